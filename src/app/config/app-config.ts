@@ -1,0 +1,41 @@
+import { InjectionToken } from '@angular/core';
+import { APP_CONFIG_VALUES } from './app-config.values';
+
+/**
+ * Build-time settings of the app. Values come from `config/demo.json`, overridden by
+ * `APP_*` environment variables when `scripts/write-config.mjs` runs before a build
+ * (see the README). No secret belongs in the committed file.
+ */
+export interface AppConfig {
+  /** Scheme and host of the backend; empty means the origin the app was served from. */
+  backendUrl: string;
+  /** The event this build serves (17-character record id). */
+  companyId: string;
+  /** The organisation holding the event (17-character record id). */
+  orgId: string;
+  /** DDP endpoint; empty means `ws(s)://` + backend host + `/websocket`. */
+  ddpUrl: string;
+  privacyPolicyUrl: string;
+  makerSiteUrl: string;
+  /** Base address of the analytics server; empty disables the tracker entirely. */
+  matomoUrl: string;
+  matomoSiteId: number;
+  meetupClientId: string;
+  meetupClientSecret: string;
+  meetupApiUrl: string;
+  meetupAuthUrl: string;
+  meetupEmailDomain: string;
+  linkedInClientId: string;
+  linkedInClientSecret: string;
+  linkedInApiUrl: string;
+  linkedInAuthUrl: string;
+  fcmSenderId: string;
+  twitterWidgetScriptUrl: string;
+  twitterPageUrl: string;
+  googleMapsKey: string;
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
+  providedIn: 'root',
+  factory: () => APP_CONFIG_VALUES,
+});

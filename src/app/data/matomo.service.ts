@@ -1,0 +1,25 @@
+import { inject, Injectable } from '@angular/core';
+import { MatomoTracker } from '../platform/matomo-tracker';
+
+/** Page analytics; a tracker failure never reaches the caller. */
+@Injectable({ providedIn: 'root' })
+export class MatomoService {
+  private readonly tracker = inject(MatomoTracker);
+
+  setUserId(id: string): void {
+    this.run(['setUserId', id]);
+  }
+
+  trackPageView(title: string): void {
+    this.run(['setDocumentTitle', title]);
+    this.run(['trackPageView', title]);
+  }
+
+  private run(command: unknown[]): void {
+    try {
+      this.tracker.push(command);
+    } catch (e) {
+      console.warn('analytics tracker', command[0], e);
+    }
+  }
+}

@@ -1,0 +1,92 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { LocalStore } from '../shell/local-store';
+import { CompanyService } from './company.service';
+import { RestClient } from './rest-client';
+
+export const TEST_CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+
+describe('RestClient', () => {
+  let http: HttpTestingController;
+  let rest: RestClient;
+
+  beforeEach(() => {
+    const platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+    });
+    http = TestBed.inject(HttpTestingController);
+    rest = TestBed.inject(RestClient);
+  });
+
+  it('builds the REST and file bases from the backend address', () => {
+    expect(rest.restBase).toBe('https://api.test/api/v1/');
+    expect(rest.fileUrl('speakersPhotos/', 'abc', '?store=speaker_thumb')).toBe('https://api.test/cfs/files/speakersPhotos/abc?store=speaker_thumb');
+  });
+
+  it('sends JSON and the auth headers only when asked, even with an account stored', () => {
+    LocalStore.setAccount({ userId: 'u1' });
+    LocalStore.setToken('t1');
+    rest.get('speakers', { query: { company: 'c', lang: 'en', skip: undefined } }).subscribe();
+    const open = http.expectOne((r) => r.url === 'https://api.test/api/v1/speakers');
+    expect(open.request.headers.get('Content-Type')).toBe('application/json');
+    expect(open.request.headers.has('X-Auth-Token')).toBe(false);
+    expect(open.request.headers.has('X-User-Id')).toBe(false);
+    expect(open.request.params.keys()).toEqual(['company', 'lang']);
+
+    rest.post('comments', { text: 'hi' }, { auth: { token: 't1', userId: 'u1' } }).subscribe();
+    const authed = http.expectOne('https://api.test/api/v1/comments');
+    expect(authed.request.headers.get('X-Auth-Token')).toBe('t1');
+    expect(authed.request.headers.get('X-User-Id')).toBe('u1');
+    expect(authed.request.body).toEqual({ text: 'hi' });
+  });
+
+  describe('error mappings', () => {
+    const fail = async (errors: 'standard' | 'whole-body' | 'social-api', body: unknown, status = 400) => {
+      const result = firstValueFrom(rest.get('x', { errors })).catch((e: unknown) => ({ failed: e }));
+      http.expectOne('https://api.test/api/v1/x').flush(body as object, { status, statusText: 'Bad' });
+      return result;
+    };
+
+    it.each([
+      [{ error: 'not-allowed', message: 'No' }, 'not-allowed'],
+      [{ message: 'No' }, 'Server error'],
+      [{ error: '' }, 'Server error'],
+      ['<html>oops</html>', 'Server error'],
+    ])('standard: %o fails with %s', async (body, expected) => {
+      expect(await fail('standard', body)).toEqual({ failed: expected });
+    });
+
+    it('whole body: the parsed error body itself', async () => {
+      const body = { error: 'limit', message: 'limit_reached', statusCode: 409 };
+      expect(await fail('whole-body', body, 409)).toEqual({ failed: body });
+    });
+
+    it.each([
+      [{ message: 'token expired' }, 'token expired'],
+      [{ error: 'x' }, 'Server error'],
+    ])('social API: %o fails with %s', async (body, expected) => {
+      expect(await fail('social-api', body)).toEqual({ failed: expected });
+    });
+
+    it('a failure without a response carries no backend text', async () => {
+      const result = firstValueFrom(rest.get('x')).catch((e: unknown) => ({ failed: e }));
+      http.expectOne('https://api.test/api/v1/x').error(new ProgressEvent('error'), { status: 0 });
+      expect(await result).toEqual({ failed: 'Server error' });
+    });
+  });
+
+  it('fetches the event record in the current language', () => {
+    const companies = TestBed.inject(CompanyService);
+    LocalStore.setLang('en');
+    companies.company().subscribe();
+    const req = http.expectOne((r) => r.url === `https://api.test/api/v1/companies/${TEST_CONFIG.companyId}`);
+    expect(req.request.params.get('lang')).toBe('en');
+    expect(req.request.headers.has('X-Auth-Token')).toBe(false);
+  });
+});

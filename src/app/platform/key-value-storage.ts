@@ -1,0 +1,6 @@
+/** Synchronous text storage that survives restarts. */
+export abstract class KeyValueStorage {
+  abstract getItem(key: string): string | null;
+  abstract setItem(key: string, value: string): void;
+  abstract removeItem(key: string): void;
+}

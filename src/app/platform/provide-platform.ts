@@ -1,0 +1,56 @@
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
+import { Device } from './device';
+import { NativeDevice } from './device.native';
+import { WebDevice } from './device.web';
+import { isNativePlatform } from './is-native';
+import { KeyValueStorage } from './key-value-storage';
+import { WebKeyValueStorage } from './key-value-storage.web';
+import { MatomoTracker } from './matomo-tracker';
+import { WebMatomoTracker } from './matomo-tracker.web';
+import { Network } from './network';
+import { NativeNetwork } from './network.native';
+import { WebNetwork } from './network.web';
+import { SecureCredentialStore } from './secure-credential-store';
+import { NativeSecureCredentialStore } from './secure-credential-store.native';
+import { WebSecureCredentialStore } from './secure-credential-store.web';
+import { SplashScreen } from './splash-screen';
+import { NativeSplashScreen } from './splash-screen.native';
+import { WebSplashScreen } from './splash-screen.web';
+import { SystemBrowser } from './system-browser';
+import { NativeSystemBrowser } from './system-browser.native';
+import { WebSystemBrowser } from './system-browser.web';
+
+/** Adapter token and its implementation on the web and on a device. */
+export interface AdapterBinding {
+  token: abstract new (...args: never[]) => unknown;
+  web: Type<unknown>;
+  native?: Type<unknown>;
+}
+
+export const PLATFORM_ADAPTERS: AdapterBinding[] = [
+  { token: Network, web: WebNetwork, native: NativeNetwork },
+  { token: Device, web: WebDevice, native: NativeDevice },
+  { token: SplashScreen, web: WebSplashScreen, native: NativeSplashScreen },
+  { token: SystemBrowser, web: WebSystemBrowser, native: NativeSystemBrowser },
+  { token: KeyValueStorage, web: WebKeyValueStorage },
+  { token: SecureCredentialStore, web: WebSecureCredentialStore, native: NativeSecureCredentialStore },
+  { token: MatomoTracker, web: WebMatomoTracker },
+];
+
+/**
+ * Binds every adapter to the implementation for where the app runs, and loads what must
+ * be known synchronously later (device facts, network state, the secure credentials)
+ * before the first component is created.
+ */
+export function providePlatform(bindings: AdapterBinding[] = PLATFORM_ADAPTERS): EnvironmentProviders {
+  const native = isNativePlatform();
+  return makeEnvironmentProviders([
+    ...bindings.map((b) => ({ provide: b.token, useClass: (native && b.native) || b.web })),
+    provideAppInitializer(() => {
+      const network = inject(Network);
+      const device = inject(Device);
+      const secure = inject(SecureCredentialStore);
+      return Promise.all([network.init(), device.init(), secure.load()]).then(() => undefined);
+    }),
+  ]);
+}

@@ -1,0 +1,14 @@
+import { Injectable } from '@angular/core';
+import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
+import { SplashScreen } from './splash-screen';
+
+@Injectable()
+export class NativeSplashScreen extends SplashScreen {
+  show(): void {
+    SplashPlugin.show({ autoHide: false }).catch((e) => console.warn('splash show', e));
+  }
+
+  hide(): void {
+    SplashPlugin.hide().catch((e) => console.warn('splash hide', e));
+  }
+}

@@ -1,0 +1,90 @@
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Account } from '../../accounts/account';
+import { StorageService } from '../../chat/storage.service';
+import type { Company } from '../../data/company';
+import { CompanyService } from '../../data/company.service';
+import { Device } from '../../platform/device';
+import { Network } from '../../platform/network';
+import { PushHandling } from '../../push/push-handling';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
+import { LanguageService } from '../../shell/language';
+import { COMPANY, LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
+import { Toasts } from '../../shell/toasts';
+import { ChatStatusSlot } from '../../widgets/chat-status-slot';
+import { HOME_ACTIONS, HomeTile, TILE_SCREENS } from './home-actions';
+
+@Component({
+  selector: 'page-home',
+  host: { class: 'ion-page' },
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, TranslatePipe, ChatStatusSlot],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+})
+export class HomePage implements OnInit {
+  private readonly companyService = inject(CompanyService);
+  private readonly storageService = inject(StorageService);
+  private readonly pushHandling = inject(PushHandling);
+  private readonly network = inject(Network);
+  private readonly device = inject(Device);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+
+  readonly isDataAvailable = signal(false);
+  readonly company = signal<Company | null>(null);
+  readonly options = signal<readonly HomeTile[]>([]);
+  userAccount: Account | null = null;
+  /** Read by the beacon monitoring, which ranges differently on iOS. */
+  isIos = false;
+
+  constructor() {
+    inject(LanguageService).applyStoredLanguage();
+    LocalStore.clearActiveRegion();
+  }
+
+  ngOnInit(): void {
+    this.isIos = this.device.info().isIos;
+    const account = LocalStore.getAccount();
+    if (account) {
+      this.userAccount = account;
+      this.pushHandling.initPushNotification();
+    }
+    this.storageService.changeStorageAvailable();
+    this.createMenu();
+    if (this.network.isOnline()) this.fetchData();
+  }
+
+  createMenu(): void {
+    const signedIn = LocalStore.hasAccount();
+    this.options.set(HOME_ACTIONS.filter((tile) => tile.auth !== 'required' || signedIn));
+  }
+
+  fetchData(): void {
+    this.companyService.company().subscribe({
+      next: (answer) => {
+        LocalStore.setItem(COMPANY, JSON.stringify(answer.data));
+        this.company.set(answer.data);
+        this.isDataAvailable.set(true);
+        this.pushHandling.handleLocalNotificationTaps();
+      },
+      error: (e) => console.warn('home: event record fetch failed:', e),
+    });
+  }
+
+  redir(index: number): void {
+    const tile = this.options()[index];
+    if (!tile) return;
+    if (tile.internet && !this.network.isOnline()) {
+      void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
+      return;
+    }
+    if (tile.action === 'goSettingPage') {
+      void this.navigation.push(LocalStore.hasAccount() ? 'SettingPage' : 'LoginPage');
+      return;
+    }
+    const { screen, params } = TILE_SCREENS[tile.action];
+    void this.navigation.push(screen, params);
+  }
+}

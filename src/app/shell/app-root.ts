@@ -1,0 +1,100 @@
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonBadge, MenuController, Platform } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { APP_CONFIG } from '../config/app-config';
+import { RestClient } from '../data/rest-client';
+import { Network } from '../platform/network';
+import { SystemBrowser } from '../platform/system-browser';
+import { HomePage } from '../screens/home/home.page';
+import { accountPhoto } from './account-photo';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from './connection';
+import { LocalStore } from './local-store';
+import { MENU_PAGES, MenuPage } from './menu-pages';
+import { Navigation } from './navigation';
+import { ScreenName } from './screens';
+import { Startup } from './startup';
+import { Toasts } from './toasts';
+
+const SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'HomePage', 'SchedulePage', 'DocumentsPage', 'SpeakersPage', 'PartnersPage',
+  'TwitterPage', 'ContactPage', 'SettingPage', 'LoginPage',
+]);
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppRoot implements AfterViewInit {
+  private readonly startup = inject(Startup);
+  private readonly platform = inject(Platform);
+  private readonly navigation = inject(Navigation);
+  private readonly network = inject(Network);
+  private readonly toasts = inject(Toasts);
+  private readonly menu = inject(MenuController);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly rest = inject(RestClient);
+  private readonly config = inject(APP_CONFIG);
+  private readonly nav = viewChild.required(IonNav);
+
+  protected pages: readonly MenuPage[] = [];
+  /** Bumped whenever the menu opens, so the header follows sign-in and profile changes. */
+  protected readonly menuShown = signal(0);
+
+  constructor() {
+    this.startup.construct();
+    this.pages = MENU_PAGES;
+  }
+
+  ngAfterViewInit(): void {
+    this.navigation.attach(this.nav(), HomePage);
+    void this.platform.ready().then(() => this.startup.ready());
+  }
+
+  async openPage(page: MenuPage): Promise<void> {
+    await this.menu.close();
+    if (page.auth === 'required' && !LocalStore.hasAccount()) {
+      await this.navigation.push('LoginPage');
+      return;
+    }
+    if (page.internet && !this.network.isOnline()) {
+      void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
+      return;
+    }
+    const screen: ScreenName = SCREENS.has(page.component) ? page.component : 'HomePage';
+    if (screen === 'HomePage') {
+      await this.navigation.setRoot('HomePage');
+      return;
+    }
+    const params = screen === 'SchedulePage' && page.myEvent ? { myEvents: true } : undefined;
+    await this.navigation.push(screen, params);
+  }
+
+  profilePhoto(): string {
+    this.menuShown();
+    return accountPhoto(LocalStore.getAccount(), this.rest.fileBase);
+  }
+
+  firstName(): string {
+    this.menuShown();
+    return LocalStore.getAccount()?.profile?.firstName ?? '';
+  }
+
+  lastName(): string {
+    this.menuShown();
+    return LocalStore.getAccount()?.profile?.lastName ?? '';
+  }
+
+  goTolvane(): void {
+    this.systemBrowser.open(this.config.makerSiteUrl);
+  }
+
+  protected closeMenu(): void {
+    void this.menu.close();
+  }
+
+  protected refreshHeader(): void {
+    this.menuShown.update((n) => n + 1);
+  }
+}

@@ -1,0 +1,22 @@
+import { inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+/** Messages to the user: toasts at the top of the screen, each with its own duration. */
+@Injectable({ providedIn: 'root' })
+export class Toasts {
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  /** Shows a text as it is; resolves when the toast has closed. */
+  async show(message: string, duration: number): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, position: 'top' });
+    await toast.present();
+    await toast.onDidDismiss();
+  }
+
+  /** Shows the current text of a translation key. */
+  showKey(key: string, duration: number): Promise<void> {
+    return this.show(this.translate.instant(key) as string, duration);
+  }
+}
