@@ -15,7 +15,7 @@ import { ScreenName } from './screens';
 import { Startup } from './startup';
 import { Toasts } from './toasts';
 
-const SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+const MENU_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'HomePage', 'SchedulePage', 'DocumentsPage', 'SpeakersPage', 'PartnersPage',
   'TwitterPage', 'ContactPage', 'SettingPage', 'LoginPage',
 ]);
@@ -62,7 +62,7 @@ export class AppRoot implements AfterViewInit {
       void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
       return;
     }
-    const screen: ScreenName = SCREENS.has(page.component) ? page.component : 'HomePage';
+    const screen: ScreenName = MENU_SCREENS.has(page.component) ? page.component : 'HomePage';
     if (screen === 'HomePage') {
       await this.navigation.setRoot('HomePage');
       return;

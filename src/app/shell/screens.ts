@@ -4,24 +4,34 @@ import type { Type } from '@angular/core';
 export type ScreenName =
   | 'HomePage'
   | 'SchedulePage'
+  | 'ActivityPage'
+  | 'ActivityQuestionPage'
   | 'DocumentsPage'
   | 'SpeakersPage'
+  | 'UserPage'
   | 'PartnersPage'
   | 'TwitterPage'
   | 'ContactPage'
   | 'SettingPage'
-  | 'LoginPage';
+  | 'LoginPage'
+  | 'RegisterPage'
+  | 'ForgotPasswordPage';
 
 type Loader = () => Promise<Type<unknown>>;
 
 /** Screens other than home load on first use, keeping them out of the start-up bundle. */
 export const SCREEN_LOADERS: Record<Exclude<ScreenName, 'HomePage'>, Loader> = {
   SchedulePage: () => import('../screens/schedule/schedule.page').then((m) => m.SchedulePage),
+  ActivityPage: () => import('../screens/activity/activity.page').then((m) => m.ActivityPage),
+  ActivityQuestionPage: () => import('../screens/activity-question/activity-question.page').then((m) => m.ActivityQuestionPage),
   DocumentsPage: () => import('../screens/documents/documents.page').then((m) => m.DocumentsPage),
   SpeakersPage: () => import('../screens/speakers/speakers.page').then((m) => m.SpeakersPage),
+  UserPage: () => import('../screens/user/user.page').then((m) => m.UserPage),
   PartnersPage: () => import('../screens/partners/partners.page').then((m) => m.PartnersPage),
   TwitterPage: () => import('../screens/twitter/twitter.page').then((m) => m.TwitterPage),
   ContactPage: () => import('../screens/contact/contact.page').then((m) => m.ContactPage),
   SettingPage: () => import('../screens/setting/setting.page').then((m) => m.SettingPage),
   LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
+  RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
+  ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
 };

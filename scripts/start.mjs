@@ -1,0 +1,10 @@
+// `npm start`: installs, builds the app and the reference backend, and serves both on one port.
+import { ensurePackages, root, run, writeConfig } from './setup.mjs';
+
+ensurePackages();
+writeConfig();
+run('npx', ['ng', 'build']);
+run('npm', ['run', 'build', '-w', 'server']);
+const port = process.env.PORT ?? '8100';
+console.log(`\nDemo: http://localhost:${port}\n`);
+run('node', ['server/dist/main.js'], { cwd: root });

@@ -1,0 +1,22 @@
+// `npm test`: installs what is missing, then runs every suite: the platform boundary
+// check, the app's unit tests, the backend's tests, and the browser tests.
+import { ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
+
+const started = Date.now();
+ensurePackages();
+const chromium = ensureChromium();
+writeConfig();
+
+const steps = [
+  ['platform boundary', 'node', ['scripts/check-platform-boundary.mjs']],
+  ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['backend build', 'npm', ['run', 'build', '-w', 'server']],
+  ['backend tests', 'npm', ['test', '-w', 'server']],
+  ['app build', 'npx', ['ng', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+}
+console.log(`\nAll suites passed in ${Math.round((Date.now() - started) / 1000)} s.`);
