@@ -3,13 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { APP_CONFIG } from '../config/app-config';
+import { TEST_CONFIG } from '../platform/testing/test-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { LocalStore } from '../shell/local-store';
 import { CompanyService } from './company.service';
 import { RestClient } from './rest-client';
-
-export const TEST_CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 
 describe('RestClient', () => {
   let http: HttpTestingController;

@@ -7,18 +7,12 @@ import { Network } from '../platform/network';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
 import { accountPhoto } from './account-photo';
-import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from './connection';
 import { LocalStore } from './local-store';
 import { MENU_PAGES, MenuPage } from './menu-pages';
 import { Navigation } from './navigation';
-import { ScreenName } from './screens';
+import { menuTarget } from './menu-target';
+import { OpenTargetRunner } from './open-target-runner';
 import { Startup } from './startup';
-import { Toasts } from './toasts';
-
-const MENU_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'HomePage', 'SchedulePage', 'DocumentsPage', 'SpeakersPage', 'PartnersPage',
-  'TwitterPage', 'ContactPage', 'SettingPage', 'LoginPage',
-]);
 
 @Component({
   selector: 'app-root',
@@ -31,7 +25,7 @@ export class AppRoot implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
   private readonly network = inject(Network);
-  private readonly toasts = inject(Toasts);
+  private readonly opener = inject(OpenTargetRunner);
   private readonly menu = inject(MenuController);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly rest = inject(RestClient);
@@ -54,21 +48,7 @@ export class AppRoot implements AfterViewInit {
 
   async openPage(page: MenuPage): Promise<void> {
     await this.menu.close();
-    if (page.auth === 'required' && !LocalStore.hasAccount()) {
-      await this.navigation.push('LoginPage');
-      return;
-    }
-    if (page.internet && !this.network.isOnline()) {
-      void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
-      return;
-    }
-    const screen: ScreenName = MENU_SCREENS.has(page.component) ? page.component : 'HomePage';
-    if (screen === 'HomePage') {
-      await this.navigation.setRoot('HomePage');
-      return;
-    }
-    const params = screen === 'SchedulePage' && page.myEvent ? { myEvents: true } : undefined;
-    await this.navigation.push(screen, params);
+    await this.opener.open(menuTarget(page, LocalStore.hasAccount(), this.network.isOnline()));
   }
 
   profilePhoto(): string {

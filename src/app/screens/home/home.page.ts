@@ -8,13 +8,12 @@ import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { PushHandling } from '../../push/push-handling';
-import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
 import { LanguageService } from '../../shell/language';
 import { COMPANY, LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { Toasts } from '../../shell/toasts';
+import { OpenTargetRunner } from '../../shell/open-target-runner';
 import { ChatStatusSlot } from '../../widgets/chat-status-slot';
-import { HOME_ACTIONS, HomeTile, TILE_SCREENS } from './home-actions';
+import { HOME_ACTIONS, HomeTile } from './home-actions';
+import { tileTarget } from './tile-target';
 
 @Component({
   selector: 'page-home',
@@ -29,8 +28,7 @@ export class HomePage implements OnInit {
   private readonly pushHandling = inject(PushHandling);
   private readonly network = inject(Network);
   private readonly device = inject(Device);
-  private readonly navigation = inject(Navigation);
-  private readonly toasts = inject(Toasts);
+  private readonly opener = inject(OpenTargetRunner);
 
   readonly isDataAvailable = signal(false);
   readonly company = signal<Company | null>(null);
@@ -75,16 +73,6 @@ export class HomePage implements OnInit {
 
   redir(index: number): void {
     const tile = this.options()[index];
-    if (!tile) return;
-    if (tile.internet && !this.network.isOnline()) {
-      void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
-      return;
-    }
-    if (tile.action === 'goSettingPage') {
-      void this.navigation.push(LocalStore.hasAccount() ? 'SettingPage' : 'LoginPage');
-      return;
-    }
-    const { screen, params } = TILE_SCREENS[tile.action];
-    void this.navigation.push(screen, params);
+    if (tile) void this.opener.open(tileTarget(tile, LocalStore.hasAccount(), this.network.isOnline()));
   }
 }

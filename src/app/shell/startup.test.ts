@@ -1,0 +1,146 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG } from '../config/app-config';
+import { CompanyService } from '../data/company.service';
+import { TEST_CONFIG } from '../platform/testing/test-config';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, GEOFENCE_STATUS, LocalStore } from './local-store';
+import { Navigation } from './navigation';
+import { Startup } from './startup';
+
+const API = 'https://api.test/api/v1/';
+const TYPES = [
+  { _id: 't-first', name: 'FIRST_RUN' },
+  { _id: 't-visit', name: 'VISIT' },
+];
+
+describe('Startup', () => {
+  let platform: FakePlatform;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  const start = () => {
+    const startup = TestBed.inject(Startup);
+    startup.construct();
+    void startup.ready();
+    return startup;
+  };
+  const pending = () => http.match(() => true);
+  const one = (method: string, path: string): TestRequest => {
+    const found = http.match((r) => r.method === method && r.url === API + path);
+    expect(found, `${method} ${path}`).toHaveLength(1);
+    return found[0];
+  };
+  const none = (path: string) => expect(http.match((r) => r.url === API + path)).toHaveLength(0);
+
+  it('resets the per-run keys and shows the splash while constructing', () => {
+    LocalStore.setItem(GEOFENCE_STATUS, 'on');
+    LocalStore.setItem(CHAT_CONVERSATIONS, '[{"_id":"c"}]');
+    LocalStore.setItem(CHAT_MESSAGES, '["m"]');
+    TestBed.inject(Startup).construct();
+    expect(LocalStore.getGeofenceStatus()).toBe('off');
+    expect(LocalStore.getItem(CHAT_CONVERSATIONS)).toBe('[]');
+    expect(LocalStore.getItem(CHAT_MESSAGES)).toBe('[]');
+    expect(platform.splashScreen.visible).toBe(true);
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('first launch online: registers, fetches the types, sends one FIRST_RUN and no VISIT', async () => {
+    start();
+    expect(TestBed.inject(Navigation).history[0]).toMatchObject({ kind: 'setRoot', screen: 'HomePage' });
+    expect(platform.tracker.commands).toContainEqual(['setUserId', 'Usuario anónimo test-uuid-0001']);
+
+    const device = one('POST', 'devices');
+    expect(device.request.body).toEqual({ uid: 'test-uuid-0001', so: 'android', company: TEST_CONFIG.companyId });
+    one('GET', `companies/${TEST_CONFIG.companyId}`).flush({ data: { _id: TEST_CONFIG.companyId, title: 'E' } });
+    none('events');
+
+    device.flush({ data: 'dev-42' });
+    expect(LocalStore.getItem(DEVICE)).toBe('dev-42');
+    one('GET', 'event_types').flush({ data: TYPES });
+    expect(JSON.parse(LocalStore.getItem(EVENT_TYPES)!)).toEqual(TYPES);
+
+    const events = http.match(API + 'events');
+    expect(events.map((r) => r.request.body)).toEqual([
+      { eventType: 't-first', org: TEST_CONFIG.orgId, company: TEST_CONFIG.companyId, device: 'dev-42', itemId: null },
+    ]);
+    expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!)).toEqual({ _id: TEST_CONFIG.companyId, title: 'E', chatSetting: 'geofence_and_beacons' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.splashScreen.calls).toEqual(['show', 'hide']);
+  });
+
+  it('second launch online: one VISIT and no registration; a stored account drives analytics and chat', () => {
+    LocalStore.setItem(DEVICE, 'dev-42');
+    LocalStore.setItem(EVENT_TYPES, JSON.stringify(TYPES));
+    LocalStore.setAccount({ userId: 'u1', email: 'ana@demo.test' });
+    LocalStore.setToken('tok');
+    start();
+
+    expect(platform.tracker.commands).toContainEqual(['setUserId', 'ana@demo.test']);
+    const zone = one('POST', 'geofence/changeStatus');
+    expect(zone.request.body).toEqual({ company: TEST_CONFIG.companyId, status: 'off' });
+    expect(zone.request.headers.get('X-Auth-Token')).toBe('tok');
+    none('devices');
+    expect(one('POST', 'events').request.body.eventType).toBe('t-visit');
+
+    const conversations = one('GET', 'chat_conversations');
+    expect(conversations.request.params.get('companyId')).toBe(TEST_CONFIG.companyId);
+    conversations.flush({ data: [{ _id: 'c1' }] });
+    expect(LocalStore.getItem(CHAT_CONVERSATIONS)).toBe('[{"_id":"c1"}]');
+  });
+
+  it('offline launch: tries the registration only, keeps the stored record, still hides the splash', async () => {
+    platform.network.goOffline();
+    LocalStore.setItem(COMPANY_DATA, '{"_id":"old","chatSetting":"never"}');
+    LocalStore.setAccount({ userId: 'u1' });
+    LocalStore.setToken('tok');
+    start();
+
+    one('POST', 'geofence/changeStatus');
+    const device = one('POST', 'devices');
+    expect(pending()).toHaveLength(0);
+    device.error(new ProgressEvent('error'), { status: 0 });
+    expect(LocalStore.getItem(DEVICE)).toBeNull();
+    expect(LocalStore.getItem(COMPANY_DATA)).toBe('{"_id":"old","chatSetting":"never"}');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.splashScreen.visible).toBe(false);
+  });
+
+  it('registers again when the types are missing, and keeps a record whose chatSetting is set', () => {
+    LocalStore.setItem(DEVICE, 'dev-old');
+    start();
+    one('POST', 'devices').flush({ data: 'dev-new' });
+    expect(LocalStore.getItem(DEVICE)).toBe('dev-new');
+    one('GET', 'event_types').flush({ data: JSON.stringify(TYPES) });
+    expect(LocalStore.getItem(EVENT_TYPES)).toBe(JSON.stringify(TYPES));
+    expect(one('POST', 'events').request.body.eventType).toBe('t-first');
+
+    let announced = false;
+    TestBed.inject(CompanyService).isCompanyData.subscribe((v) => (announced = v));
+    one('GET', `companies/${TEST_CONFIG.companyId}`).flush({ data: { _id: 'c', chatSetting: 'never' } });
+    expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!).chatSetting).toBe('never');
+    expect(announced).toBe(true);
+  });
+
+  it('a failed event-record fetch keeps the earlier companyData and announces nothing', () => {
+    LocalStore.setItem(COMPANY_DATA, '{"_id":"old"}');
+    start();
+    one('GET', `companies/${TEST_CONFIG.companyId}`).flush({ error: 'down' }, { status: 500, statusText: 'x' });
+    expect(LocalStore.getItem(COMPANY_DATA)).toBe('{"_id":"old"}');
+    let announced = true;
+    TestBed.inject(CompanyService).isCompanyData.subscribe((v) => (announced = v));
+    expect(announced).toBe(false);
+  });
+});
