@@ -14,6 +14,9 @@ import { menuTarget } from './menu-target';
 import { OpenTargetRunner } from './open-target-runner';
 import { Startup } from './startup';
 
+/** Long enough for the home screen and its fetches to go first. */
+const PRELOAD_DELAY_MS = 500;
+
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
@@ -43,7 +46,10 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), HomePage);
-    void this.platform.ready().then(() => this.startup.ready());
+    void this.platform.ready().then(() => {
+      void this.startup.ready();
+      setTimeout(() => this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
+    });
   }
 
   async openPage(page: MenuPage): Promise<void> {

@@ -40,6 +40,16 @@ export class Navigation {
     return this.request({ kind: 'setRoot', screen, params });
   }
 
+  /**
+   * Loads every screen's code in the background once start-up is done, so that the
+   * screens that work offline can still be opened after the connection drops.
+   */
+  preloadScreens(): void {
+    for (const load of Object.values(SCREEN_LOADERS)) {
+      load().catch((e) => console.warn('screen preload failed', e));
+    }
+  }
+
   async pop(): Promise<void> {
     await this.nav?.pop();
   }

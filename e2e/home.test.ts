@@ -1,0 +1,103 @@
+import { expect, Page, test } from '@playwright/test';
+import { DEMO_PASSWORD, usageEventsOf } from './support/backend';
+
+const SPANISH_TILES = ['Agenda', 'Ponentes', 'Documentos', 'Timeline', 'Partners', 'Contacto', 'Mi cuenta'];
+const SPANISH_MENU = ['Home', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
+
+const tiles = (page: Page) => page.locator('page-home .tile');
+const toast = (page: Page) => page.locator('ion-toast');
+
+/** Screen code loads in the background shortly after start-up; offline use needs it. */
+async function screensPreloaded(page: Page) {
+  await page.waitForTimeout(600);
+  await page.waitForLoadState('networkidle');
+}
+
+async function openMenu(page: Page) {
+  await page.locator('page-home ion-menu-button').click();
+  await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
+}
+
+test('first launch shows the home screen in Spanish with the event card and seven tiles', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('page-home ion-title')).toHaveText('Home');
+  await expect(page.locator('.event-title')).toContainText('Cumbre Digital del Atlántico');
+  await expect(page.locator('.event-place')).toHaveText('Vigo (Pontevedra)');
+  await expect(tiles(page)).toHaveText(SPANISH_TILES);
+  await expect(page.locator('#splash')).toHaveClass(/hidden/);
+});
+
+test('the side menu lists its entries and the maker logo', async ({ page }) => {
+  await page.goto('/');
+  await openMenu(page);
+  await expect(page.locator('ion-menu .menu-entry ion-label')).toHaveText(SPANISH_MENU);
+  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute('src', 'assets/img/usuario.png');
+  await expect(page.locator('ion-menu .menu-maker img')).toBeVisible();
+  await expect(page.locator('ion-menu ion-badge')).toHaveCount(0);
+
+  await page.locator('ion-menu .menu-entry', { hasText: 'Ponentes' }).click();
+  await expect(page.locator('page-speakers')).toBeVisible();
+  await page.locator('page-speakers app-page-header ion-button').click();
+  await expect(page.locator('page-home')).toBeVisible();
+});
+
+test('offline, Timeline and My account refuse with the connection toast while Schedule opens', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(tiles(page)).toHaveCount(7);
+  await screensPreloaded(page);
+  await context.setOffline(true);
+
+  for (const label of ['Timeline', 'Mi cuenta']) {
+    await tiles(page).filter({ hasText: label }).click();
+    await expect(toast(page)).toHaveText('Esta sección requiere una conexión a internet');
+    await expect(page.locator('page-home')).toBeVisible();
+    await expect(page.locator('page-twitter, page-login, page-setting')).toHaveCount(0);
+    await toast(page).evaluate((t: HTMLIonToastElement) => t.dismiss());
+  }
+
+  await tiles(page).filter({ hasText: 'Agenda' }).click();
+  await expect(page.locator('page-schedule ion-title')).toHaveText('Programa');
+});
+
+test('a stored account shows eight tiles and the name in the menu header', async ({ page, request }) => {
+  const login = await request.post('/api/v1/login', { data: { email: 'ana@demo.test', password: DEMO_PASSWORD } });
+  expect(login.ok()).toBe(true);
+  const { data } = await login.json();
+  const account = { userId: data.userId, ...data.extra };
+  await page.addInitScript((text) => localStorage.setItem('QUORVEL-APP-ACCOUNT', text), JSON.stringify(account));
+
+  await page.goto('/');
+  await expect(tiles(page)).toHaveCount(8);
+  await expect(tiles(page).nth(1)).toHaveText('Mi agenda');
+  await openMenu(page);
+  await expect(page.locator('ion-menu .menu-name')).toHaveText(`${account.profile.firstName} ${account.profile.lastName}`);
+  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute('src', /\/cfs\/files\/profilePictures\/.+\?store=thumbs$|assets\/img\/usuario\.png/);
+});
+
+test('the first launch reports FIRST_RUN only; the next launch one VISIT and no registration', async ({ page }) => {
+  const registrations: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/devices')) registrations.push(r.url());
+  });
+  const registered = page.waitForResponse((r) => r.url().endsWith('/api/v1/devices') && r.ok());
+  const firstRun = page.waitForResponse((r) => r.url().endsWith('/api/v1/events') && r.status() === 201);
+  await page.goto('/');
+  const device: string = (await (await registered).json()).data;
+  await firstRun;
+  expect(usageEventsOf(device)).toEqual(['FIRST_RUN']);
+
+  const visit = page.waitForResponse((r) => r.url().endsWith('/api/v1/events') && r.status() === 201);
+  await page.reload();
+  await visit;
+  await expect(tiles(page)).toHaveCount(7);
+  expect(registrations).toHaveLength(1);
+  expect(usageEventsOf(device)).toEqual(['FIRST_RUN', 'VISIT']);
+});
+
+test('English follows the stored language', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('LANG', 'en'));
+  await page.goto('/');
+  await expect(tiles(page)).toHaveText(['Schedule', 'Speakers', 'Documents', 'Timeline', 'Partners', 'Contact', 'My account']);
+  await openMenu(page);
+  await expect(page.locator('ion-menu .menu-entry ion-label').nth(1)).toHaveText('Schedule');
+});

@@ -1,0 +1,118 @@
+import type { Db } from '../db/database.js';
+import { newId } from '../ids.js';
+
+export interface UserRow {
+  id: string;
+  company: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  picture: string;
+  meetupPicture: string;
+  linkedInPicture: string;
+  roles: string[];
+  confirmed: boolean;
+  passwordHash: string;
+  createdAt: string;
+}
+
+/** The profile record the app stores with the account. */
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  picture: string;
+  meetupPicture: string;
+  linkedInPicture: string;
+}
+
+interface RawUser {
+  id: string;
+  company: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  picture: string;
+  meetup_picture: string;
+  linkedin_picture: string;
+  roles: string;
+  confirmed: number;
+  password_hash: string;
+  created_at: string;
+}
+
+function toUser(row: RawUser | undefined): UserRow | null {
+  if (!row) return null;
+  return {
+    id: row.id,
+    company: row.company,
+    email: row.email,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    picture: row.picture,
+    meetupPicture: row.meetup_picture,
+    linkedInPicture: row.linkedin_picture,
+    roles: JSON.parse(row.roles) as string[],
+    confirmed: row.confirmed === 1,
+    passwordHash: row.password_hash,
+    createdAt: row.created_at,
+  };
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function findUserByEmail(db: Db, email: string): UserRow | null {
+  return toUser(db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as RawUser | undefined);
+}
+
+export function findUserById(db: Db, id: string): UserRow | null {
+  return toUser(db.prepare('SELECT * FROM users WHERE id = ?').get(id) as RawUser | undefined);
+}
+
+export function profileOf(user: UserRow): Profile {
+  return {
+    firstName: user.firstName,
+    lastName: user.lastName,
+    picture: user.picture,
+    meetupPicture: user.meetupPicture,
+    linkedInPicture: user.linkedInPicture,
+  };
+}
+
+/** Full display name: first and last name. */
+export function displayName(user: Pick<UserRow, 'firstName' | 'lastName'>): string {
+  return [user.firstName, user.lastName].filter(Boolean).join(' ');
+}
+
+export interface NewUser {
+  id?: string;
+  company: string;
+  email: string;
+  firstName: string;
+  lastName?: string;
+  picture?: string;
+  roles?: string[];
+  passwordHash: string;
+  confirmed: boolean;
+}
+
+export function insertUser(db: Db, user: NewUser): string {
+  const id = user.id ?? newId();
+  db.prepare(
+    `INSERT INTO users (id, company, email, first_name, last_name, picture, roles, password_hash, confirmed, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    user.company,
+    normaliseEmail(user.email),
+    user.firstName,
+    user.lastName ?? '',
+    user.picture ?? '',
+    JSON.stringify(user.roles ?? ['attendee']),
+    user.passwordHash,
+    user.confirmed ? 1 : 0,
+    new Date().toISOString(),
+  );
+  return id;
+}

@@ -1,0 +1,81 @@
+import type { Subscription } from '../ddp/subscription.js';
+import type { ChatStore, ConversationRow, MessageRow } from './chat-store.js';
+import { lastMessageFields, messageFields, type ChatViews } from './chat-views.js';
+
+export const CONVERSATIONS = 'chat_conversations';
+export const MESSAGES = 'chat_messages';
+
+interface ConversationWatch {
+  subscription: Subscription;
+  viewerId: string;
+}
+
+/**
+ * Routes live chat changes to the open subscriptions, indexed by conversation so that a
+ * message costs work only for the connections of its two participants.
+ */
+export class ChatFeed {
+  private readonly messageWatches = new Map<string, Set<Subscription>>();
+  private readonly conversationWatches = new Map<string, Set<ConversationWatch>>();
+
+  constructor(
+    private readonly store: ChatStore,
+    private readonly views: ChatViews,
+  ) {}
+
+  watchMessages(conversationId: string, subscription: Subscription): void {
+    add(this.messageWatches, conversationId, subscription);
+    subscription.onStop(() => remove(this.messageWatches, conversationId, subscription));
+  }
+
+  watchConversation(conversationId: string, viewerId: string, subscription: Subscription): void {
+    const watch = { subscription, viewerId };
+    add(this.conversationWatches, conversationId, watch);
+    subscription.onStop(() => remove(this.conversationWatches, conversationId, watch));
+  }
+
+  /** A stored message: its document for both participants, then the conversation's new last message. */
+  messageStored(message: MessageRow, conversation: ConversationRow): void {
+    const messageWatchers = this.messageWatches.get(message.conversation);
+    if (messageWatchers) {
+      const fields = messageFields(message);
+      for (const subscription of messageWatchers) subscription.added(MESSAGES, message.id, fields);
+    }
+    const conversationWatchers = this.conversationWatches.get(conversation.id);
+    if (conversationWatchers) {
+      // the same for every viewer; the other person (target) did not change
+      const fields = lastMessageFields(conversation);
+      for (const { subscription } of conversationWatchers) subscription.changed(CONVERSATIONS, conversation.id, fields);
+    }
+  }
+
+  /** A user's status, name or picture changed: the other participants see a new `target`. */
+  personChanged(userId: string): void {
+    for (const conversationId of this.store.conversationIdsOf(userId)) {
+      const watchers = this.conversationWatches.get(conversationId);
+      if (!watchers) continue;
+      const conversation = this.store.conversation(conversationId);
+      if (!conversation) continue;
+      const target = this.views.target(userId, conversation.company);
+      for (const { subscription, viewerId } of watchers) {
+        if (viewerId !== userId) subscription.changed(CONVERSATIONS, conversationId, { target });
+      }
+    }
+  }
+}
+
+function add<T>(index: Map<string, Set<T>>, key: string, value: T): void {
+  let set = index.get(key);
+  if (!set) {
+    set = new Set();
+    index.set(key, set);
+  }
+  set.add(value);
+}
+
+function remove<T>(index: Map<string, Set<T>>, key: string, value: T): void {
+  const set = index.get(key);
+  if (!set) return;
+  set.delete(value);
+  if (set.size === 0) index.delete(key);
+}

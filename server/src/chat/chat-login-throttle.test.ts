@@ -1,0 +1,68 @@
+import { Writable } from 'node:stream';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DdpTestClient } from '../ddp/ddp-test-client.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp } from '../test-support/test-app.js';
+
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
+}
+
+describe('chat sign-in hardening', () => {
+  let app: FastifyInstance | undefined;
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it('throttles DDP logins across reconnects, with the same counter as the REST login', async () => {
+    app = await testApp({ loginMaxFailures: 3, ddpPingIntervalMs: 0 });
+    const url = await listen(app);
+    const email = demoUser('laura').email;
+    for (let i = 0; i < 3; i++) {
+      // a new connection each time: reconnecting must not reset the count
+      const c = await DdpTestClient.connect(url);
+      const { result } = await c.call('login', [{ user: { email }, password: 'wrong' }]);
+      expect(result.error).toMatchObject({ error: 403 });
+      c.close();
+    }
+    const c = await DdpTestClient.connect(url);
+    const locked = await c.call('login', [{ user: { email }, password: DEMO_PASSWORD }]);
+    expect(locked.result.error).toMatchObject({ error: 429 });
+    const rest = await call(app, 'POST', '/api/v1/login', { email, password: DEMO_PASSWORD, company: COMPANY });
+    expect(rest.status).toBe(429);
+    // another account is not locked by it
+    const other = await c.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
+    expect(other.result.error).toBeUndefined();
+    c.close();
+  });
+
+  it('never writes the password, digest, token or a message text to the log', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    app = await testApp({ ddpPingIntervalMs: 0, logLevel: 'trace' }, { logger: { stream } });
+    const url = await listen(app);
+    const ana = await login(app, 'ana');
+    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body.data[0]._id;
+    const c = await DdpTestClient.connect(url);
+    const digest = 'a'.repeat(64);
+    await c.call('login', [{ user: { email: 'ana@demo.test' }, password: { digest, algorithm: 'sha-256' } }]);
+    const { result } = await c.call('login', [{ user: { email: 'ana@demo.test' }, password: DEMO_PASSWORD }]);
+    const token = (result.result as { token: string }).token;
+    const secretText = 'my very private message 7781';
+    await c.call('chatMessageInsert', [conversationId, secretText, ana.userId, null, '']);
+    await call(app, 'POST', '/api/v1//notificationMessage', { user: ana.userId, title: 'Nuevo mensaje', message: secretText, chatConversation: conversationId }, ana.headers);
+    c.sendRaw('{"msg":"method","id":"x","method":"login","params":[{"password":"' + DEMO_PASSWORD + '"');
+    await c.waitFor((m) => m.msg === 'error');
+    c.close();
+    expect(logged.length).toBeGreaterThan(0);
+    for (const secret of [DEMO_PASSWORD, digest, token, ana.token, secretText]) expect(logged).not.toContain(secret);
+  });
+});

@@ -1,0 +1,64 @@
+import type { EventEmitter } from 'node:events';
+import { z } from 'zod';
+import { DdpError } from '../ddp/ddp-error.js';
+import type { MethodRegistry } from '../ddp/method-registry.js';
+import type { FileStore } from '../files/file-store.js';
+import { isId } from '../ids.js';
+import { storeChatFile, type StoredChatFile } from './chat-files.js';
+import { isParticipant, type ChatStore } from './chat-store.js';
+
+/** Notice on `app.events` after a message was stored: payload `{ message: MessageRow, conversation: ConversationRow }`. */
+export const MESSAGE_ADDED = 'chat.message';
+
+export const MAX_TEXT_LENGTH = 4000;
+
+const params = z.tuple([
+  z.string().max(40),
+  z.string().max(MAX_TEXT_LENGTH).nullable().optional(),
+  z.string().max(40),
+  z.string().nullable().optional(),
+  z.string().max(100).nullable().optional(),
+]);
+
+export const signedIn = (userId: string | null): string => {
+  if (userId === null) throw new DdpError(401, 'You must be signed in');
+  return userId;
+};
+
+/**
+ * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type]:
+ * the caller must be signed in, take part in the conversation and be the sender named.
+ * Checks come before any file is stored, so a refused call writes nothing.
+ */
+export function defineChatMessageMethod(
+  methods: MethodRegistry,
+  deps: { store: ChatStore; files: FileStore; events: EventEmitter },
+): void {
+  methods.define('chatMessageInsert', async (context, raw) => {
+    const userId = signedIn(context.userId);
+    const parsed = params.safeParse(raw.length < 5 ? [...raw, ...Array(5 - raw.length).fill(null)] : raw);
+    if (!parsed.success) throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type]');
+    const [conversationId, text, senderId, file, type] = parsed.data;
+    if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
+    const conversation = isId(conversationId) ? deps.store.conversation(conversationId) : null;
+    if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
+
+    let stored: StoredChatFile | null = null;
+    if (file) {
+      stored = await storeChatFile(deps.files, file, type ?? '');
+    } else if (typeof text !== 'string' || text.trim() === '') {
+      throw new DdpError(400, 'A message needs a text or a file');
+    }
+    const { message, conversation: updated } = deps.store.addMessage({
+      conversation: conversation.id,
+      owner: userId,
+      text: stored ? null : (text as string),
+      file: stored?.file ?? null,
+      fsFile: stored?.fsFile ?? null,
+      type: type ?? '',
+      summary: stored ? stored.summary : (text as string),
+    });
+    deps.events.emit(MESSAGE_ADDED, { message, conversation: updated });
+    return message.id;
+  });
+}

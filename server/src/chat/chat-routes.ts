@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { findUserById, type UserRow } from '../accounts/users.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { isId } from '../ids.js';
+import { parse } from '../validation.js';
+import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
+import { messageFields, type ChatViews } from './chat-views.js';
+
+/** Title of the push that tells a contact's app to subscribe to a new conversation. */
+export const SUBSCRIBE_CHAT = 'SUBSCRIBE_CHAT';
+
+const listQuery = z.object({ companyId: z.string().min(1).max(40) }).passthrough();
+const oldMessagesQuery = z
+  .object({
+    chatConversation: z.string().min(1).max(40),
+    date: z.string().min(1).max(100),
+    quantity: z.coerce.number().int().min(1).max(100).default(10),
+  })
+  .passthrough();
+const openChatBody = z.object({ userId: z.string().min(1).max(40), company: z.string().min(1).max(40) }).strict();
+const notificationBody = z
+  .object({
+    user: z.string().min(1).max(40),
+    title: z.string().max(200),
+    message: z.string().max(2000),
+    chatConversation: z.string().min(1).max(40).optional(),
+  })
+  .strict();
+
+/** The chat's REST side: lists, older messages, opening a conversation, new-message notices. */
+export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
+  const { store, views } = options;
+  const auth = { preHandler: app.authenticate };
+
+  const caller = (request: FastifyRequest): UserRow => {
+    const user = findUserById(app.db, request.userId);
+    if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
+    return user;
+  };
+  const ownEvent = (user: UserRow, company: string, field: string): void => {
+    if (company !== user.company) throw forbidden(`${field}: you can only see the chat of your own event`, 'wrong_company');
+  };
+  const conversationRecord = (conversation: Parameters<ChatViews['conversation']>[0], viewerId: string) => ({
+    _id: conversation.id,
+    ...views.conversation(conversation, viewerId),
+  });
+
+  app.get('/chat_conversations', auth, async (request) => {
+    const user = caller(request);
+    const query = parse(listQuery, request.query, 'query');
+    ownEvent(user, query.companyId, 'companyId');
+    return { data: store.conversationsOf(user.id, user.company).map((c) => conversationRecord(c, user.id)) };
+  });
+
+  app.get('/chatContacts', auth, async (request) => {
+    const user = caller(request);
+    const query = parse(listQuery, request.query, 'query');
+    ownEvent(user, query.companyId, 'companyId');
+    return { data: views.contactsOf(user.id, user.company) };
+  });
+
+  // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
+  app.get('/getOldChatMessages', auth, async (request) => {
+    const query = parse(oldMessagesQuery, request.query, 'query');
+    const before = Date.parse(query.date);
+    if (Number.isNaN(before)) throw badRequest('date: not a date', 'validation_error');
+    const conversation = isId(query.chatConversation) ? store.conversation(query.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, request.userId)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
+    }
+    const data = store.messagesBefore(conversation.id, before, query.quantity).map((m) => ({ _id: m.id, ...messageFields(m) }));
+    return { data };
+  });
+
+  app.post('/openChat', auth, async (request) => {
+    const user = caller(request);
+    const body = parse(openChatBody, request.body, 'body');
+    ownEvent(user, body.company, 'company');
+    if (body.userId === user.id) throw badRequest('userId: you cannot open a chat with yourself', 'validation_error');
+    const contact = isId(body.userId) ? findUserById(app.db, body.userId) : null;
+    if (!contact || contact.company !== user.company || !contact.confirmed) {
+      throw notFound('userId: no such contact in this event', 'unknown_contact');
+    }
+    const { conversation, created } = store.open(user.company, user.id, contact.id);
+    if (created) {
+      await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
+    }
+    return { data: { chatConversation: conversation.id, created } };
+  });
+
+  // the app sends it as /api/v1//notificationMessage
+  app.post('/notificationMessage', auth, async (request) => {
+    const body = parse(notificationBody, request.body, 'body');
+    let allowed = body.user === request.userId;
+    if (body.chatConversation !== undefined) {
+      const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+      if (!conversation || !isParticipant(conversation, request.userId)) {
+        throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
+      }
+      allowed ||= body.user === otherParticipant(conversation, request.userId);
+    }
+    // a notice goes to yourself or to the other person of a conversation you are in
+    if (!allowed) throw forbidden('user: you can only notify yourself or your chat partner', 'not_allowed');
+    const data = body.chatConversation ? { ejson: { extraData: { chatConversation: body.chatConversation } } } : undefined;
+    const outcome = await app.push.notifyUser(body.user, { title: body.title, message: body.message, data });
+    return { data: { user: body.user, ...outcome } };
+  });
+}

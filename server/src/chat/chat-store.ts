@@ -1,0 +1,211 @@
+import type { Db } from '../db/database.js';
+import { newId } from '../ids.js';
+import { CHAT_SCHEMA } from './chat-schema.js';
+
+export interface ConversationRow {
+  id: string;
+  company: string;
+  users: [string, string];
+  createdAt: number;
+  lastMessageText: string | null;
+  lastMessageDate: number | null;
+  lastMessageUserId: string | null;
+}
+
+export interface MessageRow {
+  id: string;
+  conversation: string;
+  owner: string;
+  text: string | null;
+  /** Image under chatFiles/. */
+  file: string | null;
+  /** Document under chatFiles/. */
+  fsFile: string | null;
+  type: string;
+  createdAt: number;
+}
+
+export interface NewMessage {
+  conversation: string;
+  owner: string;
+  text: string | null;
+  file?: string | null;
+  fsFile?: string | null;
+  type?: string;
+  /** Summary shown as the conversation's last message. */
+  summary: string;
+  at?: number;
+}
+
+interface RawConversation {
+  id: string;
+  company: string;
+  user_a: string;
+  user_b: string;
+  created_at: number;
+  last_message_text: string | null;
+  last_message_date: number | null;
+  last_message_user_id: string | null;
+}
+
+interface RawMessage {
+  id: string;
+  conversation: string;
+  owner: string;
+  text: string | null;
+  file: string | null;
+  fs_file: string | null;
+  type: string;
+  created_at: number;
+}
+
+const toConversation = (r: RawConversation): ConversationRow => ({
+  id: r.id,
+  company: r.company,
+  users: [r.user_a, r.user_b],
+  createdAt: r.created_at,
+  lastMessageText: r.last_message_text,
+  lastMessageDate: r.last_message_date,
+  lastMessageUserId: r.last_message_user_id,
+});
+
+const toMessage = (r: RawMessage): MessageRow => ({
+  id: r.id,
+  conversation: r.conversation,
+  owner: r.owner,
+  text: r.text,
+  file: r.file,
+  fsFile: r.fs_file,
+  type: r.type,
+  createdAt: r.created_at,
+});
+
+export function isParticipant(conversation: ConversationRow, userId: string | null): boolean {
+  return userId !== null && conversation.users.includes(userId);
+}
+
+export function otherParticipant(conversation: ConversationRow, userId: string): string {
+  return conversation.users[0] === userId ? conversation.users[1] : conversation.users[0];
+}
+
+/** Conversations and their messages. All statements prepared once. */
+export class ChatStore {
+  private readonly byId;
+  private readonly ofUser;
+  private readonly idsOfUser;
+  private readonly byPair;
+  private readonly insertConversation;
+  private readonly insertMessage;
+  private readonly updateLast;
+  private readonly latest;
+  private readonly before;
+  private readonly countAll;
+  private readonly openTx: (company: string, a: string, b: string) => { conversation: ConversationRow; created: boolean };
+
+  constructor(db: Db) {
+    db.exec(CHAT_SCHEMA);
+    this.byId = db.prepare('SELECT * FROM chat_conversations WHERE id = ?');
+    this.ofUser = db.prepare(
+      `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
+       ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
+    );
+    this.idsOfUser = db.prepare('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user');
+    this.byPair = db.prepare('SELECT * FROM chat_conversations WHERE company = ? AND user_a = ? AND user_b = ?');
+    this.insertConversation = db.prepare(
+      'INSERT OR IGNORE INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    this.insertMessage = db.prepare(
+      `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
+       VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
+    );
+    this.updateLast = db.prepare(
+      'UPDATE chat_conversations SET last_message_text = ?, last_message_date = ?, last_message_user_id = ? WHERE id = ?',
+    );
+    this.latest = db.prepare(
+      'SELECT * FROM (SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, r DESC LIMIT ?) ORDER BY created_at, r',
+    );
+    this.before = db.prepare(
+      'SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, r DESC LIMIT ?',
+    );
+    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM chat_conversations');
+    this.addMessageTx = db.transaction((input: NewMessage) => this.addMessageNow(input));
+    this.openTx = db.transaction((company: string, a: string, b: string) => {
+      const inserted = this.insertConversation.run(newId(), company, a, b, Date.now()).changes === 1;
+      return { conversation: this.between(company, a, b)!, created: inserted };
+    });
+  }
+
+  conversation(id: string): ConversationRow | null {
+    const row = this.byId.get(id) as RawConversation | undefined;
+    return row ? toConversation(row) : null;
+  }
+
+  conversationsOf(userId: string, company: string): ConversationRow[] {
+    return (this.ofUser.all({ user: userId, company }) as RawConversation[]).map(toConversation);
+  }
+
+  conversationIdsOf(userId: string): string[] {
+    return (this.idsOfUser.all({ user: userId }) as { id: string }[]).map((r) => r.id);
+  }
+
+  between(company: string, one: string, other: string): ConversationRow | null {
+    const [a, b] = one < other ? [one, other] : [other, one];
+    const row = this.byPair.get(company, a, b) as RawConversation | undefined;
+    return row ? toConversation(row) : null;
+  }
+
+  /** The pair's conversation in this event, created when there is none. Safe against a concurrent open. */
+  open(company: string, one: string, other: string): { conversation: ConversationRow; created: boolean } {
+    if (one === other) throw new Error('A conversation needs two different users');
+    const [a, b] = one < other ? [one, other] : [other, one];
+    return this.openTx(company, a, b);
+  }
+
+  /**
+   * Stores a message and makes it the conversation's last one. Times only move forward
+   * within a conversation, so "older than a message" never skips one sent in the same
+   * millisecond.
+   */
+  addMessage(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
+    return this.addMessageTx(input);
+  }
+
+  private readonly addMessageTx: (input: NewMessage) => { message: MessageRow; conversation: ConversationRow };
+
+  private addMessageNow(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
+    const conversation = this.conversation(input.conversation);
+    if (!conversation) throw new Error('No such conversation');
+    const now = input.at ?? Date.now();
+    const createdAt = conversation.lastMessageDate !== null && conversation.lastMessageDate >= now ? conversation.lastMessageDate + 1 : now;
+    const message: MessageRow = {
+      id: newId(),
+      conversation: input.conversation,
+      owner: input.owner,
+      text: input.text,
+      file: input.file ?? null,
+      fsFile: input.fsFile ?? null,
+      type: input.type ?? '',
+      createdAt,
+    };
+    this.insertMessage.run(message);
+    this.updateLast.run(input.summary, createdAt, input.owner, input.conversation);
+    return {
+      message,
+      conversation: { ...conversation, lastMessageText: input.summary, lastMessageDate: createdAt, lastMessageUserId: input.owner },
+    };
+  }
+
+  /** The newest `limit` messages, oldest first. */
+  latestMessages(conversationId: string, limit: number): MessageRow[] {
+    return (this.latest.all(conversationId, limit) as RawMessage[]).map(toMessage);
+  }
+
+  /** Up to `limit` messages created before `beforeMs`, newest first. */
+  messagesBefore(conversationId: string, beforeMs: number, limit: number): MessageRow[] {
+    return (this.before.all(conversationId, beforeMs, limit) as RawMessage[]).map(toMessage);
+  }
+
+  isEmpty(): boolean {
+    return (this.countAll.get() as { n: number }).n === 0;
+  }
+}

@@ -1,0 +1,25 @@
+import { shared } from '../plugin.js';
+import { DdpServer } from './ddp-server.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The DDP endpoint at /websocket; features define methods and publications on it. */
+    ddp: DdpServer;
+  }
+}
+
+/** Serves DDP on the app's own HTTP server, at /websocket. */
+export const ddpPlugin = shared(async (app) => {
+  const log = app.log.child({ component: 'ddp' });
+  const ddp = new DdpServer({
+    path: '/websocket',
+    maxFrameBytes: app.settings.ddpMaxFrameBytes,
+    pingIntervalMs: app.settings.ddpPingIntervalMs,
+    logger: log,
+  });
+  ddp.attach(app.server);
+  app.decorate('ddp', ddp);
+  app.addHook('preClose', async () => {
+    ddp.close();
+  });
+}, 'ddp');

@@ -1,0 +1,260 @@
+import { EventEmitter } from 'node:events';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DdpError } from './ddp-error.js';
+import { DdpServer } from './ddp-server.js';
+import { DdpTestClient } from './ddp-test-client.js';
+
+const silent = { info() {}, warn() {}, error() {} };
+
+interface Harness {
+  url: string;
+  ddp: DdpServer;
+  close(): Promise<void>;
+}
+
+async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: number } = {}): Promise<Harness> {
+  const server = http.createServer((_req, res) => res.writeHead(404).end());
+  const ddp = new DdpServer({
+    maxFrameBytes: options.maxFrameBytes ?? 64 * 1024,
+    pingIntervalMs: options.pingIntervalMs ?? 0,
+    logger: silent,
+  });
+  ddp.attach(server);
+  const items = new EventEmitter();
+  ddp.methods.define('add', (_ctx, [id, label]) => {
+    items.emit('item', id, label);
+    return { stored: id };
+  });
+  ddp.methods.define('fail', () => {
+    throw new DdpError(403, 'Nope');
+  });
+  ddp.methods.define('crash', () => {
+    throw new Error('secret internal detail');
+  });
+  ddp.methods.define('at', (_ctx, [date]) => ({ seen: date instanceof Date, later: new Date((date as Date).getTime() + 1000) }));
+  ddp.publications.define('empty', () => {});
+  ddp.publications.define('refused', () => {
+    throw new DdpError(403, 'Access denied');
+  });
+  ddp.publications.define('items', (sub) => {
+    sub.added('items', 'seed', { label: 'first', at: new Date(0) });
+    const onItem = (id: string, label: string): void => sub.added('items', id, { label });
+    items.on('item', onItem);
+    sub.onStop(() => items.off('item', onItem));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}/websocket`,
+    ddp,
+    close: async () => {
+      ddp.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('DDP server', () => {
+  let h: Harness;
+  const clients: DdpTestClient[] = [];
+  const connect = async (): Promise<DdpTestClient> => {
+    const c = await DdpTestClient.connect(h.url);
+    clients.push(c);
+    return c;
+  };
+
+  beforeAll(async () => {
+    h = await startServer();
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await h.close();
+  });
+
+  describe('version negotiation', () => {
+    it('answers connect for version 1 with connected and a session id', async () => {
+      const c = await DdpTestClient.open(h.url);
+      clients.push(c);
+      c.send({ msg: 'connect', version: '1', support: ['1', 'pre2', 'pre1'] });
+      const connected = await c.waitFor((m) => m.msg === 'connected');
+      expect(connected.session).toMatch(/^[2-9A-Za-z]{17}$/);
+    });
+
+    it.each(['pre2', 'pre1', '2'])('refuses version %s with failed naming "1", then closes', async (version) => {
+      const c = await DdpTestClient.open(h.url);
+      c.send({ msg: 'connect', version, support: [version] });
+      const failed = await c.waitFor((m) => m.msg === 'failed');
+      expect(failed).toEqual({ msg: 'failed', version: '1' });
+      await c.waitForClose();
+      expect(c.received.some((m) => m.msg === 'connected')).toBe(false);
+    });
+
+    it('answers anything before connect with an error and still accepts the connect', async () => {
+      const c = await DdpTestClient.open(h.url);
+      clients.push(c);
+      c.send({ msg: 'sub', id: '1', name: 'items', params: [] });
+      expect((await c.waitFor((m) => m.msg === 'error')).reason).toMatch(/connect first/i);
+      c.send({ msg: 'connect', version: '1', support: ['1'] });
+      await c.waitFor((m) => m.msg === 'connected');
+      expect(c.received.some((m) => m.msg === 'added')).toBe(false);
+    });
+
+    it('refuses a request to upgrade another path', async () => {
+      await expect(DdpTestClient.open(h.url.replace('/websocket', '/other'))).rejects.toThrow(/404/);
+    });
+  });
+
+  describe('heartbeat from the client', () => {
+    it('echoes the id of a ping in its pong, and sends a bare pong for a bare ping', async () => {
+      const c = await connect();
+      c.send({ msg: 'ping', id: 'abc' });
+      c.send({ msg: 'ping' });
+      await c.waitFor((m) => m.msg === 'pong' && m.id === undefined);
+      expect(c.received.filter((m) => m.msg === 'pong')).toEqual([{ msg: 'pong', id: 'abc' }, { msg: 'pong' }]);
+    });
+  });
+
+  describe('subscriptions', () => {
+    it('sends ready for a publication that sends nothing', async () => {
+      const c = await connect();
+      const { id, outcome, frames } = await c.subscribe('empty', []);
+      expect(outcome).toEqual({ msg: 'ready', subs: [id] });
+      expect(frames).toEqual([outcome]);
+    });
+
+    it('sends the documents, then ready, with dates in extended JSON', async () => {
+      const c = await connect();
+      const { id, frames } = await c.subscribe('items', []);
+      expect(frames).toEqual([
+        { msg: 'added', collection: 'items', id: 'seed', fields: { label: 'first', at: new Date(0) } },
+        { msg: 'ready', subs: [id] },
+      ]);
+    });
+
+    it.each([
+      ['refused by the publication', 'refused', 403],
+      ['unknown publication', 'nothing-here', 404],
+    ])('answers a %s with nosub and an error', async (_case, name, code) => {
+      const c = await connect();
+      const { id, outcome, frames } = await c.subscribe(name, []);
+      expect(outcome).toMatchObject({ msg: 'nosub', id, error: { error: code } });
+      expect(frames.filter((m) => m.msg === 'added' || m.msg === 'ready')).toEqual([]);
+    });
+
+    it('sends a shared document once for two subscriptions and removes it only after both end', async () => {
+      const c = await connect();
+      const first = await c.subscribe('items', []);
+      const second = await c.subscribe('items', []);
+      expect(second.frames).toEqual([{ msg: 'ready', subs: [second.id] }]);
+      let from = c.received.length;
+      c.send({ msg: 'unsub', id: first.id });
+      await c.waitFor((m) => m.msg === 'nosub' && m.id === first.id, from);
+      await c.roundTrip();
+      expect(c.received.slice(from).some((m) => m.msg === 'removed')).toBe(false);
+      from = c.received.length;
+      c.send({ msg: 'unsub', id: second.id });
+      await c.waitFor((m) => m.msg === 'nosub' && m.id === second.id, from);
+      expect(c.received.slice(from)).toContainEqual({ msg: 'removed', collection: 'items', id: 'seed' });
+    });
+  });
+
+  describe('methods', () => {
+    it('sends the data a method caused, then result, then updated', async () => {
+      const watcher = await connect();
+      await watcher.subscribe('items', []);
+      const caller = await connect();
+      await caller.subscribe('items', []);
+      const { result, frames } = await caller.call('add', ['n1', 'new']);
+      expect(frames.map((m) => m.msg)).toEqual(['added', 'result', 'updated']);
+      expect(frames[0]).toEqual({ msg: 'added', collection: 'items', id: 'n1', fields: { label: 'new' } });
+      expect(result.result).toEqual({ stored: 'n1' });
+      // the other subscriber gets it live too
+      await watcher.waitFor((m) => m.msg === 'added' && m.id === 'n1');
+    });
+
+    it('decodes and encodes dates in parameters and results', async () => {
+      const c = await connect();
+      const { result } = await c.call('at', [new Date(5000)]);
+      expect(result.result).toEqual({ seen: true, later: new Date(6000) });
+    });
+
+    it.each([
+      ['an error of the method', 'fail', { error: 403, reason: 'Nope' }],
+      ['an unknown method', 'nope', { error: 404 }],
+      ['an unexpected failure, without its details', 'crash', { error: 500, reason: 'Internal server error' }],
+    ])('reports %s in result, followed by updated', async (_case, method, error) => {
+      const c = await connect();
+      const { result, frames } = await c.call(method, []);
+      expect(result.error).toMatchObject(error);
+      expect(JSON.stringify(result)).not.toContain('secret');
+      expect(frames.map((m) => m.msg)).toEqual(['result', 'updated']);
+    });
+  });
+
+  describe('bad frames', () => {
+    it.each([
+      ['text that is not JSON', '{"msg": "ping"'],
+      ['a JSON array', '[1,2]'],
+      ['an object without msg', '{"id":"1"}'],
+      ['an unknown message', '{"msg":"launch"}'],
+      ['an unknown extended-JSON type', '{"msg":"method","id":"9","method":"at","params":[{"$type":"evil","$value":1}]}'],
+      ['a sub without a name', '{"msg":"sub","id":"7"}'],
+      ['a method with params that are not a list', '{"msg":"method","id":"8","method":"add","params":"x"}'],
+    ])('answers %s with an error and keeps serving', async (_case, frame) => {
+      const c = await connect();
+      const other = await connect();
+      const from = c.received.length;
+      c.sendRaw(frame);
+      const error = await c.waitFor((m) => m.msg === 'error', from);
+      expect(typeof error.reason).toBe('string');
+      await c.roundTrip();
+      await other.roundTrip();
+    });
+
+    it('answers a binary frame with an error', async () => {
+      const c = await connect();
+      c.sendRaw(Buffer.from([1, 2, 3]), true);
+      expect((await c.waitFor((m) => m.msg === 'error')).reason).toMatch(/binary/);
+      await c.roundTrip();
+    });
+
+    it('answers an oversized frame with an error, and the same and other sockets keep being served', async () => {
+      const c = await connect();
+      const other = await connect();
+      await other.subscribe('items', []);
+      c.send({ msg: 'method', id: 'big', method: 'add', params: ['big', 'x'.repeat(70 * 1024)] });
+      expect((await c.waitFor((m) => m.msg === 'error')).reason).toMatch(/too large/i);
+      expect(c.received.some((m) => m.msg === 'result')).toBe(false);
+      await c.roundTrip();
+      await other.roundTrip();
+      expect(other.received.some((m) => m.msg === 'added' && m.id === 'big')).toBe(false);
+    });
+  });
+});
+
+describe('DDP server heartbeat', () => {
+  it('pings a silent peer and drops it when it does not answer, keeping a peer that does', async () => {
+    const h = await startServer({ pingIntervalMs: 60 });
+    try {
+      const silentPeer = await DdpTestClient.connect(h.url);
+      const answering = await DdpTestClient.connect(h.url);
+      const answer = (): void => {
+        for (const m of answering.received.splice(0)) if (m.msg === 'ping') answering.send({ msg: 'pong', id: m.id });
+      };
+      const pump = setInterval(answer, 10);
+      const ping = await silentPeer.waitFor((m) => m.msg === 'ping');
+      expect(typeof ping.id).toBe('string');
+      await silentPeer.waitForClose(1000);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      clearInterval(pump);
+      expect(answering.closed).toBe(false);
+      await answering.roundTrip();
+      expect(h.ddp.sessions.size).toBe(1);
+      answering.close();
+    } finally {
+      await h.close();
+    }
+  });
+});

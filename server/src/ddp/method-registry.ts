@@ -1,0 +1,32 @@
+import { DdpError } from './ddp-error.js';
+
+/** What a method sees of the connection that called it. */
+export interface MethodContext {
+  /** Session id of the calling connection. */
+  readonly sessionId: string;
+  /** Address of the peer, for throttling. */
+  readonly clientAddress: string;
+  /** The user signed in on this connection, or null. */
+  readonly userId: string | null;
+  /** Sign this connection in (or out with null). Running subscriptions are ended. */
+  setUserId(userId: string | null): void;
+}
+
+/** Parameters arrive exactly as the peer sent them: validate before use. */
+export type MethodHandler = (context: MethodContext, params: unknown[]) => unknown;
+
+export class MethodRegistry {
+  private readonly handlers = new Map<string, MethodHandler>();
+
+  define(name: string, handler: MethodHandler): void {
+    if (this.handlers.has(name)) throw new Error(`DDP method "${name}" is defined twice`);
+    this.handlers.set(name, handler);
+  }
+
+  /** Runs a method; unknown names fail like any other method error. */
+  async invoke(name: string, context: MethodContext, params: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw new DdpError(404, `Method '${name}' not found`);
+    return handler(context, params);
+  }
+}

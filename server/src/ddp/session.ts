@@ -1,0 +1,334 @@
+import { randomInt } from 'node:crypto';
+import { DdpError, toWireError, type WireError } from './ddp-error.js';
+import { decodeFrame, encodeFrame, type DdpMessage } from './frame-codec.js';
+import { Heartbeat, type Timers } from './heartbeat.js';
+import { MergeBox, type Fields } from './merge-box.js';
+import type { MethodContext, MethodRegistry } from './method-registry.js';
+import type { PublicationRegistry } from './publication-registry.js';
+import { Subscription, type SubscriptionHost } from './subscription.js';
+
+/** The only protocol version spoken here. */
+export const DDP_VERSION = '1';
+
+/** The socket as the session needs it; `ws` satisfies it, tests may fake it. */
+export interface SessionSocket {
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+  /** Bytes queued but not yet written; a peer that stops reading is dropped. */
+  readonly bufferedAmount: number;
+  /** Hold writes back until uncork, so the frames of one event leave in one write. */
+  cork?(): void;
+  uncork?(): void;
+}
+
+export interface SessionLogger {
+  info(obj: object, msg?: string): void;
+  warn(obj: object, msg?: string): void;
+  error(obj: object, msg?: string): void;
+}
+
+export interface SessionOptions {
+  socket: SessionSocket;
+  clientAddress: string;
+  methods: MethodRegistry;
+  publications: PublicationRegistry;
+  logger: SessionLogger;
+  pingIntervalMs: number;
+  pingTimeoutMs: number;
+  /** Outgoing bytes queued beyond this drop the peer instead of growing memory. */
+  maxBufferedBytes: number;
+  timers?: Timers;
+  onClose?: (session: DdpSession) => void;
+}
+
+const ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
+
+export function randomId(length = 17): string {
+  let id = '';
+  for (let i = 0; i < length; i++) id += ID_ALPHABET[randomInt(ID_ALPHABET.length)];
+  return id;
+}
+
+type State = 'awaiting-connect' | 'connected' | 'closed';
+
+/**
+ * One client connection: version negotiation, heartbeat, subscriptions and method calls.
+ * Methods of one connection run one after another, in the order they were sent, so
+ * a client's messages are stored in the order it sent them.
+ */
+export class DdpSession implements SubscriptionHost {
+  readonly id = randomId();
+  readonly box: MergeBox;
+  private state: State = 'awaiting-connect';
+  private currentUserId: string | null = null;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private readonly heartbeat: Heartbeat;
+  private methodQueue: Promise<void> = Promise.resolve();
+  private corked = false;
+
+  constructor(private readonly options: SessionOptions) {
+    this.box = new MergeBox({
+      added: (collection, id, fields) => this.send({ msg: 'added', collection, id, fields }),
+      changed: (collection, id, fields, cleared) => {
+        const message: DdpMessage = { msg: 'changed', collection, id, fields };
+        if (cleared.length > 0) message.cleared = cleared;
+        this.send(message);
+      },
+      removed: (collection, id) => this.send({ msg: 'removed', collection, id }),
+    });
+    this.heartbeat = new Heartbeat({
+      intervalMs: options.pingIntervalMs,
+      timeoutMs: options.pingTimeoutMs,
+      timers: options.timers,
+      sendPing: () => this.send({ msg: 'ping', id: randomId(8) }),
+      onTimeout: () => {
+        this.options.logger.info({ session: this.id }, 'ddp peer stopped answering pings');
+        this.close(1001, 'heartbeat timeout');
+      },
+    });
+    this.heartbeat.start();
+  }
+
+  get userId(): string | null {
+    return this.currentUserId;
+  }
+
+  get clientAddress(): string {
+    return this.options.clientAddress;
+  }
+
+  get isConnected(): boolean {
+    return this.state === 'connected';
+  }
+
+  /** Feed one text frame from the peer. Never throws. */
+  receive(text: string): void {
+    if (this.state === 'closed') return;
+    this.heartbeat.activity();
+    const decoded = decodeFrame(text);
+    if (!decoded.ok) {
+      this.sendError(decoded.error.toWire());
+      return;
+    }
+    const message = decoded.message;
+    try {
+      if (this.state === 'awaiting-connect') this.receiveBeforeConnect(message);
+      else this.receiveConnected(message);
+    } catch (err) {
+      this.options.logger.error({ err, session: this.id, msg: message.msg }, 'ddp message handling failed');
+      this.sendError(toWireError(err));
+    }
+  }
+
+  /** A frame that could not be accepted at all (too large, binary). */
+  refuseFrame(reason: string): void {
+    if (this.state === 'closed') return;
+    this.heartbeat.activity();
+    this.sendError(new DdpError(400, reason).toWire());
+  }
+
+  /** Ends everything the session runs; the socket is closed unless it already is. */
+  close(code = 1000, reason = ''): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    this.heartbeat.stop();
+    for (const subscription of [...this.subscriptions.values()]) subscription.end(false);
+    this.subscriptions.clear();
+    try {
+      this.options.socket.close(code, reason);
+    } catch {
+      // already closing
+    }
+    this.options.onClose?.(this);
+  }
+
+  /** The socket closed under us. */
+  socketClosed(): void {
+    this.close();
+  }
+
+  // SubscriptionHost
+
+  sendReady(subscriptionId: string): void {
+    this.send({ msg: 'ready', subs: [subscriptionId] });
+  }
+
+  sendNosub(subscriptionId: string, error?: WireError): void {
+    const message: DdpMessage = { msg: 'nosub', id: subscriptionId };
+    if (error) message.error = error;
+    this.send(message);
+  }
+
+  forget(subscriptionId: string): void {
+    this.subscriptions.delete(subscriptionId);
+  }
+
+  // handling
+
+  private receiveBeforeConnect(message: DdpMessage): void {
+    if (message.msg !== 'connect') {
+      this.sendError(new DdpError(400, 'Must connect first').toWire());
+      return;
+    }
+    if (message.version !== DDP_VERSION) {
+      this.send({ msg: 'failed', version: DDP_VERSION });
+      this.close(1002, 'unsupported DDP version');
+      return;
+    }
+    this.state = 'connected';
+    this.send({ msg: 'connected', session: this.id });
+  }
+
+  private receiveConnected(message: DdpMessage): void {
+    switch (message.msg) {
+      case 'ping': {
+        const pong: DdpMessage = { msg: 'pong' };
+        if (typeof message.id === 'string') pong.id = message.id;
+        this.send(pong);
+        return;
+      }
+      case 'pong':
+        return;
+      case 'sub':
+        this.startSubscription(message);
+        return;
+      case 'unsub':
+        this.stopSubscription(message);
+        return;
+      case 'method':
+        this.callMethod(message);
+        return;
+      case 'connect':
+        this.sendError(new DdpError(400, 'Already connected').toWire(), message);
+        return;
+      default:
+        this.sendError(new DdpError(400, `Bad request: unknown message "${message.msg.slice(0, 40)}"`).toWire(), message);
+    }
+  }
+
+  private startSubscription(message: DdpMessage): void {
+    const { id, name } = message;
+    const params = message.params ?? [];
+    if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !Array.isArray(params)) {
+      this.sendError(new DdpError(400, 'Bad request: "sub" needs a text id, a text name and a params list').toWire(), message);
+      return;
+    }
+    if (this.subscriptions.has(id)) return; // a repeated sub id changes nothing
+    const subscription = new Subscription(id, name, this);
+    this.subscriptions.set(id, subscription);
+    let handler;
+    try {
+      handler = this.options.publications.get(name);
+    } catch (err) {
+      subscription.error(err);
+      return;
+    }
+    const finish = (): void => {
+      if (!subscription.stopped) subscription.ready();
+    };
+    const fail = (err: unknown): void => {
+      if (!(err instanceof DdpError)) {
+        this.options.logger.error({ err, session: this.id, publication: name }, 'ddp publication failed');
+      }
+      subscription.error(err);
+    };
+    try {
+      const outcome = handler(subscription, params);
+      if (outcome && typeof (outcome as Promise<void>).then === 'function') {
+        (outcome as Promise<void>).then(finish, fail);
+      } else {
+        finish();
+      }
+    } catch (err) {
+      fail(err);
+    }
+  }
+
+  private stopSubscription(message: DdpMessage): void {
+    if (typeof message.id !== 'string') {
+      this.sendError(new DdpError(400, 'Bad request: "unsub" needs a text id').toWire(), message);
+      return;
+    }
+    const subscription = this.subscriptions.get(message.id);
+    if (subscription) subscription.end(true);
+    else this.sendNosub(message.id);
+  }
+
+  private callMethod(message: DdpMessage): void {
+    const { id, method } = message;
+    const params = message.params ?? [];
+    if (typeof id !== 'string' || id === '' || typeof method !== 'string' || !Array.isArray(params)) {
+      this.sendError(new DdpError(400, 'Bad request: "method" needs a text id, a text method name and a params list').toWire(), message);
+      return;
+    }
+    const context: MethodContext = {
+      sessionId: this.id,
+      clientAddress: this.options.clientAddress,
+      userId: this.currentUserId,
+      setUserId: (userId) => this.setUserId(userId),
+    };
+    const run = async (): Promise<void> => {
+      if (this.state === 'closed') return;
+      // context.userId must be the user at the time the method runs, not when it was queued
+      Object.defineProperty(context, 'userId', { get: () => this.currentUserId });
+      let reply: DdpMessage;
+      try {
+        const result = await this.options.methods.invoke(method, context, params as unknown[]);
+        reply = { msg: 'result', id };
+        if (result !== undefined) reply.result = result;
+      } catch (err) {
+        if (!(err instanceof DdpError)) {
+          this.options.logger.error({ err, session: this.id, method }, 'ddp method failed');
+        }
+        reply = { msg: 'result', id, error: toWireError(err) };
+      }
+      // data messages caused by the method were sent synchronously as it wrote,
+      // so result and updated follow them
+      this.send(reply);
+      this.send({ msg: 'updated', methods: [id] });
+    };
+    this.methodQueue = this.methodQueue.then(run, run);
+  }
+
+  private setUserId(userId: string | null): void {
+    if (userId === this.currentUserId) return;
+    this.currentUserId = userId;
+    // what a subscription may see was decided for the previous user
+    for (const subscription of [...this.subscriptions.values()]) subscription.end(true);
+  }
+
+  private sendError(error: WireError, offending?: DdpMessage): void {
+    const message: DdpMessage = { msg: 'error', reason: error.reason };
+    if (offending) {
+      message.offendingMessage = typeof offending.id === 'string' ? { msg: offending.msg, id: offending.id } : { msg: offending.msg };
+    }
+    this.send(message);
+  }
+
+  private send(message: DdpMessage): void {
+    if (this.state === 'closed') return;
+    const socket = this.options.socket;
+    if (socket.bufferedAmount > this.options.maxBufferedBytes) {
+      this.options.logger.warn({ session: this.id }, 'ddp peer is not reading; dropping it');
+      this.close(1008, 'too much unread data');
+      return;
+    }
+    try {
+      if (!this.corked && socket.cork) {
+        // a message, its conversation change, result and updated: one write instead of four
+        this.corked = true;
+        socket.cork();
+        setImmediate(() => {
+          this.corked = false;
+          socket.uncork?.();
+        });
+      }
+      socket.send(encodeFrame(message));
+    } catch (err) {
+      this.options.logger.warn({ err, session: this.id }, 'ddp send failed');
+      this.close(1011);
+    }
+  }
+}
+
+export type { Fields };

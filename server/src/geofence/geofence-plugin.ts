@@ -1,0 +1,15 @@
+import { shared } from '../plugin.js';
+import { ChatZoneStatus } from './chat-zone-status.js';
+import { geofenceRoutes } from './geofence-routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Per user and event: inside the chat zone or not. Changes are announced as "chat.status". */
+    chatZone: ChatZoneStatus;
+  }
+}
+
+export const geofencePlugin = shared(async (app, options: { prefix?: string }) => {
+  app.decorate('chatZone', new ChatZoneStatus(app.db));
+  await app.register(geofenceRoutes, { prefix: options.prefix ?? '' });
+}, 'geofence');

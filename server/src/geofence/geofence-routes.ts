@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findUserById } from '../accounts/users.js';
+import { forbidden } from '../errors.js';
+import { parse } from '../validation.js';
+import { STATUS_CHANGED, type StatusChange } from './chat-zone-status.js';
+
+const changeStatusBody = z
+  .object({
+    company: z.string().min(1).max(40),
+    status: z.enum(['on', 'off']),
+  })
+  .strict();
+
+/** POST geofence/changeStatus: the caller's device reports entering or leaving the chat zone. */
+export async function geofenceRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/geofence/changeStatus', { preHandler: app.authenticate }, async (request) => {
+    const body = parse(changeStatusBody, request.body, 'body');
+    const user = findUserById(app.db, request.userId);
+    if (!user || user.company !== body.company) {
+      throw forbidden('company: you can only report your status for your own event', 'wrong_company');
+    }
+    const changed = app.chatZone.set(user.id, body.company, body.status);
+    if (changed) {
+      const change: StatusChange = { userId: user.id, company: body.company, status: body.status };
+      app.events.emit(STATUS_CHANGED, change);
+    }
+    return { data: { userId: user.id, company: body.company, status: body.status } };
+  });
+}

@@ -1,0 +1,41 @@
+import type { FastifyRequest } from 'fastify';
+
+/** Paths pino blanks out wherever they appear in a logged object. */
+export const REDACT_PATHS = [
+  'req.headers["x-auth-token"]',
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers["x-auth-token"]',
+  'password',
+  'token',
+  'authToken',
+  'digest',
+  'body',
+  '*.password',
+  '*.token',
+  '*.authToken',
+  '*.digest',
+  '*.body',
+  '*.*.password',
+  '*.*.digest',
+];
+
+/** Query values that carry secrets (one-use links) never reach the log. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|authToken|password)=)[^&#]*/gi, '$1[Redacted]');
+}
+
+export function loggerOptions(logger: boolean | object | undefined, level: string): boolean | object {
+  if (logger === false || logger === undefined) return false;
+  const base = typeof logger === 'object' ? logger : {};
+  return {
+    level,
+    redact: { paths: REDACT_PATHS, censor: '[Redacted]' },
+    serializers: {
+      req(request: FastifyRequest) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+    ...base,
+  };
+}

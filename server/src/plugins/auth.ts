@@ -1,0 +1,31 @@
+import type { FastifyRequest } from 'fastify';
+import { LoginThrottle } from '../accounts/login-throttle.js';
+import { userIdForToken } from '../accounts/tokens.js';
+import { unauthorized } from '../errors.js';
+import { isId } from '../ids.js';
+import { shared } from '../plugin.js';
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+/**
+ * `app.authenticate`: the caller must send X-User-Id and an X-Auth-Token issued to that
+ * same user and not expired. Also holds the login throttles shared by every sign-in path.
+ */
+export const authPlugin = shared(async (app) => {
+  app.decorateRequest('userId', '');
+  app.decorate('loginThrottles', {
+    account: new LoginThrottle(app.settings.loginMaxFailures, app.settings.loginLockMs),
+    address: new LoginThrottle(app.settings.loginMaxFailuresPerAddress, app.settings.loginLockMs),
+  });
+  app.decorate('authenticate', async (request: FastifyRequest) => {
+    const userId = header(request, 'x-user-id');
+    const token = header(request, 'x-auth-token');
+    if (!userId || !token) throw unauthorized('X-User-Id and X-Auth-Token headers are required', 'missing_credentials');
+    const owner = isId(userId) ? userIdForToken(app.db, token) : null;
+    if (owner === null || owner !== userId) throw unauthorized('The access token is invalid, expired or not this user\'s', 'invalid_token');
+    request.userId = owner;
+  });
+}, 'auth');

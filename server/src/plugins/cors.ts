@@ -1,0 +1,25 @@
+import { shared } from '../plugin.js';
+
+const ALLOWED_HEADERS = 'Content-Type, X-Auth-Token, X-User-Id';
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+
+/**
+ * Cross-origin access for the listed origins only (CORS_ORIGINS). Access goes by header
+ * tokens, never cookies, so no credentials mode is offered.
+ */
+export const corsPlugin = shared(async (app) => {
+  const allowed = new Set(app.settings.corsOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      return reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+}, 'cors');

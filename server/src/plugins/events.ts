@@ -1,0 +1,17 @@
+import { EventEmitter } from 'node:events';
+import { shared } from '../plugin.js';
+
+/**
+ * Names of the live change notices emitted on `app.events`:
+ * - "user.changed" (userId): a user's name, e-mail or picture changed.
+ * - "activity.changed" (activityId): attendance, scores or comments of an activity changed.
+ * Feature plugins add their own names and document them where they emit them.
+ */
+export const eventsPlugin = shared(async (app) => {
+  const events = new EventEmitter();
+  events.setMaxListeners(0);
+  app.decorate('events', events);
+  app.addHook('onClose', async () => {
+    events.removeAllListeners();
+  });
+}, 'events');

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { escapeHtml, page } from '../html.js';
+import type { OutboxSender } from './outbox-sender.js';
+
+/** Masks a device token: enough to tell devices apart, not enough to reuse it. */
+function maskToken(token: string | null): string {
+  if (!token) return '(sin dispositivo / no device)';
+  return token.length <= 10 ? '…' : `${token.slice(0, 6)}…${token.slice(-4)}`;
+}
+
+/** /dev/outbox: the pushes that PUSH_SENDER=outbox recorded, newest first. */
+export async function outboxPage(app: FastifyInstance, options: { outbox: OutboxSender }): Promise<void> {
+  app.get('/dev/outbox', async (_request, reply) => {
+    const rows = options.outbox.list({ limit: 200 });
+    const items = rows
+      .map(
+        (r) =>
+          `<tr><td>${escapeHtml(r.createdAt)}</td><td>${escapeHtml(r.userId)}<br><small>${escapeHtml(maskToken(r.pushToken))} ${escapeHtml(r.os)}</small></td>` +
+          `<td><strong>${escapeHtml(r.title)}</strong><br>${escapeHtml(r.message)}<br><small>${escapeHtml(JSON.stringify(r.data))}</small></td></tr>`,
+      )
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(
+        page(
+          'Notificaciones push / Push outbox',
+          rows.length
+            ? `<table><tr><th>Fecha</th><th>Para</th><th>Notificación</th></tr>${items}</table>`
+            : '<p>No hay notificaciones todavía. / No pushes yet.</p>',
+        ),
+      );
+  });
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { forbidden } from '../errors.js';
+import { parse } from '../validation.js';
+
+const sendPushTokenBody = z
+  .object({
+    appName: z.string().min(1).max(100),
+    pushToken: z.string().min(1).max(4096),
+    metadata: z.object({ os: z.string().max(40).optional() }).passthrough().optional(),
+  })
+  .strict();
+
+const deletePushTokenBody = z
+  .object({
+    appName: z.string().max(100).optional(),
+    userId: z.string().min(1).max(40),
+  })
+  .strict();
+
+const listQuery = z.object({ userId: z.string().max(40).optional() }).strict();
+
+/** The caller's own push tokens: register, withdraw at sign-out, list. */
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const tokens = app.push.tokens;
+  const auth = { preHandler: app.authenticate };
+
+  app.post('/sendPushToken', auth, async (request) => {
+    const body = parse(sendPushTokenBody, request.body, 'body');
+    const os = body.metadata?.os ?? '';
+    tokens.register(request.userId, body.pushToken, body.appName, os);
+    return { data: { userId: request.userId, appName: body.appName, os } };
+  });
+
+  app.post('/deletePushToken', auth, async (request) => {
+    const body = parse(deletePushTokenBody, request.body, 'body');
+    if (body.userId !== request.userId) throw forbidden('userId: you can only withdraw your own push tokens', 'not_your_tokens');
+    // the app names no device here (and a different appName than at registration),
+    // so signing out withdraws every device of the user
+    const deleted = tokens.removeAllOf(request.userId);
+    return { data: { userId: request.userId, deleted } };
+  });
+
+  app.get('/pushTokens', auth, async (request) => {
+    const query = parse(listQuery, request.query, 'query');
+    if (query.userId !== undefined && query.userId !== request.userId) {
+      throw forbidden('userId: you can only list your own push tokens', 'not_your_tokens');
+    }
+    const data = tokens.listOf(request.userId).map((t) => ({ pushToken: t.token, appName: t.appName, os: t.os, createdAt: t.createdAt }));
+    return { data };
+  });
+}

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { createCoreSchema } from '../db/schema.js';
+import { shiftDemoDates } from './demo-dates.js';
+
+describe('shiftDemoDates', () => {
+  it('puts the second day on today at local midnight, and changes nothing when already there', () => {
+    const { db } = openDatabase(':memory:');
+    createCoreSchema(db);
+    db.prepare(
+      `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email, chat_setting)
+       VALUES ('c', 'o', '{}', '{}', '', '', '', 0, 0, 1, '', '', 'always')`,
+    ).run();
+    for (let i = 0; i < 3; i++) db.prepare("INSERT INTO days (id, company, position, date, title) VALUES (?, 'c', ?, '2020-01-01T00:00:00.000Z', '{}')").run(`d${i}`, i);
+    const now = new Date(2027, 2, 31, 23, 30); // late on the last day of a month
+    expect(shiftDemoDates(db, 'c', now)).toBe(true);
+    const dates = (db.prepare('SELECT date FROM days ORDER BY position').all() as { date: string }[]).map((r) => new Date(r.date));
+    expect(dates.map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()])).toEqual([
+      [2027, 2, 30, 0, 0],
+      [2027, 2, 31, 0, 0],
+      [2027, 3, 1, 0, 0],
+    ]);
+    expect(shiftDemoDates(db, 'c', now)).toBe(false);
+  });
+});

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { call, COMPANY, DEMO_PASSWORD, testApp } from './test-support/test-app.js';
+
+describe('over a real port', () => {
+  let app: FastifyInstance;
+  let base: string;
+  const logLines: string[] = [];
+  let appDir: string;
+
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-dir-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Event app</title>');
+    fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        logLines.push(String(chunk));
+        done();
+      },
+    });
+    app = await testApp({ autoConfirm: false }, { appDir, logger: { stream, level: 'info' } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  });
+  afterAll(() => app.close());
+
+  it('serves the API, the files and the built app on one port', async () => {
+    const company = await fetch(`${base}/api/v1/companies/${COMPANY}?lang=en`);
+    expect(company.status).toBe(200);
+    expect(company.headers.get('content-type')).toContain('application/json');
+    expect((await company.json()).data._id).toBe(COMPANY);
+    expect(await (await fetch(`${base}/`)).text()).toContain('Event app');
+    expect(await (await fetch(`${base}/main.js`)).text()).toBe('console.log(1)');
+  });
+
+  it('answers unknown app paths with index.html and unknown API paths with a JSON 404', async () => {
+    const deep = await fetch(`${base}/schedule/some-day`);
+    expect(deep.status).toBe(200);
+    expect(await deep.text()).toContain('Event app');
+    const api = await fetch(`${base}/api/v1/nothing-here`);
+    expect(api.status).toBe(404);
+    expect(await api.json()).toEqual({ error: 'not_found', message: 'No route GET /api/v1/nothing-here', statusCode: 404 });
+  });
+
+  it('accepts the doubled slash the app puts before some paths', async () => {
+    const res = await fetch(`${base}/api/v1//companies/${COMPANY}`);
+    expect(res.status).toBe(200);
+  });
+
+  it('keeps passwords, tokens and one-use links out of the log', async () => {
+    const login = await fetch(`${base}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@demo.test', password: DEMO_PASSWORD, company: COMPANY }),
+    });
+    const { authToken, userId } = (await login.json()).data;
+    await fetch(`${base}/api/v1/activities/setScore`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-auth-token': authToken, 'x-user-id': userId },
+      body: JSON.stringify({ activity: 'not-an-id', score: 9 }),
+    });
+    await fetch(`${base}/api/v1/forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@demo.test', company: COMPANY }),
+    });
+    const link = (app.db.prepare('SELECT link FROM dev_mail ORDER BY id DESC LIMIT 1').get() as { link: string }).link;
+    const secret = new URL(link).searchParams.get('token')!;
+    await fetch(`${base}/account/reset-password?token=${secret}`);
+    const log = logLines.join('');
+    expect(log).toContain('/account/reset-password?token=[Redacted]');
+    expect(log).toContain('mail queued');
+    for (const forbidden of [DEMO_PASSWORD, authToken, secret]) expect(log).not.toContain(forbidden);
+  });
+
+  it('shows queued mail on the development page', async () => {
+    const res = await fetch(`${base}/dev/mail`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('/account/reset-password?token=');
+  });
+});
+
+describe('without a built app', () => {
+  it('answers "/" with a short text saying to build it', async () => {
+    const app = await testApp();
+    try {
+      const res = await call(app, 'GET', '/');
+      expect(res.status).toBe(200);
+      expect(res.raw.headers['content-type']).toContain('text/plain');
+      expect(res.body).toContain('npm run build');
+      expect((await call(app, 'GET', '/some/deep/link')).status).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('hides the development pages with DEV_PAGES=0', async () => {
+    const app = await testApp({ devPages: false });
+    try {
+      expect((await call(app, 'GET', '/dev/mail')).status).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a database file', () => {
+  it('is created with WAL and seeded once; a restart keeps what users did', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'db-file-'));
+    const dbPath = path.join(dir, 'nested', 'demo.db');
+    const first = await testApp({}, { dbPath });
+    expect(first.freshDatabase).toBe(true);
+    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    await call(first, 'POST', '/api/v1/devices', { uid: 'kept', so: 'web', company: COMPANY });
+    await first.close();
+    const second = await testApp({}, { dbPath });
+    try {
+      expect(second.freshDatabase).toBe(false);
+      expect((second.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE uid = 'kept'").get() as { n: number }).n).toBe(1);
+      expect((second.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n).toBe(1);
+      expect(fs.existsSync(path.join(dir, 'nested', 'files', 'speakersPhotos'))).toBe(true);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('are allowed for the configured origins only, preflight included', async () => {
+    const app = await testApp({ corsOrigins: ['capacitor://localhost'] });
+    try {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/activities/setAssistant',
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-auth-token' },
+      });
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(String(preflight.headers['access-control-allow-headers'])).toContain('X-Auth-Token');
+      const get = await app.inject({ method: 'GET', url: `/api/v1/companies/${COMPANY}`, headers: { origin: 'capacitor://localhost' } });
+      expect(get.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      const stranger = await app.inject({ method: 'GET', url: `/api/v1/companies/${COMPANY}`, headers: { origin: 'https://evil.example' } });
+      expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,123 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root (server/src or server/dist are two levels below it). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The one event this backend serves, and the organisation that holds it. */
+export const DEMO_COMPANY_ID = 'kX3vTq9RmW2pLs8Nd';
+export const DEMO_ORG_ID = 'Hb4ZyMf7Pc2QwJt6R';
+
+/**
+ * Every setting of the backend. Each one is read from the environment variable named
+ * in its comment, here and nowhere else.
+ */
+export interface Settings {
+  /** PORT: TCP port of the one HTTP server (REST, files, DDP, app). Default 8100. */
+  port: number;
+  /** HOST: address to bind. Default 127.0.0.1 (loopback only). */
+  host: string;
+  /** DB_PATH: SQLite file; created and seeded when new. Default server/data/demo.db. */
+  dbPath: string;
+  /** APP_DIR: the built app served at "/". Default dist/app/browser. */
+  appDir: string;
+  /** FILES_DIR: folder of the file store. Default "files" beside the database file. */
+  filesDir: string;
+  /** PUBLIC_URL: address put in e-mailed links. Default http://HOST:PORT. */
+  publicUrl: string;
+  /**
+   * CORS_ORIGINS: comma-separated origins allowed to call the API from another origin (the
+   * app in a device web view or on the development server). Default: the Capacitor origins
+   * and http://localhost:4200. The app served by this backend at "/" needs none.
+   */
+  corsOrigins: string[];
+  /** LOG_LEVEL: pino level. Default "info". */
+  logLevel: string;
+  /** DEMO_PASSWORD: password of the seeded demo accounts. Default "demo1234". */
+  demoPassword: string;
+  /** DEMO_SHIFT_DATES: 1 (default) moves the demo event at start so that its second day is today. */
+  demoShiftDates: boolean;
+  /** AUTO_CONFIRM: 1 confirms new accounts at once instead of waiting for the e-mailed link. Default 0. */
+  autoConfirm: boolean;
+  /** DEV_PAGES: 1 (default) serves the development pages under /dev/ (mail box, push outbox). */
+  devPages: boolean;
+  /** TOKEN_TTL_HOURS: lifetime of an access token. Default 720 (30 days). */
+  tokenTtlMs: number;
+  /** LOGIN_MAX_FAILURES: failed sign-ins per account before it is locked for a while. Default 5. */
+  loginMaxFailures: number;
+  /** LOGIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins per client address before it is locked. Default 20. */
+  loginMaxFailuresPerAddress: number;
+  /** LOGIN_LOCK_MINUTES: how long failures are remembered and a lock holds. Default 15. */
+  loginLockMs: number;
+  /** BODY_LIMIT_BYTES: largest JSON body accepted. Default 1 MiB. */
+  bodyLimit: number;
+  /** IMAGE_BODY_LIMIT_BYTES: largest body of requests that carry a photo. Default 8 MiB. */
+  imageBodyLimit: number;
+  /** DDP_PING_INTERVAL_MS: server heartbeat on the chat socket. Default 25000. */
+  ddpPingIntervalMs: number;
+  /** DDP_MAX_FRAME_BYTES: largest WebSocket frame accepted. Default 8 MiB (chat files travel as base64). */
+  ddpMaxFrameBytes: number;
+  /** PUSH_SENDER: "outbox" (default: pushes land in a table shown at /dev/outbox) or "fcm". */
+  pushSender: 'outbox' | 'fcm';
+  /** FCM_SERVICE_ACCOUNT_FILE: path of the FCM service-account JSON (never committed). */
+  fcmServiceAccountFile: string;
+  /** FCM_PROJECT_ID: project id for FCM HTTP v1; default taken from the service account. */
+  fcmProjectId: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function int(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`Setting ${name} must be a non-negative number`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const port = int(env, 'PORT', 8100);
+  const host = env.HOST || '127.0.0.1';
+  const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(REPO_ROOT, 'server', 'data', 'demo.db');
+  const pushSender = env.PUSH_SENDER === 'fcm' ? 'fcm' : 'outbox';
+  return {
+    port,
+    host,
+    dbPath,
+    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist', 'app', 'browser'),
+    filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : defaultFilesDir(dbPath),
+    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    corsOrigins: (env.CORS_ORIGINS ?? 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:4200')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    logLevel: env.LOG_LEVEL || 'info',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
+    autoConfirm: flag(env, 'AUTO_CONFIRM', false),
+    devPages: flag(env, 'DEV_PAGES', true),
+    tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 720) * 3600_000,
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
+    loginLockMs: int(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
+    bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
+    imageBodyLimit: int(env, 'IMAGE_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
+    ddpPingIntervalMs: int(env, 'DDP_PING_INTERVAL_MS', 25_000),
+    ddpMaxFrameBytes: int(env, 'DDP_MAX_FRAME_BYTES', 8 * 1024 * 1024),
+    pushSender,
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
+    fcmProjectId: env.FCM_PROJECT_ID || '',
+  };
+}
+
+/** The file store sits beside the database; an in-memory database gets none until one is named. */
+export function defaultFilesDir(dbPath: string): string {
+  if (dbPath === ':memory:') return '';
+  return path.join(path.dirname(dbPath), 'files');
+}

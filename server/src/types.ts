@@ -1,0 +1,28 @@
+import type { EventEmitter } from 'node:events';
+import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { LoginThrottle } from './accounts/login-throttle.js';
+import type { Db } from './db/database.js';
+import type { FileStore } from './files/file-store.js';
+import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    /** The SQLite database (WAL, foreign keys on). */
+    db: Db;
+    /** True when this start created the database (the seed ran). */
+    freshDatabase: boolean;
+    /** Live change notices; see plugins/events.ts for the names. */
+    events: EventEmitter;
+    files: FileStore;
+    /** preHandler: X-User-Id and X-Auth-Token must name a live session; sets request.userId. */
+    authenticate: preHandlerAsyncHookHandler;
+    loginThrottles: { account: LoginThrottle; address: LoginThrottle };
+  }
+  interface FastifyRequest {
+    /** The signed-in caller, set by `authenticate`. */
+    userId: string;
+  }
+}
+
+export {};
