@@ -15,7 +15,20 @@ export const appStaticPlugin = shared(async (app) => {
   const root = app.settings.appDir;
   const hasApp = fs.existsSync(path.join(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file (scripts/compress-build.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // Hashed bundle names never change content; everything else is revalidated.
+        const hashed = /-[A-Z0-9]{8}\.(js|css)(\.gz|\.br)?$/.test(filePath);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
