@@ -5,7 +5,7 @@
 // and the server's resident memory per 1,000 connections. Figures only, no pass/fail.
 //
 //   node bench/ddp-fanout.mjs                 # N = 500, then N = 2000
-//   node bench/ddp-fanout.mjs --n 2000 --seconds 10 --interval 1000
+//   node bench/ddp-fanout.mjs --n 2000 --seconds 10 --interval 1000 [--no-build]
 //
 // The server runs as a child process on 127.0.0.1 (so its memory is measured alone) with
 // an in-memory database. Bench users are written straight into the database with one
@@ -263,9 +263,9 @@ async function round(child, port, n, round, opts) {
 
 async function main() {
   const opts = args();
-  if (!fs.existsSync(DIST_APP)) {
-    console.log('building the server (npm run build -w server) ...');
-    execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: ROOT, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build') || !fs.existsSync(DIST_APP)) {
+    // the bench runs the compiled server; build it so it measures the current code
+    execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: ROOT, stdio: 'inherit' });
   }
   const killer = setTimeout(() => {
     console.error('bench took too long; stopping');

@@ -242,7 +242,7 @@ describe('chat over DDP', () => {
       const added = ok.frames.find((m) => m.msg === 'added' && m.id === ok.result.result);
       const fsFile = (added?.fields as { fs: { file: string } } | undefined)?.fs.file;
       expect(fsFile).toMatch(/^[2-9A-Za-z]{17}$/);
-      const served = await app.inject(`/cfs/files/chatFiles/${fsFile}`);
+      const served = await app.inject(`/cfs/files/documentsFiles/${fsFile}`);
       expect(served.headers['content-type']).toBe('application/pdf');
       const before = messageCount();
       const fake = await ana.call('chatMessageInsert', [conversationId, null, demoUser('ana').id, Buffer.from('<script>').toString('base64'), 'text/html']);

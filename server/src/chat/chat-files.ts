@@ -6,7 +6,7 @@ import { newId } from '../ids.js';
 export interface StoredChatFile {
   /** Set for an image: its id under chatFiles/ (thumbnail as ?store=chat_files_thumbs). */
   file?: string;
-  /** Set for a document: its id under chatFiles/. */
+  /** Set for a document: its id under documentsFiles/, where every document of the app lives. */
   fsFile?: string;
   /** Last-message text of the conversation. */
   summary: string;
@@ -48,7 +48,7 @@ export async function storeChatFile(files: FileStore, base64: string, type: stri
   }
   if (isPdfType(type)) {
     if (content.subarray(0, 5).toString('latin1') !== '%PDF-') throw new DdpError(400, 'The document is not a PDF file');
-    files.put('chatFiles', id, content, 'application/pdf', {}, 'documento.pdf');
+    files.put('documentsFiles', id, content, 'application/pdf', {}, 'documento.pdf');
     return { fsFile: id, summary: DOCUMENT_SUMMARY };
   }
   throw new DdpError(400, 'Only pictures and PDF documents can be sent');

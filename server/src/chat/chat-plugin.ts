@@ -1,3 +1,4 @@
+import { userIdForToken } from '../accounts/tokens.js';
 import { shared } from '../plugin.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
 import { ChatFeed } from './chat-feed.js';
@@ -26,7 +27,15 @@ export const chatPlugin = shared(async (app, options: { prefix?: string }) => {
   const onMessage = ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }): void =>
     feed.messageStored(message, conversation);
   const onStatus = (change: StatusChange): void => feed.personChanged(change.userId);
-  const onUser = (userId: string): void => feed.personChanged(userId);
+  const onUser = (userId: string): void => {
+    // a password change revokes the user's other tokens: their chat connections end with them
+    for (const session of app.ddp.sessions) {
+      if (session.userId === userId && (session.credential === null || userIdForToken(app.db, session.credential) !== userId)) {
+        session.signOut();
+      }
+    }
+    feed.personChanged(userId);
+  };
   app.events.on(MESSAGE_ADDED, onMessage);
   app.events.on(STATUS_CHANGED, onStatus);
   app.events.on('user.changed', onUser);

@@ -21,7 +21,7 @@ export function seedDemoConversation(db: Db, store: ChatStore): boolean {
   if (rows.length !== 2 || rows[0]!.company !== rows[1]!.company) return false;
   const now = Date.now();
   db.transaction(() => {
-    const { conversation } = store.open(rows[0]!.company, DEMO_USER_IDS.ana, DEMO_USER_IDS.laura);
+    const { conversation } = store.open(rows[0]!.company, DEMO_USER_IDS.ana, DEMO_USER_IDS.laura, now - 2 * 60 * MINUTE);
     for (const m of DEMO_MESSAGES) {
       store.addMessage({
         conversation: conversation.id,

@@ -19,7 +19,7 @@ export interface MessageRow {
   text: string | null;
   /** Image under chatFiles/. */
   file: string | null;
-  /** Document under chatFiles/. */
+  /** Document under documentsFiles/. */
   fsFile: string | null;
   type: string;
   createdAt: number;
@@ -100,7 +100,7 @@ export class ChatStore {
   private readonly latest;
   private readonly before;
   private readonly countAll;
-  private readonly openTx: (company: string, a: string, b: string) => { conversation: ConversationRow; created: boolean };
+  private readonly openTx: (company: string, a: string, b: string, at: number) => { conversation: ConversationRow; created: boolean };
 
   constructor(db: Db) {
     db.exec(CHAT_SCHEMA);
@@ -118,8 +118,12 @@ export class ChatStore {
       `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
        VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
     );
+    // times only move forward within a conversation (see addMessage)
     this.updateLast = db.prepare(
-      'UPDATE chat_conversations SET last_message_text = ?, last_message_date = ?, last_message_user_id = ? WHERE id = ?',
+      `UPDATE chat_conversations
+       SET last_message_text = @summary, last_message_user_id = @owner,
+           last_message_date = MAX(@at, COALESCE(last_message_date + 1, @at))
+       WHERE id = @id RETURNING *`,
     );
     this.latest = db.prepare(
       'SELECT * FROM (SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, r DESC LIMIT ?) ORDER BY created_at, r',
@@ -129,8 +133,8 @@ export class ChatStore {
     );
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM chat_conversations');
     this.addMessageTx = db.transaction((input: NewMessage) => this.addMessageNow(input));
-    this.openTx = db.transaction((company: string, a: string, b: string) => {
-      const inserted = this.insertConversation.run(newId(), company, a, b, Date.now()).changes === 1;
+    this.openTx = db.transaction((company: string, a: string, b: string, at: number) => {
+      const inserted = this.insertConversation.run(newId(), company, a, b, at).changes === 1;
       return { conversation: this.between(company, a, b)!, created: inserted };
     });
   }
@@ -155,10 +159,10 @@ export class ChatStore {
   }
 
   /** The pair's conversation in this event, created when there is none. Safe against a concurrent open. */
-  open(company: string, one: string, other: string): { conversation: ConversationRow; created: boolean } {
+  open(company: string, one: string, other: string, at = Date.now()): { conversation: ConversationRow; created: boolean } {
     if (one === other) throw new Error('A conversation needs two different users');
     const [a, b] = one < other ? [one, other] : [other, one];
-    return this.openTx(company, a, b);
+    return this.openTx(company, a, b, at);
   }
 
   /**
@@ -173,10 +177,13 @@ export class ChatStore {
   private readonly addMessageTx: (input: NewMessage) => { message: MessageRow; conversation: ConversationRow };
 
   private addMessageNow(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
-    const conversation = this.conversation(input.conversation);
-    if (!conversation) throw new Error('No such conversation');
-    const now = input.at ?? Date.now();
-    const createdAt = conversation.lastMessageDate !== null && conversation.lastMessageDate >= now ? conversation.lastMessageDate + 1 : now;
+    const row = this.updateLast.get({
+      summary: input.summary,
+      at: input.at ?? Date.now(),
+      owner: input.owner,
+      id: input.conversation,
+    }) as RawConversation | undefined;
+    if (!row) throw new Error('No such conversation');
     const message: MessageRow = {
       id: newId(),
       conversation: input.conversation,
@@ -185,14 +192,10 @@ export class ChatStore {
       file: input.file ?? null,
       fsFile: input.fsFile ?? null,
       type: input.type ?? '',
-      createdAt,
+      createdAt: row.last_message_date!,
     };
     this.insertMessage.run(message);
-    this.updateLast.run(input.summary, createdAt, input.owner, input.conversation);
-    return {
-      message,
-      conversation: { ...conversation, lastMessageText: input.summary, lastMessageDate: createdAt, lastMessageUserId: input.owner },
-    };
+    return { message, conversation: toConversation(row) };
   }
 
   /** The newest `limit` messages, oldest first. */

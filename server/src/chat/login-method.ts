@@ -50,7 +50,7 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
         throttles.address.fail(addressKey);
         throw new DdpError(403, 'The sign-in token is invalid or expired');
       }
-      context.setUserId(row.user_id);
+      context.setUserId(row.user_id, resume.data.resume);
       return { id: row.user_id, token: resume.data.resume, tokenExpires: new Date(row.expires_at) };
     }
     const parsed = passwordLogin.safeParse(request);
@@ -75,7 +75,7 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
     throttles.account.succeed(accountKey);
     if (!user.confirmed) throw new DdpError(403, 'Confirm your e-mail address first: open the link we sent you');
     const { token, expires } = issueToken(db, user.id);
-    context.setUserId(user.id);
+    context.setUserId(user.id, token);
     return { id: user.id, token, tokenExpires: expires };
   });
 

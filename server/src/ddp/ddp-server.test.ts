@@ -34,6 +34,7 @@ async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: n
     throw new Error('secret internal detail');
   });
   ddp.methods.define('at', (_ctx, [date]) => ({ seen: date instanceof Date, later: new Date((date as Date).getTime() + 1000) }));
+  ddp.methods.define('slow', () => new Promise((resolve) => setTimeout(() => resolve('done'), 2)));
   ddp.publications.define('empty', () => {});
   ddp.publications.define('refused', () => {
     throw new DdpError(403, 'Access denied');
@@ -211,6 +212,19 @@ describe('DDP server', () => {
       expect(typeof error.reason).toBe('string');
       await c.roundTrip();
       await other.roundTrip();
+    });
+
+    it('refuses method calls beyond what a connection may queue, and serves it afterwards', async () => {
+      const c = await connect();
+      for (let i = 0; i < 260; i++) c.send({ msg: 'method', id: `q${i}`, method: 'slow', params: [] });
+      // refused calls are answered at once, the queued ones in order
+      await c.waitFor(() => c.received.filter((m) => m.msg === 'result').length === 260, 0, 5000);
+      const results = c.received.filter((m) => m.msg === 'result');
+      expect(results).toHaveLength(260);
+      expect(results.some((m) => m.error)).toBe(true);
+      expect(results.filter((m) => m.error).every((m) => (m.error as { error: number }).error === 429)).toBe(true);
+      expect(results.filter((m) => m.result === 'done').length).toBeGreaterThanOrEqual(200);
+      expect((await c.call('slow', [])).result.result).toBe('done');
     });
 
     it('answers a binary frame with an error', async () => {

@@ -8,8 +8,11 @@ export interface MethodContext {
   readonly clientAddress: string;
   /** The user signed in on this connection, or null. */
   readonly userId: string | null;
-  /** Sign this connection in (or out with null). Running subscriptions are ended. */
-  setUserId(userId: string | null): void;
+  /**
+   * Sign this connection in (or out with null). Running subscriptions are ended.
+   * `credential` is what the sign-in rests on (its token), so it can be checked again later.
+   */
+  setUserId(userId: string | null, credential?: string): void;
 }
 
 /** Parameters arrive exactly as the peer sent them: validate before use. */

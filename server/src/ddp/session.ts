@@ -51,6 +51,10 @@ export function randomId(length = 17): string {
 
 type State = 'awaiting-connect' | 'connected' | 'closed';
 
+/** Bounds on what one connection may hold, so a flooding peer cannot grow memory without end. */
+const MAX_QUEUED_METHODS = 200;
+const MAX_SUBSCRIPTIONS = 2000;
+
 /**
  * One client connection: version negotiation, heartbeat, subscriptions and method calls.
  * Methods of one connection run one after another, in the order they were sent, so
@@ -61,10 +65,12 @@ export class DdpSession implements SubscriptionHost {
   readonly box: MergeBox;
   private state: State = 'awaiting-connect';
   private currentUserId: string | null = null;
+  private currentCredential: string | null = null;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly heartbeat: Heartbeat;
   private methodQueue: Promise<void> = Promise.resolve();
   private corked = false;
+  private queuedMethods = 0;
 
   constructor(private readonly options: SessionOptions) {
     this.box = new MergeBox({
@@ -214,6 +220,10 @@ export class DdpSession implements SubscriptionHost {
       return;
     }
     if (this.subscriptions.has(id)) return; // a repeated sub id changes nothing
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      this.sendNosub(id, new DdpError(429, 'Too many subscriptions on this connection').toWire());
+      return;
+    }
     const subscription = new Subscription(id, name, this);
     this.subscriptions.set(id, subscription);
     let handler;
@@ -261,16 +271,25 @@ export class DdpSession implements SubscriptionHost {
       this.sendError(new DdpError(400, 'Bad request: "method" needs a text id, a text method name and a params list').toWire(), message);
       return;
     }
+    if (this.queuedMethods >= MAX_QUEUED_METHODS) {
+      this.send({ msg: 'result', id, error: new DdpError(429, 'Too many method calls waiting on this connection').toWire() });
+      this.send({ msg: 'updated', methods: [id] });
+      return;
+    }
+    const session = this;
     const context: MethodContext = {
       sessionId: this.id,
       clientAddress: this.options.clientAddress,
-      userId: this.currentUserId,
-      setUserId: (userId) => this.setUserId(userId),
+      // the user when the method runs, not when it was queued
+      get userId() {
+        return session.currentUserId;
+      },
+      setUserId: (userId, credential) => this.setUserId(userId, credential),
     };
+    this.queuedMethods++;
     const run = async (): Promise<void> => {
+      this.queuedMethods--;
       if (this.state === 'closed') return;
-      // context.userId must be the user at the time the method runs, not when it was queued
-      Object.defineProperty(context, 'userId', { get: () => this.currentUserId });
       let reply: DdpMessage;
       try {
         const result = await this.options.methods.invoke(method, context, params as unknown[]);
@@ -290,7 +309,18 @@ export class DdpSession implements SubscriptionHost {
     this.methodQueue = this.methodQueue.then(run, run);
   }
 
-  private setUserId(userId: string | null): void {
+  /** What the current sign-in rests on (see MethodContext.setUserId), or null. */
+  get credential(): string | null {
+    return this.currentCredential;
+  }
+
+  /** Ends the sign-in from the server side (for example when its token was revoked). */
+  signOut(): void {
+    this.setUserId(null);
+  }
+
+  private setUserId(userId: string | null, credential?: string): void {
+    this.currentCredential = userId === null ? null : (credential ?? null);
     if (userId === this.currentUserId) return;
     this.currentUserId = userId;
     // what a subscription may see was decided for the previous user

@@ -39,6 +39,38 @@ describe('chat sign-in hardening', () => {
     c.close();
   });
 
+  it('shows a profile change live, and ends the chat sign-in when a password change revokes its token', async () => {
+    app = await testApp({ ddpPingIntervalMs: 0 });
+    const url = await listen(app);
+    const ana = await login(app, 'ana');
+    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body.data[0]._id;
+    const signIn = async (key: 'ana' | 'laura') => {
+      const c = await DdpTestClient.connect(url);
+      await c.call('login', [{ user: { email: demoUser(key).email }, password: DEMO_PASSWORD }]);
+      await c.subscribe('chat_conversations', [conversationId]);
+      return c;
+    };
+    const anaChat = await signIn('ana');
+    const lauraChat = await signIn('laura');
+    let from = lauraChat.received.length;
+    const profile = { name: 'Anita', email: demoUser('ana').email, password: '' };
+    expect((await call(app, 'PUT', `/api/v1/users/${ana.userId}`, profile, ana.headers)).status).toBe(200);
+    const renamed = await lauraChat.waitFor((m) => m.msg === 'changed', from);
+    expect(renamed.fields).toEqual({ target: expect.objectContaining({ userName: 'Anita García Ruiz' }) });
+    // an unchanged password keeps ana's chat connection signed in
+    await anaChat.roundTrip();
+    expect(anaChat.received.some((m) => m.msg === 'nosub')).toBe(false);
+
+    from = anaChat.received.length;
+    const newPassword = { ...profile, password: 'a-brand-new-password-42' };
+    expect((await call(app, 'PUT', `/api/v1/users/${ana.userId}`, newPassword, ana.headers)).status).toBe(200);
+    await anaChat.waitFor((m) => m.msg === 'nosub', from);
+    const { result } = await anaChat.call('chatMessageInsert', [conversationId, 'still here?', ana.userId, null, '']);
+    expect(result.error).toMatchObject({ error: 401 });
+    anaChat.close();
+    lauraChat.close();
+  });
+
   it('never writes the password, digest, token or a message text to the log', async () => {
     let logged = '';
     const stream = new Writable({
