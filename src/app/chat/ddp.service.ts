@@ -11,4 +11,10 @@ export class DdpService {
   connect(): void {
     console.info('chat: live connection not available in this build yet');
   }
+
+  /** Seam: sign-out closes the live connection without reconnecting. */
+  disconnect(): void {
+    this.connected = false;
+    console.info('chat: live connection closed');
+  }
 }

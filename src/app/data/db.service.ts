@@ -1,43 +1,227 @@
-import { Injectable } from '@angular/core';
-import { Observable, of } from 'rxjs';
+import { inject, Injectable } from '@angular/core';
+import { defer, firstValueFrom, Observable } from 'rxjs';
+import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
+import { Envelope, RestClient } from './rest-client';
 
 /** A stored row: column name to stored text (SQL NULL as null). */
 export type Row = Record<string, string | null>;
 
+export interface FieldSchema {
+  name: string;
+  primaryKey?: boolean;
+  /** Stored as the JSON text of the value; readers parse it back. */
+  parseRequired?: boolean;
+  /** Member read instead when the record lacks the field itself. */
+  alias?: string;
+}
+
+export interface TableSchema {
+  name: string;
+  /** Fetch path relative to the REST base. */
+  path: string;
+  /** The path ends with the configured company id. */
+  pathEndsWithCompanyId?: boolean;
+  fields: FieldSchema[];
+}
+
+const text = (...names: string[]): FieldSchema[] => names.map((name) => ({ name }));
+
+/** The mirrored tables, in fetch order; every column is TEXT. */
+export const TABLE_SCHEMA: readonly TableSchema[] = [
+  {
+    name: 'company',
+    path: 'companies/',
+    pathEndsWithCompanyId: true,
+    fields: [
+      { name: '_id', primaryKey: true },
+      ...text('chatSetting', 'title', 'longContent', 'province', 'city', 'address', 'latitude', 'longitude'),
+      ...text('twitterSourceType', 'twitterAccount', 'twitterWidgetId', 'phone', 'email', 'start', 'end', 'radius'),
+      { name: 'partners', parseRequired: true },
+      { name: 'days', parseRequired: true },
+    ],
+  },
+  {
+    name: 'speakers',
+    path: 'speakers',
+    fields: [{ name: '_id', primaryKey: true }, ...text('name', 'position', 'description', 'picture', 'twitter', 'linkedIn')],
+  },
+  {
+    name: 'partners',
+    path: 'partners',
+    fields: [
+      { name: '_id', primaryKey: true },
+      ...text('name', 'description', 'link', 'email', 'phone', 'facebook', 'twitter', 'picture', 'partnerType'),
+      { name: 'speakerOrder', alias: 'order' },
+      { name: 'company' },
+    ],
+  },
+  {
+    name: 'documents',
+    path: 'documents',
+    fields: [{ name: '_id', primaryKey: true }, ...text('title', 'content', 'document', 'company')],
+  },
+];
+
+const COLUMN_TYPE = 'TEXT';
+
 /**
- * Seam for the local SQLite mirror. Start-up opens "data.db", creates the tables and,
- * when online, refreshes them table by table. The database adapter and the tables come
- * with the offline-mirror work; until then `openDatabase` opens nothing and resolves,
- * reads deliver no rows, so the start-up sequence (and the splash screen) carry on as
- * they will with the mirror.
+ * The local SQL copy of the event's content. Start-up opens the database, creates the
+ * tables and, when online, refreshes them one table after another. Each table's
+ * records are written in one transaction with one prepared statement, so a table is
+ * replaced whole or not at all: a reader never sees half a refresh, and a failed write
+ * keeps the rows of the last good one.
  */
 @Injectable({ providedIn: 'root' })
 export class DbService {
-  async openDatabase(name: string, location: string): Promise<void> {
-    console.info(`database: ${name} (${location}) not available in this build yet`);
+  // Optional so that services reading through this one can be built where no database
+  // is bound; opening then fails clearly.
+  private readonly sqlDatabase = inject(SqlDatabase, { optional: true });
+  private readonly rest = inject(RestClient);
+
+  private database?: SqlConnection;
+  private tablesReady!: (database: SqlConnection) => void;
+  private tablesFailed!: (error: unknown) => void;
+  /** Readers wait until the tables exist, so a screen opened during start-up still reads. */
+  private readonly tables = new Promise<SqlConnection>((resolve, reject) => {
+    this.tablesReady = resolve;
+    this.tablesFailed = reject;
+  });
+
+  constructor() {
+    this.tables.catch(() => undefined);
   }
 
-  async createTables(): Promise<void> {}
+  /** Opens (or creates) the database file in the platform's location. */
+  openDatabase(name: string, location: string): Promise<SqlConnection> {
+    if (!this.sqlDatabase) return Promise.reject(new Error('no SQL database on this platform'));
+    return this.sqlDatabase.open(name, location);
+  }
 
-  fetchAllTables(): void {}
+  /** Keeps the first database handed over; later calls change nothing. */
+  setDatabase(database: SqlConnection): void {
+    this.database ??= database;
+  }
+
+  /** Creates every table of the schema; resolves once, when all exist. */
+  async createTables(database: SqlConnection): Promise<void> {
+    this.setDatabase(database);
+    try {
+      for (const table of TABLE_SCHEMA) await this.createTable(table.name, table.fields);
+    } catch (e) {
+      console.error('mirror tables could not be created:', e);
+      this.tablesFailed(e);
+      throw e;
+    }
+    this.tablesReady(this.database!);
+  }
+
+  createTable(name: string, fields: readonly FieldSchema[]): Promise<void> {
+    const schema = schemaOf(name);
+    if (!schema || !this.database) return Promise.reject(new Error(`cannot create table ${name}`));
+    let keyGiven = false;
+    const columns = fields.map((field) => {
+      const key = field.primaryKey && !keyGiven;
+      keyGiven ||= !!key;
+      return `${quoteName(field.name)} ${COLUMN_TYPE}${key ? ' PRIMARY KEY' : ''}`;
+    });
+    return this.database.run(`CREATE TABLE IF NOT EXISTS ${quoteName(schema.name)} (${columns.join(', ')})`);
+  }
+
+  /** Starts the table-by-table refresh and returns at once; the outcome is only logged. */
+  fetchAllTables(): void {
+    void this.fetchPass();
+  }
 
   /** Every row of a table, in the order they were written. */
   getAll(table: string): Observable<Row[]> {
-    void table;
-    return of([]);
+    return defer(() => this.select(table));
   }
 
   /** Zero or one row with that `_id`. */
   get(table: string, id: string): Observable<Row[]> {
-    void table;
-    void id;
-    return of([]);
+    return defer(() => this.select(table, id));
   }
 
   /** Writes one record (INSERT OR REPLACE); fails with false for a table outside the schema. */
-  create(table: string, record: Record<string, unknown>): Promise<void> {
-    void table;
-    void record;
-    return Promise.resolve();
+  async create(table: string, record: Record<string, unknown>): Promise<void> {
+    const schema = schemaOf(table);
+    if (!schema) throw false;
+    const database = await this.tables;
+    await database.run(insertStatement(schema), recordValues(schema, record));
   }
+
+  /** The fetch pass; ends at the first failure, leaving the tables before it refreshed. */
+  private async fetchPass(): Promise<void> {
+    for (const table of TABLE_SCHEMA) {
+      try {
+        const records = await this.fetchTable(table);
+        await this.createAll(table, records);
+      } catch (e) {
+        console.warn(`mirror refresh stopped at ${table.name}:`, e);
+        return;
+      }
+    }
+  }
+
+  private async fetchTable(table: TableSchema): Promise<Record<string, unknown>[]> {
+    const path = table.pathEndsWithCompanyId ? table.path + this.rest.companyId : table.path;
+    const answer = await firstValueFrom(
+      this.rest.get<Envelope<unknown> | null>(path, { query: { company: this.rest.companyId, lang: this.rest.lang() } }),
+    );
+    const data = answer?.data;
+    if (data === undefined || data === null) throw new Error('answer without data');
+    return (Array.isArray(data) ? data : [data]) as Record<string, unknown>[];
+  }
+
+  /** All records of one table: one prepared statement inside one transaction. */
+  private async createAll(table: TableSchema, records: Record<string, unknown>[]): Promise<void> {
+    if (records.length === 0) return;
+    const database = await this.tables;
+    await database.runBatch(
+      insertStatement(table),
+      records.map((record) => recordValues(table, record)),
+    );
+  }
+
+  private async select(table: string, id?: string): Promise<Row[]> {
+    const schema = schemaOf(table);
+    if (!schema) throw new Error(`no such table: ${table}`);
+    const database = await this.tables;
+    // INSERT OR REPLACE deletes and re-inserts, so rowid order is write order.
+    const where = id === undefined ? '' : ' WHERE "_id" = ?';
+    const rows = await database.query(`SELECT * FROM ${quoteName(schema.name)}${where} ORDER BY rowid`, id === undefined ? [] : [id]);
+    return rows as Row[];
+  }
+}
+
+function schemaOf(table: string): TableSchema | undefined {
+  return TABLE_SCHEMA.find((t) => t.name === table);
+}
+
+/** Names come from the fixed schema only; quoting keeps words like "end" usable as columns. */
+function quoteName(name: string): string {
+  return `"${name}"`;
+}
+
+function insertStatement(table: TableSchema): string {
+  const columns = table.fields.map((f) => quoteName(f.name)).join(', ');
+  const placeholders = table.fields.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO ${quoteName(table.name)} (${columns}) VALUES (${placeholders})`;
+}
+
+/** One bound value per schema column, in column order. */
+export function recordValues(table: TableSchema, record: Record<string, unknown>): SqlValue[] {
+  return table.fields.map((field) => {
+    if (Object.hasOwn(record, field.name)) return fieldValue(field, record[field.name]);
+    if (field.alias && Object.hasOwn(record, field.alias)) return fieldValue(field, record[field.alias]);
+    return '';
+  });
+}
+
+function fieldValue(field: FieldSchema, value: unknown): SqlValue {
+  if (field.parseRequired) return JSON.stringify(value ?? null);
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
 }

@@ -1,4 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
+import { Camera } from './camera';
+import { NativeCamera } from './camera.native';
+import { WebCamera } from './camera.web';
 import { Device } from './device';
 import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
@@ -7,6 +10,9 @@ import { KeyValueStorage } from './key-value-storage';
 import { WebKeyValueStorage } from './key-value-storage.web';
 import { MatomoTracker } from './matomo-tracker';
 import { WebMatomoTracker } from './matomo-tracker.web';
+import { NativeMap } from './native-map';
+import { CapacitorNativeMap } from './native-map.native';
+import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
@@ -14,6 +20,9 @@ import { SecureCredentialStore } from './secure-credential-store';
 import { NativeSecureCredentialStore } from './secure-credential-store.native';
 import { WebSecureCredentialStore } from './secure-credential-store.web';
 import { SplashScreen } from './splash-screen';
+import { SqlDatabase } from './sql-database';
+import { NativeSqlDatabase } from './sql-database.native';
+import { WebSqlDatabase } from './sql-database.web';
 import { NativeSplashScreen } from './splash-screen.native';
 import { WebSplashScreen } from './splash-screen.web';
 import { SystemBrowser } from './system-browser';
@@ -35,6 +44,9 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: KeyValueStorage, web: WebKeyValueStorage },
   { token: SecureCredentialStore, web: WebSecureCredentialStore, native: NativeSecureCredentialStore },
   { token: MatomoTracker, web: WebMatomoTracker },
+  { token: NativeMap, web: WebNativeMap, native: CapacitorNativeMap },
+  { token: Camera, web: WebCamera, native: NativeCamera },
+  { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
 ];
 
 /**

@@ -1,4 +1,6 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { RestClient } from '../data/rest-client';
+import { LocalStore } from '../shell/local-store';
 
 /**
  * Seam for push notifications, started by the home screen. The push adapter and the
@@ -7,9 +9,24 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class PushHandling {
+  private readonly rest = inject(RestClient);
+
   initPushNotification(): void {
     console.info('push: not available in this build yet');
   }
 
   handleLocalNotificationTaps(): void {}
+
+  /**
+   * Withdraws this user's push tokens at the end of a session. Reads the stored token and
+   * account when called, so callers run it before removing them; the answer is only logged.
+   */
+  deletePushToken(): void {
+    const account = LocalStore.getAccount();
+    const token = LocalStore.getToken();
+    if (!account || !token) return;
+    this.rest
+      .post('deletePushToken', { appName: 'tolvane_client', userId: account.userId }, { auth: { token, userId: account.userId } })
+      .subscribe({ error: (e) => console.warn('push token withdrawal failed:', e) });
+  }
 }

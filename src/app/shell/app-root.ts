@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonBadge, MenuController, Platform } from '@ionic/angular';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonBadge, MenuController, Platform } from './ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';

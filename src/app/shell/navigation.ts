@@ -1,5 +1,5 @@
 import { Injectable, Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import type { IonNav } from './ionic-shell';
 import { SCREEN_LOADERS, ScreenName } from './screens';
 
 export type ScreenParams = Record<string, unknown>;

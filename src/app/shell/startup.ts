@@ -149,14 +149,15 @@ export class Startup {
    * run on whatever they can fetch.
    */
   private async openDatabase(): Promise<void> {
+    let database;
     try {
-      await this.dbService.openDatabase(DATABASE_NAME, 'default');
+      database = await this.dbService.openDatabase(DATABASE_NAME, 'default');
     } catch (e) {
       console.error('local database could not be opened:', e);
       this.splashScreen.hide();
       return;
     }
-    const tables = this.dbService.createTables().then(
+    const tables = this.dbService.createTables(database).then(
       () => {
         if (this.online()) this.dbService.fetchAllTables();
       },

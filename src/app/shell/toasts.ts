@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from './ionic-shell';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Messages to the user: toasts at the top of the screen, each with its own duration. */

@@ -1,15 +1,72 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, micOutline } from 'ionicons/icons';
+import type { ActivityDetail } from '../../data/activity';
+import { ActivityService } from '../../data/activity.service';
+import { Loading } from '../../shell/loading';
+import { LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+const TOAST_MS = 3000;
+const OVERLAY_MS = 1000;
+export const NO_SPEAKER = 'Selecciona un ponente';
+export const NO_QUESTION = 'Escribe una pregunta';
+
 @Component({
   selector: 'page-activity-question',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="NEW-QUESTION" [chatStatus]="false"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonSelect, IonSelectOption, IonTextarea, IonButton, TranslatePipe],
+  templateUrl: './activity-question.page.html',
+  styleUrl: './activity-question.page.scss',
 })
-export class ActivityQuestionPage {}
+export class ActivityQuestionPage {
+  private readonly activityService = inject(ActivityService);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly loading = inject(Loading);
+
+  readonly activity = input.required<ActivityDetail>();
+  readonly speakerSelected = signal<string | undefined>(undefined);
+  readonly question = signal<string | undefined>(undefined);
+  /** Records without speakers may also lack the list. */
+  protected readonly speakers = computed(() => this.activity().speakers ?? []);
+
+  constructor() {
+    addIcons({ micOutline, helpCircleOutline });
+  }
+
+  async sendQuestion(): Promise<void> {
+    const speaker = this.speakerSelected();
+    const question = this.question();
+    if (!speaker) return void this.toastMsg(NO_SPEAKER, TOAST_MS);
+    if (!question) return void this.toastMsg(NO_QUESTION, TOAST_MS);
+    const overlay = await this.showLoading();
+    const token = LocalStore.getToken() ?? '';
+    const account = LocalStore.getAccount();
+    if (!account) return void overlay.dismiss();
+    const activity = this.activity();
+    this.activityService.setQuestion(activity, speaker, question, token, account).subscribe({
+      next: () => {
+        void this.navigation.push('ActivityPage', { id: activity._id, questionMsg: true });
+        void overlay.dismiss();
+      },
+      error: (e) => {
+        void overlay.dismiss();
+        console.warn('question failed:', e);
+      },
+    });
+  }
+
+  showLoading() {
+    return this.loading.show(OVERLAY_MS);
+  }
+
+  toastMsg(text: string, duration: number): Promise<void> {
+    return this.toasts.show(text, duration);
+  }
+}

@@ -1,15 +1,289 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonTextarea } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendarOutline,
+  chatbubblesOutline,
+  documentAttachOutline,
+  downloadOutline,
+  helpCircleOutline,
+  imageOutline,
+  locationOutline,
+  star,
+  starOutline,
+  thumbsUp,
+  timeOutline,
+} from 'ionicons/icons';
+import type { Account } from '../../accounts/account';
+import type { ActivityComment, ActivityDetail } from '../../data/activity';
+import { ActivityService } from '../../data/activity.service';
+import { DbService } from '../../data/db.service';
+import { recordAttendanceInMirror } from '../../data/mirror-attendance';
+import { RestClient } from '../../data/rest-client';
+import type { SpeakerSummary } from '../../data/schedule-types';
+import { SystemBrowser } from '../../platform/system-browser';
+import { DEFAULT_USER_PHOTO } from '../../shell/account-photo';
+import { Loading } from '../../shell/loading';
+import { LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
+import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
+import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
+import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
+import { timeAgo } from './time-ago';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+export const TOAST_MS = 3000;
+const COMMENT_OVERLAY_MS = 1000;
+/** How often the screen re-reads the clock, so time-bound blocks change without a reload. */
+const CLOCK_TICK_MS = 10_000;
+
+export const QUESTION_SENT = 'Pregunta insertada correctamente.';
+export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
+export const QUESTION_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para realizar preguntas a los ponentes.';
+export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comienze la actividad.';
+
 @Component({
   selector: 'page-activity',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="ACTIVITY" [chatStatus]="true"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonIcon, IonBadge, IonButton, IonTextarea, TranslatePipe],
+  templateUrl: './activity.page.html',
+  styleUrl: './activity.page.scss',
 })
-export class ActivityPage {}
+export class ActivityPage implements OnInit {
+  private readonly activityService = inject(ActivityService);
+  private readonly dbService = inject(DbService);
+  private readonly rest = inject(RestClient);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly loading = inject(Loading);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly translate = inject(TranslateService);
+
+  readonly id = input<string>();
+  readonly questionMsg = input<unknown>();
+
+  activityId = '';
+  readonly activity = signal<ActivityDetail | null>(null);
+  readonly comments = signal<ActivityComment[]>([]);
+  readonly isDataAvailable = signal(false);
+  readonly userIsLogged = signal(false);
+  readonly hasAccount = signal(false);
+  userAccount: Account | null = null;
+  readonly assistUser = signal(false);
+  readonly asistText = signal('REGISTER-TO-ASSIST');
+  readonly currentAssist = signal(0);
+  readonly assistantLimit = signal<number | null>(null);
+  readonly isInDate = signal(true);
+  readonly globalStars = signal(0);
+  readonly globalStarsArr = signal<number[]>([]);
+  readonly userStars = signal(0);
+  readonly userStarsArr = signal<number[]>([]);
+  readonly userStarsLessArr = signal<number[]>([]);
+  readonly imageThumb = signal('');
+  readonly imageBig = signal('');
+  readonly document = signal('');
+  readonly newComment = signal('');
+
+  /** The clock the time rules read; ticks while the screen is open. */
+  protected readonly now = signal(new Date());
+  protected readonly finished = computed(() => {
+    const activity = this.activity();
+    return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now());
+  });
+  protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
+  protected readonly dayText = computed(() => {
+    const activity = this.activity();
+    return activity ? dayText(activity.day.dayDate) : '';
+  });
+
+  constructor() {
+    addIcons({
+      calendarOutline, timeOutline, thumbsUp, star, starOutline, downloadOutline, imageOutline, documentAttachOutline,
+      chatbubblesOutline, helpCircleOutline, locationOutline,
+    });
+    const tick = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
+  }
+
+  ngOnInit(): void {
+    if (this.questionMsg() === true) void this.toastMsg(QUESTION_SENT, TOAST_MS);
+    this.activityId = this.id() ?? '';
+    this.fetchData(this.activityId);
+    this.userIsLogged.set(LocalStore.hasToken());
+  }
+
+  fetchData(id: string): void {
+    this.activityService.getItem(id).subscribe({
+      next: (answer) => this.show(answer.data),
+      error: (e) => console.warn('activity fetch failed:', e),
+    });
+  }
+
+  private show(activity: ActivityDetail): void {
+    this.now.set(new Date());
+    this.activity.set(activity);
+    this.comments.set(activity.comments ?? []);
+    this.imageThumb.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image, '?store=activities_thumbs') : '');
+    this.imageBig.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image) : '');
+    this.document.set(activity.document ? this.rest.fileUrl('documentsFiles/', activity.document) : '');
+    if (getFullActivityDate(activity.day.dayDate).getTime() < Date.now()) this.isInDate.set(false);
+    this.globalStars.set(activity.score ?? 0);
+    this.globalStarsArr.set(globalStarsArr(activity.score));
+    this.hasAccount.set(LocalStore.hasAccount());
+    if (this.hasAccount()) {
+      const stars = userStarsOf(activity.userScore);
+      this.userStars.set(stars);
+      this.userStarsArr.set(userStarsArr(stars));
+      this.userStarsLessArr.set(userStarsLessArr(stars));
+      this.userAccount = LocalStore.getAccount();
+      this.assistUser.set(this._userAssist(activity, this.userAccount));
+      this.asistText.set(this.assistUser() ? 'DECLINE-ASSISTANCE' : 'CLIC-TO-ASSIST');
+    } else {
+      this.asistText.set('REGISTER-TO-ASSIST');
+    }
+    this.currentAssist.set(currentAssistOf(activity));
+    this.assistantLimit.set(placesLeft(activity, this.assistantLimit()));
+    this.isDataAvailable.set(true);
+  }
+
+  getFullActivityDate(dayDate: string): Date {
+    return getFullActivityDate(dayDate);
+  }
+
+  isActivityFinished(): boolean {
+    return this.finished();
+  }
+
+  _userAssist(activity: ActivityDetail, account: Account | null): boolean {
+    return userAssist(activity, account);
+  }
+
+  isAssistantLimit(): boolean {
+    return this.assistantLimit() !== null;
+  }
+
+  isLimitReached(): boolean {
+    return this.assistantLimit() === 0;
+  }
+
+  protected offersToggle(): boolean {
+    return offersToggle(this.assistUser(), this.assistantLimit());
+  }
+
+  attend(): void {
+    const activity = this.activity();
+    const token = LocalStore.getToken();
+    const account = LocalStore.getAccount();
+    if (!activity || !token || !account) return;
+    const withdrawing = this._userAssist(activity, account);
+    const write = withdrawing
+      ? this.activityService.delAssistant(activity, token, account)
+      : this.activityService.setAssistant(activity, token, account);
+    write.subscribe({
+      next: () => {
+        this.fetchData(this.activityId);
+        recordAttendanceInMirror(this.dbService, activity._id, account.userId, !withdrawing).catch((e) =>
+          console.warn('attendance not carried into the local programme:', e),
+        );
+      },
+      error: (e: unknown) => {
+        if (!withdrawing && (e as { message?: unknown } | null)?.message === 'limit_reached') {
+          void this.toastMsg(this.translate.instant('LIMIT-REACHED') as string, TOAST_MS);
+        } else {
+          console.warn('attendance change failed:', e);
+        }
+      },
+    });
+  }
+
+  setStars(k: number): void {
+    const activity = this.activity();
+    const token = LocalStore.getToken();
+    const account = LocalStore.getAccount();
+    if (!activity || !token || !account) return;
+    this.activityService.setScore(activity, k, token, account).subscribe({
+      next: () => this.fetchData(this.activityId),
+      error: (e) => console.warn('rating failed:', e),
+    });
+  }
+
+  protected tapStar(position: number): void {
+    this.setStars(scoreOfStar(position));
+  }
+
+  async setComment(): Promise<void> {
+    if (!this.assistUser()) {
+      void this.toastMsg(COMMENT_NEEDS_ATTENDANCE, TOAST_MS);
+      return;
+    }
+    const text = this.newComment();
+    const activity = this.activity();
+    if (!text || !activity) return;
+    const overlay = await this.showLoading(COMMENT_OVERLAY_MS);
+    const token = LocalStore.getToken() ?? '';
+    const account = LocalStore.getAccount();
+    if (!account) return void overlay.dismiss();
+    this.activityService.setComment(activity, text, token, account).subscribe({
+      next: () => {
+        this.fetchData(this.activityId);
+        this.newComment.set('');
+        void overlay.dismiss();
+      },
+      error: (e) => {
+        console.warn('comment failed:', e);
+        void overlay.dismiss();
+      },
+    });
+  }
+
+  goNewQuestionPage(): void {
+    const activity = this.activity();
+    if (!activity) return;
+    if (!this.assistUser()) {
+      void this.toastMsg(QUESTION_NEEDS_ATTENDANCE, TOAST_MS);
+      return;
+    }
+    if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity).getTime()) {
+      void this.toastMsg(QUESTION_BEFORE_START, TOAST_MS);
+      return;
+    }
+    void this.navigation.push('ActivityQuestionPage', { activity });
+  }
+
+  goLogin(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  viewUser(id: string): void {
+    void this.navigation.push('UserPage', { id });
+  }
+
+  openLink(address: string): void {
+    this.systemBrowser.open(address);
+  }
+
+  picture(speaker: SpeakerSummary): string {
+    return speaker.picture ? this.rest.fileUrl('speakersPhotos/', speaker.picture, '?store=speaker_thumb') : 'assets/img/ponente.png';
+  }
+
+  commentOwnerPicture(comment: ActivityComment): string {
+    if (comment.ownerPictureUrl) return comment.ownerPictureUrl;
+    if (comment.ownerPictureId === null || comment.ownerPictureId === undefined) return DEFAULT_USER_PHOTO;
+    return this.rest.fileUrl('profilePictures/', comment.ownerPictureId);
+  }
+
+  protected timeAgo(comment: ActivityComment): string {
+    return timeAgo(comment.createdAt, this.now(), this.translate.currentLang() ?? 'es');
+  }
+
+  showLoading(limitMs: number) {
+    return this.loading.show(limitMs);
+  }
+
+  toastMsg(text: string, duration: number): Promise<void> {
+    return this.toasts.show(text, duration);
+  }
+}

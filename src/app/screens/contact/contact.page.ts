@@ -1,15 +1,114 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { AfterViewInit, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { IonContent, IonIcon } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/icons';
+import { CompanyService } from '../../data/company.service';
+import type { Row } from '../../data/db.service';
+import { MatomoService } from '../../data/matomo.service';
+import { Device } from '../../platform/device';
+import { NativeMap, NativeMapView } from '../../platform/native-map';
 import { PageHeader } from '../../shell/page-header';
+import { eventDates } from './event-dates';
+import { markerTitle } from './marker-title';
+import { venuePosition } from './venue-position';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+/** Delay between the view being ready and the map being created. */
+export const MAP_DELAY_MS = 400;
+export const VENUE_PICTURE = 'assets/img/venue-map.svg';
+
+/** Where and when the event takes place, from the local mirror. */
 @Component({
   selector: 'page-contact',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="CONTACT" [chatStatus]="true"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonIcon, TranslatePipe, PageHeader],
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
 })
-export class ContactPage {}
+export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly companyService = inject(CompanyService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly device = inject(Device);
+  private readonly nativeMap = inject(NativeMap);
+
+  protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline };
+  protected readonly venuePicture = VENUE_PICTURE;
+  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
+
+  readonly company = signal<Row | null>(null);
+  readonly isEmptyCompany = signal(false);
+  map?: NativeMapView;
+  /** A live map where one can be drawn; the venue picture everywhere else. */
+  readonly showsLiveMap = !this.isBrowser() && this.nativeMap.canDraw();
+
+  private companyRead?: Promise<void>;
+  private mapTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    this.companyRead = this.getCompany();
+    this.matomoService.trackPageView('Contacto');
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.showsLiveMap) return;
+    this.mapTimer = setTimeout(() => void this.companyRead?.then(() => this.loadMap()), MAP_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    clearTimeout(this.mapTimer);
+    void this.map?.destroy().catch((e) => console.warn('contact: map destroy failed:', e));
+  }
+
+  getCompany(): Promise<void> {
+    return new Promise((done) => {
+      this.companyService.companyFromDb().subscribe({
+        next: (rows) => {
+          if (rows.length > 0) this.company.set(rows[0]!);
+          else this.isEmptyCompany.set(true);
+          done();
+        },
+        error: (e) => {
+          console.warn('contact: mirror read failed:', e);
+          done();
+        },
+      });
+    });
+  }
+
+  async loadMap(): Promise<void> {
+    const company = this.company();
+    const element = this.mapArea()?.nativeElement;
+    // Without a usable position a map would open somewhere else on Earth.
+    const position = company && venuePosition(company['latitude'], company['longitude']);
+    if (this.destroyed || !element || !position) return;
+    try {
+      const map = await this.nativeMap.create({
+        element,
+        backgroundColor: 'white',
+        controls: { compass: true, myLocationButton: true, indoorPicker: true, zoom: true },
+        gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+        camera: { target: position, zoom: 15, tilt: 30, bearing: 50 },
+      });
+      if (this.destroyed) {
+        await map.destroy();
+        return;
+      }
+      this.map = map;
+      const marker = await map.addMarker({ position, title: markerTitle(company['title']) });
+      await map.showInfoWindow(marker);
+    } catch (e) {
+      console.warn('contact: native map failed:', e);
+    }
+  }
+
+  eventDates(): string {
+    const company = this.company();
+    return eventDates(company?.['start'], company?.['end']);
+  }
+
+  /** A desktop browser: the platform reports "core". */
+  isBrowser(): boolean {
+    return this.device.info().isDesktopBrowser;
+  }
+}

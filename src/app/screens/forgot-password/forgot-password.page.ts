@@ -1,15 +1,60 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, MenuController } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { LoginService } from '../../accounts/login.service';
+import { MatomoService } from '../../data/matomo.service';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+const FORGOT_PASSWORD_ERROR_MS = 2000;
+
 @Component({
   selector: 'page-forgot-password',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="FORGOT-PASSWORD" [chatStatus]="false"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  providers: [LoginService],
+  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  templateUrl: './forgot-password.page.html',
+  styleUrl: '../login/account-screen.scss',
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage {
+  private readonly loginService = inject(LoginService);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly translate = inject(TranslateService);
+
+  readonly email = signal('');
+
+  constructor() {
+    addIcons({ mailOutline });
+    void inject(MenuController).swipeGesture(false);
+    inject(MatomoService).trackPageView('Recuperar contraseña');
+  }
+
+  /** The address goes as typed: the backend answers alike for unknown ones. */
+  sendForgotPassword(): void {
+    this.loginService.forgotPassword(this.email()).subscribe({
+      next: () => void this.navigation.setRoot('LoginPage'),
+      error: () => void this.toastError(this.translate.instant('FORGOT-PASSWORD-ERROR') as string, FORGOT_PASSWORD_ERROR_MS),
+    });
+  }
+
+  goHome(): void {
+    void this.navigation.setRoot('HomePage');
+  }
+
+  login(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  register(): void {
+    void this.navigation.push('RegisterPage');
+  }
+
+  toastError(message: string, duration: number): Promise<void> {
+    return this.toasts.show(message, duration);
+  }
+}

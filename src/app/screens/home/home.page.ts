@@ -1,5 +1,5 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '../../shell/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Account } from '../../accounts/account';
 import { StorageService } from '../../chat/storage.service';

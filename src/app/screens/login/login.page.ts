@@ -1,15 +1,165 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeader } from '../../shell/page-header';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, languageOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { EmailSignIn } from '../../accounts/email-sign-in';
+import { LoginService } from '../../accounts/login.service';
+import { Session } from '../../accounts/session';
+import { APP_CONFIG } from '../../config/app-config';
+import type { Company } from '../../data/company';
+import { CompanyService } from '../../data/company.service';
+import { MatomoService } from '../../data/matomo.service';
+import { SystemBrowser } from '../../platform/system-browser';
+import { LANGUAGES, LanguageService } from '../../shell/language';
+import { COMPANY, LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
+import { Toasts } from '../../shell/toasts';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
+const NO_EMAIL_PASS_MS = 2000;
+
 @Component({
   selector: 'page-login',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="ENTERS" [chatStatus]="false"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  providers: [LoginService, EmailSignIn],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonSelect,
+    IonSelectOption,
+    TranslatePipe,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './account-screen.scss',
 })
-export class LoginPage {}
+export class LoginPage implements OnInit {
+  private readonly emailSignIn = inject(EmailSignIn);
+  private readonly session = inject(Session);
+  private readonly companyService = inject(CompanyService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly languageService = inject(LanguageService);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly translate = inject(TranslateService);
+
+  readonly meetupLogin = input<unknown>();
+
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
+  readonly defLang = LANGUAGES;
+  readonly companyData: Company | null;
+  /** Pushed screens get a back control; as root the screen has none. */
+  protected readonly canGoBack = signal(false);
+
+  constructor() {
+    addIcons({ arrowBack, mailOutline, lockClosedOutline, languageOutline });
+    void inject(MenuController).swipeGesture(false);
+    this.matomoService.trackPageView('Login');
+    this.session.endSession();
+    this.companyData = readCompany();
+  }
+
+  ngOnInit(): void {
+    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    void nav?.canGoBack().then((back) => this.canGoBack.set(back));
+    if (this.meetupLogin() === true) this.loginMeetup();
+  }
+
+  showLogin(): boolean {
+    return this.companyData !== null;
+  }
+
+  login(): void {
+    this.emailSignIn.login(this.email(), this.password()).subscribe({
+      error: () => void this.toastError(this.translateNow('NO-EMAIL-PASS'), NO_EMAIL_PASS_MS),
+    });
+  }
+
+  forgotPassword(): void {
+    void this.navigation.push('ForgotPasswordPage');
+  }
+
+  register(): void {
+    void this.navigation.push('RegisterPage');
+  }
+
+  goHome(): void {
+    void this.navigation.setRoot('HomePage');
+  }
+
+  /** The group-join flow is not part of this build; the parameter is accepted and logged. */
+  loginMeetup(): void {
+    console.info('login: Meetup sign-in is not available in this build');
+  }
+
+  updateLang(code: string | null | undefined): void {
+    if (code) this.languageService.updateLang(code);
+  }
+
+  saveCompanyData(): void {
+    this.companyService.setIsCompanyData(true);
+  }
+
+  toastError(message: string, duration: number): Promise<void> {
+    return this.toasts.show(message, duration);
+  }
+
+  protected openPrivacyPolicy(event: Event): void {
+    event.preventDefault();
+    this.systemBrowser.open(this.privacyPolicyUrl);
+  }
+
+  protected goBack(): void {
+    void this.navigation.pop();
+  }
+
+  protected readonly offlineText = OFFLINE_TEXT;
+
+  private translateNow(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+}
+
+/** The event record the home screen stored, or null before the app ever fetched it. */
+function readCompany(): Company | null {
+  const text = LocalStore.getItem(COMPANY);
+  if (!text) return null;
+  try {
+    const company = JSON.parse(text);
+    return company && typeof company === 'object' ? (company as Company) : null;
+  } catch {
+    return null;
+  }
+}

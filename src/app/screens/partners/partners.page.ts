@@ -1,15 +1,70 @@
-import { Component } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { MatomoService } from '../../data/matomo.service';
+import { Partner, PartnerService } from '../../data/partner.service';
+import { RestClient } from '../../data/rest-client';
+import { SystemBrowser } from '../../platform/system-browser';
+import { Loading, LoadingOverlay } from '../../shell/loading';
 import { PageHeader } from '../../shell/page-header';
+import { DEFAULT_SPEAKER_PICTURE } from '../speakers/speaker-picture';
+import { isWebAddress } from '../user/web-address';
+import { showCurrentPartnerType } from './partner-headings';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+/** The event's partners under their category headings, live from the backend. */
 @Component({
   selector: 'page-partners',
   host: { class: 'ion-page' },
   imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="PARTNERS" [chatStatus]="true"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './partners.page.html',
+  styleUrl: './partners.page.scss',
 })
-export class PartnersPage {}
+export class PartnersPage implements OnInit {
+  private readonly partnerService = inject(PartnerService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly rest = inject(RestClient);
+  private readonly systemBrowser = inject(SystemBrowser);
+  private readonly loadingOverlays = inject(Loading);
+
+  readonly isDataAvailable = signal(false);
+  readonly initialPartners = signal<Partner[]>([]);
+  readonly partners = signal<Partner[]>([]);
+  loading?: Promise<LoadingOverlay>;
+
+  ngOnInit(): void {
+    this.showLoading();
+    this.fetchData();
+    this.matomoService.trackPageView('Partners');
+  }
+
+  showLoading(): void {
+    this.loading = this.loadingOverlays.show(10000);
+  }
+
+  fetchData(): void {
+    this.partnerService.getAll().subscribe({
+      next: (answer) => {
+        if (Array.isArray(answer?.data)) {
+          this.initialPartners.set(answer.data);
+          this.partners.set(answer.data);
+          this.isDataAvailable.set(true);
+        }
+        void this.loading?.then((overlay) => overlay.dismiss());
+      },
+      error: (e) => console.warn('partners: fetch failed:', e),
+    });
+  }
+
+  picture(partner: Partner): string {
+    return partner.picture
+      ? this.rest.fileUrl('partnersPhotos/', encodeURIComponent(partner.picture), '?store=partner_image')
+      : DEFAULT_SPEAKER_PICTURE;
+  }
+
+  showCurrentPartnerType(position: number): boolean {
+    return showCurrentPartnerType(this.partners(), position);
+  }
+
+  openLink(address: string | null | undefined): void {
+    if (isWebAddress(address)) this.systemBrowser.open(address);
+  }
+}

@@ -1,15 +1,86 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, MenuController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cameraOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
+import { isValidEmail } from '../../accounts/email-rule';
+import { errorMessage } from '../../accounts/error-message';
+import { LoginService } from '../../accounts/login.service';
+import { EventTypeService } from '../../data/event-type.service';
+import { EventService } from '../../data/event.service';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
+import { PhotoChoice, jpegDataUrl } from './photo-choice';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+const INCORRECT_EMAIL_MS = 4000;
+const AFTER_REGISTER_MS = 5000;
+const REGISTER_ERROR_MS = 2000;
+
 @Component({
   selector: 'page-register',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="REGISTER-TITLE" [chatStatus]="false"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  providers: [LoginService, EventTypeService, EventService],
+  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  templateUrl: './register.page.html',
+  styleUrls: ['../login/account-screen.scss', './register.page.scss'],
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly loginService = inject(LoginService);
+  private readonly eventTypeService = inject(EventTypeService);
+  private readonly eventService = inject(EventService);
+  private readonly photoChoice = inject(PhotoChoice);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+
+  readonly name = signal('');
+  readonly email = signal('');
+  readonly password = signal('');
+  /** Base64 JPEG without prefix; empty until a photo is chosen. */
+  readonly imageSrc = signal('');
+  protected readonly jpegDataUrl = jpegDataUrl;
+
+  constructor() {
+    addIcons({ personOutline, mailOutline, lockClosedOutline, cameraOutline });
+    void inject(MenuController).swipeGesture(false);
+  }
+
+  async openGallery(): Promise<void> {
+    const picture = await this.photoChoice.openGallery();
+    if (picture) this.imageSrc.set(picture);
+  }
+
+  register(): void {
+    if (!isValidEmail(this.email())) {
+      void this.toasts.showKey('INCORRECT-EMAIL', INCORRECT_EMAIL_MS);
+      return;
+    }
+    this.loginService.register(this.name(), this.email(), this.password(), this.imageSrc()).subscribe({
+      next: () => {
+        void this.toasts.showKey('AFTER-REGISTER', AFTER_REGISTER_MS);
+        this.sendRegistrationEvent();
+        void this.navigation.push('LoginPage');
+      },
+      error: (e: unknown) => {
+        const message = errorMessage(e);
+        if (message) void this.toasts.show(message, REGISTER_ERROR_MS);
+        else void this.toasts.showKey('REGISTER-ERROR', REGISTER_ERROR_MS);
+      },
+    });
+  }
+
+  goHome(): void {
+    void this.navigation.push('HomePage');
+  }
+
+  login(): void {
+    void this.navigation.push('LoginPage');
+  }
+
+  private sendRegistrationEvent(): void {
+    const type = this.eventTypeService.getEventType('REGISTRATION')?.[0];
+    if (!type) return;
+    this.eventService.sendEvent(type._id).subscribe({ error: (e) => console.warn('usage event REGISTRATION failed:', e) });
+  }
+}

@@ -1,17 +1,258 @@
-import { Component, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { SlicePipe } from '@angular/common';
+import { afterNextRender, Component, computed, inject, Injector, input, OnInit, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { locationOutline, searchOutline } from 'ionicons/icons';
+import type { Account } from '../../accounts/account';
+import { CompanyService } from '../../data/company.service';
+import { MatomoService } from '../../data/matomo.service';
+import { RestClient } from '../../data/rest-client';
+import type { SpeakerSummary } from '../../data/schedule-types';
+import { Network } from '../../platform/network';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
+import { Loading, LoadingOverlay } from '../../shell/loading';
+import { LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
+import { speakerPicture } from '../speakers/speaker-picture';
+import { DaySlides } from './day-slides';
+import { userAssist } from './my-schedule';
+import { formatDate, paddedDate } from './schedule-dates';
+import { emptyStateKey } from './schedule-empty-state';
+import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
+import { loadSchedule, ScheduleCompany } from './schedule-load';
+import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
-/** Placeholder: header and title only; the programme and personal schedule are not built yet. */
+export const LOADING_LIMIT_MS = 10000;
+export const PAGE_VIEW = 'Agenda';
+/** Rows drawn in the first frame of a day: more than a phone screen holds. */
+export const FIRST_ROWS = 12;
+
+/** The programme one day at a time, or the days the user attends; read from the local mirror only. */
 @Component({
   selector: 'page-schedule',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header [titleKey]="myEvents() ? 'MY-SCHEDULE' : 'PROGRAM'"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonIcon, SlicePipe, TranslatePipe, PageHeader, DaySlides],
+  templateUrl: './schedule.page.html',
+  styleUrl: './schedule.page.scss',
 })
-export class SchedulePage {
-  readonly myEvents = input(false);
+export class SchedulePage implements OnInit {
+  private readonly companyService = inject(CompanyService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly rest = inject(RestClient);
+  private readonly network = inject(Network);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(Loading);
+  private readonly toasts = inject(Toasts);
+  private readonly injector = inject(Injector);
+
+  /** Navigation parameter: true for my schedule. */
+  readonly myEventsParam = input<unknown>(undefined, { alias: 'myEvents' });
+
+  protected readonly ALL = ALL;
+  /** The option list opens under its select, as wide as it. */
+  protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
+  myEvents = false;
+  userAccount: Account | null = null;
+  readonly company = signal<ScheduleCompany | null>(null);
+  readonly days = signal<readonly ScheduleDay[]>([]);
+  readonly initCurrentDay = signal<readonly ScheduleDay[]>([]);
+  readonly currentDay = signal<readonly ScheduleDay[]>([]);
+  readonly slide = signal<readonly DaySlide[]>([]);
+  readonly firstSlide = signal(0);
+  readonly speakers = signal<readonly SpeakerSummary[]>([]);
+  readonly rooms = signal<readonly string[]>([]);
+  readonly speakerSelected = signal<FilterValue>(null);
+  readonly roomSelected = signal<FilterValue>(null);
+  readonly title = signal('PROGRAM');
+  readonly isDataAvailable = signal(false);
+  readonly isEmptyCompany = signal(false);
+  /**
+   * A long day is drawn in two steps: what fits on the screen first, the rest right
+   * after it has been painted, so opening the screen and changing day stay quick.
+   */
+  protected readonly rowsShown = signal(FIRST_ROWS);
+  /** The filter options (hundreds on a big event) follow the first paint likewise. */
+  protected readonly optionsShown = signal(false);
+
+  protected readonly emptyState = computed(() =>
+    emptyStateKey({
+      isDataAvailable: this.isDataAvailable(),
+      isEmptyCompany: this.isEmptyCompany(),
+      myEvents: this.myEvents,
+      days: this.days(),
+      currentDay: this.currentDay(),
+    }),
+  );
+
+  constructor() {
+    addIcons({ 'search-outline': searchOutline, 'location-outline': locationOutline });
+  }
+
+  ngOnInit(): void {
+    this.myEvents = this.myEventsParam() === true;
+    this.title.set(this.myEvents ? 'MY-SCHEDULE' : 'PROGRAM');
+    this.fetchData();
+  }
+
+  fetchData(): void {
+    const overlay = this.loading.show(LOADING_LIMIT_MS);
+    this.matomoService.trackPageView(PAGE_VIEW);
+    this.companyService.companyFromDb().subscribe({
+      next: (rows) => {
+        if (rows.length === 0) {
+          close(overlay);
+          this.title.set('SCHEDULE');
+          this.isEmptyCompany.set(true);
+          this.isDataAvailable.set(true);
+          return;
+        }
+        this.userAccount = LocalStore.getAccount();
+        let loaded;
+        try {
+          loaded = loadSchedule(rows[0], this.userAccount, this.myEvents, new Date());
+        } catch (e) {
+          // The overlay closes at its limit; only the header shows.
+          console.error('schedule: the stored programme is unreadable:', e);
+          return;
+        }
+        this.company.set(loaded.company);
+        this.title.set(loaded.title);
+        this.days.set(loaded.days);
+        this.rooms.set(loaded.rooms);
+        this.speakers.set(loaded.speakers);
+        this.slide.set(loaded.slide);
+        this.firstSlide.set(loaded.firstSlide);
+        this.initCurrentDay.set(loaded.initCurrentDay);
+        this.currentDay.set(loaded.currentDay);
+        close(overlay);
+        this.isDataAvailable.set(true);
+        this.drawRest();
+      },
+      error: (e) => console.error('schedule: the local mirror could not be read:', e),
+    });
+  }
+
+  _userAssist(activity: ScheduleActivity, account: Account | null): boolean {
+    return userAssist(activity, account);
+  }
+
+  filterSpeaker(value: FilterValue): void {
+    this.withOverlay(() => this.apply(filterSpeaker(this.view(), value)));
+  }
+
+  filterRooms(value: FilterValue): void {
+    this.withOverlay(() => this.apply(filterRooms(this.view(), value)));
+  }
+
+  slideChanged(index: number): void {
+    const before = this.view();
+    const after = slideChanged(before, index);
+    if (after === before) return;
+    const filtered = after.speakerSelected !== null || after.roomSelected !== null;
+    if (filtered) this.withOverlay(() => this.apply(after));
+    else this.apply(after);
+  }
+
+  formatDate(date: string): string {
+    return formatDate(date);
+  }
+
+  protected dayHeading(day: ScheduleDay): string {
+    return `${day.title} - ${paddedDate(day.date)}`;
+  }
+
+  initialSlide(): number {
+    return this.firstSlide();
+  }
+
+  /** The activity type's colour, unchanged. */
+  activityColor(activity: ScheduleActivity): string {
+    return activity.activityType?.color ?? '';
+  }
+
+  picture(speaker: SpeakerSummary): string {
+    return speakerPicture(this.rest, speaker.picture, '?store=speaker_thumb');
+  }
+
+  viewActivity(id: string): void {
+    if (this.offline()) {
+      this.toastMessage(SECTION_REQUIRED_CONNECTION);
+      return;
+    }
+    void this.navigation.push('ActivityPage', { id });
+  }
+
+  viewUser(id: string): void {
+    if (this.offline()) {
+      this.toastMessage(SECTION_REQUIRED_CONNECTION);
+      return;
+    }
+    void this.navigation.push('UserPage', { id });
+  }
+
+  toastMessage(key: string): void {
+    if (this.offline()) void this.toasts.showKey(key, CONNECTION_TOAST_MS);
+  }
+
+  protected onSpeakerSelect(value: FilterValue): void {
+    this.speakerSelected.set(value);
+    this.filterSpeaker(value);
+  }
+
+  protected onRoomSelect(value: FilterValue): void {
+    this.roomSelected.set(value);
+    this.filterRooms(value);
+  }
+
+  private offline(): boolean {
+    return this.network.connectionType() === 'none';
+  }
+
+  private view(): DayView {
+    return {
+      days: this.days(),
+      initCurrentDay: this.initCurrentDay(),
+      currentDay: this.currentDay(),
+      speakerSelected: this.speakerSelected(),
+      roomSelected: this.roomSelected(),
+    };
+  }
+
+  private apply(view: DayView): void {
+    this.initCurrentDay.set(view.initCurrentDay);
+    if (view.currentDay !== this.currentDay()) {
+      this.currentDay.set(view.currentDay);
+      this.drawRest();
+    }
+    this.speakerSelected.set(view.speakerSelected);
+    this.roomSelected.set(view.roomSelected);
+  }
+
+  private drawRest(): void {
+    this.rowsShown.set(FIRST_ROWS);
+    afterNextRender(
+      () =>
+        setTimeout(() => {
+          this.rowsShown.set(Number.MAX_SAFE_INTEGER);
+          this.optionsShown.set(true);
+        }),
+      { injector: this.injector },
+    );
+  }
+
+  private withOverlay(work: () => void): void {
+    const overlay = this.loading.show();
+    try {
+      work();
+    } finally {
+      close(overlay);
+    }
+  }
+}
+
+function close(overlay: Promise<LoadingOverlay>): void {
+  void overlay.then((o) => o.dismiss());
 }

@@ -1,15 +1,77 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonAvatar, IonBadge, IonContent, IonItem, IonLabel, IonList, IonSearchbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Row } from '../../data/db.service';
+import { MatomoService } from '../../data/matomo.service';
+import { RestClient } from '../../data/rest-client';
+import { UserService } from '../../data/user.service';
+import { Network } from '../../platform/network';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
+import { Loading, LoadingOverlay } from '../../shell/loading';
+import { Navigation } from '../../shell/navigation';
 import { PageHeader } from '../../shell/page-header';
+import { Toasts } from '../../shell/toasts';
+import { speakerPicture } from './speaker-picture';
+import { searchSpeakers } from './speaker-search';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+/** The searchable list of every speaker, from the local mirror. */
 @Component({
   selector: 'page-speakers',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="SPEAKERS" [chatStatus]="true"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonBadge, TranslatePipe, PageHeader],
+  templateUrl: './speakers.page.html',
+  styleUrl: './speakers.page.scss',
 })
-export class SpeakersPage {}
+export class SpeakersPage implements OnInit {
+  private readonly userService = inject(UserService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly rest = inject(RestClient);
+  private readonly network = inject(Network);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly loadingOverlays = inject(Loading);
+
+  readonly isDataAvailable = signal(false);
+  readonly initialSpeakers = signal<Row[]>([]);
+  readonly speakers = signal<Row[]>([]);
+  readonly searchString = '';
+  loading?: Promise<LoadingOverlay>;
+
+  ngOnInit(): void {
+    this.showLoading();
+    this.fetchData();
+    this.matomoService.trackPageView('Ponentes');
+  }
+
+  showLoading(): void {
+    this.loading = this.loadingOverlays.show(10000);
+  }
+
+  fetchData(): void {
+    this.userService.getAllFromDb().subscribe({
+      next: (rows) => {
+        this.initialSpeakers.set(rows);
+        this.speakers.set(rows);
+        void this.loading?.then((overlay) => overlay.dismiss());
+        this.isDataAvailable.set(true);
+      },
+      error: (e) => console.warn('speakers: mirror read failed:', e),
+    });
+  }
+
+  viewUser(id: string | null): void {
+    if (!this.network.isOnline()) {
+      void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
+      return;
+    }
+    void this.navigation.push('UserPage', { id });
+  }
+
+  picture(speaker: Row): string {
+    return speakerPicture(this.rest, speaker['picture'], '?store=speaker_thumb');
+  }
+
+  searchSpeakers(text: string | null | undefined): void {
+    this.speakers.set(searchSpeakers(this.initialSpeakers(), text ?? ''));
+  }
+}

@@ -1,15 +1,67 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { IonAvatar, IonContent } from '@ionic/angular';
+import { DbService, Row } from '../../data/db.service';
+import { EventTypeService } from '../../data/event-type.service';
+import { EventService } from '../../data/event.service';
+import { RestClient } from '../../data/rest-client';
+import { Network } from '../../platform/network';
+import { SystemBrowser } from '../../platform/system-browser';
 import { PageHeader } from '../../shell/page-header';
+import { speakerPicture } from '../speakers/speaker-picture';
+import { isWebAddress } from './web-address';
 
-/** Placeholder: header and title only; the screen's content is not built yet. */
+/** One speaker's profile, from the local mirror. */
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
-  template: `
-    <app-page-header titleKey="SPEAKER" [chatStatus]="true"></app-page-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonAvatar, PageHeader],
+  templateUrl: './user.page.html',
+  styleUrl: './user.page.scss',
 })
-export class UserPage {}
+export class UserPage implements OnInit {
+  private readonly dbService = inject(DbService);
+  private readonly eventTypeService = inject(EventTypeService);
+  private readonly eventService = inject(EventService);
+  private readonly rest = inject(RestClient);
+  private readonly network = inject(Network);
+  private readonly systemBrowser = inject(SystemBrowser);
+
+  /** Navigation parameter: the speaker's `_id`. */
+  readonly id = input<string>();
+  readonly user = signal<Row | null>(null);
+  readonly isDataAvailable = signal(false);
+
+  get userId(): string {
+    return this.id() ?? '';
+  }
+
+  ngOnInit(): void {
+    this.fetchData(this.userId);
+  }
+
+  fetchData(id: string): void {
+    this.dbService.get('speakers', id).subscribe({
+      next: (rows) => {
+        if (rows.length === 0) return;
+        this.user.set(rows[0]!);
+        this.isDataAvailable.set(true);
+      },
+      error: (e) => console.warn('speaker profile: mirror read failed:', e),
+    });
+    const type = this.eventTypeService.getEventType('SPEAKER_VISIT')?.[0]?._id;
+    if (this.network.isOnline() && type) {
+      this.eventService.sendEventWithItem(type, id).subscribe({
+        next: () => console.info('speaker visit sent'),
+        error: (e) => console.warn('speaker visit failed:', e),
+      });
+    }
+  }
+
+  picture(): string {
+    return speakerPicture(this.rest, this.user()?.['picture'], '?store=speaker_image');
+  }
+
+  openSocial(address: string | null | undefined): void {
+    if (isWebAddress(address)) this.systemBrowser.open(address);
+  }
+}

@@ -1,0 +1,136 @@
+import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { DEMO_COMPANY_ID } from './support/backend';
+
+interface Stored {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+interface Day {
+  date: string;
+  title: string;
+  activities: { title: string }[];
+}
+
+const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
+const schedule = (page: Page) => page.locator('page-schedule');
+
+/**
+ * Without a service worker the app cannot load itself offline, so the test keeps the
+ * app's own files (never the backend's answers) and serves only those once the network
+ * is gone: the app then starts as an installed one would.
+ */
+function keepAppFiles(page: Page): Map<string, Stored> {
+  const files = new Map<string, Stored>();
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/cfs/') || !response.ok()) return;
+    try {
+      files.set(url.pathname, { status: response.status(), headers: response.headers(), body: await response.body() });
+    } catch {
+      // Bodies of redirects and aborted loads cannot be read; nothing to keep.
+    }
+  });
+  return files;
+}
+
+async function goOffline(context: BrowserContext, files: Map<string, Stored>): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = files.get(path) ?? (path === '/' ? files.get('/index.html') : undefined);
+    return file ? route.fulfill(file) : route.abort('internetdisconnected');
+  });
+}
+
+/** True once the saved database image holds the given text (the mirror is persisted). */
+function imageHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (needle) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('sqlite-images');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const idb = open.result;
+          if (!idb.objectStoreNames.contains('images')) return resolve(false);
+          const get = idb.transaction('images').objectStore('images').get('default/data.db');
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            resolve(!!bytes && new TextDecoder().decode(bytes).includes(needle));
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    text,
+  );
+}
+
+async function openProgramme(page: Page): Promise<void> {
+  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
+  await page.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
+  await expect(schedule(page).locator('.activity').first()).toBeVisible();
+}
+
+async function shownDay(page: Page): Promise<{ heading: string; pager: string; titles: string[] }> {
+  // A long day is drawn in two steps; the filter options come with the second.
+  await expect(schedule(page).locator('ion-select-option').nth(1)).toBeAttached();
+  return {
+    heading: (await schedule(page).locator('.day-heading').innerText()).trim(),
+    pager: (await schedule(page).locator('.day-pager').innerText()).replace(/\s+/g, ' ').trim(),
+    titles: (await schedule(page).locator('.activity-title').allInnerTexts()).map((t) => t.trim()),
+  };
+}
+
+async function programme(page: Page): Promise<Day[]> {
+  const answer = await page.request.get(`/api/v1/companies/${DEMO_COMPANY_ID}?lang=es`);
+  return ((await answer.json()) as { data: { days: Day[] } }).data.days;
+}
+
+test('the schedule works offline from the mirror of the first launch', async ({ page, context }) => {
+  const files = keepAppFiles(page);
+  const days = await programme(page);
+  await page.goto('/');
+  await openProgramme(page);
+  const online = await shownDay(page);
+  expect(online.titles.length).toBeGreaterThan(0);
+  await expect.poll(() => imageHolds(page, days[days.length - 1].title), { timeout: 10_000 }).toBe(true);
+
+  await goOffline(context, files);
+  await page.reload();
+  await openProgramme(page);
+  expect(await shownDay(page)).toEqual(online);
+
+  // The filters work offline as well.
+  const room = (await schedule(page).locator('.activity-room').first().innerText()).trim();
+  await schedule(page).locator('ion-select.room-filter').click();
+  await page.locator('ion-popover ion-radio', { hasText: room }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const rooms = await schedule(page).locator('.activity-room').allInnerTexts();
+  expect(rooms.length).toBeLessThan(online.titles.length);
+  expect(new Set(rooms.map((r) => r.trim()))).toEqual(new Set([room]));
+  await expect(schedule(page).locator('.activity')).toHaveCount(rooms.length);
+
+  // Opening an activity or a speaker needs the backend: refused with the toast.
+  await schedule(page).locator('.activity-title').first().click();
+  await expect(page.locator('ion-toast')).toContainText(OFFLINE_TOAST);
+  await expect(page.locator('page-activity')).toHaveCount(0);
+  await schedule(page).locator('.speaker-name').first().click();
+  await expect(page.locator('page-user')).toHaveCount(0);
+  await expect(schedule(page)).toBeVisible();
+});
+
+for (const index of [0, 1, 2]) {
+  test(`with the clock on day ${index + 1} of the event the schedule opens on that day`, async ({ page }) => {
+    const days = await programme(page);
+    const date = new Date(days[index].date);
+    // Mid-morning of that day in the browser's own time zone.
+    await page.clock.setFixedTime(new Date(date.getFullYear(), date.getMonth(), date.getDate(), 10, 30));
+    await page.goto('/');
+    await openProgramme(page);
+    const shown = await shownDay(page);
+    expect(shown.heading.startsWith(days[index].title + ' - ')).toBe(true);
+    expect(shown.pager).toBe(`${index + 1} / ${days.length}`);
+    expect(shown.titles).toEqual(days[index].activities.map((a) => a.title));
+  });
+}

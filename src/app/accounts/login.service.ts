@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Envelope, RestClient } from '../data/rest-client';
+import { EMAIL, LocalStore, PASSWORD } from '../shell/local-store';
+import type { AccountProfile } from './account';
+
+/** `data` of a successful e-mail sign-in. */
+export interface LoginAnswer {
+  userId: string;
+  authToken: string;
+  extra: {
+    company?: string;
+    org?: string;
+    profile?: AccountProfile;
+    roles?: string[];
+    email?: string;
+  };
+}
+
+/** `data` of a successful profile update. */
+export interface ProfileAnswer {
+  profile: AccountProfile;
+  [field: string]: unknown;
+}
+
+/**
+ * The backend's account endpoints. Holds no state: every screen that needs it provides
+ * its own instance. Failures carry the parsed error body whole (callers read `message`).
+ */
+@Injectable()
+export class LoginService {
+  private readonly rest = inject(RestClient);
+
+  /** Keeps the typed pair as the chat credential before, and whatever, the answer. */
+  login(email: string, password: string): Observable<Envelope<LoginAnswer>> {
+    LocalStore.setItem(EMAIL, email);
+    LocalStore.setItem(PASSWORD, password);
+    return this.rest.post<Envelope<LoginAnswer>>(
+      'login',
+      { email, password, company: this.rest.companyId },
+      { errors: 'whole-body' },
+    );
+  }
+
+  register(name: string, email: string, password: string, imageSrc: string): Observable<Envelope<unknown>> {
+    return this.rest.post('users', { name, email, password, imageSrc, company: this.rest.companyId }, { errors: 'whole-body' });
+  }
+
+  /** An empty password keeps the stored chat password, but is still sent. */
+  updateProfile(id: string, name: string, email: string, password: string, imageSrc: string): Observable<Envelope<ProfileAnswer>> {
+    LocalStore.setItem(EMAIL, email);
+    if (password) LocalStore.setItem(PASSWORD, password);
+    return this.rest.put<Envelope<ProfileAnswer>>(
+      'users/' + id,
+      { name, email, password, imageSrc },
+      { auth: { token: LocalStore.getToken() ?? '', userId: id }, errors: 'whole-body' },
+    );
+  }
+
+  forgotPassword(email: string): Observable<Envelope<unknown>> {
+    return this.rest.post('forgotPassword', { email, company: this.rest.companyId }, { errors: 'whole-body' });
+  }
+}

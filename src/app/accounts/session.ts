@@ -1,0 +1,77 @@
+import { Injectable, inject } from '@angular/core';
+import { ChatService } from '../chat/chat.service';
+import { DdpService } from '../chat/ddp.service';
+import { GeofenceService } from '../chat/geofence.service';
+import { PushHandling } from '../push/push-handling';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../shell/local-store';
+import { Navigation } from '../shell/navigation';
+import type { Account } from './account';
+
+/**
+ * The sign-in state and the steps that move between guest and signed in. Signed in
+ * means an account record is stored; the token comes and goes with it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Session {
+  private readonly chatService = inject(ChatService);
+  private readonly ddpService = inject(DdpService);
+  private readonly geofenceService = inject(GeofenceService);
+  private readonly pushHandling = inject(PushHandling);
+  private readonly navigation = inject(Navigation);
+
+  /** Sign-in completion, step 1. */
+  storeSignIn(account: Account, authToken: string): void {
+    LocalStore.setAccount(account);
+    LocalStore.setToken(authToken);
+  }
+
+  /** Sign-in completion, step 2: a failed fetch leaves the chat closed until the next start. */
+  startChat(): void {
+    const account = LocalStore.getAccount();
+    const token = LocalStore.getToken();
+    if (!account || !token) return;
+    this.chatService.getAll(token, account).subscribe({
+      next: (answer) => {
+        LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(answer.data));
+        this.ddpService.connect();
+      },
+      error: (e) => console.warn('sign-in: conversations fetch failed:', e),
+    });
+  }
+
+  /** Sign-in completion, step 3. */
+  goHome(): Promise<void> {
+    return this.navigation.setRoot('HomePage');
+  }
+
+  /** Tells the backend whether this user is in the chat zone; the answer is only logged. */
+  reportChatZone(status: 'on' | 'off'): void {
+    const account = LocalStore.getAccount();
+    const token = LocalStore.getToken();
+    if (!account || !token) return;
+    this.geofenceService.changeStatus(token, account, status).subscribe({
+      error: (e) => console.warn('chat zone report failed:', e),
+    });
+  }
+
+  /**
+   * Runs whenever a login or group-join screen is created. The push-token withdrawal
+   * reads the stored account, so it goes out before the removals.
+   */
+  endSession(): void {
+    if (LocalStore.hasAccount()) {
+      this.pushHandling.deletePushToken();
+      LocalStore.removeAccount();
+      LocalStore.removeToken();
+    }
+    LocalStore.clear(CHAT_CONVERSATIONS);
+    LocalStore.clear(CHAT_MESSAGES);
+  }
+
+  /** The exit control: the login screen's creation then ends the session. */
+  signOut(): Promise<void> {
+    this.ddpService.disconnect();
+    this.reportChatZone('off');
+    return this.navigation.setRoot('LoginPage');
+  }
+}

@@ -1,0 +1,165 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { SqlDatabase } from '../platform/sql-database';
+import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { LocalStore } from '../shell/local-store';
+import { DbService } from './db.service';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const BASE = 'https://api.test/api/v1/';
+const COMPANY_PATH = 'companies/' + CONFIG.companyId;
+
+const DAYS = [{ _id: 'd1', date: '2026-03-05T00:00:00.000Z', title: 'Day one', activities: [{ _id: 'a1', title: 'Opening' }] }];
+const EVENT = {
+  _id: CONFIG.companyId,
+  title: 'Sea <br /> Tech',
+  latitude: 43.36,
+  radius: '200',
+  chatSetting: null,
+  partners: [{ name: 'P' }],
+  days: DAYS,
+  unknownMember: 'ignored',
+};
+
+describe('DbService', () => {
+  let http: HttpTestingController;
+  let db: DbService;
+
+  beforeEach(async () => {
+    const platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SqlDatabase, useClass: FakeSqlDatabase },
+      ],
+    });
+    LocalStore.setLang('en');
+    http = TestBed.inject(HttpTestingController);
+    db = TestBed.inject(DbService);
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+  });
+
+  /** The pass issues its next request only after the previous table is written. */
+  async function nextRequest(path: string): Promise<TestRequest> {
+    for (let i = 0; i < 200; i++) {
+      const open = http.match((r) => r.url === BASE + path);
+      if (open.length === 1) return open[0];
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    throw new Error(`no request for ${path}; open: ${http.match(() => true).map((r) => r.request.url)}`);
+  }
+
+  async function settle(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 30));
+  }
+
+  /** One whole pass, every answer given. */
+  async function pass(answers: Record<string, unknown>): Promise<void> {
+    db.fetchAllTables();
+    for (const path of [COMPANY_PATH, 'speakers', 'partners', 'documents']) {
+      (await nextRequest(path)).flush(answers[path] ?? { data: [] });
+    }
+    await settle();
+  }
+
+  const all = (table: string) => firstValueFrom(db.getAll(table));
+
+  it('mirrors the single event record, with JSON fields as text, numbers as text, missing fields empty', async () => {
+    db.fetchAllTables();
+    const req = await nextRequest(COMPANY_PATH);
+    expect(req.request.params.get('company')).toBe(CONFIG.companyId);
+    expect(req.request.params.get('lang')).toBe('en');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.has('X-Auth-Token')).toBe(false);
+    req.flush({ data: EVENT });
+    (await nextRequest('speakers')).flush({ data: [] });
+    (await nextRequest('partners')).flush({ data: [] });
+    (await nextRequest('documents')).flush({ data: [] });
+    await settle();
+
+    const rows = await all('company');
+    expect(rows).toHaveLength(1);
+    const [row] = rows;
+    expect(Object.keys(row)).toEqual([
+      '_id', 'chatSetting', 'title', 'longContent', 'province', 'city', 'address', 'latitude', 'longitude',
+      'twitterSourceType', 'twitterAccount', 'twitterWidgetId', 'phone', 'email', 'start', 'end', 'radius', 'partners', 'days',
+    ]);
+    expect(row).toMatchObject({ _id: CONFIG.companyId, title: 'Sea <br /> Tech', latitude: '43.36', radius: '200', chatSetting: null, city: '', end: '' });
+    expect(row['days']).toBe(JSON.stringify(DAYS));
+    expect(JSON.parse(row['partners']!)).toEqual([{ name: 'P' }]);
+  });
+
+  it('stores a partner order under speakerOrder, and an empty speakers list moves on', async () => {
+    await pass({
+      partners: { data: [{ _id: 'p1', name: 'Acme', order: 3 }, { _id: 'p2', speakerOrder: '1', order: 9 }] },
+      documents: { data: [{ _id: 'doc1', title: 'Map', document: 'f1' }] },
+    });
+    expect(await all('speakers')).toEqual([]);
+    expect((await all('partners')).map((p) => [p['_id'], p['speakerOrder'], p['link']])).toEqual([
+      ['p1', '3', ''],
+      ['p2', '1', ''],
+    ]);
+    expect(await all('documents')).toEqual([{ _id: 'doc1', title: 'Map', content: '', document: 'f1', company: '' }]);
+    http.verify();
+  });
+
+  it.each([
+    ['a failed fetch', (req: TestRequest) => req.flush({ error: 'down' }, { status: 500, statusText: 'Oops' })],
+    ['an answer without data', (req: TestRequest) => req.flush({ status: 'ok' })],
+    ['no connection', (req: TestRequest) => req.error(new ProgressEvent('error'), { status: 0 })],
+  ])('%s ends the pass; earlier rows stay in every table', async (_case, fail) => {
+    await pass({
+      [COMPANY_PATH]: { data: EVENT },
+      speakers: { data: [{ _id: 's1', name: 'Ana' }] },
+      partners: { data: [{ _id: 'p1', name: 'Acme' }] },
+      documents: { data: [{ _id: 'doc1', title: 'Map' }] },
+    });
+
+    db.fetchAllTables();
+    (await nextRequest(COMPANY_PATH)).flush({ data: { ...EVENT, title: 'Renamed' } });
+    fail(await nextRequest('speakers'));
+    await settle();
+
+    http.expectNone(BASE + 'partners');
+    http.expectNone(BASE + 'documents');
+    expect((await all('company'))[0]['title']).toBe('Renamed');
+    expect((await all('speakers')).map((s) => s['name'])).toEqual(['Ana']);
+    expect((await all('partners')).map((p) => p['_id'])).toEqual(['p1']);
+    expect((await all('documents')).map((d) => d['_id'])).toEqual(['doc1']);
+  });
+
+  it('keeps rows the backend no longer sends; a record that comes again replaces its row and moves to the end', async () => {
+    const speakers = (...list: object[]) => ({ speakers: { data: list } });
+    await pass(speakers({ _id: 'a', name: 'Ana' }, { _id: 'b', name: 'Bea' }, { _id: 'c', name: 'Carla' }));
+    await pass(speakers({ _id: 'a', name: 'Ana María' }));
+    expect((await all('speakers')).map((s) => [s['_id'], s['name']])).toEqual([
+      ['b', 'Bea'],
+      ['c', 'Carla'],
+      ['a', 'Ana María'],
+    ]);
+  });
+
+  it('gets one row by id, none for an unknown id, with the id bound as a value', async () => {
+    await pass({ speakers: { data: [{ _id: 's1', name: 'Ana' }, { _id: 's2', name: 'Bea' }] } });
+    expect((await firstValueFrom(db.get('speakers', 's2'))).map((s) => s['name'])).toEqual(['Bea']);
+    expect(await firstValueFrom(db.get('speakers', 'nope'))).toEqual([]);
+    expect(await firstValueFrom(db.get('speakers', "s1' OR '1'='1"))).toEqual([]);
+  });
+
+  it('writes single records with bound values and refuses tables outside the schema', async () => {
+    const hostile = "x'); DROP TABLE speakers; --";
+    await db.create('speakers', { _id: 'q', name: hostile });
+    expect(await all('speakers')).toEqual([{ _id: 'q', name: hostile, position: '', description: '', picture: '', twitter: '', linkedIn: '' }]);
+    await expect(db.create('speakers; DROP TABLE company', { _id: 'z' })).rejects.toBe(false);
+    await expect(firstValueFrom(db.getAll('sqlite_master'))).rejects.toThrow();
+    expect(await all('company')).toEqual([]);
+  });
+});

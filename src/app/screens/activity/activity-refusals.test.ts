@@ -1,0 +1,215 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_CONFIG } from '../../config/app-config';
+import type { ActivityDetail } from '../../data/activity';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { TEST_CONFIG } from '../../platform/testing/test-config';
+import { Loading } from '../../shell/loading';
+import { LocalStore } from '../../shell/local-store';
+import { Navigation } from '../../shell/navigation';
+import { Toasts } from '../../shell/toasts';
+import { ActivityQuestionPage } from '../activity-question/activity-question.page';
+import { ActivityPage, COMMENT_NEEDS_ATTENDANCE, QUESTION_BEFORE_START, QUESTION_NEEDS_ATTENDANCE, QUESTION_SENT } from './activity.page';
+
+const API = 'https://api.test/api/v1/';
+const ME = 'M'.repeat(17);
+const ACTIVITY_ID = 'A'.repeat(17);
+const SPEAKER = { _id: 'S'.repeat(17), name: 'Elena', position: 'CTO' };
+
+function activity(overrides: Partial<ActivityDetail> = {}): ActivityDetail {
+  return {
+    _id: ACTIVITY_ID,
+    title: 'Taller',
+    content: 'Texto',
+    day: { dayDate: new Date(2026, 2, 5).toISOString(), title: 'Día 1' },
+    timeActivity: '12:00',
+    timeActivityEnd: '13:00',
+    activityType: { title: 'Taller', color: '#2e7d32' },
+    score: 0,
+    userScore: 0,
+    assistants: [],
+    assistantLimit: 0,
+    speakers: [SPEAKER],
+    comments: [],
+    ...overrides,
+  };
+}
+
+/** Records toasts instead of drawing them: the screens' texts are what is checked here. */
+class RecordedToasts {
+  readonly shown: [string, number][] = [];
+  show(text: string, ms: number): Promise<void> {
+    this.shown.push([text, ms]);
+    return Promise.resolve();
+  }
+  showKey(key: string, ms: number): Promise<void> {
+    return this.show(key, ms);
+  }
+}
+
+describe('activity screens: refusals and writes', () => {
+  let http: HttpTestingController;
+  let toasts: RecordedToasts;
+  let navigation: Navigation;
+
+  beforeEach(() => {
+    const platform = new FakePlatform();
+    toasts = new RecordedToasts();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+        { provide: Toasts, useValue: toasts },
+        { provide: Loading, useValue: { show: async () => ({ dismiss: async () => undefined }) } },
+      ],
+    });
+    for (const page of [ActivityPage, ActivityQuestionPage] as Type<unknown>[]) {
+      TestBed.overrideComponent(page, { set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined } });
+    }
+    http = TestBed.inject(HttpTestingController);
+    navigation = TestBed.inject(Navigation);
+    LocalStore.setAccount({ userId: ME });
+    LocalStore.setToken('tok');
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** An activity screen showing `record`, loaded the way the screen loads it. */
+  function openActivity(record: ActivityDetail, params: Record<string, unknown> = {}): ComponentFixture<ActivityPage> {
+    const fixture = TestBed.createComponent(ActivityPage);
+    fixture.componentRef.setInput('id', record._id);
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    const load = http.expectOne((r) => r.url === API + 'activities/' + record._id);
+    expect(load.request.params.get('userId')).toBe(ME);
+    expect(load.request.headers.has('X-Auth-Token')).toBe(false);
+    load.flush({ data: record });
+    return fixture;
+  }
+
+  it('greets with the fixed confirmation after a question was sent', () => {
+    openActivity(activity(), { questionMsg: true });
+    expect(toasts.shown).toContainEqual([QUESTION_SENT, 3000]);
+  });
+
+  it('refuses a comment from a user who does not attend, whatever the text', async () => {
+    const page = openActivity(activity()).componentInstance;
+    page.newComment.set('Hola');
+    await page.setComment();
+    expect(toasts.shown).toEqual([[COMMENT_NEEDS_ATTENDANCE, 3000]]);
+    http.expectNone(API + 'comments');
+  });
+
+  it('sends nothing for an empty comment from an attendee, and sends and clears a real one', async () => {
+    const page = openActivity(activity({ assistants: [ME] })).componentInstance;
+    await page.setComment();
+    http.expectNone(API + 'comments');
+    expect(toasts.shown).toEqual([]);
+
+    page.newComment.set('Muy útil');
+    await page.setComment();
+    const sent = http.expectOne(API + 'comments');
+    expect(sent.request.body).toEqual({ activity: ACTIVITY_ID, content: 'Muy útil', owner: ME });
+    expect(sent.request.headers.get('X-Auth-Token')).toBe('tok');
+    sent.flush({ data: {} });
+    http.expectOne((r) => r.url === API + 'activities/' + ACTIVITY_ID).flush({ data: activity({ assistants: [ME] }) });
+    expect(page.newComment()).toBe('');
+  });
+
+  it('keeps a comment that failed to send', async () => {
+    const page = openActivity(activity({ assistants: [ME] })).componentInstance;
+    page.newComment.set('Otra vez');
+    await page.setComment();
+    http.expectOne(API + 'comments').flush({ error: 'x' }, { status: 500, statusText: 'Down' });
+    expect(page.newComment()).toBe('Otra vez');
+  });
+
+  it.each([
+    ['not attending, during the activity', [], new Date(2026, 2, 5, 12, 30), QUESTION_NEEDS_ATTENDANCE],
+    ['attending, before the start', [ME], new Date(2026, 2, 5, 11, 59), QUESTION_BEFORE_START],
+  ])('refuses to start a question %s', (_case, assistants, now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    const page = openActivity(activity({ assistants })).componentInstance;
+    page.goNewQuestionPage();
+    expect(toasts.shown).toEqual([[text, 3000]]);
+    expect(navigation.history).toEqual([]);
+  });
+
+  it('opens the question screen for an attendee from the start on', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 12, 0));
+    const record = activity({ assistants: [ME] });
+    openActivity(record).componentInstance.goNewQuestionPage();
+    expect(toasts.shown).toEqual([]);
+    expect(navigation.history).toEqual([{ kind: 'push', screen: 'ActivityQuestionPage', params: { activity: record } }]);
+  });
+
+  it('shows LIMIT-REACHED when the last place went to someone else', () => {
+    const page = openActivity(activity({ assistantLimit: 2, assistants: ['other'] })).componentInstance;
+    expect(page.assistantLimit()).toBe(1);
+    page.attend();
+    const write = http.expectOne(API + 'activities/setAssistant');
+    expect(write.request.body).toEqual({ activity: ACTIVITY_ID });
+    write.flush({ error: 'limit_reached', message: 'limit_reached', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
+    expect(toasts.shown).toEqual([['LIMIT-REACHED', 3000]]);
+  });
+
+  it('withdraws an attendee, and reloads to show the freed place', () => {
+    const page = openActivity(activity({ assistantLimit: 2, assistants: ['other', ME] })).componentInstance;
+    expect(page.isLimitReached()).toBe(true);
+    expect(page.asistText()).toBe('DECLINE-ASSISTANCE');
+    page.attend();
+    http.expectOne(API + 'activities/delAssistant').flush({ data: {} });
+    http.expectOne((r) => r.url === API + 'activities/' + ACTIVITY_ID).flush({ data: activity({ assistantLimit: 2, assistants: ['other'] }) });
+    expect(page.assistantLimit()).toBe(1);
+    expect(page.currentAssist()).toBe(1);
+    expect(page.asistText()).toBe('CLIC-TO-ASSIST');
+  });
+
+  it('rates with the number of the star', () => {
+    const page = openActivity(activity({ userScore: 2 })).componentInstance;
+    page.setStars(3);
+    expect(http.expectOne(API + 'activities/setScore').request.body).toEqual({ activity: ACTIVITY_ID, score: 3 });
+  });
+
+  describe('ask-the-speaker screen', () => {
+    function openQuestion(record: ActivityDetail): ActivityQuestionPage {
+      const fixture = TestBed.createComponent(ActivityQuestionPage);
+      fixture.componentRef.setInput('activity', record);
+      fixture.detectChanges();
+      return fixture.componentInstance;
+    }
+
+    it.each([
+      ['no speaker chosen', undefined, 'Why?', 'Selecciona un ponente'],
+      ['an empty question', SPEAKER._id, '', 'Escribe una pregunta'],
+      ['no question typed', SPEAKER._id, undefined, 'Escribe una pregunta'],
+    ])('refuses %s with a fixed Spanish text', async (_case, speaker, question, text) => {
+      const page = openQuestion(activity({ assistants: [ME] }));
+      page.speakerSelected.set(speaker);
+      page.question.set(question);
+      await page.sendQuestion();
+      expect(toasts.shown).toEqual([[text, 3000]]);
+      http.expectNone(API + 'activities_questions');
+    });
+
+    it('sends a question of spaces as typed and opens a fresh activity screen', async () => {
+      const page = openQuestion(activity({ assistants: [ME] }));
+      page.speakerSelected.set(SPEAKER._id);
+      page.question.set('   ');
+      await page.sendQuestion();
+      const sent = http.expectOne(API + 'activities_questions');
+      expect(sent.request.body).toEqual({ activity: ACTIVITY_ID, speaker: SPEAKER._id, title: '   ', read: false, owner: ME });
+      sent.flush({ data: {} });
+      expect(navigation.history.at(-1)).toEqual({ kind: 'push', screen: 'ActivityPage', params: { id: ACTIVITY_ID, questionMsg: true } });
+    });
+  });
+});

@@ -1,0 +1,137 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import { APP_CONFIG, AppConfig } from '../../config/app-config';
+import { DbService } from '../../data/db.service';
+import { NativeMap } from '../../platform/native-map';
+import { SqlDatabase } from '../../platform/sql-database';
+import { FakeNativeMap } from '../../platform/testing/fake-native-map';
+import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { registerAppIcons } from '../../shell/menu-icons';
+import { ContactPage, MAP_DELAY_MS } from './contact.page';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const EVENT = {
+  _id: CONFIG.companyId,
+  title: 'Cumbre Digital<br />Vigo 2026',
+  address: 'Avenida de Beiramar 59',
+  city: 'Vigo',
+  province: 'Pontevedra',
+  phone: '+34 986 000 123',
+  email: 'info@cumbre.example',
+  latitude: 42.2406,
+  longitude: '-8.7207',
+  start: new Date(2026, 3, 20).toISOString(),
+  end: new Date(2026, 3, 22).toISOString(),
+  days: [],
+  partners: [],
+};
+
+describe('ContactPage', () => {
+  let platform: FakePlatform;
+  let map: FakeNativeMap;
+  let db: DbService;
+
+  beforeEach(async () => {
+    registerAppIcons();
+    platform = new FakePlatform();
+    map = new FakeNativeMap();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SqlDatabase, useClass: FakeSqlDatabase },
+        { provide: NativeMap, useValue: map },
+      ],
+    });
+    // The app in English: the dates stay Spanish.
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    db = TestBed.inject(DbService);
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+  });
+
+  async function open(settleMs = MAP_DELAY_MS + 150) {
+    const fixture = TestBed.createComponent(ContactPage);
+    fixture.detectChanges();
+    await new Promise((r) => setTimeout(r, settleMs));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  it('shows the contact card from the mirror, dates in Spanish, phone and e-mail as plain text', async () => {
+    await db.create('company', EVENT);
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.heading')?.textContent).toBe('Contact information');
+    expect(page.querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
+    expect(page.querySelector('.address')?.textContent?.trim()).toBe('Avenida de Beiramar 59, Vigo - Pontevedra');
+    expect(page.querySelector('.phone')?.textContent).toBe('+34 986 000 123');
+    expect(page.querySelector('.email')?.textContent).toBe('info@cumbre.example');
+    expect(page.querySelectorAll('.card a, .card button').length).toBe(0);
+    expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Contacto']);
+  });
+
+  it('on a phone creates the map on the venue after the delay, then the marker with its window open', async () => {
+    await db.create('company', EVENT);
+    const fixture = await open(MAP_DELAY_MS - 150);
+    expect(map.created).toEqual([]);
+    await new Promise((r) => setTimeout(r, 300));
+
+    expect(map.created).toHaveLength(1);
+    const { element, ...options } = map.created[0]!;
+    expect(element).toBe((fixture.nativeElement as HTMLElement).querySelector('.live-map'));
+    expect(options).toEqual({
+      backgroundColor: 'white',
+      controls: { compass: true, myLocationButton: true, indoorPicker: true, zoom: true },
+      gestures: { scroll: true, tilt: true, rotate: true, zoom: true },
+      camera: { target: { lat: 42.2406, lng: -8.7207 }, zoom: 15, tilt: 30, bearing: 50 },
+    });
+    expect(map.markers).toEqual([{ position: { lat: 42.2406, lng: -8.7207 }, title: 'Cumbre Digital\nVigo 2026' }]);
+    expect(map.infoWindowsShown).toEqual(['marker-1']);
+
+    fixture.destroy();
+    expect(map.destroyed).toBe(1);
+  });
+
+  it.each([
+    ['in a desktop browser', true, true],
+    ['where no live map can be drawn', false, false],
+  ])('%s shows the venue picture and never calls the map service', async (_name, desktop, drawable) => {
+    platform.device.current = { ...platform.device.current, isDesktopBrowser: desktop };
+    map.drawable = drawable;
+    await db.create('company', EVENT);
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.venue-picture')?.getAttribute('src')).toBe('assets/img/venue-map.svg');
+    expect(page.querySelector('.live-map')).toBeNull();
+    expect(map.created).toEqual([]);
+  });
+
+  it('without an event record shows only the header and creates no map', async () => {
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(fixture.componentInstance.isEmptyCompany()).toBe(true);
+    expect(page.querySelector('.card, .map-area')).toBeNull();
+    expect(page.querySelector('app-page-header')).not.toBeNull();
+    expect(map.created).toEqual([]);
+  });
+
+  it('a record without a usable position creates no map', async () => {
+    await db.create('company', { ...EVENT, latitude: '', longitude: '' });
+    const fixture = await open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
+    expect(map.created).toEqual([]);
+  });
+});

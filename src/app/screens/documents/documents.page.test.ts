@@ -1,0 +1,84 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import { APP_CONFIG, AppConfig } from '../../config/app-config';
+import { DbService } from '../../data/db.service';
+import { SqlDatabase } from '../../platform/sql-database';
+import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { registerAppIcons } from '../../shell/menu-icons';
+import { DocumentsPage } from './documents.page';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const DOCUMENTS = [
+  { _id: '1'.repeat(17), title: 'Full programme', content: 'Every activity.', document: 'F'.repeat(17) },
+  { _id: '2'.repeat(17), title: 'Attendee guide', content: 'Badges and wifi.', document: '../../api/v1/users' },
+];
+
+describe('DocumentsPage', () => {
+  let platform: FakePlatform;
+  let db: DbService;
+
+  beforeEach(async () => {
+    document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
+    registerAppIcons();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SqlDatabase, useClass: FakeSqlDatabase },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    db = TestBed.inject(DbService);
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(DocumentsPage);
+    fixture.detectChanges();
+    for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 300));
+    return fixture;
+  }
+
+  it('an empty table shows the "No documents available." line once the overlay is gone', async () => {
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.card')?.textContent?.trim()).toBe('No documents available.');
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+    expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Documentos']);
+  });
+
+  it('lists the documents; the title line opens the file outside the app, the description does nothing', async () => {
+    for (const doc of DOCUMENTS) await db.create('documents', doc);
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect([...page.querySelectorAll('.title')].map((e) => e.textContent)).toEqual(['Full programme', 'Attendee guide']);
+    expect([...page.querySelectorAll('.content')].map((e) => e.textContent)).toEqual(['Every activity.', 'Badges and wifi.']);
+    expect(page.querySelector('.empty')).toBeNull();
+
+    page.querySelectorAll<HTMLElement>('.content').forEach((line) => line.click());
+    expect(platform.systemBrowser.opened).toEqual([]);
+
+    page.querySelectorAll<HTMLElement>('.title-line').forEach((line) => line.click());
+    expect(platform.systemBrowser.opened).toEqual([
+      `https://api.test/cfs/files/documentsFiles/${'F'.repeat(17)}`,
+      // A stored id cannot climb out of the documents folder.
+      'https://api.test/cfs/files/documentsFiles/..%2F..%2Fapi%2Fv1%2Fusers',
+    ]);
+  });
+});

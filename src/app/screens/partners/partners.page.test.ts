@@ -1,0 +1,104 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { APP_CONFIG, AppConfig } from '../../config/app-config';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { registerAppIcons } from '../../shell/menu-icons';
+import { PartnersPage } from './partners.page';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const PARTNERS_URL = `https://api.test/api/v1/partners?company=${CONFIG.companyId}&lang=es`;
+
+const PARTNERS = [
+  { _id: '1', name: 'Brétema Labs', partnerType: 'Oro', picture: 'L'.repeat(17), link: 'https://bretema.example' },
+  { _id: '2', name: 'Xeito Cloud', partnerType: 'Oro', picture: '', link: '' },
+  { _id: '3', name: 'Bancomar', partnerType: 'Plata', picture: '', link: 'javascript:alert(1)' },
+  { _id: '4', name: 'Porto Logística', partnerType: 'Oro', picture: '', link: 'https://porto.example' },
+];
+
+describe('PartnersPage', () => {
+  let platform: FakePlatform;
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
+    registerAppIcons();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  async function open(answer: object) {
+    const fixture = TestBed.createComponent(PartnersPage);
+    fixture.detectChanges();
+    const request = http.expectOne(PARTNERS_URL);
+    expect(request.request.headers.has('X-Auth-Token')).toBe(false);
+    request.flush(answer);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  /** Loading overlays still in the page once the dismissals have run. */
+  async function overlaysAfterSettling(): Promise<number> {
+    await new Promise((r) => setTimeout(r, 300));
+    return document.querySelectorAll('ion-loading').length;
+  }
+
+  const text = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+  it('shows the partners in the order received, a heading wherever the category changes', async () => {
+    const fixture = await open({ data: PARTNERS });
+    const page = fixture.nativeElement as HTMLElement;
+    expect(text(page, '.partner .name')).toEqual(['Brétema Labs', 'Xeito Cloud', 'Bancomar', 'Porto Logística']);
+    expect(text(page, '.category')).toEqual(['Oro', 'Plata', 'Oro']);
+    expect([...page.querySelectorAll('.logo img')].map((img) => img.getAttribute('src'))).toEqual([
+      `https://api.test/cfs/files/partnersPhotos/${'L'.repeat(17)}?store=partner_image`,
+      'assets/img/ponente.png',
+      'assets/img/ponente.png',
+      'assets/img/ponente.png',
+    ]);
+    expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Partners']);
+    expect(await overlaysAfterSettling()).toBe(0);
+  });
+
+  it('opens only web links, in the system browser; an empty link does nothing', async () => {
+    const fixture = await open({ data: PARTNERS });
+    const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name');
+    names.forEach((name) => name.click());
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.logo')!.click();
+    expect(platform.systemBrowser.opened).toEqual(['https://bretema.example', 'https://porto.example', 'https://bretema.example']);
+  });
+
+  it.each([
+    ['an answer without data', {}],
+    ['data that is not a list', { data: 'none' }],
+  ])('%s dismisses the overlay and shows no list', async (_name, answer) => {
+    const fixture = await open(answer);
+    expect(fixture.componentInstance.isDataAvailable()).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.partners')).toBeNull();
+    expect(await overlaysAfterSettling()).toBe(0);
+  });
+
+  it('a failed fetch keeps the overlay until its time-out and shows only the header', async () => {
+    const fixture = TestBed.createComponent(PartnersPage);
+    fixture.detectChanges();
+    http.expectOne(PARTNERS_URL).flush({ error: 'down' }, { status: 500, statusText: 'Server Error' });
+    fixture.detectChanges();
+    expect(fixture.componentInstance.isDataAvailable()).toBe(false);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.partners')).toBeNull();
+    expect(await overlaysAfterSettling()).toBe(1);
+  });
+});

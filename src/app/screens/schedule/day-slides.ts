@@ -1,0 +1,58 @@
+import { afterNextRender, Component, ElementRef, input, OnDestroy, output, viewChild, ViewEncapsulation } from '@angular/core';
+import Swiper from 'swiper';
+import { Pagination } from 'swiper/modules';
+import type { DaySlide } from './schedule-model';
+
+/** The event header card: one swipeable slide per shown day, with a "n / total" pager. */
+@Component({
+  selector: 'schedule-day-slides',
+  template: `
+    <div class="swiper day-slides" #container>
+      <div class="swiper-wrapper">
+        @for (s of slides(); track $index) {
+          <div class="swiper-slide day-slide">
+            <h2 class="slide-title" [innerHTML]="s.title"></h2>
+            <p class="slide-place">
+              {{ s.city }}
+              @if (s.province) {
+                ({{ s.province }})
+              }
+            </p>
+            <p class="slide-date">{{ s.dayTitle }}</p>
+          </div>
+        }
+      </div>
+      <div class="day-pager" #pager></div>
+    </div>
+  `,
+  styleUrl: './day-slides.scss',
+  // Swiper builds its own markup inside; its layout rules must reach it.
+  encapsulation: ViewEncapsulation.None,
+})
+export class DaySlides implements OnDestroy {
+  readonly slides = input.required<readonly DaySlide[]>();
+  readonly initialSlide = input(0);
+  /** The active index, each time the user moves to another slide. */
+  readonly slideChange = output<number>();
+
+  private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
+  private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+  private swiper?: Swiper;
+
+  constructor() {
+    afterNextRender(() => {
+      this.swiper = new Swiper(this.container().nativeElement, {
+        modules: [Pagination],
+        initialSlide: this.initialSlide(),
+        pagination: { el: this.pager().nativeElement, type: 'fraction' },
+        // Keeps horizontal drags on the schedule's own controls.
+        noSwipingSelector: 'ion-select, ion-item-sliding, button',
+        on: { slideChange: (swiper) => this.slideChange.emit(swiper.activeIndex) },
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.swiper?.destroy(true, false);
+  }
+}

@@ -1,0 +1,12 @@
+/** Day/month/year without leading zeros, local time: the 5th of March is "5/3/" and the year. */
+export function formatDate(date: string): string {
+  const d = new Date(date);
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+}
+
+/** "dd/MM/yyyy", zero-padded, local time: the day card's heading. */
+export function paddedDate(date: string): string {
+  const d = new Date(date);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}

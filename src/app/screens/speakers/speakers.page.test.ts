@@ -1,0 +1,108 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import es from '../../../../public/assets/i18n/es.json';
+import { APP_CONFIG, AppConfig } from '../../config/app-config';
+import { DbService } from '../../data/db.service';
+import { SqlDatabase } from '../../platform/sql-database';
+import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { registerAppIcons } from '../../shell/menu-icons';
+import { Navigation } from '../../shell/navigation';
+import { SpeakersPage } from './speakers.page';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const SPEAKERS = [
+  { _id: 'A'.repeat(17), name: 'Lucía Méndez', position: 'Oceanógrafa', picture: 'P'.repeat(17) },
+  { _id: 'B'.repeat(17), name: 'Andrés Otero', position: 'CTO', picture: '' },
+  { _id: 'C'.repeat(17), name: 'Marta Lucas', position: '', picture: '' },
+];
+
+describe('SpeakersPage', () => {
+  let platform: FakePlatform;
+  let db: DbService;
+
+  beforeEach(async () => {
+    document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
+    registerAppIcons();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SqlDatabase, useClass: FakeSqlDatabase },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.use('es');
+    db = TestBed.inject(DbService);
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(SpeakersPage);
+    fixture.detectChanges();
+    for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 300));
+    return fixture;
+  }
+
+  const names = (el: HTMLElement) => [...el.querySelectorAll('.speaker .name')].map((e) => e.textContent?.trim());
+
+  it('lists the mirror in stored order with thumbnails, counts them in the placeholder and reports "Ponentes"', async () => {
+    for (const speaker of SPEAKERS) await db.create('speakers', speaker);
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(names(page)).toEqual(['Lucía Méndez', 'Andrés Otero', 'Marta Lucas']);
+    expect([...page.querySelectorAll('.speaker img')].map((img) => img.getAttribute('src'))).toEqual([
+      `https://api.test/cfs/files/speakersPhotos/${'P'.repeat(17)}?store=speaker_thumb`,
+      'assets/img/ponente.png',
+      'assets/img/ponente.png',
+    ]);
+    expect(page.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('3 Ponentes');
+    expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Ponentes']);
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+
+    fixture.componentInstance.searchSpeakers('LUC');
+    fixture.detectChanges();
+    expect(names(page)).toEqual(['Lucía Méndez', 'Marta Lucas']);
+    expect(page.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('2 Ponentes');
+  });
+
+  it('on a first launch made offline shows an empty list counting 0 and closes the overlay at once', async () => {
+    platform.network.goOffline();
+    const fixture = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(names(page)).toEqual([]);
+    expect(page.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('0 Ponentes');
+    expect(document.querySelectorAll('ion-loading').length).toBe(0);
+  });
+
+  it('opens a profile online; offline it stays with the connection toast', async () => {
+    for (const speaker of SPEAKERS) await db.create('speakers', speaker);
+    const fixture = await open();
+    const navigation = TestBed.inject(Navigation);
+
+    platform.network.goOffline();
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.speaker .name')!.click();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(navigation.history).toEqual([]);
+    const toast = document.querySelector('ion-toast');
+    expect((toast as HTMLIonToastElement | null)?.message).toBe('Esta sección requiere una conexión a internet');
+    expect((toast as HTMLIonToastElement).duration).toBe(4000);
+
+    platform.network.goOnline();
+    (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-avatar')[1]!.click();
+    expect(navigation.history).toEqual([{ kind: 'push', screen: 'UserPage', params: { id: 'B'.repeat(17) } }]);
+  });
+});

@@ -1,0 +1,24 @@
+// Ionic for the start-up code, imported piece by piece. Importing the package's index
+// from the first bundle would pull in every Ionic component that any lazy screen uses,
+// because the bundler places a file by the entry points that reach it. Lazy screens
+// import from '@ionic/angular' as usual.
+export { IonApp } from '@ionic-angular-parts/directives/ion-app';
+export { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
+export { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
+export { IonCard } from '@ionic-angular-parts/directives/ion-card';
+export { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
+export { IonContent } from '@ionic-angular-parts/directives/ion-content';
+export { IonHeader } from '@ionic-angular-parts/directives/ion-header';
+export { IonIcon } from '@ionic-angular-parts/directives/icon';
+export { IonItem } from '@ionic-angular-parts/directives/ion-item';
+export { IonLabel } from '@ionic-angular-parts/directives/ion-label';
+export { IonList } from '@ionic-angular-parts/directives/ion-list';
+export { IonMenu } from '@ionic-angular-parts/directives/ion-menu';
+export { IonMenuButton } from '@ionic-angular-parts/directives/ion-menu-button';
+export { IonTitle } from '@ionic-angular-parts/directives/ion-title';
+export { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
+export { IonNav } from '@ionic-angular-parts/navigation/nav';
+export { MenuController } from '@ionic-angular-parts/providers/menu-controller';
+export { ToastController } from '@ionic-angular-parts/providers/toast-controller';
+export { provideIonicAngular } from '@ionic-angular-parts/providers/ionic-angular';
+export { Platform } from '@ionic/angular/common';
