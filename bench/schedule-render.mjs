@@ -2,6 +2,8 @@
 // emulation with 4x CPU throttling: time from the tap on the home tile to the day's
 // rows laid out, and from the end of a swipe on the day slides to the next day's rows.
 // The app's production build is served with a large event by a small local server.
+// Each run is a new launch (a reload): it refreshes the mirror, and the tap comes once
+// that refresh has settled.
 // Prints medians of 5 runs; asserts nothing.
 //   npx ng build --output-path /tmp/app-dist && APP_DIR=/tmp/app-dist/browser node bench/schedule-render.mjs
 import { existsSync, readFileSync } from 'node:fs';
@@ -44,7 +46,9 @@ const server = createServer((req, res) => {
     res.writeHead(404);
     return res.end();
   }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  // As the reference backend serves the build: hashed files for good, the index page revalidated.
+  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache });
   res.end(readFileSync(file));
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
@@ -109,9 +113,12 @@ async function swipeLeft() {
 const open = [];
 const switchDay = [];
 for (let i = 0; i < RUNS; i++) {
+  // Each launch online refreshes the mirror; the screen is timed once that has settled.
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents');
   await page.reload();
   await page.locator('page-home .tile').first().waitFor();
-  await page.waitForTimeout(500);
+  await refreshed;
+  await page.waitForTimeout(1500);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(watch, 'open');
   await page.locator('page-home .tile').first().click();

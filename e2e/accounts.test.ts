@@ -66,6 +66,8 @@ async function openMenu(page: Page, screen = 'page-home') {
   await shown(page, screen).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.locator('.menu-name')).toBeVisible();
+  // A tap while the menu still slides in is lost: wait until it is all the way open.
+  await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
   return menu;
 }
 
@@ -167,91 +169,56 @@ test('a wrong password shows NO-EMAIL-PASS and keeps the user on the login scree
 test('the profile edit reaches the menu header, English applies at once, and signing out leaves an empty login', async ({ page, request }) => {
   // The toasts sit over the header for their full time, so this walk needs longer.
   test.setTimeout(60_000);
-  console.log('STEP 1', Date.now() % 100000, 'const traffic = watchTraffic(page);');
   const traffic = watchTraffic(page);
-  console.log('STEP 2', Date.now() % 100000, "const email = await registeredAccount(request, 'Da");
   const email = await registeredAccount(request, 'Dani', 'perfil');
-  console.log('STEP 3', Date.now() % 100000, 'await openHome(page);');
   await openHome(page);
-  console.log('STEP 4', Date.now() % 100000, 'const answer = page.waitForResponse((r) => r.url()');
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
-  console.log('STEP 5', Date.now() % 100000, 'await signIn(page, email);');
   await signIn(page, email);
-  console.log('STEP 6', Date.now() % 100000, 'const token: string = (await (await answer).json()');
   const token: string = (await (await answer).json()).data.authToken;
   expect(token.length).toBeGreaterThan(10);
 
-  console.log('STEP 7', Date.now() % 100000, "await page.locator('page-home .tile', { hasText: '");
   await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  console.log('STEP 8', Date.now() % 100000, "const setting = page.locator('page-setting');");
   const setting = page.locator('page-setting');
-  console.log('STEP 9', Date.now() % 100000, "await expect(setting.getByText('Editar perfil')).t");
   await expect(setting.getByText('Editar perfil')).toBeVisible();
-  console.log('STEP 10', Date.now() % 100000, 'await expect(setting.locator(\'input[placeholder="T');
   await expect(setting.locator('input[placeholder="Tu dirección de Email"]')).toHaveValue(email);
-  console.log('STEP 11', Date.now() % 100000, 'await expect(setting.locator(\'input[placeholder="T');
   await expect(setting.locator('input[placeholder="Tu nombre completo"]')).toHaveValue('Dani');
-  console.log('STEP 12', Date.now() % 100000, "await setting.locator('ion-segment-button[value=no");
   await setting.locator('ion-segment-button[value=notifications]').click();
-  console.log('STEP 13', Date.now() % 100000, "await expect(setting.getByText('Aún no ha recibido");
   await expect(setting.getByText('Aún no ha recibido ninguna notificación')).toBeVisible();
-  console.log('STEP 14', Date.now() % 100000, "await setting.locator('ion-segment-button[value=pr");
   await setting.locator('ion-segment-button[value=profile]').click();
 
-  console.log('STEP 15', Date.now() % 100000, 'await setting.locator(\'input[placeholder="Tu nombr');
   await setting.locator('input[placeholder="Tu nombre completo"]').fill('Daniela');
-  console.log('STEP 16', Date.now() % 100000, 'const put = page.waitForRequest((r) => r.method() ');
   const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/v1/users/'));
-  console.log('STEP 17', Date.now() % 100000, "await setting.getByText('GUARDAR CAMBIOS').click()");
   await setting.getByText('GUARDAR CAMBIOS').click();
   expect((await put).postDataJSON()).toEqual({ name: 'Daniela', email, password: '', imageSrc: '' });
-  console.log('STEP 18', Date.now() % 100000, "await expect(page.getByText('El perfil se ha modif");
   await expect(page.getByText('El perfil se ha modificado correctamente')).toBeVisible();
-  console.log('STEP 19', Date.now() % 100000, 'const menu = await openMenu(page);');
   const menu = await openMenu(page);
-  console.log('STEP 20', Date.now() % 100000, "await expect(menu.locator('.menu-name')).toHaveTex");
   await expect(menu.locator('.menu-name')).toHaveText('Daniela');
 
   // Back to the account screen from the menu; switch the language there.
-  console.log('STEP 21', Date.now() % 100000, "await menu.getByText('Mi cuenta').click();");
   await menu.getByText('Mi cuenta').click();
-  console.log('STEP 22', Date.now() % 100000, "const again = shown(page, 'page-setting');");
   const again = shown(page, 'page-setting');
-  console.log('STEP 23', Date.now() % 100000, 'await expect(again.locator(\'input[placeholder="Tu ');
   await expect(again.locator('input[placeholder="Tu nombre completo"]')).toHaveValue('Daniela');
-  console.log('STEP 24', Date.now() % 100000, "await again.locator('ion-select').click();");
   await again.locator('ion-select').click();
-  console.log('STEP 25', Date.now() % 100000, "await page.locator('ion-popover').getByText('Engli");
   await page.locator('ion-popover').getByText('English').click();
-  console.log('STEP 26', Date.now() % 100000, "await expect(again.getByText('Edit Profile')).toBe");
   await expect(again.getByText('Edit Profile')).toBeVisible();
-  console.log('STEP 27', Date.now() % 100000, 'await expect(again.locator(\'input[placeholder="You');
   await expect(again.locator('input[placeholder="Your full name"]')).toBeVisible();
-  console.log('STEP 28', Date.now() % 100000, "await openMenu(page, 'page-setting');");
-  await openMenu(page, 'page-setting');
-  console.log('STEP 29', Date.now() % 100000, "await expect(page.locator('ion-menu').getByText('M");
-  await expect(page.locator('ion-menu').getByText('My account')).toBeVisible();
-  console.log('STEP 30', Date.now() % 100000, "await expect(page.locator('ion-menu').getByText('M");
-  await expect(page.locator('ion-menu').getByText('My schedule')).toBeVisible();
-  console.log('STEP 31', Date.now() % 100000, "await page.locator('ion-menu').getByText('My accou");
-  await page.locator('ion-menu').getByText('My account').click();
+  const english = await openMenu(page, 'page-setting');
+  await expect(english.getByText('My account')).toBeVisible();
+  await expect(english.getByText('My schedule')).toBeVisible();
+  await english.locator('.menu-header').click();
+  await expect(english).not.toHaveClass(/show-menu/);
 
-  console.log('STEP 32', Date.now() % 100000, "await shown(page, 'page-setting').getByText('Get o");
-  await shown(page, 'page-setting').getByText('Get out').click();
-  console.log('STEP 33', Date.now() % 100000, "const login = shown(page, 'page-login');");
+  await again.getByText('Get out').click();
   const login = shown(page, 'page-login');
-  console.log('STEP 34', Date.now() % 100000, 'await expect(login.locator(\'input[placeholder="Ema');
   await expect(login.locator('input[placeholder="Email"]')).toHaveValue('');
-  console.log('STEP 35', Date.now() % 100000, 'await expect(login.locator(\'input[placeholder="Pas');
   await expect(login.locator('input[placeholder="Password"]')).toHaveValue('');
-  console.log('STEP 36', Date.now() % 100000, "await expect(login.getByText('LOGIN')).toBeVisible");
-  await expect(login.getByText('LOGIN')).toBeVisible();
+  await expect(login.getByText('LOGIN', { exact: true })).toBeVisible();
+  // A new root: no way back to the signed-in screens.
+  await expect(login.locator('ion-toolbar ion-button')).toHaveCount(0);
   expect(await localStorageText(page)).not.toContain('QUORVEL-APP-ACCOUNT');
-  console.log('STEP 37', Date.now() % 100000, 'await expect.poll(() => traffic.requests.some((r) ');
   await expect.poll(() => traffic.requests.some((r) => r.url().endsWith('/api/v1/deletePushToken'))).toBe(true);
 
   // Where the secrets went: the password only in the sign-in body, the token only in auth headers.
-  console.log('STEP 38', Date.now() % 100000, 'for (const r of traffic.requests) {');
   for (const r of traffic.requests) {
     const where = `${r.method()} ${r.url()}`;
     const body = r.postData() ?? '';
@@ -263,12 +230,21 @@ test('the profile edit reaches the menu header, English applies at once, and sig
       if (name !== 'x-auth-token') expect(value, `${where} ${name}`).not.toContain(token);
     }
   }
-  console.log('STEP 39', Date.now() % 100000, 'const storage = await localStorageText(page);');
   const storage = await localStorageText(page);
   expect(storage).not.toContain(token);
   expect(storage).not.toContain(PASSWORD);
-  console.log('STEP 40', Date.now() % 100000, "const logged = traffic.consoleLines.join('\\n');");
   const logged = traffic.consoleLines.join('\n');
   expect(logged).not.toContain(token);
   expect(logged).not.toContain(PASSWORD);
+});
+
+test('before the event record was ever stored, the login screen asks for a connection instead of the form', async ({ page }) => {
+  await page.route('**/api/v1/companies/**', (route) => route.abort());
+  await page.goto('/');
+  await expect(page.locator('page-home .tile')).toHaveCount(7);
+  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+  const login = shown(page, 'page-login');
+  await expect(login.getByText('Debe habilitar el acceso a datos/wifi para navegar por la APP.')).toBeVisible();
+  await expect(login.locator('input')).toHaveCount(0);
+  await expect(login.locator('ion-toolbar ion-button')).toHaveCount(1);
 });

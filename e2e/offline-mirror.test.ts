@@ -95,6 +95,8 @@ test('the schedule works offline from the mirror of the first launch', async ({ 
   const online = await shownDay(page);
   expect(online.titles.length).toBeGreaterThan(0);
   await expect.poll(() => imageHolds(page, days[days.length - 1].title), { timeout: 10_000 }).toBe(true);
+  // The engine runs off the main thread.
+  expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);
 
   await goOffline(context, files);
   await page.reload();

@@ -163,3 +163,21 @@ describe('DbService', () => {
     expect(await all('company')).toEqual([]);
   });
 });
+
+describe('DbService without a database', () => {
+  it('fails its readers with the error of the open', async () => {
+    class BrokenSqlDatabase extends SqlDatabase {
+      open(): Promise<never> {
+        return Promise.reject(new Error('disk I/O error'));
+      }
+    }
+    new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: CONFIG }, { provide: SqlDatabase, useClass: BrokenSqlDatabase }],
+    });
+    const db = TestBed.inject(DbService);
+    const reading = firstValueFrom(db.getAll('speakers'));
+    await expect(db.openDatabase('data.db', 'default')).rejects.toThrow('disk I/O error');
+    await expect(reading).rejects.toThrow('disk I/O error');
+  });
+});

@@ -93,8 +93,12 @@ export class DbService {
 
   /** Opens (or creates) the database file in the platform's location. */
   openDatabase(name: string, location: string): Promise<SqlConnection> {
-    if (!this.sqlDatabase) return Promise.reject(new Error('no SQL database on this platform'));
-    return this.sqlDatabase.open(name, location);
+    const opening = this.sqlDatabase
+      ? this.sqlDatabase.open(name, location)
+      : Promise.reject(new Error('no SQL database on this platform'));
+    // Readers waiting for the tables fail with the database's error instead of waiting on.
+    opening.catch((e: unknown) => this.tablesFailed(e));
+    return opening;
   }
 
   /** Keeps the first database handed over; later calls change nothing. */

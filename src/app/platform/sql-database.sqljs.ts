@@ -14,8 +14,10 @@ export class SqlJsConnection implements SqlConnection {
   ) {}
 
   async run(statement: string, values: SqlValue[] = []): Promise<void> {
+    const before = this.version();
     this.db.run(statement, values);
-    this.changed();
+    // "CREATE TABLE IF NOT EXISTS" at every start changes nothing and must not cost a save.
+    if (this.version() !== before) this.changed();
   }
 
   async query(statement: string, values: SqlValue[] = []): Promise<SqlRow[]> {
@@ -46,6 +48,12 @@ export class SqlJsConnection implements SqlConnection {
       throw e;
     }
     this.changed();
+  }
+
+  /** Moves with every row written and every schema change. */
+  private version(): string {
+    const [result] = this.db.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+    return result.values[0].join('/');
   }
 
   /** The whole database as one SQLite file image. */

@@ -1,131 +1,76 @@
 import { Injectable } from '@angular/core';
-import type { Database } from 'sql.js';
-import { SqlConnection, SqlDatabase } from './sql-database';
-import { loadSqlJs, SqlJsConnection } from './sql-database.sqljs';
+import { SqlConnection, SqlDatabase, SqlRow, SqlValue } from './sql-database';
+import { SqlEngineHost, SqlReply, SqlRequest } from './sql-database.engine-host';
 
 /** Where the build puts the engine's wasm file (an assets entry of the build). */
 export const SQL_WASM_FOLDER = 'assets/sql/';
-/** Quiet time after the last write before the image is saved. */
-export const SAVE_DEBOUNCE_MS = 300;
-
-const IMAGE_DB = 'sqlite-images';
-const IMAGE_STORE = 'images';
 
 /**
- * SQLite in the browser: the WASM engine in memory, its file image kept in IndexedDB.
- * The image is one value written whole, so saves are batched: one export once the
- * writes have gone quiet for a moment, and one more when the page is hidden.
+ * SQLite in the browser: the WASM engine in a worker, each database kept as one file
+ * image in IndexedDB. The image is written whole, so saves are batched: one export once
+ * the writes have gone quiet for a moment, and one more when the page is hidden.
  *
- * IndexedDB rather than the origin-private file system: the file-system handles that
- * SQLite needs for in-place writes exist only inside a worker and not in every web
- * view we ship to, while an in-memory engine saving whole images needs no more than a
- * key-value store that every web view has.
+ * IndexedDB rather than the origin-private file system: the file handles that SQLite
+ * needs for in-place writes exist only in workers of recent engines, not in every web
+ * view we ship to, while an in-memory engine that saves whole images needs no more than
+ * a key-value store, which every web view has, in a worker as in the page.
  */
 @Injectable()
 export class WebSqlDatabase extends SqlDatabase {
-  private readonly open$ = new Map<string, Promise<SqlConnection>>();
+  private engine?: EngineChannel;
 
-  open(name: string, location: string): Promise<SqlConnection> {
+  async open(name: string, location: string): Promise<SqlConnection> {
+    this.engine ??= new EngineChannel();
     const key = location + '/' + name;
-    let opening = this.open$.get(key);
-    if (!opening) {
-      opening = this.openImage(key);
-      // A failed open may be retried by a later call.
-      opening.catch(() => this.open$.delete(key));
-      this.open$.set(key, opening);
-    }
-    return opening;
-  }
-
-  private async openImage(key: string): Promise<SqlConnection> {
-    const [SQL, image] = await Promise.all([
-      loadSqlJs({ locateFile: (file) => SQL_WASM_FOLDER + file }),
-      readImage(key).catch((e) => {
-        console.warn('stored database image unreadable, starting empty:', e);
-        return undefined;
-      }),
-    ]);
-    let db: Database;
-    try {
-      db = new SQL.Database(image);
-      db.exec('SELECT count(*) FROM sqlite_master');
-    } catch (e) {
-      console.warn('stored database image is damaged, starting empty:', e);
-      db = new SQL.Database();
-    }
-    const saver = new ImageSaver(key, () => connection.image());
-    const connection = new SqlJsConnection(db, () => saver.schedule());
-    return connection;
-  }
-}
-
-/** Debounced whole-image saves of one database. */
-class ImageSaver {
-  private timer?: ReturnType<typeof setTimeout>;
-  private saving: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly key: string,
-    private readonly image: () => Uint8Array,
-  ) {
-    const flush = () => {
-      if (document.visibilityState === 'hidden') this.flush();
+    await this.engine.send({ op: 'open', key, wasmFolder: new URL(SQL_WASM_FOLDER, document.baseURI).href });
+    const engine = this.engine;
+    return {
+      run: async (statement: string, values: SqlValue[] = []) => void (await engine.send({ op: 'run', key, statement, values })),
+      query: async (statement: string, values: SqlValue[] = []) => (await engine.send({ op: 'query', key, statement, values })) ?? [],
+      runBatch: async (statement: string, valueLists: SqlValue[][]) =>
+        void (await engine.send({ op: 'runBatch', key, statement, valueLists })),
     };
-    document.addEventListener('visibilitychange', flush);
-    window.addEventListener('pagehide', () => this.flush());
-  }
-
-  schedule(): void {
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.flush(), SAVE_DEBOUNCE_MS);
-  }
-
-  private flush(): void {
-    if (this.timer === undefined) return;
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    // Exporting runs between statements (the engine is synchronous), so the image never
-    // holds half a transaction; saves queue so an older image never lands last.
-    const bytes = this.image();
-    this.saving = this.saving
-      .then(() => writeImage(this.key, bytes))
-      .catch((e) => console.error('database image could not be saved:', e));
   }
 }
 
-function imageDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(IMAGE_DB, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(IMAGE_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
+/** Requests to the engine and their replies; the engine stays in the page where no worker starts. */
+class EngineChannel {
+  private readonly worker = startWorker();
+  private readonly local = this.worker ? undefined : new SqlEngineHost();
+  private readonly pending = new Map<number, { resolve: (rows?: SqlRow[]) => void; reject: (e: Error) => void }>();
+  private nextId = 1;
 
-async function readImage(key: string): Promise<Uint8Array | undefined> {
-  const idb = await imageDb();
-  try {
-    return await new Promise((resolve, reject) => {
-      const request = idb.transaction(IMAGE_STORE, 'readonly').objectStore(IMAGE_STORE).get(key);
-      request.onsuccess = () => resolve(request.result instanceof Uint8Array ? request.result : undefined);
-      request.onerror = () => reject(request.error);
+  constructor() {
+    this.worker?.addEventListener('message', (event: MessageEvent<SqlReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (reply.ok) waiting?.resolve(reply.result);
+      else waiting?.reject(new Error(reply.error));
     });
-  } finally {
-    idb.close();
+    const flush = () => void this.send({ op: 'flush' });
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') flush();
+    });
+    window.addEventListener('pagehide', flush);
+  }
+
+  send(request: SqlRequest): Promise<SqlRow[] | undefined> {
+    if (this.local) return this.local.handle(request);
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker!.postMessage({ id, request });
+    });
   }
 }
 
-async function writeImage(key: string, bytes: Uint8Array): Promise<void> {
-  const idb = await imageDb();
+function startWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
   try {
-    await new Promise<void>((resolve, reject) => {
-      const tx = idb.transaction(IMAGE_STORE, 'readwrite');
-      tx.objectStore(IMAGE_STORE).put(bytes, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  } finally {
-    idb.close();
+    return new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module' });
+  } catch (e) {
+    console.warn('no worker for the database, running it in the page:', e);
+    return undefined;
   }
 }

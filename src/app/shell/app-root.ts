@@ -53,7 +53,7 @@ export class AppRoot implements AfterViewInit {
   }
 
   async openPage(page: MenuPage): Promise<void> {
-    await this.menu.close();
+    await this.closeMenuFirst();
     await this.opener.open(menuTarget(page, LocalStore.hasAccount(), this.network.isOnline()));
   }
 
@@ -74,6 +74,18 @@ export class AppRoot implements AfterViewInit {
 
   goTolvane(): void {
     this.systemBrowser.open(this.config.makerSiteUrl);
+  }
+
+  /**
+   * The menu ignores a close asked for while it is still animating open, and would then
+   * stay over the screen that opens: wait for the animation and close it then.
+   */
+  private async closeMenuFirst(): Promise<void> {
+    if (await this.menu.close()) return;
+    for (let i = 0; i < 20 && (await this.menu.isAnimating()); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    if (await this.menu.isOpen()) await this.menu.close();
   }
 
   protected closeMenu(): void {

@@ -7,12 +7,14 @@ import { loadSqlJs, SqlJsConnection } from '../sql-database.sqljs';
  */
 export class FakeSqlDatabase extends SqlDatabase {
   readonly opened = new Map<string, Promise<SqlJsConnection>>();
+  /** How often a connection reported a change (the browser build saves its image then). */
+  changes = 0;
 
   open(name: string, location: string): Promise<SqlConnection> {
     const key = location + '/' + name;
     let opening = this.opened.get(key);
     if (!opening) {
-      opening = loadEngine().then((SQL) => new SqlJsConnection(new SQL.Database()));
+      opening = loadEngine().then((SQL) => new SqlJsConnection(new SQL.Database(), () => this.changes++));
       this.opened.set(key, opening);
     }
     return opening;

@@ -92,9 +92,13 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
-    void nav?.canGoBack().then((back) => this.canGoBack.set(back));
     if (this.meetupLogin() === true) this.loginMeetup();
+  }
+
+  /** Only a screen below this one gives a way back; a new root still sits on the old stack while it enters. */
+  ionViewDidEnter(): void {
+    const nav = this.host.nativeElement.closest('ion-nav') as HTMLIonNavElement | null;
+    void nav?.getByIndex(0).then((first) => this.canGoBack.set(!!first && first.element !== this.host.nativeElement));
   }
 
   showLogin(): boolean {

@@ -1,0 +1,128 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { APP_CONFIG, AppConfig } from '../../config/app-config';
+import { DbService } from '../../data/db.service';
+import { SqlDatabase } from '../../platform/sql-database';
+import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
+import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { LocalStore } from '../../shell/local-store';
+import { registerAppIcons } from '../../shell/menu-icons';
+import { Navigation } from '../../shell/navigation';
+import { SchedulePage } from './schedule.page';
+import type { ScheduleDay } from './schedule-model';
+
+const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
+const today = new Date();
+const dayAt = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).toISOString();
+const talk = { title: 'Ponencia', color: '#1565c0' };
+const lucia = { _id: 'lucia', name: 'Lucía Méndez', position: 'Oceanógrafa', picture: 'P'.repeat(17) };
+
+const DAYS: ScheduleDay[] = [
+  { _id: 'd1', date: dayAt(-1), title: 'Ayer', activities: [{ _id: 'a1', title: 'Apertura', time: '09:00', activityType: talk, room: 'Sala A' }] },
+  {
+    _id: 'd2',
+    date: dayAt(0),
+    title: 'Hoy',
+    activities: [
+      { _id: 'b1', title: 'Datos del mar', time: '10:00', activityType: talk, room: 'Sala A', speakers: [lucia], assistants: ['me'] },
+      { _id: 'b2', title: 'Café', time: '11:00', activityType: { title: 'Pausa', color: '#ef6c00' } },
+    ],
+  },
+];
+
+describe('SchedulePage', () => {
+  let platform: FakePlatform;
+
+  beforeEach(async () => {
+    registerAppIcons();
+    platform = new FakePlatform();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideTranslateService(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: CONFIG },
+        { provide: SqlDatabase, useClass: FakeSqlDatabase },
+      ],
+    });
+    const db = TestBed.inject(DbService);
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+  });
+
+  async function storeEvent(): Promise<void> {
+    await TestBed.inject(DbService).create('company', { _id: CONFIG.companyId, title: 'Cumbre<br />2026', city: 'Vigo', province: 'Pontevedra', days: DAYS, partners: [] });
+  }
+
+  async function open(params: Record<string, unknown> = {}) {
+    const fixture = TestBed.createComponent(SchedulePage);
+    for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+    fixture.detectChanges();
+    for (let i = 0; i < 100 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+    await new Promise((r) => setTimeout(r, 20));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) => [...page.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    return { fixture, page, texts };
+  }
+
+  it("shows today's day from the mirror, with the type colour, and reports the page view", async () => {
+    await storeEvent();
+    const { fixture, page, texts } = await open();
+    expect(fixture.componentInstance.title()).toBe('PROGRAM');
+    expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Agenda']);
+    expect(texts('.day-heading')[0]).toMatch(/^Hoy - \d\d\/\d\d\/\d{4}$/);
+    expect(texts('.activity-title')).toEqual(['Datos del mar', 'Café']);
+    const time = page.querySelector<HTMLElement>('.activity-time')!;
+    expect(time.style.backgroundColor).toBe('rgb(21, 101, 192)');
+    expect(page.querySelector<HTMLElement>('.activity-type')!.style.color).toBe('rgb(21, 101, 192)');
+    expect(texts('.activity-room')).toEqual(['Sala A']);
+    expect(page.querySelector('.speaker-avatar')?.getAttribute('src')).toBe(`https://api.test/cfs/files/speakersPhotos/${lucia.picture}?store=speaker_thumb`);
+    expect(page.querySelector('.slide-title')?.innerHTML).toBe('Cumbre<br>2026');
+  });
+
+  it('opens an activity or a speaker online, and refuses both offline', async () => {
+    await storeEvent();
+    const { page } = await open();
+    const navigation = TestBed.inject(Navigation);
+    page.querySelector<HTMLElement>('.activity-title')!.click();
+    page.querySelector<HTMLElement>('.speaker-name')!.click();
+    expect(navigation.history.map((r) => [r.screen, r.params])).toEqual([
+      ['ActivityPage', { id: 'b1' }],
+      ['UserPage', { id: 'lucia' }],
+    ]);
+
+    platform.network.goOffline();
+    page.querySelector<HTMLElement>('.activity-title')!.click();
+    page.querySelector<HTMLElement>('.speaker-avatar')!.click();
+    page.querySelector<HTMLElement>('.speaker-position')!.click();
+    expect(navigation.history).toHaveLength(2);
+  });
+
+  it.each([
+    ['my schedule with an attended activity', { myEvents: true }, 'me', 'MY-SCHEDULE', ['Datos del mar'], null],
+    ['my schedule with nothing attended', { myEvents: true }, 'other', 'MY-SCHEDULE', [], 'NO-CONFIRM-ATTEND'],
+    ['a parameter that is not exactly true', { myEvents: 'true' }, 'other', 'PROGRAM', ['Datos del mar', 'Café'], null],
+  ])('%s', async (_case, params, userId, title, titles, card) => {
+    await storeEvent();
+    LocalStore.setAccount({ userId });
+    const { fixture, texts } = await open(params);
+    expect(fixture.componentInstance.title()).toBe(title);
+    expect(texts('.activity-title')).toEqual(titles);
+    expect(texts('.empty-card')).toEqual(card ? [card] : []);
+    expect(texts('ion-select').length).toBe(card ? 0 : 2);
+  });
+
+  it('with no event in the mirror shows only the no-activities card under the Schedule title', async () => {
+    const { fixture, texts } = await open();
+    expect(fixture.componentInstance.title()).toBe('SCHEDULE');
+    expect(texts('.empty-card')).toEqual(['NO-ACTIVITY-FOUND']);
+    expect(texts('ion-select, .day-card, schedule-day-slides')).toEqual([]);
+  });
+});
