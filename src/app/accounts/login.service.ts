@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, tap } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
 import { EMAIL, LocalStore, PASSWORD } from '../shell/local-store';
 import type { AccountProfile } from './account';
@@ -46,15 +46,24 @@ export class LoginService {
     return this.rest.post('users', { name, email, password, imageSrc, company: this.rest.companyId }, { errors: 'whole-body' });
   }
 
-  /** An empty password keeps the stored chat password, but is still sent. */
+  /**
+   * An empty password keeps the stored chat password, but is still sent. The chat
+   * credentials change only once the backend has accepted them: stored on sending, a
+   * refused update would leave the chat signing in with a pair the backend never took.
+   */
   updateProfile(id: string, name: string, email: string, password: string, imageSrc: string): Observable<Envelope<ProfileAnswer>> {
-    LocalStore.setItem(EMAIL, email);
-    if (password) LocalStore.setItem(PASSWORD, password);
-    return this.rest.put<Envelope<ProfileAnswer>>(
-      'users/' + id,
-      { name, email, password, imageSrc },
-      { auth: { token: LocalStore.getToken() ?? '', userId: id }, errors: 'whole-body' },
-    );
+    return this.rest
+      .put<Envelope<ProfileAnswer>>(
+        'users/' + id,
+        { name, email, password, imageSrc },
+        { auth: { token: LocalStore.getToken() ?? '', userId: id }, errors: 'whole-body' },
+      )
+      .pipe(
+        tap(() => {
+          LocalStore.setItem(EMAIL, email);
+          if (password) LocalStore.setItem(PASSWORD, password);
+        }),
+      );
   }
 
   forgotPassword(email: string): Observable<Envelope<unknown>> {

@@ -179,6 +179,15 @@ describe('sign-in keys', () => {
     });
   });
 
+  it('a refused profile update keeps the chat credentials the backend knows', async () => {
+    const before = seedAll();
+    const update = firstValueFrom(TestBed.inject(LoginService).updateProfile(OLD_ACCOUNT.userId, 'R', 'taken@x.test', 'new-pass-2', '')).catch((e: unknown) => e);
+    http.expectOne(API + 'users/' + OLD_ACCOUNT.userId).flush({ error: 'email_taken', message: 'taken', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
+    expect(await update).toEqual({ error: 'email_taken', message: 'taken', statusCode: 409 });
+    expect(outcomes(before)[EMAIL]).toBe('unchanged');
+    expect(outcomes(before)[PASSWORD]).toBe('unchanged');
+  });
+
   it('the session end withdraws the push token with the old credentials, then removes what the table says', () => {
     const before = seedAll();
     TestBed.inject(Session).endSession();
