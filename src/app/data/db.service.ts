@@ -121,7 +121,9 @@ export class DbService {
 
   createTable(name: string, fields: readonly FieldSchema[]): Promise<void> {
     const schema = schemaOf(name);
-    if (!schema || !this.database) return Promise.reject(new Error(`cannot create table ${name}`));
+    // Names go into the statement text, so only the schema's own are accepted.
+    const known = fields.every((f) => schema?.fields.some((s) => s.name === f.name));
+    if (!schema || !known || !this.database) return Promise.reject(new Error(`cannot create table ${name}`));
     let keyGiven = false;
     const columns = fields.map((field) => {
       const key = field.primaryKey && !keyGiven;
