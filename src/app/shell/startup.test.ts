@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
 import { TEST_CONFIG } from '../platform/testing/test-config';
+import { SqlDatabase } from '../platform/sql-database';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, GEOFENCE_STATUS, LocalStore } from './local-store';
 import { Navigation } from './navigation';
@@ -31,11 +32,11 @@ describe('Startup', () => {
 
   afterEach(() => vi.useRealTimers());
 
+  /** Runs construction and the ready sequence; resolves when the database step has settled. */
   const start = () => {
     const startup = TestBed.inject(Startup);
     startup.construct();
-    void startup.ready();
-    return startup;
+    return startup.ready();
   };
   const pending = () => http.match(() => true);
   const one = (method: string, path: string): TestRequest => {
@@ -58,7 +59,7 @@ describe('Startup', () => {
   });
 
   it('first launch online: registers, fetches the types, sends one FIRST_RUN and no VISIT', async () => {
-    start();
+    const databaseStep = start();
     expect(TestBed.inject(Navigation).history[0]).toMatchObject({ kind: 'setRoot', screen: 'HomePage' });
     expect(platform.tracker.commands).toContainEqual(['setUserId', 'Usuario anónimo test-uuid-0001']);
 
@@ -77,6 +78,8 @@ describe('Startup', () => {
       { eventType: 't-first', org: TEST_CONFIG.orgId, company: TEST_CONFIG.companyId, device: 'dev-42', itemId: null },
     ]);
     expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!)).toEqual({ _id: TEST_CONFIG.companyId, title: 'E', chatSetting: 'geofence_and_beacons' });
+    await databaseStep;
+    expect(platform.splashScreen.calls).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(100);
     expect(platform.splashScreen.calls).toEqual(['show', 'hide']);
   });
@@ -106,7 +109,7 @@ describe('Startup', () => {
     LocalStore.setItem(COMPANY_DATA, '{"_id":"old","chatSetting":"never"}');
     LocalStore.setAccount({ userId: 'u1' });
     LocalStore.setToken('tok');
-    start();
+    const databaseStep = start();
 
     one('POST', 'geofence/changeStatus');
     const device = one('POST', 'devices');
@@ -114,7 +117,9 @@ describe('Startup', () => {
     device.error(new ProgressEvent('error'), { status: 0 });
     expect(LocalStore.getItem(DEVICE)).toBeNull();
     expect(LocalStore.getItem(COMPANY_DATA)).toBe('{"_id":"old","chatSetting":"never"}');
+    await databaseStep;
     await vi.advanceTimersByTimeAsync(100);
+    expect(pending()).toHaveLength(0);
     expect(platform.splashScreen.visible).toBe(false);
   });
 
@@ -132,6 +137,13 @@ describe('Startup', () => {
     one('GET', `companies/${TEST_CONFIG.companyId}`).flush({ data: { _id: 'c', chatSetting: 'never' } });
     expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!).chatSetting).toBe('never');
     expect(announced).toBe(true);
+  });
+
+  it('leaves the splash at once when the database cannot be opened', async () => {
+    vi.spyOn(TestBed.inject(SqlDatabase), 'open').mockRejectedValue(new Error('disk full'));
+    platform.network.goOffline();
+    await start();
+    expect(platform.splashScreen.calls).toEqual(['show', 'hide']);
   });
 
   it('a failed event-record fetch keeps the earlier companyData and announces nothing', () => {

@@ -1,18 +1,24 @@
 import { Provider } from '@angular/core';
 import { LocalStore } from '../../shell/local-store';
+import { Camera } from '../camera';
 import { Device } from '../device';
 import { KeyValueStorage } from '../key-value-storage';
 import { MatomoTracker } from '../matomo-tracker';
+import { NativeMap } from '../native-map';
 import { Network } from '../network';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
+import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
+import { FakeCamera } from './fake-camera';
 import { FakeDevice } from './fake-device';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
+import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeSqlDatabase } from './fake-sql-database';
 import { FakeSystemBrowser } from './fake-system-browser';
 
 /** One set of platform fakes for a test, with the local store bound to them. */
@@ -24,6 +30,8 @@ export class FakePlatform {
   readonly storage = new FakeKeyValueStorage();
   readonly secure = new FakeSecureCredentialStore();
   readonly tracker = new FakeMatomoTracker();
+  readonly camera = new FakeCamera();
+  readonly map = new FakeNativeMap();
 
   constructor() {
     LocalStore.use(this.storage, this.secure);
@@ -38,6 +46,10 @@ export class FakePlatform {
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SecureCredentialStore, useValue: this.secure },
       { provide: MatomoTracker, useValue: this.tracker },
+      { provide: Camera, useValue: this.camera },
+      { provide: NativeMap, useValue: this.map },
+      // Real SQLite: the same engine as the browser build, run in Node.
+      { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];
   }
 }

@@ -1,23 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { DbService } from '../../data/db.service';
-import { NativeMap } from '../../platform/native-map';
-import { SqlDatabase } from '../../platform/sql-database';
 import { FakeNativeMap } from '../../platform/testing/fake-native-map';
-import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { ContactPage, MAP_DELAY_MS } from './contact.page';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const EVENT = {
-  _id: CONFIG.companyId,
+  _id: TEST_CONFIG.companyId,
   title: 'Cumbre Digital<br />Vigo 2026',
   address: 'Avenida de Beiramar 59',
   city: 'Vigo',
@@ -38,27 +31,13 @@ describe('ContactPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    registerAppIcons();
-    platform = new FakePlatform();
-    map = new FakeNativeMap();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-        { provide: NativeMap, useValue: map },
-      ],
-    });
+    platform = configureScreenTest();
+    map = platform.map;
     // The app in English: the dates stay Spanish.
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.use('en');
-    db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    db = await openTestMirror();
   });
 
   async function open(settleMs = MAP_DELAY_MS + 150) {

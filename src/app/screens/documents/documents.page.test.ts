@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { DbService } from '../../data/db.service';
-import { SqlDatabase } from '../../platform/sql-database';
-import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
 import { DocumentsPage } from './documents.page';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const DOCUMENTS = [
   { _id: '1'.repeat(17), title: 'Full programme', content: 'Every activity.', document: 'F'.repeat(17) },
   { _id: '2'.repeat(17), title: 'Attendee guide', content: 'Badges and wifi.', document: '../../api/v1/users' },
@@ -25,24 +18,11 @@ describe('DocumentsPage', () => {
 
   beforeEach(async () => {
     document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
-    registerAppIcons();
-    platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
+    platform = configureScreenTest();
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.use('en');
-    db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    db = await openTestMirror();
   });
 
   async function open() {

@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { configureScreenTest } from '../../platform/testing/screen-test-bed';
+import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { PartnersPage } from './partners.page';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
-const PARTNERS_URL = `https://api.test/api/v1/partners?company=${CONFIG.companyId}&lang=es`;
+const PARTNERS_URL = `https://api.test/api/v1/partners?company=${TEST_CONFIG.companyId}&lang=es`;
 
 const PARTNERS = [
   { _id: '1', name: 'Brétema Labs', partnerType: 'Oro', picture: 'L'.repeat(17), link: 'https://bretema.example' },
@@ -25,18 +21,7 @@ describe('PartnersPage', () => {
 
   beforeEach(() => {
     document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
-    registerAppIcons();
-    platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-      ],
-    });
+    platform = configureScreenTest();
     http = TestBed.inject(HttpTestingController);
   });
 

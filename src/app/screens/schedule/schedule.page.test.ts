@@ -1,21 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { DbService } from '../../data/db.service';
-import { SqlDatabase } from '../../platform/sql-database';
-import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { LocalStore } from '../../shell/local-store';
-import { registerAppIcons } from '../../shell/menu-icons';
 import { Navigation } from '../../shell/navigation';
 import { SchedulePage } from './schedule.page';
 import type { ScheduleDay } from './schedule-model';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const today = new Date();
 const dayAt = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).toISOString();
 const talk = { title: 'Ponencia', color: '#1565c0' };
@@ -38,25 +31,12 @@ describe('SchedulePage', () => {
   let platform: FakePlatform;
 
   beforeEach(async () => {
-    registerAppIcons();
-    platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
-    const db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    platform = configureScreenTest();
+    await openTestMirror();
   });
 
   async function storeEvent(): Promise<void> {
-    await TestBed.inject(DbService).create('company', { _id: CONFIG.companyId, title: 'Cumbre<br />2026', city: 'Vigo', province: 'Pontevedra', days: DAYS, partners: [] });
+    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, title: 'Cumbre<br />2026', city: 'Vigo', province: 'Pontevedra', days: DAYS, partners: [] });
   }
 
   async function open(params: Record<string, unknown> = {}) {

@@ -1,20 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import es from '../../../../public/assets/i18n/es.json';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { DbService } from '../../data/db.service';
-import { SqlDatabase } from '../../platform/sql-database';
-import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
 import { Navigation } from '../../shell/navigation';
 import { SpeakersPage } from './speakers.page';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const SPEAKERS = [
   { _id: 'A'.repeat(17), name: 'Lucía Méndez', position: 'Oceanógrafa', picture: 'P'.repeat(17) },
   { _id: 'B'.repeat(17), name: 'Andrés Otero', position: 'CTO', picture: '' },
@@ -27,24 +20,11 @@ describe('SpeakersPage', () => {
 
   beforeEach(async () => {
     document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
-    registerAppIcons();
-    platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
+    platform = configureScreenTest();
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('es', es);
     translate.use('es');
-    db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    db = await openTestMirror();
   });
 
   async function open() {

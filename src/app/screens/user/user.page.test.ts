@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
-import { DbService } from '../../data/db.service';
-import { SqlDatabase } from '../../platform/sql-database';
-import { FakeSqlDatabase } from '../../platform/testing/fake-sql-database';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { EVENT_TYPES, LocalStore } from '../../shell/local-store';
-import { registerAppIcons } from '../../shell/menu-icons';
 import { UserPage } from './user.page';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const VISIT_TYPE = 'T'.repeat(17);
 
 const WITH_ALL = {
@@ -32,23 +25,10 @@ describe('UserPage', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    registerAppIcons();
-    platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideTranslateService(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
+    platform = configureScreenTest();
     LocalStore.setItem(EVENT_TYPES, JSON.stringify([{ _id: VISIT_TYPE, name: 'SPEAKER_VISIT' }, { _id: 'X'.repeat(17), name: 'VISIT' }]));
     http = TestBed.inject(HttpTestingController);
-    const db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    const db = await openTestMirror();
     await db.create('speakers', WITH_ALL);
     await db.create('speakers', BARE);
   });
@@ -80,7 +60,7 @@ describe('UserPage', () => {
     const visit = http.expectOne('https://api.test/api/v1/events');
     expect(visit.request.method).toBe('POST');
     expect(visit.request.headers.has('X-Auth-Token')).toBe(false);
-    expect(visit.request.body).toMatchObject({ eventType: VISIT_TYPE, itemId: WITH_ALL._id, company: CONFIG.companyId, org: CONFIG.orgId });
+    expect(visit.request.body).toMatchObject({ eventType: VISIT_TYPE, itemId: WITH_ALL._id, company: TEST_CONFIG.companyId, org: TEST_CONFIG.orgId });
     visit.flush({ data: 'ok' });
   });
 
