@@ -4,6 +4,7 @@ import { ensurePackages, root, run, writeConfig } from './setup.mjs';
 ensurePackages();
 writeConfig();
 run('npx', ['ng', 'build']);
+run('node', ['scripts/preload-chunks.mjs']);
 run('node', ['scripts/compress-build.mjs']);
 run('npm', ['run', 'build', '-w', 'server']);
 const port = process.env.PORT ?? '8100';

@@ -13,6 +13,7 @@ const steps = [
   ['backend build', 'npm', ['run', 'build', '-w', 'server']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['app build', 'npx', ['ng', 'build']],
+  ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
   ['app compression', 'node', ['scripts/compress-build.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
