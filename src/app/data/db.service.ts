@@ -79,6 +79,11 @@ export class DbService {
   private readonly rest = inject(RestClient);
 
   private database?: SqlConnection;
+  /**
+   * Whole-table reads, kept until the table is next written. The event record is read
+   * by several screens, and each read would otherwise cross to the database worker.
+   */
+  private readonly readCache = new Map<string, Promise<Row[]>>();
   private tablesReady!: (database: SqlConnection) => void;
   private tablesFailed!: (error: unknown) => void;
   /** Readers wait until the tables exist, so a screen opened during start-up still reads. */
@@ -153,7 +158,12 @@ export class DbService {
     const schema = schemaOf(table);
     if (!schema) throw false;
     const database = await this.tables;
-    await database.run(insertStatement(schema), recordValues(schema, record));
+    this.readCache.delete(schema.name);
+    try {
+      await database.run(insertStatement(schema), recordValues(schema, record));
+    } finally {
+      this.readCache.delete(schema.name);
+    }
   }
 
   /** The fetch pass; ends at the first failure, leaving the tables before it refreshed. */
@@ -183,15 +193,34 @@ export class DbService {
   private async createAll(table: TableSchema, records: Record<string, unknown>[]): Promise<void> {
     if (records.length === 0) return;
     const database = await this.tables;
-    await database.runBatch(
-      insertStatement(table),
-      records.map((record) => recordValues(table, record)),
-    );
+    this.readCache.delete(table.name);
+    try {
+      await database.runBatch(
+        insertStatement(table),
+        records.map((record) => recordValues(table, record)),
+      );
+    } finally {
+      this.readCache.delete(table.name);
+    }
+    // The event record is what the next screen opened will ask for: read it back now.
+    if (table.name === 'company') void this.select(table.name).catch(() => undefined);
   }
 
   private async select(table: string, id?: string): Promise<Row[]> {
     const schema = schemaOf(table);
     if (!schema) throw new Error(`no such table: ${table}`);
+    if (id !== undefined) return this.query(schema, id);
+    let rows = this.readCache.get(schema.name);
+    if (!rows) {
+      rows = this.query(schema);
+      this.readCache.set(schema.name, rows);
+      rows.catch(() => this.readCache.delete(schema.name));
+    }
+    // Copies, so that a reader changing its rows changes nobody else's.
+    return (await rows).map((row) => ({ ...row }));
+  }
+
+  private async query(schema: TableSchema, id?: string): Promise<Row[]> {
     const database = await this.tables;
     // INSERT OR REPLACE deletes and re-inserts, so rowid order is write order.
     const where = id === undefined ? '' : ' WHERE "_id" = ?';
