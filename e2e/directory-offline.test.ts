@@ -1,11 +1,6 @@
-import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { usageEventsOf } from './support/backend';
-
-interface Stored {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
+import { goOffline, keepAppFiles } from './support/offline-app';
 
 const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
 const tile = (page: Page, label: string) => page.locator('page-home .tile', { hasText: label });
@@ -16,34 +11,6 @@ async function homeFromContact(page: Page): Promise<void> {
   await page.locator('page-contact ion-menu-button').click();
   await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).click();
   await expect(page.locator('page-home .tile').first()).toBeVisible();
-}
-
-/**
- * Without a service worker the app cannot load itself offline, so the test keeps what the
- * browser fetched of the app (never the backend's answers) and serves only that once
- * the network is gone: the app then starts as an installed one would.
- */
-function keepAppFiles(page: Page): Map<string, Stored> {
-  const files = new Map<string, Stored>();
-  page.on('response', async (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/cfs/') || !response.ok()) return;
-    try {
-      files.set(url.pathname, { status: response.status(), headers: response.headers(), body: await response.body() });
-    } catch {
-      // Bodies of redirects and aborted loads cannot be read; nothing to keep.
-    }
-  });
-  return files;
-}
-
-async function goOffline(context: BrowserContext, files: Map<string, Stored>): Promise<void> {
-  await context.setOffline(true);
-  await context.route('**/*', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = files.get(path);
-    return file ? route.fulfill(file) : route.abort('internetdisconnected');
-  });
 }
 
 /** The first launch online: the mirror is filled table by table, the documents last. */
@@ -107,7 +74,7 @@ test('after one launch online, speakers, documents and contact show the same off
   await page.locator('page-speakers .speaker .name').first().click();
   await expect(page.locator('ion-toast')).toHaveText(OFFLINE_TOAST);
   await expect(page.locator('page-user')).toHaveCount(0);
-  await page.locator('ion-toast').evaluate((t: HTMLIonToastElement) => t.dismiss());
+  await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
   await back(page, 'page-speakers');
 
   await tile(page, 'Documentos').click();

@@ -52,7 +52,7 @@ test('offline, Timeline and My account refuse with the connection toast while Sc
     await expect(toast(page)).toHaveText('Esta sección requiere una conexión a internet');
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('page-twitter, page-login, page-setting')).toHaveCount(0);
-    await toast(page).evaluate((t: HTMLIonToastElement) => t.dismiss());
+    await toast(page).evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
   }
 
   await tiles(page).filter({ hasText: 'Agenda' }).click();

@@ -1,11 +1,6 @@
-import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './support/backend';
-
-interface Stored {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
+import { goOffline, keepAppFiles } from './support/offline-app';
 
 interface Day {
   date: string;
@@ -15,34 +10,6 @@ interface Day {
 
 const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
 const schedule = (page: Page) => page.locator('page-schedule');
-
-/**
- * Without a service worker the app cannot load itself offline, so the test keeps the
- * app's own files (never the backend's answers) and serves only those once the network
- * is gone: the app then starts as an installed one would.
- */
-function keepAppFiles(page: Page): Map<string, Stored> {
-  const files = new Map<string, Stored>();
-  page.on('response', async (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/cfs/') || !response.ok()) return;
-    try {
-      files.set(url.pathname, { status: response.status(), headers: response.headers(), body: await response.body() });
-    } catch {
-      // Bodies of redirects and aborted loads cannot be read; nothing to keep.
-    }
-  });
-  return files;
-}
-
-async function goOffline(context: BrowserContext, files: Map<string, Stored>): Promise<void> {
-  await context.setOffline(true);
-  await context.route('**/*', (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = files.get(path) ?? (path === '/' ? files.get('/index.html') : undefined);
-    return file ? route.fulfill(file) : route.abort('internetdisconnected');
-  });
-}
 
 /** True once the saved database image holds the given text (the mirror is persisted). */
 function imageHolds(page: Page, text: string): Promise<boolean> {

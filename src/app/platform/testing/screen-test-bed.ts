@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { Provider, Signal, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { DbService } from '../../data/db.service';
 import { registerAppIcons } from '../../shell/menu-icons';
@@ -12,6 +14,8 @@ import { TEST_CONFIG } from './test-config';
 
 export interface ScreenTestOptions {
   config?: Partial<AppConfig>;
+  /** Loads that translation file and makes it current. */
+  lang?: 'es' | 'en';
   /** Added after the defaults, so they can replace one. */
   providers?: Provider[];
 }
@@ -21,6 +25,8 @@ export interface ScreenTestOptions {
  * fakes (with real SQLite) and the test configuration.
  */
 export function configureScreenTest(options: ScreenTestOptions = {}): FakePlatform {
+  // Overlays live on the document, outside the fixture: drop those of earlier tests.
+  document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
   registerAppIcons();
   const platform = new FakePlatform();
   TestBed.configureTestingModule({
@@ -34,7 +40,23 @@ export function configureScreenTest(options: ScreenTestOptions = {}): FakePlatfo
       ...(options.providers ?? []),
     ],
   });
+  if (options.lang) {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(options.lang, options.lang === 'es' ? es : en);
+    translate.use(options.lang);
+  }
   return platform;
+}
+
+/** Creates a screen and waits until it has its data and its loading overlay has gone. */
+export async function openScreen<T extends { isDataAvailable: Signal<boolean> }>(screen: Type<T>): Promise<ComponentFixture<T>> {
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+  fixture.detectChanges();
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 300));
+  return fixture;
 }
 
 /** Opens the mirror the way start-up does, with every table created. */

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureScreenTest, openScreen, openTestMirror } from '../../platform/testing/screen-test-bed';
 import { DocumentsPage } from './documents.page';
 
 const DOCUMENTS = [
@@ -17,23 +17,11 @@ describe('DocumentsPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
-    platform = configureScreenTest();
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    platform = configureScreenTest({ lang: 'en' });
     db = await openTestMirror();
   });
 
-  async function open() {
-    const fixture = TestBed.createComponent(DocumentsPage);
-    fixture.detectChanges();
-    for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 300));
-    return fixture;
-  }
+  const open = () => openScreen(DocumentsPage);
 
   it('an empty table shows the "No documents available." line once the overlay is gone', async () => {
     const fixture = await open();

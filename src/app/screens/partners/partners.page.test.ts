@@ -20,7 +20,6 @@ describe('PartnersPage', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    document.querySelectorAll('ion-loading').forEach((overlay) => overlay.remove());
     platform = configureScreenTest();
     http = TestBed.inject(HttpTestingController);
   });

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureScreenTest, openScreen, openTestMirror } from '../../platform/testing/screen-test-bed';
 import { Navigation } from '../../shell/navigation';
 import { SpeakersPage } from './speakers.page';
 
@@ -19,23 +19,11 @@ describe('SpeakersPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
-    platform = configureScreenTest();
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('es', es);
-    translate.use('es');
+    platform = configureScreenTest({ lang: 'es' });
     db = await openTestMirror();
   });
 
-  async function open() {
-    const fixture = TestBed.createComponent(SpeakersPage);
-    fixture.detectChanges();
-    for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
-    fixture.detectChanges();
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 300));
-    return fixture;
-  }
+  const open = () => openScreen(SpeakersPage);
 
   const names = (el: HTMLElement) => [...el.querySelectorAll('.speaker .name')].map((e) => e.textContent?.trim());
 
