@@ -11,7 +11,6 @@ export class MatomoService {
   }
 
   trackPageView(title: string): void {
-    this.run(['setDocumentTitle', title]);
     this.run(['trackPageView', title]);
   }
 
