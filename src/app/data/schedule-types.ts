@@ -11,11 +11,24 @@ export interface ActivityType {
   color: string;
 }
 
+/** One activity of a programme day, as the event record's `days` carries it. */
 export interface ScheduleActivity {
   _id: string;
-  [field: string]: unknown;
+  title: string;
+  /** Start time, shown unchanged. */
+  time: string;
+  room?: string;
+  activityType: ActivityType;
+  speakers?: SpeakerSummary[];
+  /** `userId` of each attendee, as of the mirror's last refresh. */
+  assistants?: string[];
 }
 
+/** One day of the programme. */
 export interface ScheduleDay {
-  [field: string]: unknown;
+  _id: string;
+  /** Parsable as a date-time. */
+  date: string;
+  title: string;
+  activities: ScheduleActivity[];
 }

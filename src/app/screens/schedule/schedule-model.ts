@@ -1,26 +1,6 @@
-import type { ActivityType, SpeakerSummary } from '../../data/schedule-types';
+import type { ScheduleActivity, ScheduleDay } from '../../data/schedule-types';
 
-/** One activity of a programme day, as the event record's `days` carries it. */
-export interface ScheduleActivity {
-  _id: string;
-  title: string;
-  /** Start time, shown unchanged. */
-  time: string;
-  room?: string;
-  activityType: ActivityType;
-  speakers?: SpeakerSummary[];
-  /** `userId` of each attendee, as of the mirror's last refresh. */
-  assistants?: string[];
-}
-
-/** One day of the programme. */
-export interface ScheduleDay {
-  _id: string;
-  /** Parsable as a date-time. */
-  date: string;
-  title: string;
-  activities: ScheduleActivity[];
-}
+export type { ScheduleActivity, ScheduleDay };
 
 /** One header slide per shown day. */
 export interface DaySlide {
