@@ -98,6 +98,7 @@ test('English follows the stored language', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('LANG', 'en'));
   await page.goto('/');
   await expect(tiles(page)).toHaveText(['Schedule', 'Speakers', 'Documents', 'Timeline', 'Partners', 'Contact', 'My account']);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await openMenu(page);
   await expect(page.locator('ion-menu .menu-entry ion-label').nth(1)).toHaveText('Schedule');
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LocalStore } from './local-store';
 
@@ -17,16 +17,23 @@ export const LANGUAGES: readonly Language[] = [
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
 
   /** On each new home screen: Spanish as the fallback, then the stored language. */
   applyStoredLanguage(): void {
     this.translate.setFallbackLang(DEFAULT_LANG);
-    this.translate.use(LocalStore.getLang() || DEFAULT_LANG);
+    this.use(LocalStore.getLang() || DEFAULT_LANG);
   }
 
   /** The language selectors: store the code and switch every text at once. */
   updateLang(code: string): void {
     LocalStore.setLang(code);
+    this.use(code);
+  }
+
+  private use(code: string): void {
     this.translate.use(code);
+    // Screen readers and hyphenation follow the page's declared language.
+    this.document.documentElement.lang = code;
   }
 }
