@@ -6,17 +6,17 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { configureAppTest, openTestMirror } from '../platform/testing/app-test-bed';
+import { TEST_CONFIG } from '../platform/testing/test-config';
 import { LocalStore } from '../shell/local-store';
 import { DbService } from './db.service';
 
-const CONFIG = { backendUrl: 'https://api.test', companyId: 'C'.repeat(17), orgId: 'O'.repeat(17) } as AppConfig;
 const BASE = 'https://api.test/api/v1/';
-const COMPANY_PATH = 'companies/' + CONFIG.companyId;
+const COMPANY_PATH = 'companies/' + TEST_CONFIG.companyId;
 
 const DAYS = [{ _id: 'd1', date: '2026-03-05T00:00:00.000Z', title: 'Day one', activities: [{ _id: 'a1', title: 'Opening' }] }];
 const EVENT = {
-  _id: CONFIG.companyId,
+  _id: TEST_CONFIG.companyId,
   title: 'Sea <br /> Tech',
   latitude: 43.36,
   radius: '200',
@@ -31,20 +31,10 @@ describe('DbService', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    const platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
+    configureAppTest();
     LocalStore.setLang('en');
     http = TestBed.inject(HttpTestingController);
-    db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    db = await openTestMirror();
   });
 
   /** The pass issues its next request only after the previous table is written. */
@@ -75,7 +65,7 @@ describe('DbService', () => {
   it('mirrors the single event record, with JSON fields as text, numbers as text, missing fields empty', async () => {
     db.fetchAllTables();
     const req = await nextRequest(COMPANY_PATH);
-    expect(req.request.params.get('company')).toBe(CONFIG.companyId);
+    expect(req.request.params.get('company')).toBe(TEST_CONFIG.companyId);
     expect(req.request.params.get('lang')).toBe('en');
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     expect(req.request.headers.has('X-Auth-Token')).toBe(false);
@@ -92,7 +82,7 @@ describe('DbService', () => {
       '_id', 'chatSetting', 'title', 'longContent', 'province', 'city', 'address', 'latitude', 'longitude',
       'twitterSourceType', 'twitterAccount', 'twitterWidgetId', 'phone', 'email', 'start', 'end', 'radius', 'partners', 'days',
     ]);
-    expect(row).toMatchObject({ _id: CONFIG.companyId, title: 'Sea <br /> Tech', latitude: '43.36', radius: '200', chatSetting: null, city: '', end: '' });
+    expect(row).toMatchObject({ _id: TEST_CONFIG.companyId, title: 'Sea <br /> Tech', latitude: '43.36', radius: '200', chatSetting: null, city: '', end: '' });
     expect(row['days']).toBe(JSON.stringify(DAYS));
     expect(JSON.parse(row['partners']!)).toEqual([{ name: 'P' }]);
   });
@@ -171,10 +161,7 @@ describe('DbService without a database', () => {
         return Promise.reject(new Error('disk I/O error'));
       }
     }
-    new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: APP_CONFIG, useValue: CONFIG }, { provide: SqlDatabase, useClass: BrokenSqlDatabase }],
-    });
+    configureAppTest({ providers: [{ provide: SqlDatabase, useClass: BrokenSqlDatabase }] });
     const db = TestBed.inject(DbService);
     const reading = firstValueFrom(db.getAll('speakers'));
     await expect(db.openDatabase('data.db', 'default')).rejects.toThrow('disk I/O error');

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { configureAppTest, openTestMirror } from '../platform/testing/app-test-bed';
 import { TEST_CONFIG } from '../platform/testing/test-config';
 import { DbService } from './db.service';
 import { recordAttendanceInMirror } from './mirror-attendance';
@@ -22,18 +22,8 @@ describe('attendance carried into the mirrored programme (real SQLite)', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    const platform = new FakePlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
-        { provide: SqlDatabase, useClass: FakeSqlDatabase },
-      ],
-    });
-    db = TestBed.inject(DbService);
-    await db.createTables(await db.openDatabase('data.db', 'default'));
+    configureAppTest();
+    db = await openTestMirror();
   });
 
   const rows = () => firstValueFrom(db.getAll('company'));

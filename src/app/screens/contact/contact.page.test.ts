@@ -5,7 +5,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakeNativeMap } from '../../platform/testing/fake-native-map';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureAppTest, openTestMirror } from '../../platform/testing/app-test-bed';
 import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { ContactPage, MAP_DELAY_MS } from './contact.page';
 
@@ -31,7 +31,7 @@ describe('ContactPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    platform = configureScreenTest();
+    platform = configureAppTest();
     map = platform.map;
     // The app in English: the dates stay Spanish.
     const translate = TestBed.inject(TranslateService);

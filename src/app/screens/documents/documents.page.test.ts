@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openScreen, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureAppTest, openScreen, openTestMirror } from '../../platform/testing/app-test-bed';
 import { DocumentsPage } from './documents.page';
 
 const DOCUMENTS = [
@@ -17,7 +17,7 @@ describe('DocumentsPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    platform = configureScreenTest({ lang: 'en' });
+    platform = configureAppTest({ lang: 'en' });
     db = await openTestMirror();
   });
 

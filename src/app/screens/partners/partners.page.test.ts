@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest } from '../../platform/testing/screen-test-bed';
+import { configureAppTest } from '../../platform/testing/app-test-bed';
 import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { PartnersPage } from './partners.page';
 
@@ -20,7 +20,7 @@ describe('PartnersPage', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    platform = configureScreenTest();
+    platform = configureAppTest();
     http = TestBed.inject(HttpTestingController);
   });
 

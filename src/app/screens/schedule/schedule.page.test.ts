@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureAppTest, openTestMirror } from '../../platform/testing/app-test-bed';
 import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { LocalStore } from '../../shell/local-store';
 import { Navigation } from '../../shell/navigation';
@@ -31,7 +31,7 @@ describe('SchedulePage', () => {
   let platform: FakePlatform;
 
   beforeEach(async () => {
-    platform = configureScreenTest();
+    platform = configureAppTest();
     await openTestMirror();
   });
 

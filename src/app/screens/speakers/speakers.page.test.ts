@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openScreen, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureAppTest, openScreen, openTestMirror } from '../../platform/testing/app-test-bed';
 import { Navigation } from '../../shell/navigation';
 import { SpeakersPage } from './speakers.page';
 
@@ -19,7 +19,7 @@ describe('SpeakersPage', () => {
   let db: DbService;
 
   beforeEach(async () => {
-    platform = configureScreenTest({ lang: 'es' });
+    platform = configureAppTest({ lang: 'es' });
     db = await openTestMirror();
   });
 

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureScreenTest, openTestMirror } from '../../platform/testing/screen-test-bed';
+import { configureAppTest, openTestMirror } from '../../platform/testing/app-test-bed';
 import { TEST_CONFIG } from '../../platform/testing/test-config';
 import { EVENT_TYPES, LocalStore } from '../../shell/local-store';
 import { UserPage } from './user.page';
@@ -25,7 +25,7 @@ describe('UserPage', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    platform = configureScreenTest();
+    platform = configureAppTest();
     LocalStore.setItem(EVENT_TYPES, JSON.stringify([{ _id: VISIT_TYPE, name: 'SPEAKER_VISIT' }, { _id: 'X'.repeat(17), name: 'VISIT' }]));
     http = TestBed.inject(HttpTestingController);
     const db = await openTestMirror();

@@ -12,7 +12,7 @@ import { registerAppIcons } from '../../shell/menu-icons';
 import { FakePlatform } from './provide-fake-platform';
 import { TEST_CONFIG } from './test-config';
 
-export interface ScreenTestOptions {
+export interface AppTestOptions {
   config?: Partial<AppConfig>;
   /** Loads that translation file and makes it current. */
   lang?: 'es' | 'en';
@@ -21,10 +21,10 @@ export interface ScreenTestOptions {
 }
 
 /**
- * The test bed of a screen: Ionic, translations, HTTP answered by the test, the platform
+ * The test bed of a screen or service: Ionic, translations, HTTP answered by the test, the platform
  * fakes (with real SQLite) and the test configuration.
  */
-export function configureScreenTest(options: ScreenTestOptions = {}): FakePlatform {
+export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
   // Overlays live on the document, outside the fixture: drop those of earlier tests.
   document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
   registerAppIcons();
