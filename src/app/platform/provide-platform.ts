@@ -1,5 +1,7 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
 import { Camera } from './camera';
+import { Clock } from './clock';
+import { WebClock } from './clock.web';
 import { NativeCamera } from './camera.native';
 import { WebCamera } from './camera.web';
 import { Device } from './device';
@@ -28,6 +30,8 @@ import { WebSplashScreen } from './splash-screen.web';
 import { SystemBrowser } from './system-browser';
 import { NativeSystemBrowser } from './system-browser.native';
 import { WebSystemBrowser } from './system-browser.web';
+import { WebSocketFactory } from './web-socket-factory';
+import { BrowserWebSocketFactory } from './web-socket-factory.web';
 
 /** Adapter token and its implementation on the web and on a device. */
 export interface AdapterBinding {
@@ -47,6 +51,8 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: NativeMap, web: WebNativeMap, native: CapacitorNativeMap },
   { token: Camera, web: WebCamera, native: NativeCamera },
   { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
+  { token: Clock, web: WebClock },
+  { token: WebSocketFactory, web: BrowserWebSocketFactory },
 ];
 
 /**

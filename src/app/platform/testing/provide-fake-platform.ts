@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { LocalStore } from '../../shell/local-store';
 import { Camera } from '../camera';
+import { Clock } from '../clock';
 import { Device } from '../device';
 import { KeyValueStorage } from '../key-value-storage';
 import { MatomoTracker } from '../matomo-tracker';
@@ -10,7 +11,9 @@ import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
+import { WebSocketFactory } from '../web-socket-factory';
 import { FakeCamera } from './fake-camera';
+import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
@@ -20,6 +23,7 @@ import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
 import { FakeSystemBrowser } from './fake-system-browser';
+import { FakeWebSocketFactory } from './fake-web-socket';
 
 /** One set of platform fakes for a test, with the local store bound to them. */
 export class FakePlatform {
@@ -32,6 +36,8 @@ export class FakePlatform {
   readonly tracker = new FakeMatomoTracker();
   readonly camera = new FakeCamera();
   readonly map = new FakeNativeMap();
+  readonly clock = new FakeClock();
+  readonly sockets = new FakeWebSocketFactory();
 
   constructor() {
     LocalStore.use(this.storage, this.secure);
@@ -48,6 +54,8 @@ export class FakePlatform {
       { provide: MatomoTracker, useValue: this.tracker },
       { provide: Camera, useValue: this.camera },
       { provide: NativeMap, useValue: this.map },
+      { provide: Clock, useValue: this.clock },
+      { provide: WebSocketFactory, useValue: this.sockets },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];
