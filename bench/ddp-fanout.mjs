@@ -27,9 +27,9 @@ function args() {
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i++) {
     const [k, v] = [argv[i], argv[i + 1]];
-    if (k === '--n') (out.ns = v.split(',').map(Number)), i++;
-    else if (k === '--seconds') (out.seconds = Number(v)), i++;
-    else if (k === '--interval') (out.interval = Number(v)), i++;
+    if (k === '--n') ((out.ns = v.split(',').map(Number)), i++);
+    else if (k === '--seconds') ((out.seconds = Number(v)), i++);
+    else if (k === '--interval') ((out.interval = Number(v)), i++);
   }
   out.ns = out.ns.filter((n) => Number.isInteger(n) && n >= 2 && n <= MAX_N).map((n) => n - (n % 2));
   out.seconds = Math.min(Math.max(out.seconds, 1), 120);
@@ -63,7 +63,9 @@ async function serve() {
   process.on('message', (m) => {
     if (m.type === 'users') {
       const users = [];
-      const insertConversation = db.prepare('INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)');
+      const insertConversation = db.prepare(
+        'INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
+      );
       db.transaction(() => {
         for (let i = 0; i < m.n; i++) {
           const id = insertUser(db, {
@@ -147,7 +149,7 @@ class BenchClient {
       case 'result': {
         const p = this.pending.get(`m${m.id}`);
         this.pending.delete(`m${m.id}`);
-        if (p) (m.error ? p.reject(new Error(m.error.reason)) : p.resolve(m.result));
+        if (p) m.error ? p.reject(new Error(m.error.reason)) : p.resolve(m.result);
         break;
       }
       case 'ready':
@@ -239,7 +241,7 @@ async function round(child, port, n, round, opts) {
     );
   });
   await new Promise((r) => setTimeout(r, opts.seconds * 1000));
-  for (const t of timers) clearTimeout(t), clearInterval(t);
+  for (const t of timers) (clearTimeout(t), clearInterval(t));
   const sendingMs = performance.now() - startedAt;
   await new Promise((r) => setTimeout(r, opts.drainMs));
   measuring = false;
@@ -249,14 +251,22 @@ async function round(child, port, n, round, opts) {
   latencies.sort((a, b) => a - b);
   const mb = (b) => (b / 1024 / 1024).toFixed(1);
   const perThousand = ((connected.rss - before.rss) / n) * 1000;
-  console.log(`\nN = ${n} connections (${n / 2} conversations), ${opts.seconds} s, one message per connection every ${opts.interval} ms`);
+  console.log(
+    `\nN = ${n} connections (${n / 2} conversations), ${opts.seconds} s, one message per connection every ${opts.interval} ms`,
+  );
   console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all (${connected.sessions} sessions open)`);
   console.log(`  messages sent: ${sent}, delivered to the partner: ${received}, lost: ${sent - received}`);
   console.log(`  delivered rate: ${(received / (sendingMs / 1000)).toFixed(0)} messages/s`);
-  console.log(`  latency send -> partner receipt: median ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`);
-  console.log(`  event-loop delay p99 while sending: server ${after.loopP99.toFixed(1)} ms, bench clients ${(clientLoop.percentile(99) / 1e6).toFixed(1)} ms`);
+  console.log(
+    `  latency send -> partner receipt: median ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`,
+  );
+  console.log(
+    `  event-loop delay p99 while sending: server ${after.loopP99.toFixed(1)} ms, bench clients ${(clientLoop.percentile(99) / 1e6).toFixed(1)} ms`,
+  );
   clientLoop.disable();
-  console.log(`  server RSS: ${mb(before.rss)} MiB before, ${mb(connected.rss)} MiB connected, ${mb(after.rss)} MiB after sending`);
+  console.log(
+    `  server RSS: ${mb(before.rss)} MiB before, ${mb(connected.rss)} MiB connected, ${mb(after.rss)} MiB after sending`,
+  );
   console.log(`  server RSS per 1,000 connections: ${mb(perThousand)} MiB (connected, before messages)`);
   await new Promise((r) => setTimeout(r, 500));
 }
@@ -267,10 +277,13 @@ async function main() {
     // the bench runs the compiled server; build it so it measures the current code
     execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const killer = setTimeout(() => {
-    console.error('bench took too long; stopping');
-    process.exit(1);
-  }, opts.ns.length * (opts.seconds + 90) * 1000);
+  const killer = setTimeout(
+    () => {
+      console.error('bench took too long; stopping');
+      process.exit(1);
+    },
+    opts.ns.length * (opts.seconds + 90) * 1000,
+  );
   console.log(`DDP fan-out bench on 127.0.0.1, node ${process.version}; a fresh server process for each N`);
   for (const [i, n] of opts.ns.entries()) {
     // a fresh server per N, so its memory figures are its own
@@ -298,7 +311,8 @@ async function main() {
 }
 
 if (process.argv.includes('--serve')) serve();
-else main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+else
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });

@@ -1,6 +1,15 @@
 // A large event for the benchmarks: 10,000 speakers, 2,000 partners, 5,000 documents and
 // a programme of 3 days x 200 activities. Deterministic, so runs compare.
-const ROOMS = ['Auditorio principal', 'Sala Ágora', 'Sala de talleres 1', 'Sala de talleres 2', 'Vestíbulo', 'Patio central', 'Sala Norte', 'Sala Sur'];
+const ROOMS = [
+  'Auditorio principal',
+  'Sala Ágora',
+  'Sala de talleres 1',
+  'Sala de talleres 2',
+  'Vestíbulo',
+  'Patio central',
+  'Sala Norte',
+  'Sala Sur',
+];
 const TYPES = [
   { title: 'Conferencia', color: '#c62828' },
   { title: 'Ponencia', color: '#1565c0' },

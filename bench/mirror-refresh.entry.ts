@@ -2,7 +2,13 @@
 // engine in Node, refreshing from a local server.
 import '@angular/compiler';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { createEnvironmentInjector, EnvironmentInjector, Injector, provideZonelessChangeDetection, ɵINJECTOR_SCOPE as INJECTOR_SCOPE } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  Injector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import { APP_CONFIG, AppConfig } from '../src/app/config/app-config';
 import { DbService, TABLE_SCHEMA } from '../src/app/data/db.service';
 import { RestClient } from '../src/app/data/rest-client';

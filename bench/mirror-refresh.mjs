@@ -23,7 +23,9 @@ await build({
   outfile: out,
   logLevel: 'error',
   tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
-  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url); const __dirname = '/'; const __filename = '/bench.mjs';" },
+  banner: {
+    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url); const __dirname = '/'; const __filename = '/bench.mjs';",
+  },
 });
 const bench = await import(pathToFileURL(out).href);
 
@@ -48,10 +50,12 @@ const records = { company: [event.company], speakers: event.speakers, partners: 
 const bareRows = Object.fromEntries(
   bench.TABLE_SCHEMA.map((t) => [
     t.name,
-    records[t.name].map((r) => t.fields.map((f) => {
-      const v = r[f.name] ?? (f.alias ? r[f.alias] : undefined);
-      return f.parseRequired ? JSON.stringify(v ?? null) : v === undefined ? '' : v;
-    })),
+    records[t.name].map((r) =>
+      t.fields.map((f) => {
+        const v = r[f.name] ?? (f.alias ? r[f.alias] : undefined);
+        return f.parseRequired ? JSON.stringify(v ?? null) : v === undefined ? '' : v;
+      }),
+    ),
   ]),
 );
 
@@ -74,7 +78,11 @@ for (const [i, t] of bench.TABLE_SCHEMA.entries()) {
   const refresh = rate(rows, median(runs.map((r) => r.refresh[i].refreshMs)));
   const write = rate(rows, median(runs.map((r) => r.refresh[i].writeMs)));
   const bare = rate(rows, median(runs.map((r) => r.bare[t.name])));
-  console.log(`${t.name.padEnd(10)}${fmt(rows)}${fmt(refresh)}${fmt(write).padStart(15)}${fmt(bare).padStart(14)}${(refresh / bare).toFixed(2).padStart(15)}`);
+  console.log(
+    `${t.name.padEnd(10)}${fmt(rows)}${fmt(refresh)}${fmt(write).padStart(15)}${fmt(bare).padStart(14)}${(refresh / bare).toFixed(2).padStart(15)}`,
+  );
 }
 console.log('* refresh: request sent to table committed (HTTP, JSON parse, value mapping, one transaction);');
-console.log('  transaction: the mirror\'s one-statement transaction alone; bare: the same rows, one prepared INSERT, one transaction');
+console.log(
+  "  transaction: the mirror's one-statement transaction alone; bare: the same rows, one prepared INSERT, one transaction",
+);

@@ -87,7 +87,9 @@ if (args[0] === '--serve') {
   const results = [];
   for (const [name, port, urlPath] of targets) results.push([name, await load(port, urlPath, seconds * 1000)]);
   const bareRate = results[0][1].rps;
-  console.log(`REST throughput, ${connections} keep-alive connections, ${seconds} s per target, loopback, node ${process.version}`);
+  console.log(
+    `REST throughput, ${connections} keep-alive connections, ${seconds} s per target, loopback, node ${process.version}`,
+  );
   console.log('target                    req/s    p50 ms   p99 ms   KiB/answer  errors  vs bare');
   for (const [name, r] of results) {
     console.log(

@@ -27,7 +27,17 @@ const api = new Map([
   ['/api/v1/devices', { data: 'bench-device' }],
   ['/api/v1/event_types', { data: [] }],
 ]);
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.woff2': 'font/woff2', '.ico': 'image/x-icon' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
 const avatar = readFileSync(join(root, 'public/assets/img/ponente.png'));
 
 const server = createServer((req, res) => {
@@ -93,10 +103,14 @@ function watch(kind) {
     if (ready && t.start !== undefined) t.end = performance.now();
     else requestAnimationFrame(check);
   };
-  document.addEventListener(kind === 'open' ? 'click' : 'touchend', () => {
-    t.start = performance.now();
-    requestAnimationFrame(check);
-  }, { capture: true, once: true });
+  document.addEventListener(
+    kind === 'open' ? 'click' : 'touchend',
+    () => {
+      t.start = performance.now();
+      requestAnimationFrame(check);
+    },
+    { capture: true, once: true },
+  );
 }
 
 async function swipeLeft() {

@@ -26,7 +26,9 @@ async function confirmByMail(request: APIRequestContext, email: string): Promise
 
 async function registeredAccount(request: APIRequestContext, name: string, tag: string): Promise<string> {
   const email = freshEmail(tag);
-  const answer = await request.post('/api/v1/users', { data: { name, email, password: PASSWORD, imageSrc: '', company: COMPANY } });
+  const answer = await request.post('/api/v1/users', {
+    data: { name, email, password: PASSWORD, imageSrc: '', company: COMPANY },
+  });
   expect(answer.status()).toBe(201);
   await confirmByMail(request, email);
   return email;
@@ -93,7 +95,10 @@ async function localStorageText(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
 }
 
-test('a new attendee registers with a photo, confirms by the mailed link, signs in and sees eight tiles and their name', async ({ page, request }) => {
+test('a new attendee registers with a photo, confirms by the mailed link, signs in and sees eight tiles and their name', async ({
+  page,
+  request,
+}) => {
   const traffic = watchTraffic(page);
   const email = freshEmail('alta');
   await openHome(page);
@@ -166,7 +171,10 @@ test('a wrong password shows NO-EMAIL-PASS and keeps the user on the login scree
   expect(await localStorageText(page)).not.toContain('QUORVEL-APP-ACCOUNT');
 });
 
-test('the profile edit reaches the menu header, English applies at once, and signing out leaves an empty login', async ({ page, request }) => {
+test('the profile edit reaches the menu header, English applies at once, and signing out leaves an empty login', async ({
+  page,
+  request,
+}) => {
   // The toasts sit over the header for their full time, so this walk needs longer.
   test.setTimeout(60_000);
   const traffic = watchTraffic(page);

@@ -14,13 +14,15 @@ function freshEmail(tag: string): string {
 /** Registers and confirms an account through the demo's mail page. */
 async function newAccount(request: APIRequestContext, name: string): Promise<string> {
   const email = freshEmail(name.toLowerCase());
-  expect((await request.post('/api/v1/users', { data: { name, email, password: PASSWORD, imageSrc: '', company: COMPANY } })).status()).toBe(201);
+  expect(
+    (await request.post('/api/v1/users', { data: { name, email, password: PASSWORD, imageSrc: '', company: COMPANY } })).status(),
+  ).toBe(201);
   let link = '';
   await expect
     .poll(async () => {
       const html = await (await request.get('/dev/mail')).text();
       const row = html.split('<tr>').find((r) => r.includes(`<td>${email}</td>`));
-      link = row ? /href="([^"]+\/account\/confirm\?token=[^"]+)"/.exec(row)?.[1] ?? '' : '';
+      link = row ? (/href="([^"]+\/account\/confirm\?token=[^"]+)"/.exec(row)?.[1] ?? '') : '';
       return link;
     })
     .not.toBe('');
@@ -74,14 +76,18 @@ async function openActivity(page: Page, title: string) {
   return activity;
 }
 
-test('attending changes the count and the places left, shows in my schedule, and a full activity says LIMIT-REACHED', async ({ page, request }) => {
+test('attending changes the count and the places left, shows in my schedule, and a full activity says LIMIT-REACHED', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const p = await programme(request);
   const title = 'Mentoría exprés con inversores';
   const id = activityId(p, title);
   const [me, second] = await Promise.all([newAccount(request, 'Irene'), newAccount(request, 'Pau')]);
   // Leave exactly one place: the demo may already have someone there.
-  const seats = async () => (await (await request.get(`/api/v1/activities/${id}`)).json()).data as { assistants: string[]; assistantLimit: number };
+  const seats = async () =>
+    (await (await request.get(`/api/v1/activities/${id}`)).json()).data as { assistants: string[]; assistantLimit: number };
   let { assistants, assistantLimit } = await seats();
   while (assistantLimit - assistants.length > 1) {
     await attendElsewhere(request, await newAccount(request, 'Olga'), id);
@@ -183,7 +189,10 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   await expect(activity.locator('ion-textarea textarea')).toHaveValue('');
 });
 
-test('an attendee asks a speaker during the activity and lands on a fresh activity screen with the confirmation', async ({ page, request }) => {
+test('an attendee asks a speaker during the activity and lands on a fresh activity screen with the confirmation', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(60_000);
   const p = await programme(request);
   const title = 'Taller: auditoría de accesibilidad';

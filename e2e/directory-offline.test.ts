@@ -107,7 +107,10 @@ test('a speaker profile reads the mirror: with the backend gone it shows what it
   await visit;
   expect(usageEventsOf(device)).toContain('SPEAKER_VISIT');
   const onlineProfile = await page.locator('page-user ion-content').innerText();
-  await expect(page.locator('page-user .photo img')).toHaveAttribute('src', /\/cfs\/files\/speakersPhotos\/\w+\?store=speaker_image$/);
+  await expect(page.locator('page-user .photo img')).toHaveAttribute(
+    'src',
+    /\/cfs\/files\/speakersPhotos\/\w+\?store=speaker_image$/,
+  );
 
   // The device still reports a connection, but no backend answers: the profile comes from the mirror alone.
   await context.route('**/*', (route) => {

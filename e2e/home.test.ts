@@ -71,7 +71,10 @@ test('a stored account shows eight tiles and the name in the menu header', async
   await expect(tiles(page).nth(1)).toHaveText('Mi agenda');
   await openMenu(page);
   await expect(page.locator('ion-menu .menu-name')).toHaveText(`${account.profile.firstName} ${account.profile.lastName}`);
-  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute('src', /\/cfs\/files\/profilePictures\/.+\?store=thumbs$|assets\/img\/usuario\.png/);
+  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute(
+    'src',
+    /\/cfs\/files\/profilePictures\/.+\?store=thumbs$|assets\/img\/usuario\.png/,
+  );
 });
 
 test('the first launch reports FIRST_RUN only; the next launch one VISIT and no registration', async ({ page }) => {

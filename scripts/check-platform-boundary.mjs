@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { root } from './setup.mjs';
 
-const PLUGIN_IMPORT = /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"](@capacitor\/[^'"]*|@capacitor-community\/[^'"]*|capacitor-[^'"]*)['"]/g;
+const PLUGIN_IMPORT =
+  /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"](@capacitor\/[^'"]*|@capacitor-community\/[^'"]*|capacitor-[^'"]*)['"]/g;
 const platformDir = join(root, 'src/app/platform');
 
 function* files(dir) {

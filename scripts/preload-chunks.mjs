@@ -24,7 +24,9 @@ while (queue.length) {
 }
 
 const named = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
-const missing = [...startup].filter((c) => !named.has(c)).sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
+const missing = [...startup]
+  .filter((c) => !named.has(c))
+  .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
 const links = missing.map((c) => `<link rel="modulepreload" href="${c}">`).join('');
 writeFileSync(indexPath, html.replace(/(<link rel="modulepreload")/, links + '$1'));
 console.log(`preload: ${missing.length} more start-up chunks named in index.html (${startup.size} in all)`);

@@ -3,16 +3,20 @@ import { chromium, devices } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 const [base, lang, out] = process.argv.slice(2);
 mkdirSync(out, { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--disable-gpu'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--disable-gpu'],
+});
 const ctx = await browser.newContext({ ...devices['Pixel 7'] });
 await ctx.addInitScript((l) => localStorage.setItem('LANG', l), lang);
 const page = await ctx.newPage();
 page.on('pageerror', (e) => console.log('pageerror:', e.message));
 await page.goto(base + '/');
 await page.waitForTimeout(2500);
-const entries = lang === 'en'
-  ? ['Schedule', 'Documents', 'Speakers', 'Partners', 'Timeline', 'Contact']
-  : ['Programa', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto'];
+const entries =
+  lang === 'en'
+    ? ['Schedule', 'Documents', 'Speakers', 'Partners', 'Timeline', 'Contact']
+    : ['Programa', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto'];
 for (const name of entries) {
   await page.locator('ion-menu-button').last().click();
   await page.waitForTimeout(500);

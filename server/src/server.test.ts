@@ -137,14 +137,26 @@ describe('cross-origin calls', () => {
       const preflight = await app.inject({
         method: 'OPTIONS',
         url: '/api/v1/activities/setAssistant',
-        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-auth-token' },
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'x-auth-token',
+        },
       });
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(String(preflight.headers['access-control-allow-headers'])).toContain('X-Auth-Token');
-      const get = await app.inject({ method: 'GET', url: `/api/v1/companies/${COMPANY}`, headers: { origin: 'capacitor://localhost' } });
+      const get = await app.inject({
+        method: 'GET',
+        url: `/api/v1/companies/${COMPANY}`,
+        headers: { origin: 'capacitor://localhost' },
+      });
       expect(get.headers['access-control-allow-origin']).toBe('capacitor://localhost');
-      const stranger = await app.inject({ method: 'GET', url: `/api/v1/companies/${COMPANY}`, headers: { origin: 'https://evil.example' } });
+      const stranger = await app.inject({
+        method: 'GET',
+        url: `/api/v1/companies/${COMPANY}`,
+        headers: { origin: 'https://evil.example' },
+      });
       expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
     } finally {
       await app.close();

@@ -12,9 +12,7 @@ const imageSrc = z.string();
 
 export const loginBody = z.object({ email: z.string().max(254), password: z.string().max(200), company: id.optional() }).strict();
 
-export const registerBody = z
-  .object({ name, email, password: newPassword, imageSrc: imageSrc.optional(), company: id })
-  .strict();
+export const registerBody = z.object({ name, email, password: newPassword, imageSrc: imageSrc.optional(), company: id }).strict();
 
 export const forgotBody = z.object({ email: z.string().max(254), company: id.optional() }).strict();
 

@@ -10,7 +10,9 @@ function db() {
     `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email, chat_setting)
      VALUES ('c', 'o', '{}', '{}', '', '', '', 0, 0, 1, '', '', 'always')`,
   ).run();
-  db.prepare("INSERT INTO users (id, company, email, first_name, password_hash, created_at) VALUES ('u', 'c', 'u@x', 'U', 'h', '')").run();
+  db.prepare(
+    "INSERT INTO users (id, company, email, first_name, password_hash, created_at) VALUES ('u', 'c', 'u@x', 'U', 'h', '')",
+  ).run();
   return db;
 }
 

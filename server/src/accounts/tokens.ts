@@ -41,8 +41,7 @@ export function issueToken(db: Db, userId: string): { token: string; expires: Da
 export function userIdForToken(db: Db, token: string): string | null {
   if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
   const row = db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: string; expires_at: number }
-    | undefined;
+    { user_id: string; expires_at: number } | undefined;
   if (!row || row.expires_at <= Date.now()) return null;
   return row.user_id;
 }

@@ -50,14 +50,16 @@ describe('chat over DDP', () => {
       expect(plain.result.result).toMatchObject({ id: demoUser('ana').id, token: expect.any(String) });
       expect((plain.result.result as { tokenExpires: Date }).tokenExpires).toBeInstanceOf(Date);
       const digest = createHash('sha256').update(DEMO_PASSWORD).digest('hex');
-      const hashed = await c.call('login', [{ user: { email: demoUser('ana').email }, password: { digest, algorithm: 'sha-256' } }]);
+      const hashed = await c.call('login', [
+        { user: { email: demoUser('ana').email }, password: { digest, algorithm: 'sha-256' } },
+      ]);
       expect(hashed.result.result).toMatchObject({ id: demoUser('ana').id });
       expect((hashed.result.result as { token: string }).token).not.toBe((plain.result.result as { token: string }).token);
     });
 
     it('lets a token from an earlier login sign in again (resume)', async () => {
       const first = await signIn('marcos');
-      const { token } = (first.received.find((m) => m.msg === 'result')!.result as { token: string });
+      const { token } = first.received.find((m) => m.msg === 'result')!.result as { token: string };
       const c = await open();
       const { result } = await c.call('login', [{ resume: token }]);
       expect(result.result).toMatchObject({ id: demoUser('marcos').id, token });
@@ -118,11 +120,15 @@ describe('chat over DDP', () => {
       expect(frames.at(-1)!.msg).toBe('ready');
       const dates = added.map((m) => (m.fields as { createdAt: Date }).createdAt.getTime());
       expect([...dates].sort((x, y) => x - y)).toEqual(dates);
-      expect(added[0]!.fields).toMatchObject({ chatConversation: conversationId, owner: demoUser('ana').id, text: expect.any(String) });
+      expect(added[0]!.fields).toMatchObject({
+        chatConversation: conversationId,
+        owner: demoUser('ana').id,
+        text: expect.any(String),
+      });
     });
 
     it.each([
-      ['another pair\'s conversation', 'marcos', () => conversationId, 403],
+      ["another pair's conversation", 'marcos', () => conversationId, 403],
       ['an unknown conversation', 'marcos', () => 'ZZZZZZZZZZZZZZZZZ', 403],
       ['a malformed id', 'marcos', () => 42, 400],
     ])('refuses %s with nosub and sends no document', async (_case, key, id, code) => {
@@ -151,19 +157,34 @@ describe('chat over DDP', () => {
         await c.subscribe('chat_conversations', [conversationId]);
         await c.subscribe('chat_messages', [conversationId]);
       }
-      const marcosChat = await call(app, 'POST', '/api/v1/openChat', { userId: demoUser('org').id, company: COMPANY }, (await login(app, 'marcos')).headers);
+      const marcosChat = await call(
+        app,
+        'POST',
+        '/api/v1/openChat',
+        { userId: demoUser('org').id, company: COMPANY },
+        (await login(app, 'marcos')).headers,
+      );
       await marcos.subscribe('chat_messages', [marcosChat.body.data.chatConversation]);
       const marcosFrom = marcos.received.length;
       const froms = [laura, lauraPhone2].map((c) => c.received.length);
 
-      const { result, frames } = await ana.call('chatMessageInsert', [conversationId, 'Hola, ¿qué tal?', demoUser('ana').id, null, '']);
+      const { result, frames } = await ana.call('chatMessageInsert', [
+        conversationId,
+        'Hola, ¿qué tal?',
+        demoUser('ana').id,
+        null,
+        '',
+      ]);
       expect(result.error).toBeUndefined();
       const messageId = result.result as string;
       // the caller's own subscription got the data before result and updated
       expect(frames.map((m) => m.msg)).toEqual(['added', 'changed', 'result', 'updated']);
 
       for (const [i, c] of [laura, lauraPhone2].entries()) {
-        const added = await c.waitFor((m) => m.msg === 'added' && m.collection === 'chat_messages' && m.id === messageId, froms[i]);
+        const added = await c.waitFor(
+          (m) => m.msg === 'added' && m.collection === 'chat_messages' && m.id === messageId,
+          froms[i],
+        );
         expect(added.fields).toEqual({
           chatConversation: conversationId,
           owner: demoUser('ana').id,
@@ -173,7 +194,11 @@ describe('chat over DDP', () => {
         const changed = await c.waitFor((m) => m.msg === 'changed' && m.collection === 'chat_conversations', froms[i]);
         expect(changed).toMatchObject({
           id: conversationId,
-          fields: { lastMessageText: 'Hola, ¿qué tal?', lastMessageUserId: demoUser('ana').id, lastMessageDate: (added.fields as { createdAt: Date }).createdAt },
+          fields: {
+            lastMessageText: 'Hola, ¿qué tal?',
+            lastMessageUserId: demoUser('ana').id,
+            lastMessageDate: (added.fields as { createdAt: Date }).createdAt,
+          },
         });
         expect(c.received.indexOf(changed)).toBeGreaterThan(c.received.indexOf(added));
         // only what changed travels
@@ -219,9 +244,17 @@ describe('chat over DDP', () => {
       const ana = await signIn('ana');
       const laura = await signIn('laura');
       await laura.subscribe('chat_messages', [conversationId]);
-      const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a7' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a7' } })
+        .png()
+        .toBuffer();
       const from = laura.received.length;
-      const { result } = await ana.call('chatMessageInsert', [conversationId, null, demoUser('ana').id, png.toString('base64'), 'image']);
+      const { result } = await ana.call('chatMessageInsert', [
+        conversationId,
+        null,
+        demoUser('ana').id,
+        png.toString('base64'),
+        'image',
+      ]);
       expect(result.error).toBeUndefined();
       const added = await laura.waitFor((m) => m.msg === 'added' && m.id === result.result, from);
       const fileId = (added.fields as { file: string }).file;
@@ -238,23 +271,41 @@ describe('chat over DDP', () => {
       const ana = await signIn('ana');
       await ana.subscribe('chat_messages', [conversationId]);
       const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
-      const ok = await ana.call('chatMessageInsert', [conversationId, null, demoUser('ana').id, pdf.toString('base64'), 'application/pdf']);
+      const ok = await ana.call('chatMessageInsert', [
+        conversationId,
+        null,
+        demoUser('ana').id,
+        pdf.toString('base64'),
+        'application/pdf',
+      ]);
       const added = ok.frames.find((m) => m.msg === 'added' && m.id === ok.result.result);
       const fsFile = (added?.fields as { fs: { file: string } } | undefined)?.fs.file;
       expect(fsFile).toMatch(/^[2-9A-Za-z]{17}$/);
       const served = await app.inject(`/cfs/files/documentsFiles/${fsFile}`);
       expect(served.headers['content-type']).toBe('application/pdf');
       const before = messageCount();
-      const fake = await ana.call('chatMessageInsert', [conversationId, null, demoUser('ana').id, Buffer.from('<script>').toString('base64'), 'text/html']);
+      const fake = await ana.call('chatMessageInsert', [
+        conversationId,
+        null,
+        demoUser('ana').id,
+        Buffer.from('<script>').toString('base64'),
+        'text/html',
+      ]);
       expect(fake.result.error).toMatchObject({ error: 400 });
-      const notPdf = await ana.call('chatMessageInsert', [conversationId, null, demoUser('ana').id, Buffer.from('<html>').toString('base64'), 'application/pdf']);
+      const notPdf = await ana.call('chatMessageInsert', [
+        conversationId,
+        null,
+        demoUser('ana').id,
+        Buffer.from('<html>').toString('base64'),
+        'application/pdf',
+      ]);
       expect(notPdf.result.error).toMatchObject({ error: 400 });
       expect(messageCount()).toBe(before);
     });
   });
 
   describe('chat-zone status', () => {
-    it('reaches the other participant as a changed target, and the pair\'s lists', async () => {
+    it("reaches the other participant as a changed target, and the pair's lists", async () => {
       const ana = await signIn('ana');
       await ana.subscribe('chat_conversations', [conversationId]);
       const from = ana.received.length;
@@ -263,10 +314,19 @@ describe('chat over DDP', () => {
       expect(res.status).toBe(200);
       const changed = await ana.waitFor((m) => m.msg === 'changed' && m.collection === 'chat_conversations', from);
       expect(changed).toMatchObject({ id: conversationId, fields: { target: { chatStatus: 'on' } } });
-      const contacts = await call(app, 'GET', `/api/v1/chatContacts?companyId=${COMPANY}`, undefined, (await login(app, 'ana')).headers);
+      const contacts = await call(
+        app,
+        'GET',
+        `/api/v1/chatContacts?companyId=${COMPANY}`,
+        undefined,
+        (await login(app, 'ana')).headers,
+      );
       expect(contacts.body.data.find((c: { _id: string }) => c._id === demoUser('laura').id).status).toBe('on');
       await call(app, 'POST', '/api/v1/geofence/changeStatus', { company: COMPANY, status: 'off' }, laura.headers);
-      const back = await ana.waitFor((m) => m.msg === 'changed' && (m.fields as { target?: { chatStatus: string } }).target?.chatStatus === 'off', from);
+      const back = await ana.waitFor(
+        (m) => m.msg === 'changed' && (m.fields as { target?: { chatStatus: string } }).target?.chatStatus === 'off',
+        from,
+      );
       expect(back.id).toBe(conversationId);
     });
   });

@@ -25,14 +25,15 @@ describe('chat REST', () => {
   beforeAll(async () => {
     app = await testApp();
     [ana, laura, marcos] = await Promise.all([login(app, 'ana'), login(app, 'laura'), login(app, 'marcos')]);
-    conversationId = (await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body.data[0]._id;
+    conversationId = (await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body
+      .data[0]._id;
   });
   afterAll(async () => {
     await app.close();
   });
 
   describe('chat_conversations', () => {
-    it('lists the caller\'s conversations with the other person as target', async () => {
+    it("lists the caller's conversations with the other person as target", async () => {
       const res = await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, laura.headers);
       expect(res.status).toBe(200);
       expect(res.body.data).toEqual([
@@ -40,7 +41,13 @@ describe('chat REST', () => {
           _id: conversationId,
           users: [demoUser('ana').id, demoUser('laura').id].sort(),
           company: COMPANY,
-          target: { userName: 'Ana García Ruiz', chatStatus: 'off', userPicture: expect.any(String), meetupPicture: '', linkedInPicture: '' },
+          target: {
+            userName: 'Ana García Ruiz',
+            chatStatus: 'off',
+            userPicture: expect.any(String),
+            meetupPicture: '',
+            linkedInPicture: '',
+          },
           lastMessageText: expect.any(String),
           lastMessageDate: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
           lastMessageUserId: expect.any(String),
@@ -58,7 +65,7 @@ describe('chat REST', () => {
       ['another event', `companyId=ZZZZZZZZZZZZZZZZZ`, () => ana.headers, 403],
       ['no companyId', ``, () => ana.headers, 400],
       ['no credentials', `companyId=${COMPANY}`, () => ({}), 401],
-      ['A\'s token with B\'s id', `companyId=${COMPANY}`, () => ({ 'x-user-id': laura.userId, 'x-auth-token': ana.token }), 401],
+      ["A's token with B's id", `companyId=${COMPANY}`, () => ({ 'x-user-id': laura.userId, 'x-auth-token': ana.token }), 401],
     ])('refuses %s', async (_case, query, headers, status) => {
       for (const path of ['chat_conversations', 'chatContacts']) {
         const res = await call(app, 'GET', `${API}/${path}?${query}`, undefined, headers());
@@ -69,7 +76,7 @@ describe('chat REST', () => {
   });
 
   describe('chatContacts', () => {
-    it('lists the other attendees of the caller\'s event with name, status and pictures', async () => {
+    it("lists the other attendees of the caller's event with name, status and pictures", async () => {
       const res = await call(app, 'GET', `${API}/chatContacts?companyId=${COMPANY}`, undefined, ana.headers);
       const ids = res.body.data.map((c: { _id: string }) => c._id);
       expect(ids).not.toContain(ana.userId);
@@ -87,7 +94,13 @@ describe('chat REST', () => {
 
   describe('getOldChatMessages (two slashes)', () => {
     it('answers the messages before a date, newest first, at most quantity', async () => {
-      const all = await call(app, 'GET', `${API}//getOldChatMessages?chatConversation=${conversationId}&date=${new Date().toISOString()}&quantity=10`, undefined, ana.headers);
+      const all = await call(
+        app,
+        'GET',
+        `${API}//getOldChatMessages?chatConversation=${conversationId}&date=${new Date().toISOString()}&quantity=10`,
+        undefined,
+        ana.headers,
+      );
       expect(all.status).toBe(200);
       const dates = all.body.data.map((m: { createdAt: string }) => m.createdAt);
       expect(dates.length).toBeGreaterThanOrEqual(4);
@@ -109,7 +122,13 @@ describe('chat REST', () => {
       ['a date that is no date', () => ana.headers, 'date=yesterday', 400],
       ['a quantity over the limit', () => ana.headers, `date=${new Date().toISOString()}&quantity=5000`, 400],
     ])('refuses %s', async (_case, headers, query, status) => {
-      const res = await call(app, 'GET', `${API}//getOldChatMessages?chatConversation=${conversationId}&${query}`, undefined, headers());
+      const res = await call(
+        app,
+        'GET',
+        `${API}//getOldChatMessages?chatConversation=${conversationId}&${query}`,
+        undefined,
+        headers(),
+      );
       expect(res.status).toBe(status);
       expect(res.body.data).toBeUndefined();
     });
@@ -118,13 +137,27 @@ describe('chat REST', () => {
   describe('openChat', () => {
     it('creates a conversation once and sends the contact one SUBSCRIBE_CHAT push naming it', async () => {
       const org = demoUser('org').id;
-      await call(app, 'POST', `${API}/sendPushToken`, { appName: 'tolvane_corvenna_5108', pushToken: 'org-device-1', metadata: { os: 'android' } }, (await login(app, 'org')).headers);
+      await call(
+        app,
+        'POST',
+        `${API}/sendPushToken`,
+        { appName: 'tolvane_corvenna_5108', pushToken: 'org-device-1', metadata: { os: 'android' } },
+        (await login(app, 'org')).headers,
+      );
       const first = await call(app, 'POST', `${API}/openChat`, { userId: org, company: COMPANY }, marcos.headers);
       expect(first.status).toBe(200);
       const id = first.body.data.chatConversation;
       expect(id).toMatch(/^[2-9A-Za-z]{17}$/);
-      expect(outbox(org)).toEqual([expect.objectContaining({ title: 'SUBSCRIBE_CHAT', message: id, push_token: 'org-device-1' })]);
-      const again = await call(app, 'POST', `${API}/openChat`, { userId: marcos.userId, company: COMPANY }, (await login(app, 'org')).headers);
+      expect(outbox(org)).toEqual([
+        expect.objectContaining({ title: 'SUBSCRIBE_CHAT', message: id, push_token: 'org-device-1' }),
+      ]);
+      const again = await call(
+        app,
+        'POST',
+        `${API}/openChat`,
+        { userId: marcos.userId, company: COMPANY },
+        (await login(app, 'org')).headers,
+      );
       expect(again.body.data.chatConversation).toBe(id);
       expect(outbox(org)).toHaveLength(1);
       expect(outbox(marcos.userId)).toHaveLength(0);
@@ -133,9 +166,21 @@ describe('chat REST', () => {
     });
 
     it('refuses yourself, an unknown user and a user of another event', async () => {
-      const columns = (app.db.prepare('PRAGMA table_info(companies)').all() as { name: string }[]).map((c) => c.name).filter((n) => n !== 'id');
-      app.db.prepare(`INSERT INTO companies (id, ${columns.join(', ')}) SELECT 'QQQQQQQQQQQQQQQQQ', ${columns.join(', ')} FROM companies WHERE id = ?`).run(COMPANY);
-      const stranger = insertUser(app.db, { company: 'QQQQQQQQQQQQQQQQQ', email: 'stranger@other.test', firstName: 'Stranger', passwordHash: 'x', confirmed: true });
+      const columns = (app.db.prepare('PRAGMA table_info(companies)').all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((n) => n !== 'id');
+      app.db
+        .prepare(
+          `INSERT INTO companies (id, ${columns.join(', ')}) SELECT 'QQQQQQQQQQQQQQQQQ', ${columns.join(', ')} FROM companies WHERE id = ?`,
+        )
+        .run(COMPANY);
+      const stranger = insertUser(app.db, {
+        company: 'QQQQQQQQQQQQQQQQQ',
+        email: 'stranger@other.test',
+        firstName: 'Stranger',
+        passwordHash: 'x',
+        confirmed: true,
+      });
       for (const [userId, status] of [
         [ana.userId, 400],
         ['ZZZZZZZZZZZZZZZZZ', 404],
@@ -151,8 +196,14 @@ describe('chat REST', () => {
   });
 
   describe('notificationMessage (two slashes)', () => {
-    it('pushes a chat notice naming the conversation to the user\'s devices', async () => {
-      await call(app, 'POST', `${API}/sendPushToken`, { appName: 'tolvane_corvenna_5108', pushToken: 'ana-phone', metadata: { os: 'ios' } }, ana.headers);
+    it("pushes a chat notice naming the conversation to the user's devices", async () => {
+      await call(
+        app,
+        'POST',
+        `${API}/sendPushToken`,
+        { appName: 'tolvane_corvenna_5108', pushToken: 'ana-phone', metadata: { os: 'ios' } },
+        ana.headers,
+      );
       const res = await call(
         app,
         'POST',
@@ -167,33 +218,71 @@ describe('chat REST', () => {
     });
 
     it('lets a participant notify the other one, and nobody notify a stranger', async () => {
-      const toPartner = await call(app, 'POST', `${API}//notificationMessage`, { user: laura.userId, title: 't', message: 'm', chatConversation: conversationId }, ana.headers);
+      const toPartner = await call(
+        app,
+        'POST',
+        `${API}//notificationMessage`,
+        { user: laura.userId, title: 't', message: 'm', chatConversation: conversationId },
+        ana.headers,
+      );
       expect(toPartner.status).toBe(200);
       const before = outbox(marcos.userId).length;
-      const toStranger = await call(app, 'POST', `${API}//notificationMessage`, { user: marcos.userId, title: 't', message: 'spam', chatConversation: conversationId }, ana.headers);
+      const toStranger = await call(
+        app,
+        'POST',
+        `${API}//notificationMessage`,
+        { user: marcos.userId, title: 't', message: 'spam', chatConversation: conversationId },
+        ana.headers,
+      );
       expect(toStranger.status).toBe(403);
-      const viaOthersChat = await call(app, 'POST', `${API}//notificationMessage`, { user: ana.userId, title: 't', message: 'm', chatConversation: conversationId }, marcos.headers);
+      const viaOthersChat = await call(
+        app,
+        'POST',
+        `${API}//notificationMessage`,
+        { user: ana.userId, title: 't', message: 'm', chatConversation: conversationId },
+        marcos.headers,
+      );
       expect(viaOthersChat.status).toBe(404);
       expect(outbox(marcos.userId)).toHaveLength(before);
     });
   });
 
   describe('push tokens', () => {
-    it('keeps each user\'s tokens to themselves', async () => {
-      await call(app, 'POST', `${API}/sendPushToken`, { appName: 'tolvane_corvenna_5108', pushToken: 'laura-phone', metadata: { os: 'android' } }, laura.headers);
+    it("keeps each user's tokens to themselves", async () => {
+      await call(
+        app,
+        'POST',
+        `${API}/sendPushToken`,
+        { appName: 'tolvane_corvenna_5108', pushToken: 'laura-phone', metadata: { os: 'android' } },
+        laura.headers,
+      );
       const own = await call(app, 'GET', `${API}/pushTokens`, undefined, laura.headers);
-      expect(own.body.data).toEqual([{ pushToken: 'laura-phone', appName: 'tolvane_corvenna_5108', os: 'android', createdAt: expect.any(String) }]);
+      expect(own.body.data).toEqual([
+        { pushToken: 'laura-phone', appName: 'tolvane_corvenna_5108', os: 'android', createdAt: expect.any(String) },
+      ]);
       const others = await call(app, 'GET', `${API}/pushTokens?userId=${laura.userId}`, undefined, ana.headers);
       expect(others.status).toBe(403);
       const anasList = await call(app, 'GET', `${API}/pushTokens`, undefined, ana.headers);
       expect(anasList.body.data.map((t: { pushToken: string }) => t.pushToken)).not.toContain('laura-phone');
-      const steal = await call(app, 'POST', `${API}/deletePushToken`, { appName: 'tolvane_client', userId: laura.userId }, ana.headers);
+      const steal = await call(
+        app,
+        'POST',
+        `${API}/deletePushToken`,
+        { appName: 'tolvane_client', userId: laura.userId },
+        ana.headers,
+      );
       expect(steal.status).toBe(403);
       expect((await call(app, 'GET', `${API}/pushTokens`, undefined, laura.headers)).body.data).toHaveLength(1);
     });
 
-    it('withdraws the caller\'s devices at sign-out, though the app names another appName', async () => {
-      const res = await call(app, 'POST', `${API}/deletePushToken`, { appName: 'tolvane_client', userId: laura.userId }, laura.headers);
+    it("withdraws the caller's devices at sign-out, though the app names another appName", async () => {
+      const res = await call(
+        app,
+        'POST',
+        `${API}/deletePushToken`,
+        { appName: 'tolvane_client', userId: laura.userId },
+        laura.headers,
+      );
       expect(res.status).toBe(200);
       expect((await call(app, 'GET', `${API}/pushTokens`, undefined, laura.headers)).body.data).toEqual([]);
     });

@@ -15,9 +15,10 @@ const DEMO_MESSAGES: { from: 'ana' | 'laura'; minutesAgo: number; text: string }
 /** Seeds the demo conversation between Ana and Laura when the chat is empty and both exist. */
 export function seedDemoConversation(db: Db, store: ChatStore): boolean {
   if (!store.isEmpty()) return false;
-  const rows = db
-    .prepare('SELECT id, company FROM users WHERE id IN (?, ?)')
-    .all(DEMO_USER_IDS.ana, DEMO_USER_IDS.laura) as { id: string; company: string }[];
+  const rows = db.prepare('SELECT id, company FROM users WHERE id IN (?, ?)').all(DEMO_USER_IDS.ana, DEMO_USER_IDS.laura) as {
+    id: string;
+    company: string;
+  }[];
   if (rows.length !== 2 || rows[0]!.company !== rows[1]!.company) return false;
   const now = Date.now();
   db.transaction(() => {

@@ -43,7 +43,8 @@ describe('chat sign-in hardening', () => {
     app = await testApp({ ddpPingIntervalMs: 0 });
     const url = await listen(app);
     const ana = await login(app, 'ana');
-    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body.data[0]._id;
+    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers))
+      .body.data[0]._id;
     const signIn = async (key: 'ana' | 'laura') => {
       const c = await DdpTestClient.connect(url);
       await c.call('login', [{ user: { email: demoUser(key).email }, password: DEMO_PASSWORD }]);
@@ -82,7 +83,8 @@ describe('chat sign-in hardening', () => {
     app = await testApp({ ddpPingIntervalMs: 0, logLevel: 'trace' }, { logger: { stream } });
     const url = await listen(app);
     const ana = await login(app, 'ana');
-    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body.data[0]._id;
+    const conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers))
+      .body.data[0]._id;
     const c = await DdpTestClient.connect(url);
     const digest = 'a'.repeat(64);
     await c.call('login', [{ user: { email: 'ana@demo.test' }, password: { digest, algorithm: 'sha-256' } }]);
@@ -90,7 +92,13 @@ describe('chat sign-in hardening', () => {
     const token = (result.result as { token: string }).token;
     const secretText = 'my very private message 7781';
     await c.call('chatMessageInsert', [conversationId, secretText, ana.userId, null, '']);
-    await call(app, 'POST', '/api/v1//notificationMessage', { user: ana.userId, title: 'Nuevo mensaje', message: secretText, chatConversation: conversationId }, ana.headers);
+    await call(
+      app,
+      'POST',
+      '/api/v1//notificationMessage',
+      { user: ana.userId, title: 'Nuevo mensaje', message: secretText, chatConversation: conversationId },
+      ana.headers,
+    );
     c.sendRaw('{"msg":"method","id":"x","method":"login","params":[{"password":"' + DEMO_PASSWORD + '"');
     await c.waitFor((m) => m.msg === 'error');
     c.close();

@@ -100,7 +100,12 @@ export class ChatStore {
   private readonly latest;
   private readonly before;
   private readonly countAll;
-  private readonly openTx: (company: string, a: string, b: string, at: number) => { conversation: ConversationRow; created: boolean };
+  private readonly openTx: (
+    company: string,
+    a: string,
+    b: string,
+    at: number,
+  ) => { conversation: ConversationRow; created: boolean };
 
   constructor(db: Db) {
     db.exec(CHAT_SCHEMA);

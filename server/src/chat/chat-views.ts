@@ -51,7 +51,11 @@ export type MessageFields = {
 };
 
 export function messageFields(message: MessageRow): MessageFields {
-  const fields: MessageFields = { chatConversation: message.conversation, owner: message.owner, createdAt: new Date(message.createdAt) };
+  const fields: MessageFields = {
+    chatConversation: message.conversation,
+    owner: message.owner,
+    createdAt: new Date(message.createdAt),
+  };
   if (message.text !== null) fields.text = message.text;
   if (message.file !== null) fields.file = message.file;
   if (message.fsFile !== null) fields.fs = { file: message.fsFile };
@@ -59,7 +63,9 @@ export function messageFields(message: MessageRow): MessageFields {
 }
 
 /** The members that change with each new message. */
-export function lastMessageFields(conversation: ConversationRow): Pick<ConversationFields, 'lastMessageText' | 'lastMessageDate' | 'lastMessageUserId'> {
+export function lastMessageFields(
+  conversation: ConversationRow,
+): Pick<ConversationFields, 'lastMessageText' | 'lastMessageDate' | 'lastMessageUserId'> {
   const fields: Pick<ConversationFields, 'lastMessageText' | 'lastMessageDate' | 'lastMessageUserId'> = {
     // a conversation without messages sorts and shows by its creation
     lastMessageDate: new Date(conversation.lastMessageDate ?? conversation.createdAt),

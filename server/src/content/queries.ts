@@ -193,16 +193,14 @@ export function activityRecord(db: Db, activityId: string, lang: Lang): Record<s
     score: score.avg === null ? 0 : Math.round(score.avg * 10) / 10,
     assistants: assistantsByActivity(db, 'a.id = ?', activityId).get(activityId) ?? [],
     speakers: speakersByActivity(db, 'a.id = ?', activityId, lang).get(activityId) ?? [],
-    comments: comments.map(
-      (c): CommentOut => ({
-        _id: c.id,
-        owner: c.owner,
-        ownerName: [c.first_name, c.last_name].filter(Boolean).join(' '),
-        ownerPictureId: c.picture || null,
-        content: c.content,
-        createdAt: c.created_at,
-      }),
-    ),
+    comments: comments.map((c): CommentOut => ({
+      _id: c.id,
+      owner: c.owner,
+      ownerName: [c.first_name, c.last_name].filter(Boolean).join(' '),
+      ownerPictureId: c.picture || null,
+      content: c.content,
+      createdAt: c.created_at,
+    })),
   };
   if (a.room !== null) out.room = t(a.room, lang);
   if (a.assistant_limit > 0) out.assistantLimit = a.assistant_limit;
@@ -211,8 +209,7 @@ export function activityRecord(db: Db, activityId: string, lang: Lang): Record<s
 
 export function userScore(db: Db, activityId: string, userId: string): number {
   const row = db.prepare('SELECT score FROM scores WHERE activity = ? AND user_id = ?').get(activityId, userId) as
-    | { score: number }
-    | undefined;
+    { score: number } | undefined;
   return row?.score ?? 0;
 }
 
@@ -276,7 +273,13 @@ export function documentList(db: Db, companyId: string, lang: Lang) {
     document: string;
     company: string;
   }[];
-  return rows.map((d) => ({ _id: d.id, title: t(d.title, lang), content: t(d.content, lang), document: d.document, company: d.company }));
+  return rows.map((d) => ({
+    _id: d.id,
+    title: t(d.title, lang),
+    content: t(d.content, lang),
+    document: d.document,
+    company: d.company,
+  }));
 }
 
 export function beaconList(db: Db, companyId: string) {

@@ -268,7 +268,10 @@ export class DdpSession implements SubscriptionHost {
     const { id, method } = message;
     const params = message.params ?? [];
     if (typeof id !== 'string' || id === '' || typeof method !== 'string' || !Array.isArray(params)) {
-      this.sendError(new DdpError(400, 'Bad request: "method" needs a text id, a text method name and a params list').toWire(), message);
+      this.sendError(
+        new DdpError(400, 'Bad request: "method" needs a text id, a text method name and a params list').toWire(),
+        message,
+      );
       return;
     }
     if (this.queuedMethods >= MAX_QUEUED_METHODS) {
@@ -330,7 +333,8 @@ export class DdpSession implements SubscriptionHost {
   private sendError(error: WireError, offending?: DdpMessage): void {
     const message: DdpMessage = { msg: 'error', reason: error.reason };
     if (offending) {
-      message.offendingMessage = typeof offending.id === 'string' ? { msg: offending.msg, id: offending.id } : { msg: offending.msg };
+      message.offendingMessage =
+        typeof offending.id === 'string' ? { msg: offending.msg, id: offending.id } : { msg: offending.msg };
     }
     this.send(message);
   }

@@ -50,7 +50,8 @@ export async function putImage(
   let original: Buffer;
   try {
     const { format: inputFormat } = await sharp(input).metadata();
-    const accepted = inputFormat !== undefined && (UPLOAD_FORMATS.has(inputFormat) || (options.acceptSvg === true && inputFormat === 'svg'));
+    const accepted =
+      inputFormat !== undefined && (UPLOAD_FORMATS.has(inputFormat) || (options.acceptSvg === true && inputFormat === 'svg'));
     if (!accepted) throw new Error('format');
     const image = sharp(input, { limitInputPixels: 40_000_000 }).rotate();
     original = await encode(image.resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true }));
@@ -63,7 +64,11 @@ export async function putImage(
     if (!size) throw new Error(`No size for variant ${name}`);
     variants[name] = {
       buffer: await encode(
-        sharp(original).resize({ ...size, background: { r: 255, g: 255, b: 255, alpha: 1 }, withoutEnlargement: size.fit === 'inside' }),
+        sharp(original).resize({
+          ...size,
+          background: { r: 255, g: 255, b: 255, alpha: 1 },
+          withoutEnlargement: size.fit === 'inside',
+        }),
       ),
       contentType,
     };

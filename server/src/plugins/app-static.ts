@@ -33,7 +33,9 @@ export const appStaticPlugin = shared(async (app) => {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
-        .send(`The app is not built yet: run "npm run build" at the repository root (expected in ${root}).\nThe API is at /api/v1/.\n`),
+        .send(
+          `The app is not built yet: run "npm run build" at the repository root (expected in ${root}).\nThe API is at /api/v1/.\n`,
+        ),
     );
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -25,7 +25,8 @@ export const authPlugin = shared(async (app) => {
     const token = header(request, 'x-auth-token');
     if (!userId || !token) throw unauthorized('X-User-Id and X-Auth-Token headers are required', 'missing_credentials');
     const owner = isId(userId) ? userIdForToken(app.db, token) : null;
-    if (owner === null || owner !== userId) throw unauthorized('The access token is invalid, expired or not this user\'s', 'invalid_token');
+    if (owner === null || owner !== userId)
+      throw unauthorized("The access token is invalid, expired or not this user's", 'invalid_token');
     request.userId = owner;
   });
 }, 'auth');

@@ -33,7 +33,13 @@ export function serviceAccountAssertion(account: ServiceAccount, nowMs: number):
   const iat = Math.floor(nowMs / 1000);
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(
-    JSON.stringify({ iss: account.client_email, scope: SCOPE, aud: account.token_uri ?? DEFAULT_TOKEN_URI, iat, exp: iat + 3600 }),
+    JSON.stringify({
+      iss: account.client_email,
+      scope: SCOPE,
+      aud: account.token_uri ?? DEFAULT_TOKEN_URI,
+      iat,
+      exp: iat + 3600,
+    }),
   );
   const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.private_key);
   return `${header}.${claims}.${base64url(signature)}`;

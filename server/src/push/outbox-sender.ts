@@ -45,7 +45,16 @@ export class OutboxSender implements PushSender {
       options.userId
         ? this.db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(options.userId, limit)
         : this.db.prepare('SELECT * FROM push_outbox ORDER BY id DESC LIMIT ?').all(limit)
-    ) as { id: number; user_id: string; push_token: string | null; os: string; title: string; message: string; data: string; created_at: string }[];
+    ) as {
+      id: number;
+      user_id: string;
+      push_token: string | null;
+      os: string;
+      title: string;
+      message: string;
+      data: string;
+      created_at: string;
+    }[];
     return rows.map((r) => ({
       id: r.id,
       userId: r.user_id,

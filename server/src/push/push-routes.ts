@@ -7,7 +7,10 @@ const sendPushTokenBody = z
   .object({
     appName: z.string().min(1).max(100),
     pushToken: z.string().min(1).max(4096),
-    metadata: z.object({ os: z.string().max(40).optional() }).passthrough().optional(),
+    metadata: z
+      .object({ os: z.string().max(40).optional() })
+      .passthrough()
+      .optional(),
   })
   .strict();
 
@@ -46,7 +49,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (query.userId !== undefined && query.userId !== request.userId) {
       throw forbidden('userId: you can only list your own push tokens', 'not_your_tokens');
     }
-    const data = tokens.listOf(request.userId).map((t) => ({ pushToken: t.token, appName: t.appName, os: t.os, createdAt: t.createdAt }));
+    const data = tokens
+      .listOf(request.userId)
+      .map((t) => ({ pushToken: t.token, appName: t.appName, os: t.os, createdAt: t.createdAt }));
     return { data };
   });
 }

@@ -45,7 +45,12 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
   app.post('/account/reset-password', async (request, reply) => {
     const form = resetForm.safeParse(request.body);
     if (!form.success) {
-      return html(reply, 400, 'Restablecer contraseña', '<p>La contraseña debe tener al menos 8 caracteres. / The password needs at least 8 characters.</p>');
+      return html(
+        reply,
+        400,
+        'Restablecer contraseña',
+        '<p>La contraseña debe tener al menos 8 caracteres. / The password needs at least 8 characters.</p>',
+      );
     }
     const userId = useLink(db, form.data.token, 'reset', true);
     if (!userId) return html(reply, 400, 'Restablecer contraseña', `<p>${BAD_LINK}</p>`);
@@ -54,11 +59,21 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?').run(hash, userId);
       db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
     })();
-    return html(reply, 200, 'Contraseña cambiada', '<p>Ya puedes iniciar sesión con tu nueva contraseña. / You can sign in with your new password now.</p>');
+    return html(
+      reply,
+      200,
+      'Contraseña cambiada',
+      '<p>Ya puedes iniciar sesión con tu nueva contraseña. / You can sign in with your new password now.</p>',
+    );
   });
 
   app.setErrorHandler((err, _request, reply) => {
     const status = err instanceof HttpError ? err.statusCode : ((err as { statusCode?: number }).statusCode ?? 500);
-    return html(reply, status >= 400 && status < 500 ? status : 500, 'Error', '<p>No se pudo completar la petición. / The request could not be completed.</p>');
+    return html(
+      reply,
+      status >= 400 && status < 500 ? status : 500,
+      'Error',
+      '<p>No se pudo completar la petición. / The request could not be completed.</p>',
+    );
   });
 }

@@ -12,20 +12,37 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 const jpegBase64 = async () =>
-  (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366cc' } }).jpeg().toBuffer()).toString('base64');
+  (
+    await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366cc' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
 
 function mailLink(email: string): string {
-  const row = app.db.prepare('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as { link: string };
+  const row = app.db.prepare('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as {
+    link: string;
+  };
   return row.link;
 }
 
 async function register(email: string, extra: Record<string, unknown> = {}) {
-  return call(app, 'POST', '/api/v1/users', { name: 'Nueva Persona', email, password: 'a-good-password', imageSrc: '', company: COMPANY, ...extra });
+  return call(app, 'POST', '/api/v1/users', {
+    name: 'Nueva Persona',
+    email,
+    password: 'a-good-password',
+    imageSrc: '',
+    company: COMPANY,
+    ...extra,
+  });
 }
 
 describe('login', () => {
   it('answers the account record the app stores', async () => {
-    const { status, body } = await call(app, 'POST', '/api/v1/login', { email: 'ana@demo.test', password: DEMO_PASSWORD, company: COMPANY });
+    const { status, body } = await call(app, 'POST', '/api/v1/login', {
+      email: 'ana@demo.test',
+      password: DEMO_PASSWORD,
+      company: COMPANY,
+    });
     expect(status).toBe(200);
     expect(body.data).toEqual({
       userId: demoUser('ana').id,
@@ -35,19 +52,35 @@ describe('login', () => {
         org: 'Hb4ZyMf7Pc2QwJt6R',
         email: 'ana@demo.test',
         roles: expect.any(Array),
-        profile: { firstName: 'Ana', lastName: expect.any(String), picture: expect.any(String), meetupPicture: '', linkedInPicture: '' },
+        profile: {
+          firstName: 'Ana',
+          lastName: expect.any(String),
+          picture: expect.any(String),
+          meetupPicture: '',
+          linkedInPicture: '',
+        },
       },
     });
     expect(Buffer.from(body.data.authToken, 'base64url').length).toBeGreaterThanOrEqual(16);
   });
 
   it('accepts the e-mail in any letter case', async () => {
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'LAURA@Demo.Test', password: DEMO_PASSWORD, company: COMPANY })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/login', { email: 'LAURA@Demo.Test', password: DEMO_PASSWORD, company: COMPANY })).status,
+    ).toBe(200);
   });
 
   it('gives one generic error for an unknown e-mail and for a wrong password', async () => {
-    const unknown = await call(app, 'POST', '/api/v1/login', { email: 'nobody@demo.test', password: DEMO_PASSWORD, company: COMPANY });
-    const wrong = await call(app, 'POST', '/api/v1/login', { email: 'organiser@demo.test', password: 'wrong-password', company: COMPANY });
+    const unknown = await call(app, 'POST', '/api/v1/login', {
+      email: 'nobody@demo.test',
+      password: DEMO_PASSWORD,
+      company: COMPANY,
+    });
+    const wrong = await call(app, 'POST', '/api/v1/login', {
+      email: 'organiser@demo.test',
+      password: 'wrong-password',
+      company: COMPANY,
+    });
     expect(unknown.status).toBe(401);
     expect(wrong.status).toBe(401);
     expect(unknown.body).toEqual(wrong.body);
@@ -76,21 +109,36 @@ describe('login', () => {
 
   it('throttles an account after repeated failures, even for the right password, but not other accounts', async () => {
     for (let i = 0; i < 3; i++) {
-      expect((await call(app, 'POST', '/api/v1/login', { email: 'marcos@demo.test', password: `bad-${i}`, company: COMPANY })).status).toBe(401);
+      expect(
+        (await call(app, 'POST', '/api/v1/login', { email: 'marcos@demo.test', password: `bad-${i}`, company: COMPANY })).status,
+      ).toBe(401);
     }
-    const locked = await call(app, 'POST', '/api/v1/login', { email: 'marcos@demo.test', password: DEMO_PASSWORD, company: COMPANY });
+    const locked = await call(app, 'POST', '/api/v1/login', {
+      email: 'marcos@demo.test',
+      password: DEMO_PASSWORD,
+      company: COMPANY,
+    });
     expect(locked.status).toBe(429);
     expect(locked.body.error).toBe('too_many_attempts');
     expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'ana@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/login', { email: 'ana@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status,
+    ).toBe(200);
   });
 
   it('throttles a client address that tries many accounts', async () => {
     const from = (email: string, password: string) =>
-      app.inject({ method: 'POST', url: '/api/v1/login', remoteAddress: '10.9.8.7', payload: { email, password, company: COMPANY } });
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress: '10.9.8.7',
+        payload: { email, password, company: COMPANY },
+      });
     for (let i = 0; i < 8; i++) expect((await from(`guess${i}@demo.test`, 'x')).statusCode).toBe(401);
     expect((await from('laura@demo.test', DEMO_PASSWORD)).statusCode).toBe(429);
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'laura@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/login', { email: 'laura@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -110,9 +158,19 @@ describe('tokens', () => {
   it('expire', async () => {
     const { token } = issueToken(app.db, demoUser('ana').id);
     expect(userIdForToken(app.db, token)).toBe(demoUser('ana').id);
-    app.db.prepare('UPDATE auth_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM auth_tokens ORDER BY created_at DESC LIMIT 1)').run(Date.now() - 1);
+    app.db
+      .prepare(
+        'UPDATE auth_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM auth_tokens ORDER BY created_at DESC LIMIT 1)',
+      )
+      .run(Date.now() - 1);
     expect(userIdForToken(app.db, token)).toBeNull();
-    const res = await call(app, 'POST', '/api/v1/activities/setScore', { activity: 'A'.repeat(17), score: 3 }, { 'x-user-id': demoUser('ana').id, 'x-auth-token': token });
+    const res = await call(
+      app,
+      'POST',
+      '/api/v1/activities/setScore',
+      { activity: 'A'.repeat(17), score: 3 },
+      { 'x-user-id': demoUser('ana').id, 'x-auth-token': token },
+    );
     expect(res.status).toBe(401);
   });
 });
@@ -121,14 +179,22 @@ describe('registration', () => {
   it('creates an unconfirmed account, mails a confirmation link and lets it sign in once confirmed', async () => {
     const res = await register('nueva@example.org');
     expect(res.status).toBe(201);
-    const refused = await call(app, 'POST', '/api/v1/login', { email: 'nueva@example.org', password: 'a-good-password', company: COMPANY });
+    const refused = await call(app, 'POST', '/api/v1/login', {
+      email: 'nueva@example.org',
+      password: 'a-good-password',
+      company: COMPANY,
+    });
     expect(refused.status).toBe(403);
     expect(refused.body.error).toBe('email_not_confirmed');
     const link = new URL(mailLink('nueva@example.org'));
     expect(link.pathname).toBe('/account/confirm');
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(400);
-    const ok = await call(app, 'POST', '/api/v1/login', { email: 'nueva@example.org', password: 'a-good-password', company: COMPANY });
+    const ok = await call(app, 'POST', '/api/v1/login', {
+      email: 'nueva@example.org',
+      password: 'a-good-password',
+      company: COMPANY,
+    });
     expect(ok.status).toBe(200);
     expect(ok.body.data.extra.profile.firstName).toBe('Nueva Persona');
   });
@@ -136,7 +202,8 @@ describe('registration', () => {
   it('stores the photo as the profile picture with its thumbnail', async () => {
     const res = await register('foto@example.org', { imageSrc: await jpegBase64() });
     expect(res.status).toBe(201);
-    const picture = (app.db.prepare("SELECT picture FROM users WHERE email = 'foto@example.org'").get() as { picture: string }).picture;
+    const picture = (app.db.prepare("SELECT picture FROM users WHERE email = 'foto@example.org'").get() as { picture: string })
+      .picture;
     expect(picture).toMatch(/^[0-9A-Za-z]{17}$/);
     const thumb = await app.inject({ method: 'GET', url: `/cfs/files/profilePictures/${picture}?store=thumbs` });
     expect(thumb.statusCode).toBe(200);
@@ -151,7 +218,11 @@ describe('registration', () => {
     ['a photo that is not an image', { imageSrc: Buffer.from('<html>hi</html>').toString('base64') }, 400, 'imageSrc'],
     [
       'an SVG photo (it could pull in other files)',
-      { imageSrc: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>').toString('base64') },
+      {
+        imageSrc: Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+        ).toString('base64'),
+      },
       400,
       'imageSrc',
     ],
@@ -165,9 +236,18 @@ describe('registration', () => {
   it('confirms at once with AUTO_CONFIRM', async () => {
     const auto = await testApp({ autoConfirm: true });
     try {
-      const res = await call(auto, 'POST', '/api/v1/users', { name: 'Auto', email: 'auto@example.org', password: 'a-good-password', imageSrc: '', company: COMPANY });
+      const res = await call(auto, 'POST', '/api/v1/users', {
+        name: 'Auto',
+        email: 'auto@example.org',
+        password: 'a-good-password',
+        imageSrc: '',
+        company: COMPANY,
+      });
       expect(res.body.data.confirmed).toBe(true);
-      expect((await call(auto, 'POST', '/api/v1/login', { email: 'auto@example.org', password: 'a-good-password', company: COMPANY })).status).toBe(200);
+      expect(
+        (await call(auto, 'POST', '/api/v1/login', { email: 'auto@example.org', password: 'a-good-password', company: COMPANY }))
+          .status,
+      ).toBe(200);
     } finally {
       await auto.close();
     }
@@ -198,7 +278,15 @@ describe('password reset', () => {
     });
     expect(done.statusCode).toBe(200);
     expect(userIdForToken(app.db, session.token)).toBeNull();
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'organiser@demo.test', password: 'brand-new-password', company: COMPANY })).status).toBe(200);
+    expect(
+      (
+        await call(app, 'POST', '/api/v1/login', {
+          email: 'organiser@demo.test',
+          password: 'brand-new-password',
+          company: COMPANY,
+        })
+      ).status,
+    ).toBe(200);
     const again = await app.inject({
       method: 'POST',
       url: '/account/reset-password',
@@ -212,10 +300,18 @@ describe('password reset', () => {
 describe('profile update', () => {
   it('keeps the password when it is empty and returns the new profile', async () => {
     const s = await login(app, 'laura');
-    const res = await call(app, 'PUT', `/api/v1/users/${s.userId}`, { name: 'Laura M.', email: 'laura@demo.test', password: '', imageSrc: '' }, s.headers);
+    const res = await call(
+      app,
+      'PUT',
+      `/api/v1/users/${s.userId}`,
+      { name: 'Laura M.', email: 'laura@demo.test', password: '', imageSrc: '' },
+      s.headers,
+    );
     expect(res.status).toBe(200);
     expect(res.body.data.profile).toEqual(expect.objectContaining({ firstName: 'Laura M.', picture: expect.any(String) }));
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'laura@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/login', { email: 'laura@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status,
+    ).toBe(200);
   });
 
   it('changes e-mail, password and photo, and ends the other sessions', async () => {
@@ -232,9 +328,18 @@ describe('profile update', () => {
     expect(res.body.data.profile.picture).not.toBe(demoUser('ana').id);
     expect(userIdForToken(app.db, other.token)).toBeNull();
     expect(userIdForToken(app.db, s.token)).toBe(s.userId);
-    expect((await call(app, 'POST', '/api/v1/login', { email: 'ana.nueva@demo.test', password: 'another-good-one', company: COMPANY })).status).toBe(200);
+    expect(
+      (await call(app, 'POST', '/api/v1/login', { email: 'ana.nueva@demo.test', password: 'another-good-one', company: COMPANY }))
+        .status,
+    ).toBe(200);
     // Put things back for the other tests of this file.
-    await call(app, 'PUT', `/api/v1/users/${s.userId}`, { name: 'Ana', email: 'ana@demo.test', password: DEMO_PASSWORD, imageSrc: '' }, s.headers);
+    await call(
+      app,
+      'PUT',
+      `/api/v1/users/${s.userId}`,
+      { name: 'Ana', email: 'ana@demo.test', password: DEMO_PASSWORD, imageSrc: '' },
+      s.headers,
+    );
   });
 
   it.each([

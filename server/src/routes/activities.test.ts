@@ -24,7 +24,17 @@ const AUTHENTICATED: [method: 'POST' | 'PUT', url: () => string, body: () => Rec
   ['POST', () => '/api/v1/activities/delAssistant', () => ({ activity: activity('d3-cloud') })],
   ['POST', () => '/api/v1/activities/setScore', () => ({ activity: activity('d3-cloud'), score: 4 })],
   ['POST', () => '/api/v1/comments', () => ({ activity: activity('d3-cloud'), content: 'hola', owner: laura.userId })],
-  ['POST', () => '/api/v1/activities_questions', () => ({ activity: activity('d3-cloud'), speaker: demoIds.speaker('sara'), title: '¿Qué?', read: false, owner: laura.userId })],
+  [
+    'POST',
+    () => '/api/v1/activities_questions',
+    () => ({
+      activity: activity('d3-cloud'),
+      speaker: demoIds.speaker('sara'),
+      title: '¿Qué?',
+      read: false,
+      owner: laura.userId,
+    }),
+  ],
   ['PUT', () => `/api/v1/users/${laura.userId}`, () => ({ name: 'Laura', email: 'laura@demo.test', password: '', imageSrc: '' })],
 ];
 
@@ -49,7 +59,13 @@ describe('authorisation', () => {
 
   it('a comment or a question naming another owner is refused and writes nothing', async () => {
     const before = (await detail('d3-cloud')).comments.length;
-    const comment = await call(app, 'POST', '/api/v1/comments', { activity: activity('d3-cloud'), content: 'suplantación', owner: laura.userId }, ana.headers);
+    const comment = await call(
+      app,
+      'POST',
+      '/api/v1/comments',
+      { activity: activity('d3-cloud'), content: 'suplantación', owner: laura.userId },
+      ana.headers,
+    );
     expect(comment.status).toBe(403);
     const question = await call(
       app,
@@ -67,28 +83,44 @@ describe('authorisation', () => {
 describe('attendance', () => {
   it('confirms and withdraws only the caller, harmlessly when repeated', async () => {
     const key = 'd3-language';
-    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(
+      200,
+    );
+    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(
+      200,
+    );
     expect((await detail(key)).assistants).toEqual([marcos.userId]);
     const company = (await call(app, 'GET', `/api/v1/companies/${COMPANY}`)).body.data;
     const inProgramme = company.days[2].activities.find((a: { _id: string }) => a._id === activity(key));
     expect(inProgramme.assistants).toEqual([marcos.userId]);
-    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, ana.headers)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, ana.headers)).status).toBe(
+      200,
+    );
     expect((await detail(key)).assistants).toEqual([marcos.userId]);
-    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(
+      200,
+    );
     expect((await detail(key)).assistants).toEqual([]);
   });
 
   it('refuses a full activity with message "limit_reached", and a withdrawal frees the place', async () => {
     const key = 'd2-mentoring'; // limit 2, Laura attends
-    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, ana.headers)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, ana.headers)).status).toBe(
+      200,
+    );
     const full = await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers);
     expect(full.status).toBe(409);
     expect(full.body).toEqual({ error: 'limit_reached', message: 'limit_reached', statusCode: 409 });
     // Someone already in stays in without an error.
-    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, laura.headers)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, ana.headers)).status).toBe(200);
-    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(200);
+    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, laura.headers)).status).toBe(
+      200,
+    );
+    expect((await call(app, 'POST', '/api/v1/activities/delAssistant', { activity: activity(key) }, ana.headers)).status).toBe(
+      200,
+    );
+    expect((await call(app, 'POST', '/api/v1/activities/setAssistant', { activity: activity(key) }, marcos.headers)).status).toBe(
+      200,
+    );
     expect((await detail(key)).assistants.sort()).toEqual([laura.userId, marcos.userId].sort());
   });
 
@@ -124,10 +156,20 @@ describe('ratings, comments and questions', () => {
   });
 
   it('adds a comment as the caller, shown first with the owner name', async () => {
-    const res = await call(app, 'POST', '/api/v1/comments', { activity: activity('d3-monolith'), content: 'Línea uno\nLínea dos', owner: marcos.userId }, marcos.headers);
+    const res = await call(
+      app,
+      'POST',
+      '/api/v1/comments',
+      { activity: activity('d3-monolith'), content: 'Línea uno\nLínea dos', owner: marcos.userId },
+      marcos.headers,
+    );
     expect(res.status).toBe(201);
     const [first] = (await detail('d3-monolith')).comments;
-    expect(first).toMatchObject({ ownerName: `Marcos ${demoUser('marcos').lastName}`, ownerPictureId: null, content: 'Línea uno\nLínea dos' });
+    expect(first).toMatchObject({
+      ownerName: `Marcos ${demoUser('marcos').lastName}`,
+      ownerPictureId: null,
+      content: 'Línea uno\nLínea dos',
+    });
   });
 
   it('stores a question to a speaker of the activity', async () => {
@@ -135,7 +177,13 @@ describe('ratings, comments and questions', () => {
       app,
       'POST',
       '/api/v1/activities_questions',
-      { activity: activity('d3-monolith'), speaker: demoIds.speaker('tomas'), title: '¿Y los microservicios?', read: false, owner: ana.userId },
+      {
+        activity: activity('d3-monolith'),
+        speaker: demoIds.speaker('tomas'),
+        title: '¿Y los microservicios?',
+        read: false,
+        owner: ana.userId,
+      },
       ana.headers,
     );
     expect(res.status).toBe(201);
@@ -152,7 +200,13 @@ describe('ratings, comments and questions', () => {
     ['setAssistant', '/api/v1/activities/setAssistant', { activity: activity('d3-monolith'), extra: 1 }, 400, 'extra'],
     ['setAssistant', '/api/v1/activities/setAssistant', { activity: '../../x' }, 400, 'activity'],
     ['comments', '/api/v1/comments', { activity: activity('d3-monolith'), content: '   ', owner: 'ME' }, 400, 'content'],
-    ['questions', '/api/v1/activities_questions', { activity: activity('d3-monolith'), speaker: demoIds.speaker('elena'), title: 'x', read: false, owner: 'ME' }, 404, 'speaker'],
+    [
+      'questions',
+      '/api/v1/activities_questions',
+      { activity: activity('d3-monolith'), speaker: demoIds.speaker('elena'), title: 'x', read: false, owner: 'ME' },
+      404,
+      'speaker',
+    ],
   ])('%s refuses bad input: %j', async (_name, url, payload, status, text) => {
     const body = JSON.parse(JSON.stringify(payload).replace('"ME"', JSON.stringify(ana.userId)));
     const res = await call(app, 'POST', url, body, ana.headers);
@@ -162,7 +216,12 @@ describe('ratings, comments and questions', () => {
   });
 
   it('answers malformed and oversized bodies with a 4xx and keeps serving', async () => {
-    const malformed = await app.inject({ method: 'POST', url: '/api/v1/activities/setScore', headers: { ...ana.headers, 'content-type': 'application/json' }, payload: '{"activity":' });
+    const malformed = await app.inject({
+      method: 'POST',
+      url: '/api/v1/activities/setScore',
+      headers: { ...ana.headers, 'content-type': 'application/json' },
+      payload: '{"activity":',
+    });
     expect(malformed.statusCode).toBe(400);
     expect(malformed.json()).toMatchObject({ error: 'invalid_json', statusCode: 400 });
     const huge = await app.inject({
@@ -173,7 +232,12 @@ describe('ratings, comments and questions', () => {
     });
     expect(huge.statusCode).toBe(413);
     expect(huge.json().statusCode).toBe(413);
-    const proto = await app.inject({ method: 'POST', url: '/api/v1/activities/setScore', headers: { ...ana.headers, 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1},"activity":"a","score":1}' });
+    const proto = await app.inject({
+      method: 'POST',
+      url: '/api/v1/activities/setScore',
+      headers: { ...ana.headers, 'content-type': 'application/json' },
+      payload: '{"__proto__":{"x":1},"activity":"a","score":1}',
+    });
     expect(proto.statusCode).toBe(400);
     expect((await call(app, 'GET', `/api/v1/companies/${COMPANY}`)).status).toBe(200);
   });

@@ -23,8 +23,7 @@ const questionBody = z
 
 function activityInfo(db: Db, activityId: string): { assistant_limit: number } {
   const row = db.prepare('SELECT assistant_limit FROM activities WHERE id = ?').get(activityId) as
-    | { assistant_limit: number }
-    | undefined;
+    { assistant_limit: number } | undefined;
   if (!row) throw notFound('activity: no such activity', 'unknown_activity');
   return row;
 }
@@ -103,7 +102,9 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(questionBody, request.body, 'body');
     requireOwner(body.owner, request.userId);
     activityInfo(db, body.activity);
-    const speaks = db.prepare('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?').get(body.activity, body.speaker);
+    const speaks = db
+      .prepare('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?')
+      .get(body.activity, body.speaker);
     if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
     const questionId = newId();
     db.prepare(

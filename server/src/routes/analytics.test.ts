@@ -22,7 +22,12 @@ describe('devices and usage events', () => {
 
   it('lists the four usage-event types the app sends', async () => {
     const { body } = await call(app, 'GET', '/api/v1/event_types');
-    expect(body.data.map((t: { name: string }) => t.name).sort()).toEqual(['FIRST_RUN', 'REGISTRATION', 'SPEAKER_VISIT', 'VISIT']);
+    expect(body.data.map((t: { name: string }) => t.name).sort()).toEqual([
+      'FIRST_RUN',
+      'REGISTRATION',
+      'SPEAKER_VISIT',
+      'VISIT',
+    ]);
     for (const type of body.data) expect(type._id).toMatch(/^[0-9A-Za-z]{17}$/);
   });
 
@@ -31,10 +36,21 @@ describe('devices and usage events', () => {
     const typeId = (name: string) => types.find((t) => t.name === name)!._id;
     const device = (await call(app, 'POST', '/api/v1/devices', { uid: 'device-uuid-3', so: 'web', company: COMPANY })).body.data;
     const base = { org: 'Hb4ZyMf7Pc2QwJt6R', company: COMPANY };
-    expect((await call(app, 'POST', '/api/v1/events', { ...base, eventType: typeId('FIRST_RUN'), device, itemId: null })).status).toBe(201);
-    expect((await call(app, 'POST', '/api/v1/events', { ...base, eventType: typeId('VISIT'), device: null, itemId: null })).status).toBe(201);
     expect(
-      (await call(app, 'POST', '/api/v1/events', { ...base, eventType: typeId('SPEAKER_VISIT'), device, itemId: demoIds.speaker('elena') })).status,
+      (await call(app, 'POST', '/api/v1/events', { ...base, eventType: typeId('FIRST_RUN'), device, itemId: null })).status,
+    ).toBe(201);
+    expect(
+      (await call(app, 'POST', '/api/v1/events', { ...base, eventType: typeId('VISIT'), device: null, itemId: null })).status,
+    ).toBe(201);
+    expect(
+      (
+        await call(app, 'POST', '/api/v1/events', {
+          ...base,
+          eventType: typeId('SPEAKER_VISIT'),
+          device,
+          itemId: demoIds.speaker('elena'),
+        })
+      ).status,
     ).toBe(201);
     const rows = app.db.prepare('SELECT item_id, device FROM usage_events ORDER BY created_at').all();
     expect(rows).toEqual([
@@ -50,7 +66,14 @@ describe('devices and usage events', () => {
     ['a missing device member', { device: undefined }, 400, 'device'],
   ])('refuses an event with %s', async (_label, override, status, text) => {
     const types = (await call(app, 'GET', '/api/v1/event_types')).body.data as { _id: string }[];
-    const body = { eventType: types[0]!._id, org: 'Hb4ZyMf7Pc2QwJt6R', company: COMPANY, device: null, itemId: null, ...override };
+    const body = {
+      eventType: types[0]!._id,
+      org: 'Hb4ZyMf7Pc2QwJt6R',
+      company: COMPANY,
+      device: null,
+      itemId: null,
+      ...override,
+    };
     const res = await call(app, 'POST', '/api/v1/events', body);
     expect(res.status).toBe(status);
     expect(res.body.message).toContain(text);

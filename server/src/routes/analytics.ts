@@ -37,12 +37,13 @@ export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/event_types', async () => ({
-    data: (db.prepare('SELECT id AS _id, name FROM event_types ORDER BY rowid').all() as { _id: string; name: string }[]),
+    data: db.prepare('SELECT id AS _id, name FROM event_types ORDER BY rowid').all() as { _id: string; name: string }[],
   }));
 
   app.post('/events', async (request, reply) => {
     const body = parse(eventBody, request.body, 'body');
-    if (!db.prepare('SELECT 1 FROM event_types WHERE id = ?').get(body.eventType)) throw notFound('eventType: unknown type', 'unknown_event_type');
+    if (!db.prepare('SELECT 1 FROM event_types WHERE id = ?').get(body.eventType))
+      throw notFound('eventType: unknown type', 'unknown_event_type');
     if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
     if (body.device !== null && !db.prepare('SELECT 1 FROM devices WHERE id = ?').get(body.device)) {
       throw badRequest('device: unknown device; register it first', 'unknown_device');

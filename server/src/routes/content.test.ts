@@ -23,15 +23,26 @@ describe('event record', () => {
     expect(Number(c.latitude)).toBeCloseTo(42.24, 1);
     expect(typeof c.radius).toBe('string');
     expect(Number(c.radius)).toBeGreaterThan(0);
-    for (const field of ['title', 'address', 'phone', 'email', 'start', 'end', 'twitterWidgetId', 'longContent']) expect(c[field]).toBeTruthy();
+    for (const field of ['title', 'address', 'phone', 'email', 'start', 'end', 'twitterWidgetId', 'longContent'])
+      expect(c[field]).toBeTruthy();
     expect(c.title).toContain('<br />');
     expect(c.days).toHaveLength(3);
-    expect(c.days.map((d: { date: string }) => new Date(d.date).getTime())).toEqual([localMidnight(-1), localMidnight(0), localMidnight(1)]);
+    expect(c.days.map((d: { date: string }) => new Date(d.date).getTime())).toEqual([
+      localMidnight(-1),
+      localMidnight(0),
+      localMidnight(1),
+    ]);
     expect(new Date(c.start).getTime()).toBe(localMidnight(-1));
     const activities = c.days.flatMap((d: { activities: unknown[] }) => d.activities);
     expect(activities.length).toBeGreaterThanOrEqual(28);
     for (const a of activities) {
-      expect(a).toEqual(expect.objectContaining({ _id: expect.any(String), title: expect.any(String), time: expect.stringMatching(/^\d\d:\d\d$/) }));
+      expect(a).toEqual(
+        expect.objectContaining({
+          _id: expect.any(String),
+          title: expect.any(String),
+          time: expect.stringMatching(/^\d\d:\d\d$/),
+        }),
+      );
       expect(a.activityType).toEqual({ title: expect.any(String), color: expect.stringMatching(/^#[0-9a-f]{6}$/) });
       expect(Array.isArray(a.assistants)).toBe(true);
     }
@@ -39,7 +50,12 @@ describe('event record', () => {
     expect(rooms.size).toBeGreaterThanOrEqual(4);
     expect(activities.some((a: { room?: string }) => !('room' in a))).toBe(true);
     const keynote = activities.find((a: { _id: string }) => a._id === demoIds.activity('d1-keynote'));
-    expect(keynote.speakers[0]).toEqual({ _id: demoIds.speaker('elena'), name: 'Elena Sanmartín', position: expect.any(String), picture: demoIds.speakerPhoto('elena') });
+    expect(keynote.speakers[0]).toEqual({
+      _id: demoIds.speaker('elena'),
+      name: 'Elena Sanmartín',
+      position: expect.any(String),
+      picture: demoIds.speakerPhoto('elena'),
+    });
     expect(keynote.assistants).toContain(demoUser('ana').id);
   });
 
@@ -66,7 +82,8 @@ describe('lists', () => {
     const { status, body } = await call(app, 'GET', `/api/v1/speakers?company=${COMPANY}&lang=en`);
     expect(status).toBe(200);
     expect(body.data.length).toBeGreaterThanOrEqual(18);
-    for (const s of body.data) expect(Object.keys(s).sort()).toEqual(['_id', 'description', 'linkedIn', 'name', 'picture', 'position', 'twitter']);
+    for (const s of body.data)
+      expect(Object.keys(s).sort()).toEqual(['_id', 'description', 'linkedIn', 'name', 'picture', 'position', 'twitter']);
     expect(body.data.filter((s: { picture: string }) => s.picture).length).toBeGreaterThan(15);
     expect(body.data.some((s: { picture: string }) => s.picture === '')).toBe(true);
     expect(body.data.some((s: { twitter: string }) => s.twitter.startsWith('https://'))).toBe(true);
@@ -82,7 +99,12 @@ describe('lists', () => {
     expect(headings.length).toBeGreaterThan(new Set(types).size);
     expect(body.data.map((p: { order: number }) => p.order)).toEqual([...body.data.keys()]);
     expect(body.data[0]).toEqual(
-      expect.objectContaining({ name: expect.any(String), link: expect.any(String), picture: expect.any(String), company: COMPANY }),
+      expect.objectContaining({
+        name: expect.any(String),
+        link: expect.any(String),
+        picture: expect.any(String),
+        company: COMPANY,
+      }),
     );
   });
 
@@ -90,7 +112,13 @@ describe('lists', () => {
     const { body } = await call(app, 'GET', `/api/v1/documents?company=${COMPANY}`);
     expect(body.data.length).toBeGreaterThanOrEqual(3);
     for (const d of body.data) {
-      expect(d).toEqual({ _id: expect.any(String), title: expect.any(String), content: expect.any(String), document: expect.any(String), company: COMPANY });
+      expect(d).toEqual({
+        _id: expect.any(String),
+        title: expect.any(String),
+        content: expect.any(String),
+        document: expect.any(String),
+        company: COMPANY,
+      });
       const file = await app.inject({ method: 'GET', url: `/cfs/files/documentsFiles/${d.document}` });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe('application/pdf');
@@ -109,7 +137,13 @@ describe('lists', () => {
     const { body } = await call(app, 'GET', `/api/v1/userBeacons?company=${COMPANY}`);
     expect(body.data.length).toBeGreaterThan(0);
     for (const b of body.data) {
-      expect(b).toEqual({ _id: expect.any(String), descriptor: expect.any(String), uuid: expect.stringMatching(/^[0-9A-F-]{36}$/), major: expect.any(Number), minor: expect.any(Number) });
+      expect(b).toEqual({
+        _id: expect.any(String),
+        descriptor: expect.any(String),
+        uuid: expect.stringMatching(/^[0-9A-F-]{36}$/),
+        major: expect.any(Number),
+        minor: expect.any(Number),
+      });
     }
   });
 
@@ -132,7 +166,14 @@ describe('activity detail', () => {
     const { status, body } = await call(app, 'GET', `/api/v1/activities/${id}?lang=en&userId=${demoUser('ana').id}`);
     expect(status).toBe(200);
     const a = body.data;
-    expect(a).toMatchObject({ _id: id, title: 'An ocean of data', timeActivity: '09:30', timeActivityEnd: '10:30', room: 'Main auditorium', userScore: 5 });
+    expect(a).toMatchObject({
+      _id: id,
+      title: 'An ocean of data',
+      timeActivity: '09:30',
+      timeActivityEnd: '10:30',
+      room: 'Main auditorium',
+      userScore: 5,
+    });
     expect(a.score).toBe(4.5);
     expect(a.content).toContain('\n');
     expect(new Date(a.day.dayDate).getTime()).toBe(localMidnight(-1));
@@ -142,7 +183,12 @@ describe('activity detail', () => {
     expect(a.document).toBe(demoIds.documentFile('slides-ocean'));
     expect(a.comments.length).toBeGreaterThan(0);
     expect(a.comments[0]).toEqual(
-      expect.objectContaining({ ownerName: expect.any(String), ownerPictureId: expect.anything(), content: expect.any(String), createdAt: expect.any(String) }),
+      expect.objectContaining({
+        ownerName: expect.any(String),
+        ownerPictureId: expect.anything(),
+        content: expect.any(String),
+        createdAt: expect.any(String),
+      }),
     );
     expect(a).not.toHaveProperty('assistantLimit');
   });

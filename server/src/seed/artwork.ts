@@ -6,7 +6,20 @@ import { escapeHtml } from '../html.js';
  * activity illustrations and partner logos. Colours and shapes follow from the name, so a
  * name always gets the same picture.
  */
-const PALETTE = ['#1e6091', '#168aad', '#34a0a4', '#52b69a', '#76c893', '#d62828', '#f77f00', '#fcbf49', '#6a4c93', '#3a86ff', '#ff006e', '#8338ec'];
+const PALETTE = [
+  '#1e6091',
+  '#168aad',
+  '#34a0a4',
+  '#52b69a',
+  '#76c893',
+  '#d62828',
+  '#f77f00',
+  '#fcbf49',
+  '#6a4c93',
+  '#3a86ff',
+  '#ff006e',
+  '#8338ec',
+];
 const SKIN = ['#f1c27d', '#e0ac69', '#c68642', '#8d5524', '#ffdbac', '#f5cba7'];
 const HAIR = ['#2c1b10', '#4a3222', '#a0522d', '#d4a017', '#1b1b1b', '#7b7b7b'];
 

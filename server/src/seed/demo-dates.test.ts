@@ -11,10 +11,15 @@ describe('shiftDemoDates', () => {
       `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email, chat_setting)
        VALUES ('c', 'o', '{}', '{}', '', '', '', 0, 0, 1, '', '', 'always')`,
     ).run();
-    for (let i = 0; i < 3; i++) db.prepare("INSERT INTO days (id, company, position, date, title) VALUES (?, 'c', ?, '2020-01-01T00:00:00.000Z', '{}')").run(`d${i}`, i);
+    for (let i = 0; i < 3; i++)
+      db.prepare(
+        "INSERT INTO days (id, company, position, date, title) VALUES (?, 'c', ?, '2020-01-01T00:00:00.000Z', '{}')",
+      ).run(`d${i}`, i);
     const now = new Date(2027, 2, 31, 23, 30); // late on the last day of a month
     expect(shiftDemoDates(db, 'c', now)).toBe(true);
-    const dates = (db.prepare('SELECT date FROM days ORDER BY position').all() as { date: string }[]).map((r) => new Date(r.date));
+    const dates = (db.prepare('SELECT date FROM days ORDER BY position').all() as { date: string }[]).map(
+      (r) => new Date(r.date),
+    );
     expect(dates.map((d) => [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()])).toEqual([
       [2027, 2, 30, 0, 0],
       [2027, 2, 31, 0, 0],

@@ -49,7 +49,15 @@ export function makePdf(doc: PdfDocument): Buffer {
   objects[3] = '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
   objects[4] = `<< /Title (${escapeText(doc.title)}) /Producer (event-server demo seed) >>`;
   pages.forEach((pageLines, index) => {
-    const parts = ['BT', `/F1 16 Tf`, `${MARGIN} ${PAGE_HEIGHT - MARGIN} Td`, `(${escapeText(doc.title)}) Tj`, `/F1 ${FONT_SIZE} Tf`, `0 -30 Td`, `${LEADING} TL`];
+    const parts = [
+      'BT',
+      `/F1 16 Tf`,
+      `${MARGIN} ${PAGE_HEIGHT - MARGIN} Td`,
+      `(${escapeText(doc.title)}) Tj`,
+      `/F1 ${FONT_SIZE} Tf`,
+      `0 -30 Td`,
+      `${LEADING} TL`,
+    ];
     for (const line of pageLines) parts.push(`(${escapeText(line)}) '`);
     parts.push('ET');
     parts.push(`BT /F1 9 Tf ${PAGE_WIDTH - MARGIN - 40} ${MARGIN - 20} Td (${index + 1} / ${pages.length}) Tj ET`);

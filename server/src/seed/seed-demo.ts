@@ -37,16 +37,32 @@ async function seedFiles(files: FileStore): Promise<void> {
   for (const a of ACTIVITIES) {
     if (!a.image) continue;
     jobs.push(
-      putImage(files, 'activitiesPhotos', seedId(`activity-photo:${a.key}`), svg(activitySvg(a.title[0], ACTIVITY_TYPES[a.type]!.color)), SVG),
+      putImage(
+        files,
+        'activitiesPhotos',
+        seedId(`activity-photo:${a.key}`),
+        svg(activitySvg(a.title[0], ACTIVITY_TYPES[a.type]!.color)),
+        SVG,
+      ),
     );
   }
   for (const p of PARTNERS) {
     if (p.logo === false) continue;
-    jobs.push(putImage(files, 'partnersPhotos', seedId(`partner-logo:${p.key}`), svg(logoSvg(p.name)), { ...SVG, format: 'png' }));
+    jobs.push(
+      putImage(files, 'partnersPhotos', seedId(`partner-logo:${p.key}`), svg(logoSvg(p.name)), { ...SVG, format: 'png' }),
+    );
   }
   for (const u of DEMO_USERS) {
     if (u.key === 'marcos') continue; // one account without a photo
-    jobs.push(putImage(files, 'profilePictures', seedId(`profile-picture:${u.key}`), svg(portraitSvg(`${u.firstName} ${u.lastName}`)), SVG));
+    jobs.push(
+      putImage(
+        files,
+        'profilePictures',
+        seedId(`profile-picture:${u.key}`),
+        svg(portraitSvg(`${u.firstName} ${u.lastName}`)),
+        SVG,
+      ),
+    );
   }
   await Promise.all(jobs);
   for (const d of DOCUMENTS) {
@@ -69,27 +85,58 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
          twitter_source_type, twitter_account, twitter_widget_id, chat_setting)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      c, DEMO_ORG_ID, pair(VENUE.title), pair(VENUE.longContent), VENUE.province, VENUE.city, VENUE.address,
-      VENUE.latitude, VENUE.longitude, VENUE.radius, VENUE.phone, VENUE.email,
-      VENUE.twitterSourceType, VENUE.twitterAccount, VENUE.twitterWidgetId, VENUE.chatSetting,
+      c,
+      DEMO_ORG_ID,
+      pair(VENUE.title),
+      pair(VENUE.longContent),
+      VENUE.province,
+      VENUE.city,
+      VENUE.address,
+      VENUE.latitude,
+      VENUE.longitude,
+      VENUE.radius,
+      VENUE.phone,
+      VENUE.email,
+      VENUE.twitterSourceType,
+      VENUE.twitterAccount,
+      VENUE.twitterWidgetId,
+      VENUE.chatSetting,
     );
 
     const dayIds = DAYS.map((title, index) => {
       const id = seedId(`day:${index}`);
-      db.prepare('INSERT INTO days (id, company, position, date, title) VALUES (?, ?, ?, ?, ?)').run(id, c, index, localMidnight(index - 1), pair(title));
+      db.prepare('INSERT INTO days (id, company, position, date, title) VALUES (?, ?, ?, ?, ?)').run(
+        id,
+        c,
+        index,
+        localMidnight(index - 1),
+        pair(title),
+      );
       return id;
     });
 
     for (const [key, type] of Object.entries(ACTIVITY_TYPES)) {
-      db.prepare('INSERT INTO activity_types (id, company, title, color) VALUES (?, ?, ?, ?)').run(seedId(`type:${key}`), c, pair(type.title), type.color);
+      db.prepare('INSERT INTO activity_types (id, company, title, color) VALUES (?, ?, ?, ?)').run(
+        seedId(`type:${key}`),
+        c,
+        pair(type.title),
+        type.color,
+      );
     }
 
     DEMO_SPEAKERS.forEach((s, index) => {
       db.prepare(
         'INSERT INTO speakers (id, company, position, name, role, description, picture, twitter, linkedin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
-        seedId(`speaker:${s.key}`), c, index, s.name, pair(s.role), pair(s.bio),
-        s.photo === false ? '' : seedId(`speaker-photo:${s.key}`), s.twitter ?? '', s.linkedIn ?? '',
+        seedId(`speaker:${s.key}`),
+        c,
+        index,
+        s.name,
+        pair(s.role),
+        pair(s.bio),
+        s.photo === false ? '' : seedId(`speaker-photo:${s.key}`),
+        s.twitter ?? '',
+        s.linkedIn ?? '',
       );
     });
 
@@ -99,12 +146,26 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
         `INSERT INTO activities (id, company, day, position, title, content, time_start, time_end, room, activity_type, image, document, assistant_limit)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        id, c, dayIds[a.day], index, pair(a.title), pair(a.content), a.start, a.end,
-        a.room ? pair(ROOMS[a.room]!) : null, seedId(`type:${a.type}`),
-        a.image ? seedId(`activity-photo:${a.key}`) : '', a.document ? seedId(`document-file:${a.document}`) : '', a.limit ?? 0,
+        id,
+        c,
+        dayIds[a.day],
+        index,
+        pair(a.title),
+        pair(a.content),
+        a.start,
+        a.end,
+        a.room ? pair(ROOMS[a.room]!) : null,
+        seedId(`type:${a.type}`),
+        a.image ? seedId(`activity-photo:${a.key}`) : '',
+        a.document ? seedId(`document-file:${a.document}`) : '',
+        a.limit ?? 0,
       );
       a.speakers.forEach((speaker, position) => {
-        db.prepare('INSERT INTO activity_speakers (activity, speaker, position) VALUES (?, ?, ?)').run(id, seedId(`speaker:${speaker}`), position);
+        db.prepare('INSERT INTO activity_speakers (activity, speaker, position) VALUES (?, ?, ?)').run(
+          id,
+          seedId(`speaker:${speaker}`),
+          position,
+        );
       });
     });
 
@@ -113,28 +174,54 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
         `INSERT INTO partners (id, company, position, name, description, link, email, phone, facebook, twitter, picture, partner_type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
-        seedId(`partner:${p.key}`), c, index, p.name, pair(p.description), p.link, p.email ?? '', p.phone ?? '',
-        p.facebook ?? '', p.twitter ?? '', p.logo === false ? '' : seedId(`partner-logo:${p.key}`), pair(p.type),
+        seedId(`partner:${p.key}`),
+        c,
+        index,
+        p.name,
+        pair(p.description),
+        p.link,
+        p.email ?? '',
+        p.phone ?? '',
+        p.facebook ?? '',
+        p.twitter ?? '',
+        p.logo === false ? '' : seedId(`partner-logo:${p.key}`),
+        pair(p.type),
       );
     });
 
     DOCUMENTS.filter((d) => d.listed).forEach((d, index) => {
       db.prepare('INSERT INTO documents (id, company, position, title, content, document) VALUES (?, ?, ?, ?, ?, ?)').run(
-        seedId(`document:${d.key}`), c, index, pair(d.title), pair(d.content), seedId(`document-file:${d.key}`),
+        seedId(`document:${d.key}`),
+        c,
+        index,
+        pair(d.title),
+        pair(d.content),
+        seedId(`document-file:${d.key}`),
       );
     });
 
     for (const b of BEACONS) {
       db.prepare('INSERT INTO beacons (id, company, descriptor, uuid, major, minor) VALUES (?, ?, ?, ?, ?, ?)').run(
-        seedId(`beacon:${b.descriptor}`), c, b.descriptor, b.uuid, b.major, b.minor,
+        seedId(`beacon:${b.descriptor}`),
+        c,
+        b.descriptor,
+        b.uuid,
+        b.major,
+        b.minor,
       );
     }
 
     DEMO_USERS.forEach((u, index) => {
       insertUser(db, {
-        id: u.id, company: c, email: u.email, firstName: u.firstName, lastName: u.lastName,
-        picture: u.key === 'marcos' ? '' : seedId(`profile-picture:${u.key}`), roles: [...u.roles],
-        passwordHash: hashes[index]!, confirmed: true,
+        id: u.id,
+        company: c,
+        email: u.email,
+        firstName: u.firstName,
+        lastName: u.lastName,
+        picture: u.key === 'marcos' ? '' : seedId(`profile-picture:${u.key}`),
+        roles: [...u.roles],
+        passwordHash: hashes[index]!,
+        confirmed: true,
       });
     });
     const userId = (key: string) => DEMO_USERS.find((u) => u.key === key)!.id;
@@ -142,16 +229,26 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
     for (const [user, keys] of Object.entries(DEMO_ATTENDANCE)) {
       keys.forEach((key, i) => {
         db.prepare('INSERT INTO attendance (activity, user_id, created_at) VALUES (?, ?, ?)').run(
-          seedId(`activity:${key}`), userId(user), new Date(now - 86_400_000 + i * 1000).toISOString(),
+          seedId(`activity:${key}`),
+          userId(user),
+          new Date(now - 86_400_000 + i * 1000).toISOString(),
         );
       });
     }
     for (const [user, key, score] of DEMO_SCORES) {
-      db.prepare('INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)').run(seedId(`activity:${key}`), userId(user), score);
+      db.prepare('INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)').run(
+        seedId(`activity:${key}`),
+        userId(user),
+        score,
+      );
     }
     for (const [user, key, minutesAgo, text] of DEMO_COMMENTS) {
       db.prepare('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        seedId(`comment:${user}:${key}`), seedId(`activity:${key}`), userId(user), text, new Date(now - minutesAgo * 60_000).toISOString(),
+        seedId(`comment:${user}:${key}`),
+        seedId(`activity:${key}`),
+        userId(user),
+        text,
+        new Date(now - minutesAgo * 60_000).toISOString(),
       );
     }
   })();

@@ -7,7 +7,10 @@ export const DEMO_PASSWORD = 'test-demo-password';
 export const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
 /** A fresh, seeded backend on an in-memory database. */
-export async function testApp(settings: Partial<Settings> = {}, options: Omit<BuildOptions, 'settings'> = {}): Promise<FastifyInstance> {
+export async function testApp(
+  settings: Partial<Settings> = {},
+  options: Omit<BuildOptions, 'settings'> = {},
+): Promise<FastifyInstance> {
   const app = await buildApp({
     dbPath: ':memory:',
     appDir: '/nonexistent-app-dir',
@@ -31,14 +34,24 @@ export interface Session {
 }
 
 export async function login(app: FastifyInstance, key: DemoKey, password = DEMO_PASSWORD): Promise<Session> {
-  const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: demoUser(key).email, password, company: COMPANY } });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/login',
+    payload: { email: demoUser(key).email, password, company: COMPANY },
+  });
   if (res.statusCode !== 200) throw new Error(`login failed: ${res.statusCode} ${res.body}`);
   const { userId, authToken } = res.json().data as { userId: string; authToken: string };
   return { userId, token: authToken, headers: { 'x-user-id': userId, 'x-auth-token': authToken } };
 }
 
 /** Shorthand for JSON requests through inject. */
-export async function call(app: FastifyInstance, method: InjectOptions['method'], url: string, payload?: unknown, headers: Record<string, string> = {}) {
+export async function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+  headers: Record<string, string> = {},
+) {
   const res = await app.inject({ method, url, payload: payload as InjectOptions['payload'], headers });
   let body: any;
   try {

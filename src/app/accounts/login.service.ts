@@ -51,7 +51,13 @@ export class LoginService {
    * credentials change only once the backend has accepted them: stored on sending, a
    * refused update would leave the chat signing in with a pair the backend never took.
    */
-  updateProfile(id: string, name: string, email: string, password: string, imageSrc: string): Observable<Envelope<ProfileAnswer>> {
+  updateProfile(
+    id: string,
+    name: string,
+    email: string,
+    password: string,
+    imageSrc: string,
+  ): Observable<Envelope<ProfileAnswer>> {
     return this.rest
       .put<Envelope<ProfileAnswer>>(
         'users/' + id,

@@ -27,8 +27,23 @@ import { storeProfileUpdate } from './profile-update';
 import { Session } from './session';
 
 const API = 'https://api.test/api/v1/';
-const KEYS = [ACCOUNT, TOKEN, EMAIL, PASSWORD, ACCOUNT_MEETUP, TOKEN_MEETUP, ACCOUNT_LINKEDIN, TOKEN_LINKEDIN, CHAT_CONVERSATIONS, CHAT_MESSAGES];
-const OLD_ACCOUNT = { userId: 'U'.repeat(17), email: 'old@x.test', profile: { firstName: 'Old', lastName: 'Name', picture: 'p0' } };
+const KEYS = [
+  ACCOUNT,
+  TOKEN,
+  EMAIL,
+  PASSWORD,
+  ACCOUNT_MEETUP,
+  TOKEN_MEETUP,
+  ACCOUNT_LINKEDIN,
+  TOKEN_LINKEDIN,
+  CHAT_CONVERSATIONS,
+  CHAT_MESSAGES,
+];
+const OLD_ACCOUNT = {
+  userId: 'U'.repeat(17),
+  email: 'old@x.test',
+  profile: { firstName: 'Old', lastName: 'Name', picture: 'p0' },
+};
 
 type Outcome = 'written' | 'unchanged' | 'removed';
 
@@ -89,7 +104,13 @@ describe('sign-in keys', () => {
       data: {
         userId: 'N'.repeat(17),
         authToken: 'new-token',
-        extra: { company: 'c', org: 'o', profile: { firstName: 'Nuevo', lastName: 'Apellido' }, roles: ['attendee'], email: 'new@x.test' },
+        extra: {
+          company: 'c',
+          org: 'o',
+          profile: { firstName: 'Nuevo', lastName: 'Apellido' },
+          roles: ['attendee'],
+          email: 'new@x.test',
+        },
       },
     });
     await done;
@@ -136,8 +157,12 @@ describe('sign-in keys', () => {
   });
 
   it('a refused sign-in stays guest but keeps the typed pair', async () => {
-    const failed = firstValueFrom(TestBed.inject(EmailSignIn).login('who@x.test', 'wrong')).catch((e: unknown) => ({ failed: e }));
-    http.expectOne(API + 'login').flush({ error: 'invalid_credentials', message: 'Incorrect' }, { status: 401, statusText: 'No' });
+    const failed = firstValueFrom(TestBed.inject(EmailSignIn).login('who@x.test', 'wrong')).catch((e: unknown) => ({
+      failed: e,
+    }));
+    http
+      .expectOne(API + 'login')
+      .flush({ error: 'invalid_credentials', message: 'Incorrect' }, { status: 401, statusText: 'No' });
     expect(await failed).toEqual({ failed: { error: 'invalid_credentials', message: 'Incorrect' } });
     expect(LocalStore.hasAccount()).toBe(false);
     expect(LocalStore.hasToken()).toBe(false);
@@ -151,7 +176,9 @@ describe('sign-in keys', () => {
     ['with the password field empty', '', 'unchanged' as Outcome],
   ])('a profile update %s rewrites the account and the e-mail; the password is %s', async (_case, password, passwordOutcome) => {
     const before = seedAll();
-    const update = firstValueFrom(TestBed.inject(LoginService).updateProfile(OLD_ACCOUNT.userId, 'Renamed', 'renamed@x.test', password, ''));
+    const update = firstValueFrom(
+      TestBed.inject(LoginService).updateProfile(OLD_ACCOUNT.userId, 'Renamed', 'renamed@x.test', password, ''),
+    );
     const put = http.expectOne(API + 'users/' + OLD_ACCOUNT.userId);
     expect(put.request.method).toBe('PUT');
     expect(put.request.body).toEqual({ name: 'Renamed', email: 'renamed@x.test', password, imageSrc: '' });
@@ -181,8 +208,12 @@ describe('sign-in keys', () => {
 
   it('a refused profile update keeps the chat credentials the backend knows', async () => {
     const before = seedAll();
-    const update = firstValueFrom(TestBed.inject(LoginService).updateProfile(OLD_ACCOUNT.userId, 'R', 'taken@x.test', 'new-pass-2', '')).catch((e: unknown) => e);
-    http.expectOne(API + 'users/' + OLD_ACCOUNT.userId).flush({ error: 'email_taken', message: 'taken', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
+    const update = firstValueFrom(
+      TestBed.inject(LoginService).updateProfile(OLD_ACCOUNT.userId, 'R', 'taken@x.test', 'new-pass-2', ''),
+    ).catch((e: unknown) => e);
+    http
+      .expectOne(API + 'users/' + OLD_ACCOUNT.userId)
+      .flush({ error: 'email_taken', message: 'taken', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
     expect(await update).toEqual({ error: 'email_taken', message: 'taken', statusCode: 409 });
     expect(outcomes(before)[EMAIL]).toBe('unchanged');
     expect(outcomes(before)[PASSWORD]).toBe('unchanged');

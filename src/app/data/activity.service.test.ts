@@ -21,7 +21,12 @@ describe('ActivityService', () => {
   beforeEach(() => {
     const platform = new FakePlatform();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ActivityService);
@@ -47,8 +52,18 @@ describe('ActivityService', () => {
   it.each([
     ['setAssistant', () => service.setAssistant(ACTIVITY, 'tok', ACCOUNT), 'activities/setAssistant', { activity: ACTIVITY._id }],
     ['delAssistant', () => service.delAssistant(ACTIVITY, 'tok', ACCOUNT), 'activities/delAssistant', { activity: ACTIVITY._id }],
-    ['setScore', () => service.setScore(ACTIVITY, 5, 'tok', ACCOUNT), 'activities/setScore', { activity: ACTIVITY._id, score: 5 }],
-    ['setComment', () => service.setComment(ACTIVITY, 'Hola', 'tok', ACCOUNT), 'comments', { activity: ACTIVITY._id, content: 'Hola', owner: ACCOUNT.userId }],
+    [
+      'setScore',
+      () => service.setScore(ACTIVITY, 5, 'tok', ACCOUNT),
+      'activities/setScore',
+      { activity: ACTIVITY._id, score: 5 },
+    ],
+    [
+      'setComment',
+      () => service.setComment(ACTIVITY, 'Hola', 'tok', ACCOUNT),
+      'comments',
+      { activity: ACTIVITY._id, content: 'Hola', owner: ACCOUNT.userId },
+    ],
     [
       'setQuestion',
       () => service.setQuestion(ACTIVITY, 'S'.repeat(17), '¿Y?', 'tok', ACCOUNT),

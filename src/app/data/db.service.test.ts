@@ -79,17 +79,47 @@ describe('DbService', () => {
     expect(rows).toHaveLength(1);
     const [row] = rows;
     expect(Object.keys(row)).toEqual([
-      '_id', 'chatSetting', 'title', 'longContent', 'province', 'city', 'address', 'latitude', 'longitude',
-      'twitterSourceType', 'twitterAccount', 'twitterWidgetId', 'phone', 'email', 'start', 'end', 'radius', 'partners', 'days',
+      '_id',
+      'chatSetting',
+      'title',
+      'longContent',
+      'province',
+      'city',
+      'address',
+      'latitude',
+      'longitude',
+      'twitterSourceType',
+      'twitterAccount',
+      'twitterWidgetId',
+      'phone',
+      'email',
+      'start',
+      'end',
+      'radius',
+      'partners',
+      'days',
     ]);
-    expect(row).toMatchObject({ _id: TEST_CONFIG.companyId, title: 'Sea <br /> Tech', latitude: '43.36', radius: '200', chatSetting: null, city: '', end: '' });
+    expect(row).toMatchObject({
+      _id: TEST_CONFIG.companyId,
+      title: 'Sea <br /> Tech',
+      latitude: '43.36',
+      radius: '200',
+      chatSetting: null,
+      city: '',
+      end: '',
+    });
     expect(row['days']).toBe(JSON.stringify(DAYS));
     expect(JSON.parse(row['partners']!)).toEqual([{ name: 'P' }]);
   });
 
   it('stores a partner order under speakerOrder, and an empty speakers list moves on', async () => {
     await pass({
-      partners: { data: [{ _id: 'p1', name: 'Acme', order: 3 }, { _id: 'p2', speakerOrder: '1', order: 9 }] },
+      partners: {
+        data: [
+          { _id: 'p1', name: 'Acme', order: 3 },
+          { _id: 'p2', speakerOrder: '1', order: 9 },
+        ],
+      },
       documents: { data: [{ _id: 'doc1', title: 'Map', document: 'f1' }] },
     });
     expect(await all('speakers')).toEqual([]);
@@ -138,7 +168,14 @@ describe('DbService', () => {
   });
 
   it('gets one row by id, none for an unknown id, with the id bound as a value', async () => {
-    await pass({ speakers: { data: [{ _id: 's1', name: 'Ana' }, { _id: 's2', name: 'Bea' }] } });
+    await pass({
+      speakers: {
+        data: [
+          { _id: 's1', name: 'Ana' },
+          { _id: 's2', name: 'Bea' },
+        ],
+      },
+    });
     expect((await firstValueFrom(db.get('speakers', 's2'))).map((s) => s['name'])).toEqual(['Bea']);
     expect(await firstValueFrom(db.get('speakers', 'nope'))).toEqual([]);
     expect(await firstValueFrom(db.get('speakers', "s1' OR '1'='1"))).toEqual([]);
@@ -147,7 +184,9 @@ describe('DbService', () => {
   it('writes single records with bound values and refuses tables outside the schema', async () => {
     const hostile = "x'); DROP TABLE speakers; --";
     await db.create('speakers', { _id: 'q', name: hostile });
-    expect(await all('speakers')).toEqual([{ _id: 'q', name: hostile, position: '', description: '', picture: '', twitter: '', linkedIn: '' }]);
+    expect(await all('speakers')).toEqual([
+      { _id: 'q', name: hostile, position: '', description: '', picture: '', twitter: '', linkedIn: '' },
+    ]);
     await expect(db.create('speakers; DROP TABLE company', { _id: 'z' })).rejects.toBe(false);
     await expect(firstValueFrom(db.getAll('sqlite_master'))).rejects.toThrow();
     expect(await all('company')).toEqual([]);

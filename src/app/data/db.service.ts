@@ -224,7 +224,10 @@ export class DbService {
     const database = await this.tables;
     // INSERT OR REPLACE deletes and re-inserts, so rowid order is write order.
     const where = id === undefined ? '' : ' WHERE "_id" = ?';
-    const rows = await database.query(`SELECT * FROM ${quoteName(schema.name)}${where} ORDER BY rowid`, id === undefined ? [] : [id]);
+    const rows = await database.query(
+      `SELECT * FROM ${quoteName(schema.name)}${where} ORDER BY rowid`,
+      id === undefined ? [] : [id],
+    );
     return rows as Row[];
   }
 }

@@ -13,10 +13,31 @@ import { recordAttendanceInMirror } from './mirror-attendance';
 
 const ME = 'M'.repeat(17);
 const DAYS = [
-  { _id: 'd1', date: '2026-03-05T00:00:00.000Z', title: 'Día 1', activities: [{ _id: 'a1', title: 'Keynote', assistants: ['x'] }] },
-  { _id: 'd2', date: '2026-03-06T00:00:00.000Z', title: 'Día 2', activities: [{ _id: 'a2', title: 'Taller' }, { _id: 'a3', title: 'Mesa', assistants: [ME, 'y'] }] },
+  {
+    _id: 'd1',
+    date: '2026-03-05T00:00:00.000Z',
+    title: 'Día 1',
+    activities: [{ _id: 'a1', title: 'Keynote', assistants: ['x'] }],
+  },
+  {
+    _id: 'd2',
+    date: '2026-03-06T00:00:00.000Z',
+    title: 'Día 2',
+    activities: [
+      { _id: 'a2', title: 'Taller' },
+      { _id: 'a3', title: 'Mesa', assistants: [ME, 'y'] },
+    ],
+  },
 ];
-const EVENT = { _id: TEST_CONFIG.companyId, title: 'Sea <br /> Tech', latitude: 43.36, radius: '200', chatSetting: null, partners: [{ name: 'P' }], days: DAYS };
+const EVENT = {
+  _id: TEST_CONFIG.companyId,
+  title: 'Sea <br /> Tech',
+  latitude: 43.36,
+  radius: '200',
+  chatSetting: null,
+  partners: [{ name: 'P' }],
+  days: DAYS,
+};
 
 describe('attendance carried into the mirrored programme (real SQLite)', () => {
   let db: DbService;

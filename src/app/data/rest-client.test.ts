@@ -17,7 +17,12 @@ describe('RestClient', () => {
   beforeEach(() => {
     const platform = new FakePlatform();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     rest = TestBed.inject(RestClient);
@@ -25,7 +30,9 @@ describe('RestClient', () => {
 
   it('builds the REST and file bases from the backend address', () => {
     expect(rest.restBase).toBe('https://api.test/api/v1/');
-    expect(rest.fileUrl('speakersPhotos/', 'abc', '?store=speaker_thumb')).toBe('https://api.test/cfs/files/speakersPhotos/abc?store=speaker_thumb');
+    expect(rest.fileUrl('speakersPhotos/', 'abc', '?store=speaker_thumb')).toBe(
+      'https://api.test/cfs/files/speakersPhotos/abc?store=speaker_thumb',
+    );
   });
 
   it('sends JSON and the auth headers only when asked, even with an account stored', () => {

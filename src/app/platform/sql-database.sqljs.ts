@@ -63,7 +63,10 @@ export class SqlJsConnection implements SqlConnection {
 }
 
 /** Loads the engine with its wasm binary either located by address or handed over as bytes. */
-export async function loadSqlJs(config: { locateFile?: (file: string) => string; wasmBinary?: ArrayBuffer }): Promise<SqlJsStatic> {
+export async function loadSqlJs(config: {
+  locateFile?: (file: string) => string;
+  wasmBinary?: ArrayBuffer;
+}): Promise<SqlJsStatic> {
   const module = await import('sql.js');
   const init = (module as unknown as { default?: typeof module }).default ?? module;
   return (init as unknown as (c: typeof config) => Promise<SqlJsStatic>)(config);

@@ -26,7 +26,8 @@ export class WebSqlDatabase extends SqlDatabase {
     const engine = this.engine;
     return {
       run: async (statement: string, values: SqlValue[] = []) => void (await engine.send({ op: 'run', key, statement, values })),
-      query: async (statement: string, values: SqlValue[] = []) => (await engine.send({ op: 'query', key, statement, values })) ?? [],
+      query: async (statement: string, values: SqlValue[] = []) =>
+        (await engine.send({ op: 'query', key, statement, values })) ?? [],
       runBatch: async (statement: string, valueLists: SqlValue[][]) =>
         void (await engine.send({ op: 'runBatch', key, statement, valueLists })),
     };

@@ -1,5 +1,17 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonBadge, MenuController, Platform } from './ionic-shell';
+import {
+  IonApp,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonBadge,
+  MenuController,
+  Platform,
+} from './ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';

@@ -20,6 +20,12 @@ export class Loading {
       duration: limitMs,
     });
     await overlay.present();
-    return { dismiss: () => overlay.dismiss().then(() => undefined, () => undefined) };
+    return {
+      dismiss: () =>
+        overlay.dismiss().then(
+          () => undefined,
+          () => undefined,
+        ),
+    };
   }
 }

@@ -1,8 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import {
-  ACCOUNT, ACCOUNT_LINKEDIN, ACCOUNT_MEETUP, ACTIVE_REGIONS, BEACONS_IN_REGION, CHAT_MESSAGES, CHAT_NOTIF,
-  COMPANY_DATA, EMAIL, GEOFENCE_STATUS, LANG, LocalStore, PASSWORD, TOKEN, TOKEN_LINKEDIN, TOKEN_MEETUP,
+  ACCOUNT,
+  ACCOUNT_LINKEDIN,
+  ACCOUNT_MEETUP,
+  ACTIVE_REGIONS,
+  BEACONS_IN_REGION,
+  CHAT_MESSAGES,
+  CHAT_NOTIF,
+  COMPANY_DATA,
+  EMAIL,
+  GEOFENCE_STATUS,
+  LANG,
+  LocalStore,
+  PASSWORD,
+  TOKEN,
+  TOKEN_LINKEDIN,
+  TOKEN_MEETUP,
 } from './local-store';
 
 describe('LocalStore', () => {

@@ -26,6 +26,9 @@ describe('menuTarget', () => {
   });
 
   it('maps an unknown screen to a new home screen', () => {
-    expect(menuTarget({ ...page('PROGRAM'), component: 'NoSuchPage' as never }, true, true)).toEqual({ kind: 'set-root', screen: 'HomePage' });
+    expect(menuTarget({ ...page('PROGRAM'), component: 'NoSuchPage' as never }, true, true)).toEqual({
+      kind: 'set-root',
+      screen: 'HomePage',
+    });
   });
 });

@@ -3,8 +3,15 @@ import type { OpenTarget } from './open-target';
 import type { ScreenName } from './screens';
 
 const MENU_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'HomePage', 'SchedulePage', 'DocumentsPage', 'SpeakersPage', 'PartnersPage',
-  'TwitterPage', 'ContactPage', 'SettingPage', 'LoginPage',
+  'HomePage',
+  'SchedulePage',
+  'DocumentsPage',
+  'SpeakersPage',
+  'PartnersPage',
+  'TwitterPage',
+  'ContactPage',
+  'SettingPage',
+  'LoginPage',
 ]);
 
 /** A menu entry: the account test comes before the connection test. */

@@ -25,7 +25,12 @@ describe('Startup', () => {
     vi.useFakeTimers();
     platform = new FakePlatform();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...platform.providers(), { provide: APP_CONFIG, useValue: TEST_CONFIG }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...platform.providers(),
+        { provide: APP_CONFIG, useValue: TEST_CONFIG },
+      ],
     });
     http = TestBed.inject(HttpTestingController);
   });
@@ -77,7 +82,11 @@ describe('Startup', () => {
     expect(events.map((r) => r.request.body)).toEqual([
       { eventType: 't-first', org: TEST_CONFIG.orgId, company: TEST_CONFIG.companyId, device: 'dev-42', itemId: null },
     ]);
-    expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!)).toEqual({ _id: TEST_CONFIG.companyId, title: 'E', chatSetting: 'geofence_and_beacons' });
+    expect(JSON.parse(LocalStore.getItem(COMPANY_DATA)!)).toEqual({
+      _id: TEST_CONFIG.companyId,
+      title: 'E',
+      chatSetting: 'geofence_and_beacons',
+    });
     await databaseStep;
     expect(platform.splashScreen.calls).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(100);

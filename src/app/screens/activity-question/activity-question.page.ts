@@ -1,6 +1,16 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonSelect, IonSelectOption, IonTextarea } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
@@ -20,7 +30,20 @@ export const NO_QUESTION = 'Escribe una pregunta';
 @Component({
   selector: 'page-activity-question',
   host: { class: 'ion-page' },
-  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonSelect, IonSelectOption, IonTextarea, IonButton, TranslatePipe],
+  imports: [
+    FormsModule,
+    PageHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './activity-question.page.html',
   styleUrl: './activity-question.page.scss',
 })

@@ -6,7 +6,10 @@ export function currentAssistOf(activity: Pick<ActivityDetail, 'assistants'>): n
 }
 
 /** Places left when the record has a limit; otherwise what the screen had before. */
-export function placesLeft(activity: Pick<ActivityDetail, 'assistants' | 'assistantLimit'>, previous: number | null): number | null {
+export function placesLeft(
+  activity: Pick<ActivityDetail, 'assistants' | 'assistantLimit'>,
+  previous: number | null,
+): number | null {
   const limit = activity.assistantLimit ?? 0;
   return limit > 0 ? limit - currentAssistOf(activity) : previous;
 }

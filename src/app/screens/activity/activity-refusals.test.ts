@@ -13,7 +13,13 @@ import { LocalStore } from '../../shell/local-store';
 import { Navigation } from '../../shell/navigation';
 import { Toasts } from '../../shell/toasts';
 import { ActivityQuestionPage } from '../activity-question/activity-question.page';
-import { ActivityPage, COMMENT_NEEDS_ATTENDANCE, QUESTION_BEFORE_START, QUESTION_NEEDS_ATTENDANCE, QUESTION_SENT } from './activity.page';
+import {
+  ActivityPage,
+  COMMENT_NEEDS_ATTENDANCE,
+  QUESTION_BEFORE_START,
+  QUESTION_NEEDS_ATTENDANCE,
+  QUESTION_SENT,
+} from './activity.page';
 
 const API = 'https://api.test/api/v1/';
 const ME = 'M'.repeat(17);
@@ -168,7 +174,9 @@ describe('activity screens: refusals and writes', () => {
     expect(page.asistText()).toBe('DECLINE-ASSISTANCE');
     page.attend();
     http.expectOne(API + 'activities/delAssistant').flush({ data: {} });
-    http.expectOne((r) => r.url === API + 'activities/' + ACTIVITY_ID).flush({ data: activity({ assistantLimit: 2, assistants: ['other'] }) });
+    http
+      .expectOne((r) => r.url === API + 'activities/' + ACTIVITY_ID)
+      .flush({ data: activity({ assistantLimit: 2, assistants: ['other'] }) });
     expect(page.assistantLimit()).toBe(1);
     expect(page.currentAssist()).toBe(1);
     expect(page.asistText()).toBe('CLIC-TO-ASSIST');
@@ -209,7 +217,11 @@ describe('activity screens: refusals and writes', () => {
       const sent = http.expectOne(API + 'activities_questions');
       expect(sent.request.body).toEqual({ activity: ACTIVITY_ID, speaker: SPEAKER._id, title: '   ', read: false, owner: ME });
       sent.flush({ data: {} });
-      expect(navigation.history.at(-1)).toEqual({ kind: 'push', screen: 'ActivityPage', params: { id: ACTIVITY_ID, questionMsg: true } });
+      expect(navigation.history.at(-1)).toEqual({
+        kind: 'push',
+        screen: 'ActivityPage',
+        params: { id: ACTIVITY_ID, questionMsg: true },
+      });
     });
   });
 });

@@ -48,7 +48,18 @@ export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que com
 @Component({
   selector: 'page-activity',
   host: { class: 'ion-page' },
-  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonIcon, IonBadge, IonButton, IonTextarea, TranslatePipe],
+  imports: [
+    FormsModule,
+    PageHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonIcon,
+    IonBadge,
+    IonButton,
+    IonTextarea,
+    TranslatePipe,
+  ],
   templateUrl: './activity.page.html',
   styleUrl: './activity.page.scss',
 })
@@ -101,8 +112,17 @@ export class ActivityPage implements OnInit {
 
   constructor() {
     addIcons({
-      calendarOutline, timeOutline, thumbsUp, star, starOutline, downloadOutline, imageOutline, documentAttachOutline,
-      chatbubblesOutline, helpCircleOutline, locationOutline,
+      calendarOutline,
+      timeOutline,
+      thumbsUp,
+      star,
+      starOutline,
+      downloadOutline,
+      imageOutline,
+      documentAttachOutline,
+      chatbubblesOutline,
+      helpCircleOutline,
+      locationOutline,
     });
     const tick = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(tick));
@@ -266,7 +286,9 @@ export class ActivityPage implements OnInit {
   }
 
   picture(speaker: SpeakerSummary): string {
-    return speaker.picture ? this.rest.fileUrl('speakersPhotos/', speaker.picture, '?store=speaker_thumb') : 'assets/img/ponente.png';
+    return speaker.picture
+      ? this.rest.fileUrl('speakersPhotos/', speaker.picture, '?store=speaker_thumb')
+      : 'assets/img/ponente.png';
   }
 
   commentOwnerPicture(comment: ActivityComment): string {

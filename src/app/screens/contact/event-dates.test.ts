@@ -5,7 +5,12 @@ import { venuePosition } from './venue-position';
 
 describe('event dates in Spanish', () => {
   it.each([
-    ['local midnight as ISO text', new Date(2026, 3, 20).toISOString(), new Date(2026, 3, 22).toISOString(), '20 de abril - 22 de abril'],
+    [
+      'local midnight as ISO text',
+      new Date(2026, 3, 20).toISOString(),
+      new Date(2026, 3, 22).toISOString(),
+      '20 de abril - 22 de abril',
+    ],
     ['across a month', new Date(2026, 0, 31).toISOString(), new Date(2026, 1, 2).toISOString(), '31 de enero - 2 de febrero'],
     ['a bare calendar date is that day', '2026-12-01', '2026-12-03', '1 de diciembre - 3 de diciembre'],
     ['one day only', '2026-09-09', '2026-09-09', '9 de septiembre - 9 de septiembre'],

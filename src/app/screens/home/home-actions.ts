@@ -30,7 +30,10 @@ export const HOME_ACTIONS: readonly HomeTile[] = [
 ];
 
 /** The screen each tile opens; "goSettingPage" depends on the sign-in and is decided at the tap. */
-export const TILE_SCREENS: Record<Exclude<HomeAction, 'goSettingPage'>, { screen: ScreenName; params?: Record<string, unknown> }> = {
+export const TILE_SCREENS: Record<
+  Exclude<HomeAction, 'goSettingPage'>,
+  { screen: ScreenName; params?: Record<string, unknown> }
+> = {
   goSchedulePage: { screen: 'SchedulePage' },
   goMySchedulePage: { screen: 'SchedulePage', params: { myEvents: true } },
   goSpeakersPage: { screen: 'SpeakersPage' },

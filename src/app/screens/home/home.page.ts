@@ -1,5 +1,14 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '../../shell/ionic-shell';
+import {
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '../../shell/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Account } from '../../accounts/account';
 import { StorageService } from '../../chat/storage.service';
@@ -18,7 +27,18 @@ import { tileTarget } from './tile-target';
 @Component({
   selector: 'page-home',
   host: { class: 'ion-page' },
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, TranslatePipe, ChatStatusSlot],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    TranslatePipe,
+    ChatStatusSlot,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

@@ -63,7 +63,11 @@ describe('PartnersPage', () => {
     const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name');
     names.forEach((name) => name.click());
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.logo')!.click();
-    expect(platform.systemBrowser.opened).toEqual(['https://bretema.example', 'https://porto.example', 'https://bretema.example']);
+    expect(platform.systemBrowser.opened).toEqual([
+      'https://bretema.example',
+      'https://porto.example',
+      'https://bretema.example',
+    ]);
   });
 
   it.each([

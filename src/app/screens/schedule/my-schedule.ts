@@ -14,6 +14,11 @@ export function userAssist(activity: ScheduleActivity, account: Pick<Account, 'u
 export function myScheduleDays(days: readonly ScheduleDay[], account: Pick<Account, 'userId'> | null): ScheduleDay[] {
   if (!account) return [...days];
   return days
-    .map((day) => ({ _id: day._id, date: day.date, title: day.title, activities: day.activities.filter((a) => userAssist(a, account)) }))
+    .map((day) => ({
+      _id: day._id,
+      date: day.date,
+      title: day.title,
+      activities: day.activities.filter((a) => userAssist(a, account)),
+    }))
     .filter((day) => day.activities.length > 0);
 }

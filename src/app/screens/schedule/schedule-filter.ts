@@ -22,8 +22,7 @@ export function scheduleFilter(initCurrentDay: readonly ScheduleDay[], speaker: 
   if (!day) return currentDay;
   const matching = day.activities.filter(
     (activity) =>
-      (speaker !== null && (activity.speakers ?? []).some((s) => s._id === speaker)) ||
-      (room !== null && activity.room === room),
+      (speaker !== null && (activity.speakers ?? []).some((s) => s._id === speaker)) || (room !== null && activity.room === room),
   );
   return matching.length > 0 ? [{ ...day, activities: matching }] : [];
 }

@@ -15,14 +15,38 @@ const ana2 = { _id: 'ana', name: 'Ana (again)', position: 'x', picture: '' };
 const carla = { _id: 'carla', name: 'Carla' };
 const type = { title: 'Talk', color: '#e53935' };
 
-const act = (id: string, extra: Partial<ScheduleActivity> = {}): ScheduleActivity => ({ _id: id, title: id, time: '10:00', activityType: type, ...extra });
+const act = (id: string, extra: Partial<ScheduleActivity> = {}): ScheduleActivity => ({
+  _id: id,
+  title: id,
+  time: '10:00',
+  activityType: type,
+  ...extra,
+});
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 
 /** Three days: the room and speaker lists need all of them. */
 const DAYS: ScheduleDay[] = [
-  { _id: 'd1', date: local(2026, 3, 4).toISOString(), title: 'Uno', activities: [act('a1', { room: 'Sala A', speakers: [ana] }), act('a2', { speakers: [bea, ana2] })] },
-  { _id: 'd2', date: local(2026, 3, 5).toISOString(), title: 'Dos', activities: [act('b1', { room: 'Sala B', assistants: ['u1'] }), act('b2', { room: 'Sala A', speakers: [carla], assistants: ['u2', 'u1'] })] },
-  { _id: 'd3', date: local(2026, 3, 6).toISOString(), title: 'Tres', activities: [act('c1', { room: '', speakers: [carla], assistants: [] })] },
+  {
+    _id: 'd1',
+    date: local(2026, 3, 4).toISOString(),
+    title: 'Uno',
+    activities: [act('a1', { room: 'Sala A', speakers: [ana] }), act('a2', { speakers: [bea, ana2] })],
+  },
+  {
+    _id: 'd2',
+    date: local(2026, 3, 5).toISOString(),
+    title: 'Dos',
+    activities: [
+      act('b1', { room: 'Sala B', assistants: ['u1'] }),
+      act('b2', { room: 'Sala A', speakers: [carla], assistants: ['u2', 'u1'] }),
+    ],
+  },
+  {
+    _id: 'd3',
+    date: local(2026, 3, 6).toISOString(),
+    title: 'Tres',
+    activities: [act('c1', { room: '', speakers: [carla], assistants: [] })],
+  },
 ];
 
 describe('first day shown', () => {
@@ -71,14 +95,27 @@ describe('my schedule', () => {
     [{ userId: 'u1' }, [['d2', ['b1', 'b2']]]],
     [{ userId: 'u2' }, [['d2', ['b2']]]],
     [{ userId: 'nobody' }, []],
-    [null, [['d1', ['a1', 'a2']], ['d2', ['b1', 'b2']], ['d3', ['c1']]]],
+    [
+      null,
+      [
+        ['d1', ['a1', 'a2']],
+        ['d2', ['b1', 'b2']],
+        ['d3', ['c1']],
+      ],
+    ],
   ])('for %o keeps attended activities in order and drops empty days', (account, expected) => {
     expect(myScheduleDays(DAYS, account).map((d) => [d._id, d.activities.map((a) => a._id)])).toEqual(expected);
   });
 });
 
 describe('filters', () => {
-  const start = (index = 0): DayView => ({ days: DAYS, initCurrentDay: [DAYS[index]], currentDay: [DAYS[index]], speakerSelected: null, roomSelected: null });
+  const start = (index = 0): DayView => ({
+    days: DAYS,
+    initCurrentDay: [DAYS[index]],
+    currentDay: [DAYS[index]],
+    speakerSelected: null,
+    roomSelected: null,
+  });
   const shown = (v: DayView) => v.currentDay.map((d) => [d._id, d.activities.map((a) => a._id)]);
 
   it.each([
@@ -147,7 +184,14 @@ describe('filters', () => {
 });
 
 describe('loading and empty states', () => {
-  const row = (days: unknown): Row => ({ _id: 'c', title: 'Sea<br />Tech', city: 'Gijón', province: 'Asturias', partners: '[]', days: typeof days === 'string' ? days : JSON.stringify(days) });
+  const row = (days: unknown): Row => ({
+    _id: 'c',
+    title: 'Sea<br />Tech',
+    city: 'Gijón',
+    province: 'Asturias',
+    partners: '[]',
+    days: typeof days === 'string' ? days : JSON.stringify(days),
+  });
   const now = local(2026, 3, 5, 12);
 
   it('builds slides, lists and the day shown from the stored row', () => {
@@ -155,7 +199,13 @@ describe('loading and empty states', () => {
     expect(loaded.title).toBe('PROGRAM');
     expect(loaded.firstSlide).toBe(1);
     expect(loaded.currentDay.map((d) => d._id)).toEqual(['d2']);
-    expect(loaded.slide[0]).toEqual({ title: 'Sea<br />Tech', city: 'Gijón', province: 'Asturias', day: DAYS[0].date, dayTitle: '4/3/2026' });
+    expect(loaded.slide[0]).toEqual({
+      title: 'Sea<br />Tech',
+      city: 'Gijón',
+      province: 'Asturias',
+      day: DAYS[0].date,
+      dayTitle: '4/3/2026',
+    });
     expect(loaded.rooms).toEqual(['Sala A', 'Sala B']);
   });
 

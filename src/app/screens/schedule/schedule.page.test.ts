@@ -15,13 +15,26 @@ const talk = { title: 'Ponencia', color: '#1565c0' };
 const lucia = { _id: 'lucia', name: 'Lucía Méndez', position: 'Oceanógrafa', picture: 'P'.repeat(17) };
 
 const DAYS: ScheduleDay[] = [
-  { _id: 'd1', date: dayAt(-1), title: 'Ayer', activities: [{ _id: 'a1', title: 'Apertura', time: '09:00', activityType: talk, room: 'Sala A' }] },
+  {
+    _id: 'd1',
+    date: dayAt(-1),
+    title: 'Ayer',
+    activities: [{ _id: 'a1', title: 'Apertura', time: '09:00', activityType: talk, room: 'Sala A' }],
+  },
   {
     _id: 'd2',
     date: dayAt(0),
     title: 'Hoy',
     activities: [
-      { _id: 'b1', title: 'Datos del mar', time: '10:00', activityType: talk, room: 'Sala A', speakers: [lucia], assistants: ['me'] },
+      {
+        _id: 'b1',
+        title: 'Datos del mar',
+        time: '10:00',
+        activityType: talk,
+        room: 'Sala A',
+        speakers: [lucia],
+        assistants: ['me'],
+      },
       { _id: 'b2', title: 'Café', time: '11:00', activityType: { title: 'Pausa', color: '#ef6c00' } },
     ],
   },
@@ -36,7 +49,14 @@ describe('SchedulePage', () => {
   });
 
   async function storeEvent(): Promise<void> {
-    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, title: 'Cumbre<br />2026', city: 'Vigo', province: 'Pontevedra', days: DAYS, partners: [] });
+    await TestBed.inject(DbService).create('company', {
+      _id: TEST_CONFIG.companyId,
+      title: 'Cumbre<br />2026',
+      city: 'Vigo',
+      province: 'Pontevedra',
+      days: DAYS,
+      partners: [],
+    });
   }
 
   async function open(params: Record<string, unknown> = {}) {
@@ -63,7 +83,9 @@ describe('SchedulePage', () => {
     expect(time.style.backgroundColor).toBe('rgb(21, 101, 192)');
     expect(page.querySelector<HTMLElement>('.activity-type')!.style.color).toBe('rgb(21, 101, 192)');
     expect(texts('.activity-room')).toEqual(['Sala A']);
-    expect(page.querySelector('.speaker-avatar')?.getAttribute('src')).toBe(`https://api.test/cfs/files/speakersPhotos/${lucia.picture}?store=speaker_thumb`);
+    expect(page.querySelector('.speaker-avatar')?.getAttribute('src')).toBe(
+      `https://api.test/cfs/files/speakersPhotos/${lucia.picture}?store=speaker_thumb`,
+    );
     expect(page.querySelector('.slide-title')?.innerHTML).toBe('Cumbre<br>2026');
   });
 

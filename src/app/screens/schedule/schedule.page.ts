@@ -34,7 +34,18 @@ export const FIRST_ROWS = 12;
 @Component({
   selector: 'page-schedule',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonCard, IonCardContent, IonSelect, IonSelectOption, IonIcon, SlicePipe, TranslatePipe, PageHeader, DaySlides],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonIcon,
+    SlicePipe,
+    TranslatePipe,
+    PageHeader,
+    DaySlides,
+  ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
 })

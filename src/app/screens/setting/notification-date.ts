@@ -8,14 +8,32 @@ export interface DateWords {
 }
 
 export const MONTH_KEYS = [
-  'JANUARY', 'FEBRUARY', 'MARCH', 'APRIL', 'MAY', 'JUNE',
-  'JULY', 'AUGUST', 'SEPTEMBER', 'OCTOBER', 'NOVEMBER', 'DECEMBER',
+  'JANUARY',
+  'FEBRUARY',
+  'MARCH',
+  'APRIL',
+  'MAY',
+  'JUNE',
+  'JULY',
+  'AUGUST',
+  'SEPTEMBER',
+  'OCTOBER',
+  'NOVEMBER',
+  'DECEMBER',
 ] as const;
 
 /** "5 de Marzo de 2018 a las 9:5": device time zone, no leading zeros. */
 export function formatNotificationDate(date: string, words: DateWords): string {
   const d = new Date(date);
   return (
-    d.getDate() + words.of + words.monthNames[d.getMonth()] + words.of2 + d.getFullYear() + words.at + d.getHours() + ':' + d.getMinutes()
+    d.getDate() +
+    words.of +
+    words.monthNames[d.getMonth()] +
+    words.of2 +
+    d.getFullYear() +
+    words.at +
+    d.getHours() +
+    ':' +
+    d.getMinutes()
   );
 }

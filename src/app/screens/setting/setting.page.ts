@@ -99,7 +99,16 @@ export class SettingPage implements OnInit {
   protected readonly jpegDataUrl = jpegDataUrl;
 
   constructor() {
-    addIcons({ personCircleOutline, notificationsOutline, mailOutline, personOutline, lockClosedOutline, logOutOutline, languageOutline, cameraOutline });
+    addIcons({
+      personCircleOutline,
+      notificationsOutline,
+      mailOutline,
+      personOutline,
+      lockClosedOutline,
+      logOutOutline,
+      languageOutline,
+      cameraOutline,
+    });
     const account = LocalStore.getAccount();
     if (!account) {
       void this.navigation.setRoot('LoginPage');

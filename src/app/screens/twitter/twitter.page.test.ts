@@ -78,7 +78,10 @@ describe('TwitterPage', () => {
     expect(again.length).toBe(1);
     expect(again[0]).not.toBe(firstScript);
     expect(overlays()).toBe(1);
-    expect(pageViews()).toEqual([['trackPageView', 'Twitter'], ['trackPageView', 'Twitter']]);
+    expect(pageViews()).toEqual([
+      ['trackPageView', 'Twitter'],
+      ['trackPageView', 'Twitter'],
+    ]);
     await wait(TIMELINE_OVERLAY_MS + 300);
     expect(overlays()).toBe(0);
   }, 10_000);

@@ -26,7 +26,13 @@ describe('UserPage', () => {
 
   beforeEach(async () => {
     platform = configureAppTest();
-    LocalStore.setItem(EVENT_TYPES, JSON.stringify([{ _id: VISIT_TYPE, name: 'SPEAKER_VISIT' }, { _id: 'X'.repeat(17), name: 'VISIT' }]));
+    LocalStore.setItem(
+      EVENT_TYPES,
+      JSON.stringify([
+        { _id: VISIT_TYPE, name: 'SPEAKER_VISIT' },
+        { _id: 'X'.repeat(17), name: 'VISIT' },
+      ]),
+    );
     http = TestBed.inject(HttpTestingController);
     const db = await openTestMirror();
     await db.create('speakers', WITH_ALL);
@@ -60,7 +66,12 @@ describe('UserPage', () => {
     const visit = http.expectOne('https://api.test/api/v1/events');
     expect(visit.request.method).toBe('POST');
     expect(visit.request.headers.has('X-Auth-Token')).toBe(false);
-    expect(visit.request.body).toMatchObject({ eventType: VISIT_TYPE, itemId: WITH_ALL._id, company: TEST_CONFIG.companyId, org: TEST_CONFIG.orgId });
+    expect(visit.request.body).toMatchObject({
+      eventType: VISIT_TYPE,
+      itemId: WITH_ALL._id,
+      company: TEST_CONFIG.companyId,
+      org: TEST_CONFIG.orgId,
+    });
     visit.flush({ data: 'ok' });
   });
 
