@@ -1,7 +1,7 @@
-import EJSON from 'ejson';
 import { Observable } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { SOCKET_CLOSED, SOCKET_OPEN, SocketLike, WebSocketFactory } from '../../platform/web-socket-factory';
+import { decodeDdpFrame, encodeDdpMessage } from './ddp-codec';
 import { DdpHeartbeat } from './ddp-heartbeat';
 import {
   DdpClientError,
@@ -234,7 +234,7 @@ export class DDPClient {
   }
 
   convertToEJSON(value: unknown): string {
-    return EJSON.stringify(value);
+    return encodeDdpMessage(value);
   }
 
   /**
@@ -258,7 +258,7 @@ export class DDPClient {
 
   protected _message(data: unknown): void {
     this.heartbeat.frameArrived();
-    const message = decode(data);
+    const message = decodeDdpFrame(data);
     if (!message) {
       console.warn('DDPClient: dropped a malformed frame');
       return;
@@ -401,16 +401,6 @@ export class DDPClient {
     if (!handler) return;
     this._updatedCallbacks.delete(id);
     guarded(handler);
-  }
-}
-
-function decode(data: unknown): DdpMessage | null {
-  if (typeof data !== 'string') return null;
-  try {
-    const value: unknown = EJSON.parse(data);
-    return isObject(value) && !Array.isArray(value) ? (value as DdpMessage) : null;
-  } catch {
-    return null;
   }
 }
 
