@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 import { Clock } from '../../platform/clock';
 import { SOCKET_CLOSED, SOCKET_OPEN, SocketLike, WebSocketFactory } from '../../platform/web-socket-factory';
 import { decodeDdpFrame, encodeDdpMessage } from './ddp-codec';
+import { DdpHandlerTables } from './ddp-handler-tables';
 import { DdpHeartbeat } from './ddp-heartbeat';
 import {
   DdpClientError,
@@ -40,10 +41,8 @@ export class DDPClient {
   protected _isConnected = false;
   protected _isClosed = false;
   protected _nextId = 0;
-  protected readonly _callbacks = new Map<string, DdpResultHandler>();
-  protected readonly _updatedCallbacks = new Map<string, DdpUpdatedHandler>();
-  /** Calls made with `call` not yet answered by both `result` and `updated`; survives reconnects. */
-  protected readonly _pendingMethods = new Set<string>();
+  /** `_callbacks`, `_updatedCallbacks` and `_pendingMethods`. */
+  protected readonly handlerTables = new DdpHandlerTables();
 
   private socket: SocketLike | null = null;
   private readonly heartbeat: DdpHeartbeat;
@@ -174,19 +173,11 @@ export class DDPClient {
    */
   call(name: string, params: unknown[], callback?: DdpResultHandler, updatedCallback?: DdpUpdatedHandler): boolean {
     const id = this._getNextId();
-    this._callbacks.set(id, (error, result) => {
-      if (!this._updatedCallbacks.has(id)) this._pendingMethods.delete(id);
-      callback?.(error, result);
-    });
-    this._updatedCallbacks.set(id, () => {
-      if (!this._callbacks.has(id)) this._pendingMethods.delete(id);
-      updatedCallback?.();
-    });
-    this._pendingMethods.add(id);
+    this.handlerTables.registerCall(id, callback, updatedCallback);
     const sent = this._send({ msg: 'method', id, method: name, params });
     if (!sent) {
       this._notifySendFail(id);
-      this._pendingMethods.delete(id);
+      this.handlerTables.notPending(id);
     }
     return sent;
   }
@@ -208,15 +199,14 @@ export class DDPClient {
     updatedCallback?: DdpUpdatedHandler,
   ): void {
     const id = this._getNextId();
-    if (callback) this._callbacks.set(id, callback);
-    if (updatedCallback) this._updatedCallbacks.set(id, updatedCallback);
+    this.handlerTables.register(id, callback, updatedCallback);
     if (!this._send({ msg: 'method', id, method: name, randomSeed, params })) this._notifySendFail(id);
   }
 
   /** Returns the subscription id, also when the message could not go out. */
   subscribe(name: string, params: unknown[], callback?: DdpResultHandler): string {
     const id = this._getNextId();
-    if (callback) this._callbacks.set(id, callback);
+    this.handlerTables.register(id, callback);
     if (!this._send({ msg: 'sub', id, name, params })) this._notifySendFail(id);
     return id;
   }
@@ -271,18 +261,18 @@ export class DDPClient {
         this.session = typeof message['session'] === 'string' ? message['session'] : undefined;
         return this._connected();
       case 'result':
-        return this.runResultHandler(message['id'], message['error'], message['result']);
+        return this.handlerTables.runResult(message['id'], message['error'], message['result']);
       case 'updated':
-        for (const id of stringList(message['methods'])) this.runUpdatedHandler(id);
+        for (const id of stringList(message['methods'])) this.handlerTables.runUpdated(id);
         return;
       case 'nosub':
-        return this.runResultHandler(message['id'], message['error']);
+        return this.handlerTables.runResult(message['id'], message['error']);
       case 'added':
       case 'changed':
       case 'removed':
         return this.onDataMessage(message);
       case 'ready':
-        for (const id of stringList(message['subs'])) this.runResultHandler(id);
+        for (const id of stringList(message['subs'])) this.handlerTables.runResult(id);
         return;
       case 'ping':
         this._send(typeof message['id'] === 'string' ? { msg: 'pong', id: message['id'] } : { msg: 'pong' });
@@ -328,7 +318,7 @@ export class DDPClient {
 
   /** The result handler learns of the failure; an updated handler stays registered. */
   protected _notifySendFail(id: string): void {
-    this.runResultHandler(id, new DdpClientError('send-failed', SEND_FAILED_TEXT));
+    this.handlerTables.runResult(id, new DdpClientError('send-failed', SEND_FAILED_TEXT));
   }
 
   protected _createUrlFromSettings(): string {
@@ -342,12 +332,7 @@ export class DDPClient {
   }
 
   protected _endPendingMethodCalls(): void {
-    const ids = [...this._pendingMethods];
-    this._pendingMethods.clear();
-    for (const id of ids) {
-      this.runResultHandler(id, new DdpClientError('disconnected', DISCONNECTED_TEXT));
-      this.runUpdatedHandler(id);
-    }
+    this.handlerTables.endPending(() => new DdpClientError('disconnected', DISCONNECTED_TEXT));
   }
 
   /**
@@ -386,22 +371,6 @@ export class DDPClient {
     if (message.msg === 'added') this.ddpStorage.insertItem(collection, document);
     else this.ddpStorage.updateItem(collection, id, document, stringList(message['cleared']));
   }
-
-  /** Removes the handler before calling it, so it runs at most once even if it throws. */
-  private runResultHandler(id: unknown, ...args: [error?: unknown, result?: unknown]): void {
-    if (typeof id !== 'string') return;
-    const handler = this._callbacks.get(id);
-    if (!handler) return;
-    this._callbacks.delete(id);
-    guarded(() => handler(...args));
-  }
-
-  private runUpdatedHandler(id: string): void {
-    const handler = this._updatedCallbacks.get(id);
-    if (!handler) return;
-    this._updatedCallbacks.delete(id);
-    guarded(handler);
-  }
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -414,13 +383,4 @@ function stringList(value: unknown): string[] {
 
 function describe(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 200) : typeof value;
-}
-
-/** A handler that throws must not stop the frame's other handlers or the client's state change. */
-function guarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (error) {
-    console.error('DDPClient: a handler failed', error);
-  }
 }
