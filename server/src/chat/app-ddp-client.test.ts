@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
 import type { DdpMessage } from '../../../src/app/chat/ddp/ddp-messages.js';
 import type { LiveDocument } from '../../../src/app/chat/ddp/live-collection-store.js';
@@ -215,5 +216,37 @@ describe("the app's DDP client against the backend", () => {
     expect(client.ddpSettings.ddpVersion).toBe('1');
     client.reconnectNow();
     await client.until(() => client.isConnected, 'connected with version 1');
+  });
+});
+
+describe("the app's DDP client against a server that goes silent", () => {
+  it('gives up on the socket after three silent ping periods and schedules a reconnect', async () => {
+    // answers the handshake, then nothing: a half-open connection as a phone network leaves it
+    const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    const peerClosed = new Promise<void>((resolve) =>
+      silent.on('connection', (ws) => {
+        ws.once('message', () => ws.send('{"msg":"connected","session":"quiet"}'));
+        ws.on('close', () => resolve());
+      }),
+    );
+    await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
+    const client = new TestClient(new NodeWebSocketFactory(), new NodeClock());
+    client.ddpSettings.pingInterval = 50;
+    try {
+      await expect(client.callWithPromise('never-sent', [])).rejects.toMatchObject({
+        message: 'Connection to the server failed',
+      });
+      client.connect(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}/websocket`);
+      await client.until(() => client.isConnected, 'connected');
+      const lost = client.callWithPromise('chatMessageInsert', ['C', 'hola', 'U', null, '']);
+      await client.until(() => client.isClosed, 'the dead socket closed');
+      await expect(lost).rejects.toMatchObject({ message: 'DDPClient: Disconnected from DDP server' });
+      expect(client.events).toEqual(['connected', 'disconnected', 'closed:4000']);
+      expect(client.isReconnectPending).toBe(true);
+      await peerClosed;
+    } finally {
+      client.disconnect();
+      await new Promise((resolve) => silent.close(resolve));
+    }
   });
 });
