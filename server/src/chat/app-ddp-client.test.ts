@@ -219,7 +219,23 @@ describe("the app's DDP client against the backend", () => {
   });
 });
 
-describe("the app's DDP client against a server that goes silent", () => {
+describe("the app's DDP client against a server that is gone or silent", () => {
+  it('reports a refused connection as a socket error before the connection and schedules a reconnect', async () => {
+    const probe = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise<void>((resolve) => probe.once('listening', () => resolve()));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise((resolve) => probe.close(resolve));
+    const client = new TestClient(new NodeWebSocketFactory(), new NodeClock());
+    try {
+      client.connect(`ws://127.0.0.1:${port}/websocket`);
+      await client.until(() => client.isReconnectPending, 'the refusal');
+      expect(client.events).toEqual(['failed:Socket error happened before the connection', 'disconnected']);
+      expect(client.reconnectStatus.nextDelay).toBe(5000);
+    } finally {
+      client.disconnect();
+    }
+  });
+
   it('gives up on the socket after three silent ping periods and schedules a reconnect', async () => {
     // answers the handshake, then nothing: a half-open connection as a phone network leaves it
     const silent = new WebSocketServer({ port: 0, host: '127.0.0.1' });
