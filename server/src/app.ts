@@ -6,6 +6,7 @@ import './types.js';
 import { loggerOptions } from './logging.js';
 import { appStaticPlugin } from './plugins/app-static.js';
 import { authPlugin } from './plugins/auth.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { databasePlugin } from './plugins/database.js';
 import { installErrorShape } from './plugins/error-shape.js';
@@ -74,6 +75,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorShape(app);
 
   await app.register(corsPlugin);
+  await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);
   await app.register(filesPlugin);

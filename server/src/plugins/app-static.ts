@@ -8,8 +8,23 @@ import { notFoundBody } from './error-shape.js';
 const BACKEND_PREFIXES = ['/api/', '/cfs/', '/websocket', '/dev/', '/account/'];
 
 /**
- * The built app at "/"; unknown GET paths outside the backend's own prefixes get its
- * index.html, so the app's deep links load. Everything else unknown is a JSON 404.
+ * Whether an unknown path is one of the app's own deep links, opened by the browser: a
+ * GET or HEAD outside the backend's prefixes whose last segment names no file (a missing
+ * "/robots.txt" or "/x.png" must not come back as the app's page) and that accepts HTML.
+ */
+export function isAppNavigation(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const urlPath = request.url.split('?')[0] ?? '/';
+  if (BACKEND_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return false;
+  const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+  if (/\.[A-Za-z0-9]{1,8}$/.test(lastSegment)) return false;
+  const accept = request.headers.accept;
+  return accept === undefined || accept === '' || /text\/html|\*\/\*/.test(accept);
+}
+
+/**
+ * The built app at "/"; the app's deep links get its index.html so that they load, and
+ * the files of the app folder are served as they are. Everything else unknown is a JSON 404.
  */
 export const appStaticPlugin = shared(async (app) => {
   const root = app.settings.appDir;
@@ -39,9 +54,7 @@ export const appStaticPlugin = shared(async (app) => {
     );
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const urlPath = request.url.split('?')[0] ?? '/';
-    const isBackend = BACKEND_PREFIXES.some((prefix) => urlPath.startsWith(prefix));
-    if (hasApp && (request.method === 'GET' || request.method === 'HEAD') && !isBackend) {
+    if (hasApp && isAppNavigation(request)) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).send(notFoundBody(request.method, request.url));
