@@ -9,7 +9,7 @@ import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { databasePlugin } from './plugins/database.js';
-import { installErrorShape } from './plugins/error-shape.js';
+import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { filesPlugin } from './plugins/files.js';
 import { accountLinkPages } from './routes/account-links.js';
@@ -23,7 +23,8 @@ import { chatPlugin } from './chat/chat-plugin.js';
 import { ddpPlugin } from './ddp/ddp-plugin.js';
 import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
-import { defaultFilesDir, readSettings, type Settings } from './settings.js';
+import { trustProxy } from './client-address.js';
+import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Default: the DB_PATH setting. */
@@ -68,10 +69,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: loggerOptions(options.logger, settings.logLevel),
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: trustProxy(settings.trustProxy),
+    frameworkErrors,
     // Sockets of the chat stay open; closing the app must not wait for them.
     forceCloseConnections: true,
   });
   app.decorate('settings', settings);
+  app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
 
   await app.register(corsPlugin);

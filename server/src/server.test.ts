@@ -114,6 +114,18 @@ describe('over a real port', () => {
     expect(zlib.brotliDecompressSync(bundle.body).toString('utf8')).toBe(BUNDLE);
   });
 
+  it.each([
+    ['a broken percent-encoding', `/api/v1/activities/%E0%A4%A-${'q'.repeat(40)}`, 400, 'bad_url'],
+    ['a 5 kB path parameter', `/api/v1/activities/${'Q'.repeat(5000)}`, 414, 'uri_too_long'],
+    ['a broken percent-encoding outside the API', '/%zz-qqqq', 400, 'bad_url'],
+  ])('answers %s in the error shape, without repeating the address', async (_case, urlPath, status, code) => {
+    const res = await fetch(`${base}${urlPath}`);
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ error: code, message: expect.any(String), statusCode: status });
+    expect(text).not.toMatch(/qqqq|QQQQ/);
+  });
+
   it('accepts the doubled slash the app puts before some paths', async () => {
     const res = await fetch(`${base}/api/v1//companies/${COMPANY}`);
     expect(res.status).toBe(200);

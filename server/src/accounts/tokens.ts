@@ -50,3 +50,19 @@ export function userIdForToken(db: Db, token: string): string | null {
 export function revokeOtherTokens(db: Db, userId: string, keepToken: string): void {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
 }
+
+/** Ends one session: the token stops working for REST and the chat socket alike. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+}
+
+/** Ends every session of a user. */
+export function revokeAllTokens(db: Db, userId: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+}
+
+/**
+ * Notice on `app.events` after tokens of a user were revoked: payload the user id. Chat
+ * connections signed in with a token that no longer works are signed out on it.
+ */
+export const TOKENS_REVOKED = 'tokens.revoked';

@@ -4,11 +4,16 @@ import { findUserById, type UserRow } from '../accounts/users.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
-import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
+import { isParticipant, type ChatStore } from './chat-store.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
 export const SUBSCRIBE_CHAT = 'SUBSCRIBE_CHAT';
+
+/** Title of a new-message notice. */
+export const NEW_MESSAGE_TITLE = 'Nuevo mensaje';
+/** Longest message text shown in a notice; push services limit the payload. */
+const NOTICE_TEXT_LENGTH = 200;
 
 const listQuery = z.object({ companyId: z.string().min(1).max(40) }).passthrough();
 const oldMessagesQuery = z
@@ -24,9 +29,13 @@ const notificationBody = z
     user: z.string().min(1).max(40),
     title: z.string().max(200),
     message: z.string().max(2000),
-    chatConversation: z.string().min(1).max(40).optional(),
+    chatConversation: z.string().min(1).max(40),
   })
   .strict();
+
+function noticeText(text: string): string {
+  return text.length <= NOTICE_TEXT_LENGTH ? text : `${text.slice(0, NOTICE_TEXT_LENGTH - 1)}…`;
+}
 
 /** The chat's REST side: lists, older messages, opening a conversation, new-message notices. */
 export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
@@ -89,21 +98,25 @@ export async function chatRoutes(app: FastifyInstance, options: { store: ChatSto
     return { data: { chatConversation: conversation.id, created } };
   });
 
-  // the app sends it as /api/v1//notificationMessage
+  // the app sends it as /api/v1//notificationMessage, for its own user, when a conversation
+  // it takes part in got a message from the other person. The notice says what that message
+  // is; the request's title and message are accepted for the app's shape and not shown.
   app.post('/notificationMessage', auth, async (request) => {
     const body = parse(notificationBody, request.body, 'body');
-    let allowed = body.user === request.userId;
-    if (body.chatConversation !== undefined) {
-      const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
-      if (!conversation || !isParticipant(conversation, request.userId)) {
-        throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
-      }
-      allowed ||= body.user === otherParticipant(conversation, request.userId);
+    if (body.user !== request.userId) throw forbidden('user: you can only ask for a notice to yourself', 'not_allowed');
+    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, request.userId)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    // a notice goes to yourself or to the other person of a conversation you are in
-    if (!allowed) throw forbidden('user: you can only notify yourself or your chat partner', 'not_allowed');
-    const data = body.chatConversation ? { ejson: { extraData: { chatConversation: body.chatConversation } } } : undefined;
-    const outcome = await app.push.notifyUser(body.user, { title: body.title, message: body.message, data });
+    const { lastMessageText, lastMessageUserId } = conversation;
+    if (lastMessageText === null || lastMessageUserId === request.userId) {
+      return { data: { user: body.user, devices: 0, delivered: 0 } };
+    }
+    const outcome = await app.push.notifyUser(request.userId, {
+      title: NEW_MESSAGE_TITLE,
+      message: noticeText(lastMessageText),
+      data: { ejson: { extraData: { chatConversation: conversation.id } } },
+    });
     return { data: { user: body.user, ...outcome } };
   });
 }

@@ -1,3 +1,4 @@
+import { clientAddress, trustProxy } from '../client-address.js';
 import { shared } from '../plugin.js';
 import { DdpServer } from './ddp-server.js';
 
@@ -11,11 +12,13 @@ declare module 'fastify' {
 /** Serves DDP on the app's own HTTP server, at /websocket. */
 export const ddpPlugin = shared(async (app) => {
   const log = app.log.child({ component: 'ddp' });
+  const trust = trustProxy(app.settings.trustProxy);
   const ddp = new DdpServer({
     path: '/websocket',
     maxFrameBytes: app.settings.ddpMaxFrameBytes,
     pingIntervalMs: app.settings.ddpPingIntervalMs,
     logger: log,
+    clientAddress: (request) => clientAddress(request, trust),
   });
   ddp.attach(app.server);
   app.decorate('ddp', ddp);

@@ -287,6 +287,9 @@ export class DdpSession implements SubscriptionHost {
       get userId() {
         return session.currentUserId;
       },
+      get credential() {
+        return session.currentCredential;
+      },
       setUserId: (userId, credential) => this.setUserId(userId, credential),
     };
     this.queuedMethods++;

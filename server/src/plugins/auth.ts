@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { LoginThrottle } from '../accounts/login-throttle.js';
+import { SignInGuard } from '../accounts/sign-in-guard.js';
 import { userIdForToken } from '../accounts/tokens.js';
 import { unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
@@ -12,14 +12,19 @@ function header(request: FastifyRequest, name: string): string | undefined {
 
 /**
  * `app.authenticate`: the caller must send X-User-Id and an X-Auth-Token issued to that
- * same user and not expired. Also holds the login throttles shared by every sign-in path.
+ * same user and not expired. Also holds the sign-in guard shared by every sign-in path.
  */
 export const authPlugin = shared(async (app) => {
   app.decorateRequest('userId', '');
-  app.decorate('loginThrottles', {
-    account: new LoginThrottle(app.settings.loginMaxFailures, app.settings.loginLockMs),
-    address: new LoginThrottle(app.settings.loginMaxFailuresPerAddress, app.settings.loginLockMs),
-  });
+  app.decorate(
+    'signInGuard',
+    new SignInGuard({
+      maxFailuresPerPair: app.settings.loginMaxFailures,
+      maxFailuresPerAddress: app.settings.loginMaxFailuresPerAddress,
+      windowMs: app.settings.loginLockMs,
+      slowdownMaxMs: app.settings.loginSlowdownMaxMs,
+    }),
+  );
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const userId = header(request, 'x-user-id');
     const token = header(request, 'x-auth-token');

@@ -3,7 +3,8 @@ import { escapeHtml, page } from '../html.js';
 
 /**
  * Development pages: the mail that a real deployment would send. Other features list
- * their own pages here by registering routes under /dev/. Off with DEV_PAGES=0.
+ * their own pages here by registering routes under /dev/. On by default only on a loopback
+ * address (they show every reset link); DEV_PAGES decides otherwise.
  */
 export async function devPages(app: FastifyInstance): Promise<void> {
   if (!app.settings.devPages) return;
