@@ -4,25 +4,23 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './types.js';
 import { loggerOptions } from './logging.js';
+import { accountsPlugin } from './accounts/accounts-plugin.js';
+import { authPlugin } from './accounts/auth-plugin.js';
+import { activitiesPlugin } from './activities/activities-plugin.js';
+import { analyticsPlugin } from './analytics/analytics-plugin.js';
+import { chatPlugin } from './chat/chat-plugin.js';
+import { contentPlugin } from './content/content-plugin.js';
+import { databasePlugin } from './db/database-plugin.js';
+import { ddpPlugin } from './ddp/ddp-plugin.js';
+import { filesPlugin } from './files/files-plugin.js';
+import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { appStaticPlugin } from './plugins/app-static.js';
-import { authPlugin } from './plugins/auth.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
-import { databasePlugin } from './plugins/database.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
-import { filesPlugin } from './plugins/files.js';
-import { accountLinkPages } from './routes/account-links.js';
-import { accountRoutes } from './routes/accounts.js';
-import { activityRoutes } from './routes/activities.js';
-import { analyticsRoutes } from './routes/analytics.js';
-import { contentRoutes } from './routes/content.js';
-import { devPages } from './routes/dev-pages.js';
-import { seedPlugin } from './seed/plugin.js';
-import { chatPlugin } from './chat/chat-plugin.js';
-import { ddpPlugin } from './ddp/ddp-plugin.js';
-import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
+import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
 import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
 
@@ -38,19 +36,16 @@ export interface BuildOptions {
 const API = '/api/v1';
 
 /**
- * The feature plugins, in registration order. Adding a feature is adding its plugin here;
- * each one creates its own tables (CREATE TABLE IF NOT EXISTS on `app.db`) when registered,
- * and may seed them when `app.freshDatabase` is true (the demo users exist by then).
+ * The feature plugins, in registration order. Each one is a folder under src/ and names the
+ * plugins it needs, so a wrong order fails at boot; each creates its own tables when
+ * registered, and may seed them when `app.freshDatabase` is true (the demo users exist by then).
  */
-function featurePlugins(): [FastifyPluginAsync, { prefix?: string }][] {
+function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: string }][] {
   return [
-    [contentRoutes, { prefix: API }],
-    [activityRoutes, { prefix: API }],
-    [accountRoutes, { prefix: API }],
-    [analyticsRoutes, { prefix: API }],
-    [accountLinkPages, {}],
-    [devPages, {}],
-    // --- chat, DDP, push and geofence plugins are registered below this line ---
+    [contentPlugin, { prefix: API }],
+    [activitiesPlugin, { prefix: API }],
+    [accountsPlugin, { prefix: API }],
+    [analyticsPlugin, { prefix: API }],
     [ddpPlugin, {}],
     [pushPlugin, { prefix: API }],
     [geofencePlugin, { prefix: API }],

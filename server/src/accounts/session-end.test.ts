@@ -1,8 +1,17 @@
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../ddp/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp, type DemoKey, type Session } from '../test-support/test-app.js';
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import {
+  call,
+  COMPANY,
+  DEMO_PASSWORD,
+  demoUser,
+  listen,
+  login,
+  testApp,
+  type DemoKey,
+  type Session,
+} from '../test-support/test-app.js';
 
 describe('ending a session', () => {
   let app: FastifyInstance;
@@ -42,8 +51,7 @@ describe('ending a session', () => {
 
   beforeAll(async () => {
     app = await testApp({ ddpPingIntervalMs: 0 });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
+    url = await listen(app);
     conversationId = (await conversations((await login(app, 'ana')).headers)).body.data[0]._id;
   });
   afterAll(async () => {

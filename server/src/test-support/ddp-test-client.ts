@@ -1,6 +1,6 @@
 import EJSON from 'ejson';
 import { WebSocket } from 'ws';
-import type { DdpMessage } from './frame-codec.js';
+import type { DdpMessage } from '../ddp/frame-codec.js';
 
 /**
  * A plain DDP peer for tests: records every frame and lets a test wait for the first one

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword, passwordDigest } from '../accounts/passwords.js';
-import { issueToken, userIdForToken } from '../accounts/tokens.js';
+import { verifyPassword, passwordDigest } from './passwords.js';
+import { issueToken, userIdForToken } from './tokens.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;

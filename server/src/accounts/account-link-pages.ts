@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { useLink } from '../accounts/account-links.js';
-import { resetForm } from '../accounts/account-schemas.js';
-import { hashPassword } from '../accounts/passwords.js';
-import { revokeAllTokens, TOKENS_REVOKED } from '../accounts/tokens.js';
+import { useLink } from './account-links.js';
+import { resetForm } from './account-schemas.js';
+import { hashPassword } from './passwords.js';
+import { revokeAllTokens, TOKENS_REVOKED } from './tokens.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml, page } from '../html.js';
 

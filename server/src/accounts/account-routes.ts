@@ -1,11 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createLink } from '../accounts/account-links.js';
-import { forgotBody, loginBody, profileBody, registerBody } from '../accounts/account-schemas.js';
-import { sendMail } from '../accounts/mailer.js';
-import { burnVerification, hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from '../accounts/tokens.js';
-import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from '../accounts/users.js';
+import { createLink } from './account-links.js';
+import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
+import { sendMail } from './mailer.js';
+import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
+import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
+import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
 import { companyExists } from '../content/queries.js';
 import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
