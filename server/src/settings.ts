@@ -35,6 +35,11 @@ export interface Settings {
   logLevel: string;
   /** DEMO_PASSWORD: password of the seeded demo accounts. Default "demo1234". */
   demoPassword: string;
+  /**
+   * DEMO_CHAT_SETTING: the demo event's chatSetting, set at every start: "always" (default:
+   * a newcomer can chat at once), "never", "geofence", "beacons", "geofence_and_beacons" or "disabled".
+   */
+  demoChatSetting: ChatSetting;
   /** DEMO_SHIFT_DATES: 1 (default) moves the demo event at start so that its second day is today. */
   demoShiftDates: boolean;
   /** AUTO_CONFIRM: 1 confirms new accounts at once instead of waiting for the e-mailed link. Default 0. */
@@ -82,7 +87,19 @@ export interface Settings {
   fcmProjectId: string;
 }
 
+export const CHAT_SETTINGS = ['always', 'never', 'geofence', 'beacons', 'geofence_and_beacons', 'disabled'] as const;
+export type ChatSetting = (typeof CHAT_SETTINGS)[number];
+
 type Env = Record<string, string | undefined>;
+
+function chatSetting(env: Env, name: string, fallback: ChatSetting): ChatSetting {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!(CHAT_SETTINGS as readonly string[]).includes(raw)) {
+    throw new Error(`Setting ${name} must be one of ${CHAT_SETTINGS.join(', ')}`);
+  }
+  return raw as ChatSetting;
+}
 
 function int(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -118,6 +135,7 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoChatSetting: chatSetting(env, 'DEMO_CHAT_SETTING', 'always'),
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
     devPages: flag(env, 'DEV_PAGES', isLoopback(host)),

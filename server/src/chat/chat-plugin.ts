@@ -51,7 +51,7 @@ export const chatPlugin = fp(
 
     if (app.freshDatabase) seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views });
+    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, feed });
   },
   { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'files', 'auth', 'ddp', 'push', 'geofence'] },
 );

@@ -5,6 +5,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
+import type { ChatFeed } from './chat-feed.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
@@ -23,6 +24,7 @@ const oldMessagesQuery = z
     quantity: z.coerce.number().int().min(1).max(100).default(10),
   })
   .passthrough();
+const hideChatBody = z.object({ chatConversation: z.string().min(1).max(40) }).strict();
 const openChatBody = z.object({ userId: z.string().min(1).max(40), company: z.string().min(1).max(40) }).strict();
 const notificationBody = z
   .object({
@@ -37,9 +39,12 @@ function noticeText(text: string): string {
   return text.length <= NOTICE_TEXT_LENGTH ? text : `${text.slice(0, NOTICE_TEXT_LENGTH - 1)}…`;
 }
 
-/** The chat's REST side: lists, older messages, opening a conversation, new-message notices. */
-export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
-  const { store, views } = options;
+/** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
+export async function chatRoutes(
+  app: FastifyInstance,
+  options: { store: ChatStore; views: ChatViews; feed: ChatFeed },
+): Promise<void> {
+  const { store, views, feed } = options;
   const auth = { preHandler: app.authenticate };
 
   const caller = (request: FastifyRequest): UserRow => {
@@ -94,8 +99,23 @@ export async function chatRoutes(app: FastifyInstance, options: { store: ChatSto
     const { conversation, created } = store.open(user.company, user.id, contact.id);
     if (created) {
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
+    } else if (store.unhide(conversation.id, user.id)) {
+      // opening a conversation the caller hid brings it back to the caller's list
+      feed.conversationShown(conversation, user.id);
     }
     return { data: { chatConversation: conversation.id, created } };
+  });
+
+  // hides a conversation from the caller's list; the other participant keeps it, and a new
+  // message from either side shows it again
+  app.post('/hideChat', auth, async (request) => {
+    const body = parse(hideChatBody, request.body, 'body');
+    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, request.userId)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
+    }
+    if (store.hide(conversation.id, request.userId)) feed.conversationHidden(conversation.id, request.userId);
+    return { data: { chatConversation: conversation.id, hidden: true } };
   });
 
   // the app sends it as /api/v1//notificationMessage, for its own user, when a conversation
