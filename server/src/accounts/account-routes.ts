@@ -61,7 +61,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!user.confirmed) {
       throw forbidden('Confirm your e-mail address first: open the link we sent you', 'email_not_confirmed');
     }
-    const { token } = issueToken(db, user.id);
+    const { token, dropped } = issueToken(db, user.id);
+    if (dropped) app.events.emit(TOKENS_REVOKED, user.id);
     return { data: loginAnswer(user, orgOf(user.company), token) };
   });
 

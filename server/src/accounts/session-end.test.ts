@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from './tokens.js';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import {
   call,
@@ -111,6 +112,16 @@ describe('ending a session', () => {
     const s = await login(app, 'org');
     expect((await call(app, 'POST', '/api/v1/logout', undefined, headers(s))).status).toBe(401);
     expect((await conversations(s.headers)).status).toBe(200);
+  });
+
+  it('a sign-in that drops the oldest of too many sessions ends the socket signed in with it', async () => {
+    const oldest = await chatSocket('laura');
+    const from = oldest.client.received.length;
+    for (let i = 0; i < 49; i++) issueToken(app.db, demoUser('laura').id);
+    const latest = await login(app, 'laura');
+    expect((await conversations(latest.headers)).status).toBe(200);
+    expect((await conversations(headersOf(demoUser('laura').id, oldest.token))).status).toBe(401);
+    await oldest.client.waitFor((m) => m.msg === 'nosub', from);
   });
 
   it('a password reset ends every socket signed in before it, and their live subscriptions', async () => {

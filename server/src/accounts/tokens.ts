@@ -15,8 +15,11 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A new access token (256 random bits); only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: string): { token: string; expires: Date } {
+/**
+ * A new access token (256 random bits); only its SHA-256 is stored. `dropped` tells whether
+ * the user's oldest live sessions made room for it (their sign-ins end with them).
+ */
+export function issueToken(db: Db, userId: string): { token: string; expires: Date; dropped: boolean } {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expires = now + (ttlByDb.get(db) ?? DEFAULT_TTL_MS);
@@ -28,13 +31,15 @@ export function issueToken(db: Db, userId: string): { token: string; expires: Da
       now,
       expires,
     );
-    db.prepare(
-      `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_TOKENS_PER_USER);
+    return db
+      .prepare(
+        `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
+           (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, MAX_TOKENS_PER_USER).changes;
   });
-  tx();
-  return { token, expires: new Date(expires) };
+  const dropped = tx() > 0;
+  return { token, expires: new Date(expires), dropped };
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */

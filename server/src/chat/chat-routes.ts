@@ -130,7 +130,7 @@ export async function chatRoutes(
     }
     const { lastMessageText, lastMessageUserId } = conversation;
     if (lastMessageText === null || lastMessageUserId === request.userId) {
-      return { data: { user: body.user, devices: 0, delivered: 0 } };
+      return { data: { user: body.user, devices: app.push.tokens.listOf(request.userId).length, delivered: 0 } };
     }
     const outcome = await app.push.notifyUser(request.userId, {
       title: NEW_MESSAGE_TITLE,

@@ -67,8 +67,9 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
     if (!user || !valid) throw INVALID();
     attempt.succeed();
     if (!user.confirmed) throw new DdpError(403, 'Confirm your e-mail address first: open the link we sent you');
-    const { token, expires } = issueToken(db, user.id);
+    const { token, expires, dropped } = issueToken(db, user.id);
     context.setUserId(user.id, token);
+    if (dropped) events.emit(TOKENS_REVOKED, user.id);
     return { id: user.id, token, tokenExpires: expires };
   });
 
