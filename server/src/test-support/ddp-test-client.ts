@@ -1,6 +1,6 @@
 import EJSON from 'ejson';
 import { WebSocket } from 'ws';
-import type { DdpMessage } from './frame-codec.js';
+import type { DdpMessage } from '../ddp/frame-codec.js';
 
 /**
  * A plain DDP peer for tests: records every frame and lets a test wait for the first one
@@ -25,9 +25,9 @@ export class DdpTestClient {
     });
   }
 
-  static open(url: string): Promise<DdpTestClient> {
+  static open(url: string, headers: Record<string, string> = {}): Promise<DdpTestClient> {
     return new Promise((resolve, reject) => {
-      const ws = new WebSocket(url);
+      const ws = new WebSocket(url, { headers });
       const client = new DdpTestClient(ws);
       ws.once('open', () => resolve(client));
       ws.once('error', reject);
@@ -35,8 +35,8 @@ export class DdpTestClient {
   }
 
   /** Opens a socket and completes the version-1 handshake. */
-  static async connect(url: string): Promise<DdpTestClient> {
-    const client = await DdpTestClient.open(url);
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<DdpTestClient> {
+    const client = await DdpTestClient.open(url, headers);
     client.send({ msg: 'connect', version: '1', support: ['1', 'pre2', 'pre1'] });
     await client.waitFor((m) => m.msg === 'connected');
     return client;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ContentCache, CONTENT_CHANGES } from '../content/content-cache.js';
-import { langOf } from '../content/i18n.js';
+import { ContentCache, CONTENT_CHANGES } from './content-cache.js';
+import { langOf } from './i18n.js';
 import {
   activityRecord,
   beaconList,
@@ -11,7 +11,7 @@ import {
   partnerList,
   speakerList,
   userScore,
-} from '../content/queries.js';
+} from './queries.js';
 import { notFound } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';

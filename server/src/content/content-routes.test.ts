@@ -19,7 +19,7 @@ describe('event record', () => {
     const { status, body } = await call(app, 'GET', `/api/v1/companies/${COMPANY}?lang=es`);
     expect(status).toBe(200);
     const c = body.data;
-    expect(c).toMatchObject({ _id: COMPANY, chatSetting: 'geofence_and_beacons', city: 'Vigo', province: 'Pontevedra' });
+    expect(c).toMatchObject({ _id: COMPANY, chatSetting: 'always', city: 'Vigo', province: 'Pontevedra' });
     expect(Number(c.latitude)).toBeCloseTo(42.24, 1);
     expect(typeof c.radius).toBe('string');
     expect(Number(c.radius)).toBeGreaterThan(0);

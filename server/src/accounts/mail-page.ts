@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from '../html.js';
 
 /**
- * Development pages: the mail that a real deployment would send. Other features list
- * their own pages here by registering routes under /dev/. Off with DEV_PAGES=0.
+ * /dev/mail: the mail that a real deployment would send, newest first. A development page
+ * (registered only with DEV_PAGES, on by default only on a loopback address): it shows
+ * every reset link.
  */
-export async function devPages(app: FastifyInstance): Promise<void> {
-  if (!app.settings.devPages) return;
+export async function mailPage(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   app.get('/dev/mail', async (_request, reply) => {

@@ -1,13 +1,13 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword, passwordDigest } from '../accounts/passwords.js';
-import { issueToken, userIdForToken } from '../accounts/tokens.js';
+import { verifyPassword, passwordDigest } from './passwords.js';
+import { issueToken, userIdForToken } from './tokens.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 8 });
+  app = await testApp({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 8, loginSlowdownMaxMs: 500 });
 });
 afterAll(() => app.close());
 
@@ -124,6 +124,52 @@ describe('login', () => {
     expect(
       (await call(app, 'POST', '/api/v1/login', { email: 'ana@demo.test', password: DEMO_PASSWORD, company: COMPANY })).status,
     ).toBe(200);
+  });
+
+  it("does not let a stranger's failures from another address lock the owner out", async () => {
+    const from = (remoteAddress: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress,
+        payload: { email: 'laura@demo.test', password, company: COMPANY },
+      });
+    for (let i = 0; i < 3; i++) expect((await from('10.66.0.1', `guess-${i}`)).statusCode).toBe(401);
+    const stranger = await from('10.66.0.1', DEMO_PASSWORD);
+    expect(stranger.statusCode).toBe(429);
+    expect(Number(stranger.headers['retry-after'])).toBeGreaterThan(0);
+    // Laura, from her own address, with her password
+    const own = await from('10.77.0.1', DEMO_PASSWORD);
+    expect(own.statusCode).toBe(200);
+    expect(own.json().data.userId).toBe(demoUser('laura').id);
+  });
+
+  describe('behind a reverse proxy', () => {
+    const failThenOwner = async (proxied: FastifyInstance, peer = '127.0.0.1') => {
+      const from = (forwardedFor: string, password: string) =>
+        proxied.inject({
+          method: 'POST',
+          url: '/api/v1/login',
+          remoteAddress: peer,
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { email: 'marcos@demo.test', password, company: COMPANY },
+        });
+      for (let i = 0; i < 3; i++) expect((await from('203.0.113.9', `guess-${i}`)).statusCode).toBe(401);
+      return (await from('198.51.100.4', DEMO_PASSWORD)).statusCode;
+    };
+
+    it.each([
+      ['ignores X-Forwarded-For without TRUST_PROXY', {}, '127.0.0.1', 429],
+      ['takes the client from X-Forwarded-For when the peer is a trusted proxy', { trustProxy: 'loopback' }, '127.0.0.1', 200],
+      ['ignores X-Forwarded-For from a peer that is not the trusted proxy', { trustProxy: '10.0.0.1' }, '127.0.0.1', 429],
+    ])('%s', async (_case, settings, peer, status) => {
+      const proxied = await testApp({ loginMaxFailures: 3, ...settings });
+      try {
+        expect(await failThenOwner(proxied, peer)).toBe(status);
+      } finally {
+        await proxied.close();
+      }
+    });
   });
 
   it('throttles a client address that tries many accounts', async () => {

@@ -1,10 +1,11 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createLink } from '../accounts/account-links.js';
-import { forgotBody, loginBody, profileBody, registerBody } from '../accounts/account-schemas.js';
-import { sendMail } from '../accounts/mailer.js';
-import { burnVerification, hashPassword, verifyPassword } from '../accounts/passwords.js';
-import { issueToken, revokeOtherTokens } from '../accounts/tokens.js';
-import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from '../accounts/users.js';
+import { createLink } from './account-links.js';
+import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
+import { sendMail } from './mailer.js';
+import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
+import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
+import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
 import { companyExists } from '../content/queries.js';
 import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
@@ -36,7 +37,7 @@ export function loginAnswer(user: UserRow, org: string, authToken: string) {
 /** Sign-in, registration, password-reset request and profile update. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const throttles = app.loginThrottles;
+  const guard = app.signInGuard;
 
   const orgOf = (companyId: string) =>
     (db.prepare('SELECT org FROM companies WHERE id = ?').get(companyId) as { org: string } | undefined)?.org ?? '';
@@ -50,25 +51,30 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login', async (request: FastifyRequest) => {
     const body = parse(loginBody, request.body, 'body');
-    const accountKey = `account:${normaliseEmail(body.email)}`;
-    const addressKey = `address:${request.ip}`;
-    for (const key of [accountKey, addressKey]) {
-      const verdict = key === accountKey ? throttles.account.check(key) : throttles.address.check(key);
-      if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
-    }
+    const attempt = guard.admit(body.email, request.ip);
+    if (!attempt.allowed) throw tooManyAttempts(attempt.retryAfterMs);
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     const user = findUserByEmail(db, body.email);
     const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
-    if (!user || !valid || (body.company !== undefined && body.company !== user.company)) {
-      throttles.account.fail(accountKey);
-      throttles.address.fail(addressKey);
-      throw INVALID_CREDENTIALS();
-    }
-    throttles.account.succeed(accountKey);
+    if (!user || !valid || (body.company !== undefined && body.company !== user.company)) throw INVALID_CREDENTIALS();
+    attempt.succeed();
     if (!user.confirmed) {
       throw forbidden('Confirm your e-mail address first: open the link we sent you', 'email_not_confirmed');
     }
-    const { token } = issueToken(db, user.id);
+    const { token, dropped } = issueToken(db, user.id);
+    if (dropped) app.events.emit(TOKENS_REVOKED, user.id);
     return { data: loginAnswer(user, orgOf(user.company), token) };
+  });
+
+  // Whatever body comes with it (none, an empty one, `{}`) is not read: the headers say it all.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 4096 }, (_request, _body, done) => done(null, undefined));
+    scope.post('/logout', { preHandler: app.authenticate }, async (request, reply) => {
+      revokeToken(db, String(request.headers['x-auth-token']));
+      app.events.emit(TOKENS_REVOKED, request.userId);
+      return reply.status(204).send();
+    });
   });
 
   app.post('/users', { bodyLimit: settings.imageBodyLimit }, async (request, reply) => {
@@ -144,7 +150,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         throw err;
       }
       // A new password ends the user's other sessions.
-      if (body.password !== '') revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
+      if (body.password !== '') {
+        revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
+        app.events.emit(TOKENS_REVOKED, current.id);
+      }
       app.events.emit('user.changed', current.id);
       const updated = findUserById(db, current.id)!;
       return { data: { userId: updated.id, email: updated.email, profile: profileOf(updated) } };

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { useLink } from '../accounts/account-links.js';
-import { resetForm } from '../accounts/account-schemas.js';
-import { hashPassword } from '../accounts/passwords.js';
+import { useLink } from './account-links.js';
+import { resetForm } from './account-schemas.js';
+import { hashPassword } from './passwords.js';
+import { revokeAllTokens, TOKENS_REVOKED } from './tokens.js';
 import { HttpError } from '../errors.js';
 import { escapeHtml, page } from '../html.js';
 
@@ -57,8 +58,9 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
     const hash = await hashPassword(form.data.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?').run(hash, userId);
-      db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+      revokeAllTokens(db, userId);
     })();
+    app.events.emit(TOKENS_REVOKED, userId);
     return html(
       reply,
       200,
