@@ -22,12 +22,12 @@ import { EmailSignIn } from '../../accounts/email-sign-in';
 import { LoginService } from '../../accounts/login.service';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../data/company';
+import type { Company } from '../../store/company';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { SystemBrowser } from '../../platform/system-browser';
 import { LanguageSelect } from '../../widgets/language-select';
-import { COMPANY, LocalStore } from '../../store/local-store';
+import { storedCompany } from '../../store/stored-company';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 
@@ -83,7 +83,7 @@ export class LoginPage implements OnInit {
     void inject(MenuController).swipeGesture(false);
     this.matomoService.trackPageView('Login');
     this.session.endSession();
-    this.companyData = readCompany();
+    this.companyData = storedCompany();
   }
 
   ngOnInit(): void {
@@ -144,17 +144,5 @@ export class LoginPage implements OnInit {
 
   private translateNow(key: string): string {
     return this.translate.instant(key) as string;
-  }
-}
-
-/** The event record the home screen stored, or null before the app ever fetched it. */
-function readCompany(): Company | null {
-  const text = LocalStore.getItem(COMPANY);
-  if (!text) return null;
-  try {
-    const company = JSON.parse(text);
-    return company && typeof company === 'object' ? (company as Company) : null;
-  } catch {
-    return null;
   }
 }

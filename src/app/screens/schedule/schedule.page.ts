@@ -7,8 +7,9 @@ import { locationOutline, searchOutline } from 'ionicons/icons';
 import type { Account } from '../../store/account';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
+import type { MirroredCompany } from '../../data/mirrored-company';
 import { RestClient } from '../../data/rest-client';
-import type { SpeakerSummary } from '../../data/schedule-types';
+import type { SpeakerSummary } from '../../store/schedule-types';
 import { Network } from '../../platform/network';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { Loading, LoadingOverlay } from '../../ui/loading';
@@ -22,7 +23,7 @@ import { userAssist } from './my-schedule';
 import { formatDate, paddedDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
-import { loadSchedule, ScheduleCompany } from './schedule-load';
+import { loadSchedule } from './schedule-load';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
@@ -67,7 +68,7 @@ export class SchedulePage implements OnInit {
   protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
   myEvents = false;
   userAccount: Account | null = null;
-  readonly company = signal<ScheduleCompany | null>(null);
+  readonly company = signal<MirroredCompany | null>(null);
   readonly days = signal<readonly ScheduleDay[]>([]);
   readonly initCurrentDay = signal<readonly ScheduleDay[]>([]);
   readonly currentDay = signal<readonly ScheduleDay[]>([]);
