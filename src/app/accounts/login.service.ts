@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
-import { EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
 import type { AccountProfile } from '../store/account';
+import { EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
 
 /** `data` of a successful e-mail sign-in. */
 export interface LoginAnswer {

@@ -3,10 +3,10 @@ import { ChatService } from '../chat/chat.service';
 import { DdpService } from '../chat/ddp.service';
 import { GeofenceService } from '../chat/geofence.service';
 import { PushHandling } from '../push/push-handling';
+import type { Account } from '../store/account';
 import { CHAT_CONVERSATIONS, CHAT_CONVERSATIONS_KEY, CHAT_MESSAGES, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
 import { Navigation } from '../ui/navigation';
-import type { Account } from '../store/account';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in

@@ -16,11 +16,11 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
 import type { ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
-import { Loading } from '../../ui/loading';
 import { storedCredentials } from '../../store/stored-credentials';
+import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;

@@ -16,21 +16,21 @@ import {
   thumbsUp,
   timeOutline,
 } from 'ionicons/icons';
-import type { Account } from '../../store/account';
+import { DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
 import { DbService } from '../../data/db.service';
 import { recordAttendanceInMirror } from '../../data/mirror-attendance';
 import { RestClient } from '../../data/rest-client';
-import type { SpeakerSummary } from '../../store/schedule-types';
 import { SystemBrowser } from '../../platform/system-browser';
-import { DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
-import { Loading } from '../../ui/loading';
+import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
+import type { SpeakerSummary } from '../../store/schedule-types';
 import { storedCredentials } from '../../store/stored-credentials';
+import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';

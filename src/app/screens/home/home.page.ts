@@ -12,12 +12,12 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Session } from '../../accounts/session';
 import { StorageService } from '../../chat/storage.service';
-import type { Company } from '../../store/company';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
+import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';

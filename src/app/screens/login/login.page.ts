@@ -22,14 +22,14 @@ import { EmailSignIn } from '../../accounts/email-sign-in';
 import { LoginService } from '../../accounts/login.service';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../store/company';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { SystemBrowser } from '../../platform/system-browser';
-import { LanguageSelect } from '../../widgets/language-select';
+import type { Company } from '../../store/company';
 import { storedCompany } from '../../store/stored-company';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
 
 export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
 const NO_EMAIL_PASS_MS = 2000;

@@ -1,6 +1,6 @@
-import type { Account } from '../../store/account';
 import type { Row } from '../../data/db.service';
 import { decodeMirroredCompany, type MirroredCompany } from '../../data/mirrored-company';
+import type { Account } from '../../store/account';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { firstDayIndex } from './first-day';
 import { myScheduleDays } from './my-schedule';
