@@ -1,12 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChatService } from '../chat/chat.service';
 import { DdpService } from '../chat/ddp.service';
 import { GeofenceService } from '../chat/geofence.service';
+import { RestClient } from '../data/rest-client';
+import { SessionExpiry } from '../data/session-expiry';
 import { PushHandling } from '../push/push-handling';
 import type { Account } from '../store/account';
 import { CHAT_CONVERSATIONS, CHAT_CONVERSATIONS_KEY, CHAT_MESSAGES, LocalStore } from '../store/local-store';
-import { storedCredentials } from '../store/stored-credentials';
+import { StoredCredentials, storedCredentials } from '../store/stored-credentials';
 import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
@@ -22,6 +26,16 @@ export class Session {
   private readonly geofenceService = inject(GeofenceService);
   private readonly pushHandling = inject(PushHandling);
   private readonly navigation = inject(Navigation);
+  private readonly rest = inject(RestClient);
+  private readonly toasts = inject(Toasts);
+  /** The zone report of the last sign-out; the token is revoked only once it is answered. */
+  private signOutReport: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(SessionExpiry)
+      .tokenRefused.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.tokenRefused());
+  }
 
   /** Sign-in completion, step 1. */
   storeSignIn(account: Account, authToken: string): void {
@@ -50,14 +64,23 @@ export class Session {
     return this.navigation.setRoot('HomePage');
   }
 
-  /** Tells the backend whether this user is in the chat zone; the answer is only logged. */
-  reportChatZone(status: 'on' | 'off'): void {
+  /**
+   * Tells the backend whether this user is in the chat zone; the answer is only logged.
+   * Settles when it is answered, either way.
+   */
+  reportChatZone(status: 'on' | 'off'): Promise<void> {
     const credentials = storedCredentials();
-    if (!credentials) return;
-    this.geofenceService.changeStatus(credentials.token, credentials.account, status).subscribe({
-      next: () => console.info(`chat zone reported ${status}`),
-      error: (e) => console.warn('chat zone report failed:', e),
-    });
+    if (!credentials) return Promise.resolve();
+    return new Promise((settled) =>
+      this.geofenceService.changeStatus(credentials.token, credentials.account, status).subscribe({
+        next: () => console.info(`chat zone reported ${status}`),
+        complete: () => settled(),
+        error: (e) => {
+          console.warn('chat zone report failed:', e);
+          settled();
+        },
+      }),
+    );
   }
 
   /** Each new home screen registers a stored account for push. */
@@ -67,22 +90,49 @@ export class Session {
 
   /**
    * Runs whenever a login or group-join screen is created. The push-token withdrawal
-   * reads the stored account, so it goes out before the removals.
+   * reads the stored account, so it goes out before the removals. The token is then
+   * revoked on the backend too, so that a copy of it is worth nothing; that waits for the
+   * calls still using it.
    */
-  endSession(): void {
+  endSession(): Promise<void> {
+    const credentials = storedCredentials();
+    let revocation = Promise.resolve();
     if (LocalStore.hasAccount()) {
-      this.pushHandling.deletePushToken();
+      const withdrawal = this.pushHandling.deletePushToken();
       LocalStore.removeAccount();
       LocalStore.removeToken();
+      if (credentials) revocation = this.revokeToken(credentials, [withdrawal, this.signOutReport]);
     }
     LocalStore.clear(CHAT_CONVERSATIONS);
     LocalStore.clear(CHAT_MESSAGES);
+    return revocation;
   }
 
   /** The exit control: the login screen's creation then ends the session. */
   signOut(): Promise<void> {
     this.ddpService.disconnect();
-    this.reportChatZone('off');
+    this.signOutReport = this.reportChatZone('off');
     return this.navigation.setRoot('LoginPage');
+  }
+
+  /** Settles once the revocation is sent; a failure is only logged, like the other sign-out steps. */
+  private async revokeToken(credentials: StoredCredentials, before: Promise<unknown>[]): Promise<void> {
+    await Promise.allSettled(before);
+    this.rest.post('logout', {}, { auth: { token: credentials.token, userId: credentials.account.userId } }).subscribe({
+      error: (e) => console.warn('token revocation failed:', e),
+    });
+  }
+
+  /**
+   * The backend no longer takes the stored token: the session is over. It ends as a
+   * sign-out does, without the calls that would need the token, and says so.
+   */
+  private async tokenRefused(): Promise<void> {
+    if (!LocalStore.hasAccount()) return;
+    this.ddpService.disconnect();
+    LocalStore.removeAccount();
+    LocalStore.removeToken();
+    await this.navigation.setRoot('LoginPage');
+    await this.toasts.showKey('SESSION-ENDED', 5000);
   }
 }

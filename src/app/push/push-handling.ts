@@ -20,13 +20,26 @@ export class PushHandling {
   /**
    * Withdraws this user's push tokens at the end of a session. Reads the stored token and
    * account when called, so callers run it before removing them; the answer is only logged.
+   * Settles when the backend has answered, either way.
    */
-  deletePushToken(): void {
+  deletePushToken(): Promise<void> {
     const credentials = storedCredentials();
-    if (!credentials) return;
+    if (!credentials) return Promise.resolve();
     const { token, account } = credentials;
-    this.rest
-      .post('deletePushToken', { appName: 'tolvane_client', userId: account.userId }, { auth: { token, userId: account.userId } })
-      .subscribe({ error: (e) => console.warn('push token withdrawal failed:', e) });
+    return new Promise((settled) =>
+      this.rest
+        .post(
+          'deletePushToken',
+          { appName: 'tolvane_client', userId: account.userId },
+          { auth: { token, userId: account.userId } },
+        )
+        .subscribe({
+          complete: () => settled(),
+          error: (e) => {
+            console.warn('push token withdrawal failed:', e);
+            settled();
+          },
+        }),
+    );
   }
 }

@@ -6,6 +6,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
 import { MatomoService } from '../data/matomo.service';
 import { SqlDatabase } from '../platform/sql-database';
+import { provideTranslateService } from '@ngx-translate/core';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { TEST_CONFIG } from '../testing/test-config';
@@ -39,6 +40,7 @@ describe('Startup', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         ...platform.providers(),
         provideScreenRegistry(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
