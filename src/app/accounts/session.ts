@@ -3,9 +3,9 @@ import { ChatService } from '../chat/chat.service';
 import { DdpService } from '../chat/ddp.service';
 import { GeofenceService } from '../chat/geofence.service';
 import { PushHandling } from '../push/push-handling';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../shell/local-store';
-import { Navigation } from '../shell/navigation';
-import type { Account } from './account';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { Navigation } from '../ui/navigation';
+import type { Account } from '../store/account';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in

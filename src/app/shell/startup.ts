@@ -11,8 +11,8 @@ import { MatomoService } from '../data/matomo.service';
 import { Device } from '../platform/device';
 import { Network } from '../platform/network';
 import { SplashScreen } from '../platform/splash-screen';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, LocalStore } from './local-store';
-import { Navigation } from './navigation';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, LocalStore } from '../store/local-store';
+import { Navigation } from '../ui/navigation';
 
 export const SPLASH_DELAY_MS = 100;
 export const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';

@@ -8,18 +8,18 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-} from '../../shell/ionic-shell';
+} from '../../ui/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Account } from '../../accounts/account';
+import type { Account } from '../../store/account';
 import { StorageService } from '../../chat/storage.service';
 import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { PushHandling } from '../../push/push-handling';
-import { LanguageService } from '../../shell/language';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { OpenTargetRunner } from '../../shell/open-target-runner';
+import { LanguageService } from '../../ui/language';
+import { COMPANY, LocalStore } from '../../store/local-store';
+import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatusSlot } from '../../widgets/chat-status-slot';
 import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { tileTarget } from './tile-target';
