@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
+import { MatomoService } from '../data/matomo.service';
 import { TEST_CONFIG } from '../testing/test-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
@@ -174,5 +175,20 @@ describe('Startup', () => {
     let announced = true;
     TestBed.inject(CompanyService).isCompanyData.subscribe((v) => (announced = v));
     expect(announced).toBe(false);
+  });
+
+  it('a step that throws is logged and the steps after it still start', async () => {
+    vi.spyOn(TestBed.inject(MatomoService), 'setUserId').mockImplementation(() => {
+      throw new Error('tracker gone');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const databaseStep = start();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('start-up step'), expect.any(Error));
+    expect(TestBed.inject(Navigation).history[0]).toMatchObject({ kind: 'setRoot', screen: 'HomePage' });
+    one('POST', 'devices');
+    one('GET', `companies/${TEST_CONFIG.companyId}`);
+    await databaseStep;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.splashScreen.visible).toBe(false);
   });
 });
