@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { provideScreenRegistry } from '../shell/screens';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
 import type { Account } from '../store/account';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { CHAT_CONVERSATIONS_KEY, CHAT_MESSAGES_KEY, LocalStore } from '../store/local-store';
 import type { ChatContact, ChatConversation, ChatMessage } from './chat-records';
 
 /**
@@ -106,8 +106,7 @@ export class ChatService {
   }
 }
 
-function parseJson(text: string | null): unknown {
-  if (text === null) return null;
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -116,14 +115,12 @@ function parseJson(text: string | null): unknown {
 }
 
 function storedConversations(): ChatConversation[] {
-  const list = parseJson(LocalStore.getItem(CHAT_CONVERSATIONS));
-  return Array.isArray(list) ? (list as ChatConversation[]) : [];
+  return LocalStore.read(CHAT_CONVERSATIONS_KEY) as ChatConversation[];
 }
 
 /** The local message list: one JSON text per message. */
 function storedMessageTexts(): unknown[] {
-  const list = parseJson(LocalStore.getItem(CHAT_MESSAGES));
-  return Array.isArray(list) ? list : [];
+  return LocalStore.read(CHAT_MESSAGES_KEY);
 }
 
 function readMessage(text: unknown): ChatMessage | null {

@@ -1,4 +1,4 @@
-import { LAST_SYNC_TIME, LocalStore } from '../store/local-store';
+import { LAST_SYNC_TIME_KEY, LocalStore } from '../store/local-store';
 
 /**
  * The newest conversation activity seen, in milliseconds. Absent counts as the start of
@@ -6,7 +6,7 @@ import { LAST_SYNC_TIME, LocalStore } from '../store/local-store';
  * reads, and the next write replaces it with the ISO form.
  */
 export function readLastSyncTime(): number {
-  const text = LocalStore.getItem(LAST_SYNC_TIME);
+  const text = LocalStore.read(LAST_SYNC_TIME_KEY);
   if (!text) return 0;
   const time = Date.parse(text);
   if (Number.isNaN(time)) {
@@ -18,7 +18,7 @@ export function readLastSyncTime(): number {
 
 /** Milliseconds are kept, so the same conversation document is never "newer" twice. */
 export function writeLastSyncTime(time: number): void {
-  LocalStore.setItem(LAST_SYNC_TIME, new Date(time).toISOString());
+  LocalStore.write(LAST_SYNC_TIME_KEY, new Date(time).toISOString());
 }
 
 /** A date as DDP or REST delivers it; null when missing or unreadable. */

@@ -1,8 +1,8 @@
 import { Clock } from '../platform/clock';
 import { LocalNotifications } from '../platform/local-notifications';
 import { WebSocketFactory } from '../platform/web-socket-factory';
-import type { Account } from '../store/account';
-import { CHAT_CONVERSATIONS, EMAIL, LocalStore, PASSWORD } from '../store/local-store';
+import { CHAT_CONVERSATIONS_KEY, EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
+import { storedCredentials } from '../store/stored-credentials';
 import type { ChatService } from './chat.service';
 import { conversationActivity } from './conversation-notice';
 import { DDPClient } from './ddp/ddp-client';
@@ -47,8 +47,8 @@ export class MyDDPClient extends DDPClient {
 
   /** Signs in with the stored e-mail and password; nulls when none are stored. */
   login(): Promise<unknown> {
-    const email = LocalStore.getItem(EMAIL);
-    const password = LocalStore.getItem(PASSWORD);
+    const email = LocalStore.read(EMAIL_KEY);
+    const password = LocalStore.read(PASSWORD_KEY);
     return this.callWithPromise('login', [{ user: { email }, password }]);
   }
 
@@ -145,11 +145,11 @@ export class MyDDPClient extends DDPClient {
     const account = LocalStore.getAccount();
     const activity = conversationActivity(fields, readLastSyncTime(), account?.userId ?? null);
     if (activity.newerThanSync !== null) writeLastSyncTime(activity.newerThanSync);
-    if (activity.wantsNotice && account) void this.askForNotice(id, String(fields['lastMessageText']), account);
+    if (activity.wantsNotice) void this.askForNotice(id, String(fields['lastMessageText']));
   }
 
   /** The backend pushes the notice to the user's own devices; its answer is not needed. */
-  private async askForNotice(conversationId: string, text: string, account: Account): Promise<void> {
+  private async askForNotice(conversationId: string, text: string): Promise<void> {
     let viewed: string | null = null;
     try {
       viewed = await this.parts.viewedConversation();
@@ -157,8 +157,9 @@ export class MyDDPClient extends DDPClient {
       console.warn('chat: reading the open screen failed', e);
     }
     if (viewed === conversationId) return;
-    const token = LocalStore.getToken();
-    if (!token) return;
+    const credentials = storedCredentials();
+    if (!credentials) return;
+    const { token, account } = credentials;
     this.parts.chatService
       .NotificationMessage(token, account, account.userId, NOTICE_TITLE, text, conversationId)
       .subscribe({ error: (e) => console.warn('chat: notice request failed:', e) });
@@ -166,13 +167,9 @@ export class MyDDPClient extends DDPClient {
 }
 
 function storedConversationIds(): string[] {
-  try {
-    const list = JSON.parse(LocalStore.getItem(CHAT_CONVERSATIONS) ?? '[]');
-    if (!Array.isArray(list)) return [];
-    return list.map((c) => c?._id).filter((id): id is string => typeof id === 'string');
-  } catch {
-    return [];
-  }
+  return LocalStore.read(CHAT_CONVERSATIONS_KEY)
+    .map((c) => (c as { _id?: unknown } | null)?._id)
+    .filter((id): id is string => typeof id === 'string');
 }
 
 /** The server's reason, never the call itself (a sign-in holds the password). */
