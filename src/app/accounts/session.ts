@@ -95,6 +95,8 @@ export class Session {
    * calls still using it.
    */
   endSession(): Promise<void> {
+    // a connection left open would stay signed in as this user for the next account
+    this.ddpService.disconnect();
     const credentials = storedCredentials();
     let revocation = Promise.resolve();
     if (LocalStore.hasAccount()) {

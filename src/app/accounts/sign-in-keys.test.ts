@@ -265,6 +265,10 @@ describe('sign-in keys', () => {
     expect(zone.request.body).toMatchObject({ status: 'off' });
     expect(zone.request.headers.get('X-Auth-Token')).toBe('old-token');
     expect(navigation.history.at(-1)).toMatchObject({ kind: 'setRoot', screen: 'LoginPage' });
-    expect(Object.values(outcomes(before)).every((o) => o === 'unchanged')).toBe(true);
+    // closing the chat connection empties the live message list; everything else waits
+    const { [CHAT_MESSAGES]: messages, ...rest } = outcomes(before);
+    expect(messages).toBe('written');
+    expect(LocalStore.getItem(CHAT_MESSAGES)).toBe('[]');
+    expect(Object.values(rest).every((o) => o === 'unchanged')).toBe(true);
   });
 });
