@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { provideScreenRegistry } from '../shell/screens';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
@@ -263,6 +263,10 @@ describe('sign-in keys', () => {
     expect(zone.request.body).toMatchObject({ status: 'off' });
     expect(zone.request.headers.get('X-Auth-Token')).toBe('old-token');
     expect(navigation.history.at(-1)).toMatchObject({ kind: 'setRoot', screen: 'LoginPage' });
-    expect(Object.values(outcomes(before)).every((o) => o === 'unchanged')).toBe(true);
+    // closing the chat connection empties the live message list; everything else waits
+    const { [CHAT_MESSAGES]: messages, ...rest } = outcomes(before);
+    expect(messages).toBe('written');
+    expect(LocalStore.getItem(CHAT_MESSAGES)).toBe('[]');
+    expect(Object.values(rest).every((o) => o === 'unchanged')).toBe(true);
   });
 });

@@ -10,6 +10,9 @@ import { WebDevice } from './device.web';
 import { isNativePlatform } from './is-native';
 import { KeyValueStorage } from './key-value-storage';
 import { WebKeyValueStorage } from './key-value-storage.web';
+import { LocalNotifications } from './local-notifications';
+import { NativeLocalNotifications } from './local-notifications.native';
+import { WebLocalNotifications } from './local-notifications.web';
 import { MatomoTracker } from './matomo-tracker';
 import { WebMatomoTracker } from './matomo-tracker.web';
 import { NativeMap } from './native-map';
@@ -53,6 +56,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
   { token: Clock, web: WebClock },
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
+  { token: LocalNotifications, web: WebLocalNotifications, native: NativeLocalNotifications },
 ];
 
 /**

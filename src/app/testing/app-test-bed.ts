@@ -8,9 +8,9 @@ import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { DbService } from '../data/db.service';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { registerAppIcons } from '../shell/menu-icons';
 import { provideScreenRegistry } from '../shell/screens';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
 

@@ -11,6 +11,12 @@ export interface NavigationRequest {
   params?: ScreenParams;
 }
 
+/** The screen on top of the stack: its registry name when it was opened by name. */
+export interface ActiveScreen {
+  name: string | null;
+  params: ScreenParams;
+}
+
 /**
  * The one navigation stack: push with parameters, set root, back. Screens are named, so
  * a caller need not load a screen's code to open it.
@@ -21,6 +27,8 @@ export class Navigation {
   private nav?: IonNav;
   private queued: NavigationRequest[] = [];
   private homePage?: Type<unknown>;
+  /** Class to registry name; class names do not survive minification. */
+  private readonly names = new WeakMap<Type<unknown>, string>();
   /** Every request, in order; read by tests and diagnostics. */
   readonly history: NavigationRequest[] = [];
 
@@ -28,6 +36,7 @@ export class Navigation {
   attach(nav: IonNav, homePage: Type<unknown>): void {
     this.nav = nav;
     this.homePage = homePage;
+    this.names.set(homePage, 'HomePage');
     const queued = this.queued;
     this.queued = [];
     for (const request of queued) void this.run(request);
@@ -55,6 +64,13 @@ export class Navigation {
     await this.nav?.pop();
   }
 
+  /** What the user is looking at; nothing before the stack exists or while it is empty. */
+  async activeScreen(): Promise<ActiveScreen | undefined> {
+    const view = await this.nav?.getActive();
+    if (!view) return undefined;
+    return { name: this.names.get(view.component as Type<unknown>) ?? null, params: { ...(view.params ?? {}) } };
+  }
+
   private request(request: NavigationRequest): Promise<void> {
     this.history.push(request);
     if (!this.nav) {
@@ -73,6 +89,9 @@ export class Navigation {
   private resolve(screen: ScreenName | Type<unknown>): Promise<Type<unknown>> {
     if (typeof screen !== 'string') return Promise.resolve(screen);
     if (screen === 'HomePage') return Promise.resolve(this.homePage!);
-    return this.screens[screen]();
+    return this.screens[screen]().then((component) => {
+      this.names.set(component, screen);
+      return component;
+    });
   }
 }

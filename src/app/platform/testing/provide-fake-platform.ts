@@ -3,6 +3,7 @@ import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
 import { KeyValueStorage } from '../key-value-storage';
+import { LocalNotifications } from '../local-notifications';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
@@ -15,6 +16,7 @@ import { FakeCamera } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
@@ -37,6 +39,7 @@ export class FakePlatform {
   readonly map = new FakeNativeMap();
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
+  readonly localNotifications = new FakeLocalNotifications();
 
   providers(): Provider[] {
     return [
@@ -51,6 +54,7 @@ export class FakePlatform {
       { provide: NativeMap, useValue: this.map },
       { provide: Clock, useValue: this.clock },
       { provide: WebSocketFactory, useValue: this.sockets },
+      { provide: LocalNotifications, useValue: this.localNotifications },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

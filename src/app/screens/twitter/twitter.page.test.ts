@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { registerAppIcons } from '../../shell/menu-icons';
 import { provideScreenRegistry } from '../../shell/screens';
 import { COMPANY, LocalStore } from '../../store/local-store';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { fakeAppPlatform } from '../../testing/fake-app-platform';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
 const SCRIPT = 'https://widgets.example/widgets.js';
