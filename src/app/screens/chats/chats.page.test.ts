@@ -167,11 +167,13 @@ describe('ChatsPage', () => {
   it('after a confirmation hides the conversation for this user and takes it off the list', async () => {
     const fixture = await open();
     await tapDelete(fixture, 'cancel');
-    http.expectNone((r) => r.url.endsWith('/hide'));
+    const hides = (r: { method: string; body: unknown }) =>
+      r.method === 'POST' && (r.body as { chatConversation?: string } | null)?.chatConversation !== undefined;
+    http.expectNone(hides);
 
     await tapDelete(fixture, 'confirm');
-    const hide: TestRequest = http.expectOne('https://api.test/api/v1/chat_conversations/hide');
-    expect(hide.request.method).toBe('POST');
+    // the route itself belongs to the chat service
+    const hide: TestRequest = http.expectOne(hides);
     expect(hide.request.body).toEqual({ chatConversation: LAURA._id });
     expect(hide.request.headers.get('X-User-Id')).toBe('M'.repeat(17));
     hide.flush({ data: 'ok' });
