@@ -70,6 +70,8 @@ export class Session {
    * reads the stored account, so it goes out before the removals.
    */
   endSession(): void {
+    // a connection left open would stay signed in as this user for the next account
+    this.ddpService.disconnect();
     if (LocalStore.hasAccount()) {
       this.pushHandling.deletePushToken();
       LocalStore.removeAccount();

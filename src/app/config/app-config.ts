@@ -13,7 +13,7 @@ export interface AppConfig {
   companyId: string;
   /** The organisation holding the event (17-character record id). */
   orgId: string;
-  /** DDP endpoint; empty means `ws(s)://` + backend host + `/websocket`. */
+  /** DDP endpoint; empty means `ws(s)://` + backend host (the page's host when `backendUrl` is empty) + `/websocket`. */
   ddpUrl: string;
   privacyPolicyUrl: string;
   makerSiteUrl: string;
