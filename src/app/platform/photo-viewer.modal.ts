@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, Injector } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -58,4 +58,15 @@ export class PhotoViewerModal {
   protected close(): void {
     void this.modals.dismiss();
   }
+}
+
+/** Shows the picture in the modal; resolves when it has closed. */
+export async function openPhotoViewer(injector: Injector, url: string, title: string): Promise<void> {
+  const modal = await injector.get(ModalController).create({
+    component: PhotoViewerModal,
+    componentProps: { url, title },
+    cssClass: 'photo-viewer',
+  });
+  await modal.present();
+  await modal.onDidDismiss();
 }
