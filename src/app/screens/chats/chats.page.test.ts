@@ -105,6 +105,24 @@ describe('ChatsPage', () => {
     expect(contactNames(fixture).length).toBe(3);
   });
 
+  it.each([
+    ['always', 0],
+    ['never', 0],
+    ['beacons', 3],
+    [null, 0],
+  ])('with chatSetting %s shows %i status badges', async (setting, badges) => {
+    signInForChat(setting);
+    const fixture = await open();
+    fixture.componentInstance.tabEvent('contacts');
+    conversationsRequest().flush({ data: [LAURA, PABLO] });
+    await settle();
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+    await settle();
+    fixture.detectChanges();
+    expect(contactNames(fixture).length).toBe(3);
+    expect(el(fixture).querySelectorAll('.contact .status').length).toBe(badges);
+  });
+
   it('opens the shared conversation with a contact without asking the backend', async () => {
     const fixture = await open();
     fixture.componentInstance.openChat(CONTACTS[0]);
