@@ -203,6 +203,14 @@ describe('ChatDetailPage', () => {
     expect(fetch.request.headers.get('X-Auth-Token')).toBe('tok-1');
     fetch.flush({ data: [conversation(CONV, 'Laura Gómez', 'on'), conversation('N'.repeat(17), 'Pablo Ruiz', 'off')] });
     await settle();
+    const subs = socket
+      .sentFrames()
+      .filter((f) => f['msg'] === 'sub')
+      .map((f) => [f['name'], f['params']]);
+    expect(subs.slice(-2)).toEqual([
+      ['chat_conversations', ['N'.repeat(17)]],
+      ['chat_messages', ['N'.repeat(17)]],
+    ]);
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.chat-title')?.textContent?.trim()).toBe('Chat con Pablo Ruiz');
     expect(fixture.componentInstance.notFound()).toBe(false);

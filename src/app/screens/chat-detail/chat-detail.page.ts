@@ -28,6 +28,7 @@ import { Camera } from '../../platform/camera';
 import { Clock } from '../../platform/clock';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { SystemBrowser } from '../../platform/system-browser';
+import type { Account } from '../../store/account';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
 import { AppEvents } from '../../ui/app-events';
 import { Loading, LoadingOverlay } from '../../ui/loading';
@@ -105,6 +106,9 @@ export class ChatDetailPage implements OnInit {
   readonly sending = signal(false);
 
   protected readonly now = signal(0);
+  /** The signed-in account, read once: it cannot change under an open conversation. */
+  private readonly account = LocalStore.getAccount();
+  private readonly ownPhoto = this.profilePhotoOf(this.account);
   private readonly subscriptions = new Subscription();
   private fileEvents?: Subscription;
   private readonly timers = new Set<unknown>();
@@ -142,14 +146,16 @@ export class ChatDetailPage implements OnInit {
   /** A push may open a conversation this device has not stored yet: ask once. */
   private fetchConversation(): void {
     const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
+    const account = this.account;
     if (!token || !account) return this.showNotFound();
     this.chatService.getAll(token, account).subscribe({
       next: (reply) => {
         if (Array.isArray(reply.data)) LocalStore.write(CHAT_CONVERSATIONS_KEY, reply.data);
         const chat = this.chatService.getItem(this.chatConversationId);
-        if (chat) this.start(chat);
-        else this.showNotFound();
+        if (!chat) return this.showNotFound();
+        // the live session learned its conversations before this one existed here
+        this.ddpService.subscribeChat(chat._id);
+        this.start(chat);
       },
       error: (e) => {
         console.warn('chat: fetching the conversations failed:', e);
@@ -191,7 +197,7 @@ export class ChatDetailPage implements OnInit {
     if (!earliest) return void overlay.then((o) => o.dismiss());
     this.itemsInChat += this.itemsPagination;
     const token = LocalStore.getToken() ?? '';
-    const account = LocalStore.getAccount();
+    const account = this.account;
     if (!account) return void overlay.then((o) => o.dismiss());
     this.chatService
       .loadPreviousMessages(this.itemsPagination, this.chatConversationId, earliest.createdAt, token, account)
@@ -278,7 +284,7 @@ export class ChatDetailPage implements OnInit {
   }
 
   userId(): string {
-    return LocalStore.getAccount()?.userId ?? '';
+    return this.account?.userId ?? '';
   }
 
   picture(person: ChatConversation['target'] | undefined): string {
@@ -286,7 +292,11 @@ export class ChatDetailPage implements OnInit {
   }
 
   profilePhoto(): string {
-    const profile = LocalStore.getAccount()?.profile;
+    return this.ownPhoto;
+  }
+
+  private profilePhotoOf(account: Account | null): string {
+    const profile = account?.profile;
     return personPicture(
       { userPicture: profile?.picture, meetupPicture: profile?.meetupPicture, linkedInPicture: profile?.linkedInPicture },
       this.rest.fileBase,
