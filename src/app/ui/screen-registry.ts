@@ -15,7 +15,9 @@ export type ScreenName =
   | 'SettingPage'
   | 'LoginPage'
   | 'RegisterPage'
-  | 'ForgotPasswordPage';
+  | 'ForgotPasswordPage'
+  | 'ChatsPage'
+  | 'ChatDetailPage';
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../ui/navigation';
 import { ChatStatusSlot } from './chat-status-slot';
 
-/** The header bar of a pushed screen: back, the translated title, the chat-status widget. */
+/** The header bar of a pushed screen: back, the (translated) title, the chat-status widget. */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe, ChatStatusSlot],
@@ -20,7 +20,7 @@ import { ChatStatusSlot } from './chat-status-slot';
             <ion-menu-button></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title>{{ title() ?? (titleKey() | translate) }}</ion-title>
         @if (chatStatus()) {
           <ion-buttons slot="end"><chat-status-slot></chat-status-slot></ion-buttons>
         }
@@ -30,7 +30,9 @@ import { ChatStatusSlot } from './chat-status-slot';
 })
 export class PageHeader {
   private readonly navigation = inject(Navigation);
-  readonly titleKey = input.required<string>();
+  readonly titleKey = input('');
+  /** A title shown as it stands, instead of a translated key. */
+  readonly title = input<string>();
   readonly back = input(true);
   readonly chatStatus = input(true);
 
