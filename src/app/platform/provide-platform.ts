@@ -9,6 +9,9 @@ import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
 import { isNativePlatform } from './is-native';
 import { KeyValueStorage } from './key-value-storage';
+import { LocationPermission } from './location-permission';
+import { NativeLocationPermission } from './location-permission.native';
+import { WebLocationPermission } from './location-permission.web';
 import { WebKeyValueStorage } from './key-value-storage.web';
 import { MatomoTracker } from './matomo-tracker';
 import { WebMatomoTracker } from './matomo-tracker.web';
@@ -53,6 +56,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
   { token: Clock, web: WebClock },
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
+  { token: LocationPermission, web: WebLocationPermission, native: NativeLocationPermission },
 ];
 
 /**

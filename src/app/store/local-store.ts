@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureCredentialStore } from '../platform/secure-credential-store';
 import type { Account } from './account';
@@ -28,6 +29,19 @@ export const PASSWORD = 'password';
 /** Keys whose values live in the secure credential store, never in plain storage. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([TOKEN, TOKEN_MEETUP, TOKEN_LINKEDIN, EMAIL, PASSWORD]);
 
+/**
+ * Keys the chat-zone state is made of: the event record with its chat setting, the
+ * sign-in, the geofence, the beacon regions. A change to any of them can change whether
+ * chat is available.
+ */
+export const ZONE_KEYS: ReadonlySet<string> = new Set([
+  ACCOUNT,
+  COMPANY_DATA,
+  GEOFENCE_STATUS,
+  ACTIVE_REGIONS,
+  BEACONS_IN_REGION,
+]);
+
 /** A saved push notification (see the settings screen). */
 export interface SavedNotification {
   title: string;
@@ -42,6 +56,14 @@ export interface SavedNotification {
 export class LocalStore {
   private static storage: KeyValueStorage;
   private static secure: SecureCredentialStore;
+  private static readonly zoneChanged = new Subject<void>();
+
+  /**
+   * Emits after a write that changed one of the `ZONE_KEYS`, whoever wrote it, so that what
+   * shows the chat state can follow it. Rewriting the same value emits nothing, which keeps
+   * repeated ranging reports quiet.
+   */
+  static readonly zoneChanges: Observable<void> = LocalStore.zoneChanged.asObservable();
 
   static use(storage: KeyValueStorage, secure: SecureCredentialStore): void {
     LocalStore.storage = storage;
@@ -55,13 +77,17 @@ export class LocalStore {
   }
 
   static setItem(key: string, value: string): void {
+    const before = ZONE_KEYS.has(key) ? LocalStore.getItem(key) : value;
     if (SECURE_KEYS.has(key)) LocalStore.secure.set(key, value);
     else LocalStore.storage.setItem(key, value);
+    if (before !== value) LocalStore.zoneChanged.next();
   }
 
   static removeItem(key: string): void {
+    const had = ZONE_KEYS.has(key) && LocalStore.getItem(key) !== null;
     if (SECURE_KEYS.has(key)) LocalStore.secure.remove(key);
     else LocalStore.storage.removeItem(key);
+    if (had) LocalStore.zoneChanged.next();
   }
 
   static addItem(key: string, item: unknown): void {

@@ -3,6 +3,7 @@ import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
 import { KeyValueStorage } from '../key-value-storage';
+import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
@@ -15,6 +16,7 @@ import { FakeCamera } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
@@ -37,6 +39,7 @@ export class FakePlatform {
   readonly map = new FakeNativeMap();
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
+  readonly location = new FakeLocationPermission();
 
   providers(): Provider[] {
     return [
@@ -51,6 +54,7 @@ export class FakePlatform {
       { provide: NativeMap, useValue: this.map },
       { provide: Clock, useValue: this.clock },
       { provide: WebSocketFactory, useValue: this.sockets },
+      { provide: LocationPermission, useValue: this.location },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];
