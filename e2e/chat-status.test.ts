@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { devices, expect, Page, test } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/backend';
 
 /** The widget of the screen on top; the screens below stay in the page, hidden. */
@@ -73,4 +73,21 @@ test('inside the zone the signed-in tap opens the chats at once, in English too'
   await button.click();
   await expect(page.locator('page-chats')).toBeVisible();
   await expect(toast(page)).toHaveCount(0);
+});
+
+test.describe('on a desktop browser', () => {
+  const { defaultBrowserType: _browser, ...desktop } = devices['Desktop Chrome'];
+  test.use(desktop);
+
+  test('the demo build, which sets desktopChat, lets it into the chats', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('beaconsInRegion', '["hall"]'));
+    await openHome(page);
+    await signIn(page, 'ana@demo.test');
+    const button = widget(page, 'page-home');
+    await expect(button).toHaveAccessibleName('Chats: chat disponible');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');
+    await button.click();
+    await expect(page.locator('page-chats')).toBeVisible();
+    await expect(toast(page)).toHaveCount(0);
+  });
 });
