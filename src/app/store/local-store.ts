@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureCredentialStore } from '../platform/secure-credential-store';
 import type { Account } from './account';
@@ -9,11 +10,15 @@ import {
   ACCOUNT_LINKEDIN_KEY,
   ACCOUNT_MEETUP,
   ACCOUNT_MEETUP_KEY,
+  ACTIVE_REGIONS,
   ACTIVE_REGIONS_KEY,
+  BEACONS_IN_REGION,
   BEACONS_IN_REGION_KEY,
   CHAT_MESSAGES_KEY,
   CHAT_NOTIF_KEY,
+  COMPANY_DATA,
   COMPANY_DATA_KEY,
+  GEOFENCE_STATUS,
   GEOFENCE_STATUS_KEY,
   LANG_KEY,
   LOCATION_AVAILABLE_KEY,
@@ -30,12 +35,33 @@ import {
 export * from './store-keys';
 
 /**
+ * Keys the chat-zone state is made of: the event record with its chat setting, the
+ * sign-in, the geofence, the beacon regions. A change to any of them can change whether
+ * chat is available.
+ */
+export const ZONE_KEYS: ReadonlySet<string> = new Set([
+  ACCOUNT,
+  COMPANY_DATA,
+  GEOFENCE_STATUS,
+  ACTIVE_REGIONS,
+  BEACONS_IN_REGION,
+]);
+
+/**
  * The app's small persistent memory: named text keys that survive restarts. Static and
  * synchronous; the backing stores are bound once at start-up with `use`.
  */
 export class LocalStore {
   private static storage: KeyValueStorage;
   private static secure: SecureCredentialStore;
+  private static readonly zoneChanged = new Subject<void>();
+
+  /**
+   * Emits after a write that changed one of the `ZONE_KEYS`, whoever wrote it, so that what
+   * shows the chat state can follow it. Rewriting the same value emits nothing, which keeps
+   * repeated ranging reports quiet.
+   */
+  static readonly zoneChanges: Observable<void> = LocalStore.zoneChanged.asObservable();
 
   static use(storage: KeyValueStorage, secure: SecureCredentialStore): void {
     LocalStore.storage = storage;
@@ -49,13 +75,17 @@ export class LocalStore {
   }
 
   static setItem(key: string, value: string): void {
+    const before = ZONE_KEYS.has(key) ? LocalStore.getItem(key) : value;
     if (SECURE_KEYS.has(key)) LocalStore.secure.set(key, value);
     else LocalStore.storage.setItem(key, value);
+    if (before !== value) LocalStore.zoneChanged.next();
   }
 
   static removeItem(key: string): void {
+    const had = ZONE_KEYS.has(key) && LocalStore.getItem(key) !== null;
     if (SECURE_KEYS.has(key)) LocalStore.secure.remove(key);
     else LocalStore.storage.removeItem(key);
+    if (had) LocalStore.zoneChanged.next();
   }
 
   /** The value under a key definition, decoded. */
