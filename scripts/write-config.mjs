@@ -7,13 +7,17 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(root, process.env.APP_CONFIG_FILE ?? 'config/demo.json');
-const values = JSON.parse(readFileSync(source, 'utf8'));
+// Settings a configuration file may leave out, with the value they then take.
+const DEFAULTS = { desktopChat: false };
+const values = { ...DEFAULTS, ...JSON.parse(readFileSync(source, 'utf8')) };
 
 const envName = (key) => 'APP_' + key.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
 for (const key of Object.keys(values)) {
   const fromEnv = process.env[envName(key)];
   if (fromEnv === undefined) continue;
-  values[key] = typeof values[key] === 'number' ? Number(fromEnv) : fromEnv;
+  if (typeof values[key] === 'number') values[key] = Number(fromEnv);
+  else if (typeof values[key] === 'boolean') values[key] = fromEnv === 'true' || fromEnv === '1';
+  else values[key] = fromEnv;
 }
 
 const out = resolve(root, 'src/app/config/app-config.values.ts');

@@ -33,6 +33,11 @@ export interface AppConfig {
   twitterWidgetScriptUrl: string;
   twitterPageUrl: string;
   googleMapsKey: string;
+  /**
+   * Lets a desktop browser open the chat as a phone would. Off, a desktop browser gets the
+   * "not available in the demo" answer; the demo build turns it on.
+   */
+  desktopChat: boolean;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {

@@ -9,6 +9,9 @@ import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
 import { isNativePlatform } from './is-native';
 import { KeyValueStorage } from './key-value-storage';
+import { LocationPermission } from './location-permission';
+import { NativeLocationPermission } from './location-permission.native';
+import { WebLocationPermission } from './location-permission.web';
 import { WebKeyValueStorage } from './key-value-storage.web';
 import { LocalNotifications } from './local-notifications';
 import { NativeLocalNotifications } from './local-notifications.native';
@@ -57,6 +60,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: Clock, web: WebClock },
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
   { token: LocalNotifications, web: WebLocalNotifications, native: NativeLocalNotifications },
+  { token: LocationPermission, web: WebLocationPermission, native: NativeLocationPermission },
 ];
 
 /**

@@ -16,6 +16,8 @@ export const SCREEN_LOADERS: ScreenRegistry = {
   LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
   RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  // Stands in until the chats screen lands.
+  ChatsPage: () => import('./chats-placeholder.page').then((m) => m.ChatsPlaceholderPage),
 };
 
 /** Hands the screens to the navigation stack. */

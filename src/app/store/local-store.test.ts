@@ -160,6 +160,31 @@ describe('LocalStore', () => {
       expect(LocalStore.isChatStatusOn()).toBe(expected);
     });
 
+    it('announces each change of the zone state, whoever writes it, and nothing else', () => {
+      let changes = 0;
+      const sub = LocalStore.zoneChanges.subscribe(() => changes++);
+      const count = (write: () => void) => {
+        const before = changes;
+        write();
+        return changes - before;
+      };
+      try {
+        expect(count(() => LocalStore.setGeofenceStatus('on'))).toBe(1);
+        expect(count(() => LocalStore.setGeofenceStatus('on'))).toBe(0);
+        expect(count(() => LocalStore.addActiveRegion())).toBe(1);
+        expect(count(() => LocalStore.clearActiveRegion())).toBe(1);
+        expect(count(() => LocalStore.setBeaconStatus('r1', true))).toBe(1);
+        expect(count(() => LocalStore.setBeaconStatus('r1', true))).toBe(0);
+        expect(count(() => LocalStore.setAccount({ userId: 'u' } as never))).toBe(1);
+        expect(count(() => LocalStore.removeAccount())).toBe(1);
+        expect(count(() => LocalStore.setItem(COMPANY_DATA, '{"chatSetting":"always"}'))).toBe(1);
+        expect(count(() => LocalStore.setChatNotif())).toBe(0);
+        expect(count(() => LocalStore.setLocationAvailable('true'))).toBe(0);
+      } finally {
+        sub.unsubscribe();
+      }
+    });
+
     it('is off without a stored event record', () => {
       plain().set(GEOFENCE_STATUS, 'on');
       expect(LocalStore.isChatStatusOn()).toBe(false);

@@ -1,3 +1,4 @@
+import { Observable, Subject } from 'rxjs';
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureCredentialStore } from '../platform/secure-credential-store';
 import type { Account } from './account';
@@ -20,6 +21,7 @@ import {
   notificationsKey,
   SavedNotification,
   SECURE_KEYS,
+  ZONE_KEYS,
   TOKEN,
   TOKEN_KEY,
   TOKEN_LINKEDIN_KEY,
@@ -36,6 +38,14 @@ export * from './store-keys';
 export class LocalStore {
   private static storage: KeyValueStorage;
   private static secure: SecureCredentialStore;
+  private static readonly zoneChanged = new Subject<void>();
+
+  /**
+   * Emits after a write that changed one of the `ZONE_KEYS`, whoever wrote it, so that what
+   * shows the chat state can follow it. Rewriting the same value emits nothing, which keeps
+   * repeated ranging reports quiet.
+   */
+  static readonly zoneChanges: Observable<void> = LocalStore.zoneChanged.asObservable();
 
   static use(storage: KeyValueStorage, secure: SecureCredentialStore): void {
     LocalStore.storage = storage;
@@ -49,13 +59,17 @@ export class LocalStore {
   }
 
   static setItem(key: string, value: string): void {
+    const before = ZONE_KEYS.has(key) ? LocalStore.getItem(key) : value;
     if (SECURE_KEYS.has(key)) LocalStore.secure.set(key, value);
     else LocalStore.storage.setItem(key, value);
+    if (before !== value) LocalStore.zoneChanged.next();
   }
 
   static removeItem(key: string): void {
+    const had = ZONE_KEYS.has(key) && LocalStore.getItem(key) !== null;
     if (SECURE_KEYS.has(key)) LocalStore.secure.remove(key);
     else LocalStore.storage.removeItem(key);
+    if (had) LocalStore.zoneChanged.next();
   }
 
   /** The value under a key definition, decoded. */

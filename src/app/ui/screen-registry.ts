@@ -15,7 +15,8 @@ export type ScreenName =
   | 'SettingPage'
   | 'LoginPage'
   | 'RegisterPage'
-  | 'ForgotPasswordPage';
+  | 'ForgotPasswordPage'
+  | 'ChatsPage';
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 

@@ -1,13 +1,13 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ChatStatus } from './chat-status';
 import { Navigation } from '../ui/navigation';
-import { ChatStatusSlot } from './chat-status-slot';
 
 /** The header bar of a pushed screen: back, the translated title, the chat-status widget. */
 @Component({
   selector: 'app-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe, ChatStatusSlot],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe, ChatStatus],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
@@ -22,7 +22,7 @@ import { ChatStatusSlot } from './chat-status-slot';
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
         @if (chatStatus()) {
-          <ion-buttons slot="end"><chat-status-slot></chat-status-slot></ion-buttons>
+          <ion-buttons slot="end"><chat-status [inChats]="chatsScreen()"></chat-status></ion-buttons>
         }
       </ion-toolbar>
     </ion-header>
@@ -33,6 +33,8 @@ export class PageHeader {
   readonly titleKey = input.required<string>();
   readonly back = input(true);
   readonly chatStatus = input(true);
+  /** The chats screen's own header: its widget shows the state but leads nowhere. */
+  readonly chatsScreen = input(false);
 
   protected goBack(): void {
     void this.navigation.pop();

@@ -4,6 +4,7 @@ import { Clock } from '../clock';
 import { Device } from '../device';
 import { KeyValueStorage } from '../key-value-storage';
 import { LocalNotifications } from '../local-notifications';
+import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
@@ -17,6 +18,7 @@ import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
@@ -40,6 +42,7 @@ export class FakePlatform {
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
   readonly localNotifications = new FakeLocalNotifications();
+  readonly location = new FakeLocationPermission();
 
   providers(): Provider[] {
     return [
@@ -55,6 +58,7 @@ export class FakePlatform {
       { provide: Clock, useValue: this.clock },
       { provide: WebSocketFactory, useValue: this.sockets },
       { provide: LocalNotifications, useValue: this.localNotifications },
+      { provide: LocationPermission, useValue: this.location },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -21,7 +21,7 @@ import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
-import { ChatStatusSlot } from '../../widgets/chat-status-slot';
+import { ChatStatus } from '../../widgets/chat-status';
 import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { tileTarget } from './tile-target';
 
@@ -38,7 +38,7 @@ import { tileTarget } from './tile-target';
     IonCard,
     IonCardContent,
     TranslatePipe,
-    ChatStatusSlot,
+    ChatStatus,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
