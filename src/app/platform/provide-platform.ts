@@ -22,6 +22,8 @@ import { NativeMap } from './native-map';
 import { CapacitorNativeMap } from './native-map.native';
 import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
+import { PhotoViewer } from './photo-viewer';
+import { WebPhotoViewer } from './photo-viewer.web';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
 import { SecureCredentialStore } from './secure-credential-store';
@@ -56,6 +58,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: MatomoTracker, web: WebMatomoTracker },
   { token: NativeMap, web: WebNativeMap, native: CapacitorNativeMap },
   { token: Camera, web: WebCamera, native: NativeCamera },
+  { token: PhotoViewer, web: WebPhotoViewer },
   { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
   { token: Clock, web: WebClock },
   { token: WebSocketFactory, web: BrowserWebSocketFactory },

@@ -15,9 +15,10 @@ export const SCREEN_LOADERS: ScreenRegistry = {
   SettingPage: () => import('../screens/setting/setting.page').then((m) => m.SettingPage),
   LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
   RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
+  ChatsPage: () => import('../screens/chats/chats.page').then((m) => m.ChatsPage),
+  ChatDetailPage: () => import('../screens/chat-detail/chat-detail.page').then((m) => m.ChatDetailPage),
   ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
   // Stands in until the chats screen lands.
-  ChatsPage: () => import('./chats-placeholder.page').then((m) => m.ChatsPlaceholderPage),
 };
 
 /** Hands the screens to the navigation stack. */

@@ -16,7 +16,8 @@ export type ScreenName =
   | 'LoginPage'
   | 'RegisterPage'
   | 'ForgotPasswordPage'
-  | 'ChatsPage';
+  | 'ChatsPage'
+  | 'ChatDetailPage';
 
 export type ScreenLoader = () => Promise<Type<unknown>>;
 

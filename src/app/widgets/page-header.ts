@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChatStatus } from './chat-status';
 import { Navigation } from '../ui/navigation';
 
-/** The header bar of a pushed screen: back, the translated title, the chat-status widget. */
+/** The header bar of a pushed screen: back, the (translated) title, the chat-status widget. */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe, ChatStatus],
@@ -20,7 +20,7 @@ import { Navigation } from '../ui/navigation';
             <ion-menu-button></ion-menu-button>
           }
         </ion-buttons>
-        <ion-title>{{ titleKey() | translate }}</ion-title>
+        <ion-title>{{ title() ?? (titleKey() | translate) }}</ion-title>
         @if (chatStatus()) {
           <ion-buttons slot="end"><chat-status [inChats]="chatsScreen()"></chat-status></ion-buttons>
         }
@@ -30,7 +30,9 @@ import { Navigation } from '../ui/navigation';
 })
 export class PageHeader {
   private readonly navigation = inject(Navigation);
-  readonly titleKey = input.required<string>();
+  readonly titleKey = input('');
+  /** A title shown as it stands, instead of a translated key. */
+  readonly title = input<string>();
   readonly back = input(true);
   readonly chatStatus = input(true);
   /** The chats screen's own header: its widget shows the state but leads nowhere. */

@@ -8,6 +8,7 @@ import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
+import { PhotoViewer } from '../photo-viewer';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
@@ -22,6 +23,7 @@ import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
+import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
@@ -38,6 +40,7 @@ export class FakePlatform {
   readonly secure = new FakeSecureCredentialStore();
   readonly tracker = new FakeMatomoTracker();
   readonly camera = new FakeCamera();
+  readonly photoViewer = new FakePhotoViewer();
   readonly map = new FakeNativeMap();
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
@@ -54,6 +57,7 @@ export class FakePlatform {
       { provide: SecureCredentialStore, useValue: this.secure },
       { provide: MatomoTracker, useValue: this.tracker },
       { provide: Camera, useValue: this.camera },
+      { provide: PhotoViewer, useValue: this.photoViewer },
       { provide: NativeMap, useValue: this.map },
       { provide: Clock, useValue: this.clock },
       { provide: WebSocketFactory, useValue: this.sockets },

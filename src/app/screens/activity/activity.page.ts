@@ -34,7 +34,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
-import { timeAgo } from './time-ago';
+import { timeAgo } from '../../ui/time-ago';
 
 export const TOAST_MS = 3000;
 const COMMENT_OVERLAY_MS = 1000;
