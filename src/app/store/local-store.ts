@@ -10,21 +10,18 @@ import {
   ACCOUNT_LINKEDIN_KEY,
   ACCOUNT_MEETUP,
   ACCOUNT_MEETUP_KEY,
-  ACTIVE_REGIONS,
   ACTIVE_REGIONS_KEY,
-  BEACONS_IN_REGION,
   BEACONS_IN_REGION_KEY,
   CHAT_MESSAGES_KEY,
   CHAT_NOTIF_KEY,
-  COMPANY_DATA,
   COMPANY_DATA_KEY,
-  GEOFENCE_STATUS,
   GEOFENCE_STATUS_KEY,
   LANG_KEY,
   LOCATION_AVAILABLE_KEY,
   notificationsKey,
   SavedNotification,
   SECURE_KEYS,
+  ZONE_KEYS,
   TOKEN,
   TOKEN_KEY,
   TOKEN_LINKEDIN_KEY,
@@ -33,19 +30,6 @@ import {
 } from './store-keys';
 
 export * from './store-keys';
-
-/**
- * Keys the chat-zone state is made of: the event record with its chat setting, the
- * sign-in, the geofence, the beacon regions. A change to any of them can change whether
- * chat is available.
- */
-export const ZONE_KEYS: ReadonlySet<string> = new Set([
-  ACCOUNT,
-  COMPANY_DATA,
-  GEOFENCE_STATUS,
-  ACTIVE_REGIONS,
-  BEACONS_IN_REGION,
-]);
 
 /**
  * The app's small persistent memory: named text keys that survive restarts. Static and

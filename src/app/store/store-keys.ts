@@ -28,6 +28,19 @@ export const PASSWORD = 'password';
 /** Keys whose values live in the secure credential store, never in plain storage. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([TOKEN, TOKEN_MEETUP, TOKEN_LINKEDIN, EMAIL, PASSWORD]);
 
+/**
+ * Keys the chat-zone state is made of: the event record with its chat setting, the
+ * sign-in, the geofence, the beacon regions. A change to any of them can change whether
+ * chat is available.
+ */
+export const ZONE_KEYS: ReadonlySet<string> = new Set([
+  ACCOUNT,
+  COMPANY_DATA,
+  GEOFENCE_STATUS,
+  ACTIVE_REGIONS,
+  BEACONS_IN_REGION,
+]);
+
 /** A saved push notification (see the settings screen). */
 export interface SavedNotification {
   title: string;
