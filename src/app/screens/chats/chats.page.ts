@@ -222,5 +222,7 @@ export class ChatsPage implements OnInit {
     const list = Array.isArray(data) ? (data as ChatConversation[]) : [];
     LocalStore.write(CHAT_CONVERSATIONS_KEY, list);
     this.chats.set(list);
+    // A conversation someone else opened with this user is new here: follow it live too.
+    for (const chat of list) if (typeof chat?._id === 'string') this.ddpService.subscribeChat(chat._id);
   }
 }
