@@ -42,7 +42,7 @@ test('two phones chat live: contacts and search, the existing conversation, text
   await expect(found).toHaveCount(1);
   await expect(search).toHaveAttribute('placeholder', '1 Contactos');
   // "always": everyone may chat, so no one's zone status is shown.
-  await expect(found.locator('ion-badge')).toHaveCount(0);
+  await expect(found.locator('ion-badge.status')).toHaveCount(0);
 
   // The contact shares a conversation already: it opens without asking the backend for one.
   await found.getByRole('heading', { name: laura.name }).click();

@@ -163,7 +163,7 @@ export async function signIn(page: Page, email: string, password = PASSWORD, lan
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, t.password).fill(password);
-  await login.getByRole('button', { name: t.submit }).click();
+  await login.getByRole('button', { name: t.submit, exact: true }).click();
   await expect(tile(page, t.account)).toBeVisible();
   // The widget asks for the location once signed in; the context has granted it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');

@@ -391,6 +391,16 @@ describe('DdpService (the chat session)', () => {
       expect(await noticesAsked()).toEqual([]);
     });
 
+    it('a change without lastMessageUserId keeps the sender the document had: own second message, no notice; theirs, a notice', async () => {
+      const socket = await signedIn();
+      conversation(socket, 'A', own('a', '2026-12-24T07:00:05.000Z'), 'added');
+      conversation(socket, 'A', { lastMessageText: 'b', lastMessageDate: at('2026-12-24T07:00:06.000Z') });
+      conversation(socket, 'B', other('c', '2026-12-24T07:00:07.000Z'), 'added');
+      expect(await noticesAsked()).toEqual(['B']);
+      conversation(socket, 'B', { lastMessageText: 'd', lastMessageDate: at('2026-12-24T07:00:08.000Z') });
+      expect(await noticesAsked()).toEqual(['B']);
+    });
+
     it('asks for a notice once the user has left the conversation screen', async () => {
       const navigation = TestBed.inject(Navigation);
       await navigation.push('ChatDetailPage' as ScreenName, { id: 'A' });

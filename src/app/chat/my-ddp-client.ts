@@ -143,7 +143,11 @@ export class MyDDPClient extends DDPClient {
   private conversationChanged(id: string, fields: Record<string, unknown>): void {
     this.parts.localNotifications.cancelAll().catch((e) => console.warn('chat: cancelling notifications failed', e));
     const account = LocalStore.getAccount();
-    const activity = conversationActivity(fields, readLastSyncTime(), account?.userId ?? null);
+    // A change carries only what changed: a second message from the same sender comes
+    // without lastMessageUserId, which the document held so far still has.
+    const known = this.getItemFromCollection(CONVERSATIONS, id);
+    const sender = 'lastMessageUserId' in fields ? fields['lastMessageUserId'] : known?.['lastMessageUserId'];
+    const activity = conversationActivity({ ...fields, lastMessageUserId: sender }, readLastSyncTime(), account?.userId ?? null);
     if (activity.newerThanSync !== null) writeLastSyncTime(activity.newerThanSync);
     if (activity.wantsNotice) void this.askForNotice(id, String(fields['lastMessageText']));
   }
