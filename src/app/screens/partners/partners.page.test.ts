@@ -60,7 +60,7 @@ describe('PartnersPage', () => {
 
   it('opens only web links, in the system browser; an empty link does nothing', async () => {
     const fixture = await open({ data: PARTNERS });
-    const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name');
+    const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name-link');
     names.forEach((name) => name.click());
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.logo')!.click();
     expect(platform.systemBrowser.opened).toEqual([
