@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
-import { EMAIL, LocalStore, PASSWORD } from '../shell/local-store';
-import type { AccountProfile } from './account';
+import { EMAIL, LocalStore, PASSWORD } from '../store/local-store';
+import type { AccountProfile } from '../store/account';
 
 /** `data` of a successful e-mail sign-in. */
 export interface LoginAnswer {

@@ -3,13 +3,16 @@ import { ChatService } from '../chat/chat.service';
 import { DdpService } from '../chat/ddp.service';
 import { GeofenceService } from '../chat/geofence.service';
 import { PushHandling } from '../push/push-handling';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../shell/local-store';
-import { Navigation } from '../shell/navigation';
-import type { Account } from './account';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { Navigation } from '../ui/navigation';
+import type { Account } from '../store/account';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
- * means an account record is stored; the token comes and goes with it.
+ * means an account record is stored; the token comes and goes with it. The only code
+ * that starts and stops what a signed-in user has: the conversations and the chat
+ * connection, the chat-zone report, push registration and its withdrawal. Start-up,
+ * the home screen, sign-in and sign-out call it.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
@@ -25,7 +28,10 @@ export class Session {
     LocalStore.setToken(authToken);
   }
 
-  /** Sign-in completion, step 2: a failed fetch leaves the chat closed until the next start. */
+  /**
+   * Sign-in completion step 2, and start-up for a stored account: the conversations, then
+   * the chat connection. A failed fetch leaves the chat closed until the next start.
+   */
   startChat(): void {
     const account = LocalStore.getAccount();
     const token = LocalStore.getToken();
@@ -35,7 +41,7 @@ export class Session {
         LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(answer.data));
         this.ddpService.connect();
       },
-      error: (e) => console.warn('sign-in: conversations fetch failed:', e),
+      error: (e) => console.warn('conversations fetch failed:', e),
     });
   }
 
@@ -50,8 +56,14 @@ export class Session {
     const token = LocalStore.getToken();
     if (!account || !token) return;
     this.geofenceService.changeStatus(token, account, status).subscribe({
+      next: () => console.info(`chat zone reported ${status}`),
       error: (e) => console.warn('chat zone report failed:', e),
     });
+  }
+
+  /** Each new home screen registers a stored account for push. */
+  registerPush(): void {
+    if (LocalStore.hasAccount()) this.pushHandling.initPushNotification();
   }
 
   /**

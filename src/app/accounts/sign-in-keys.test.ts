@@ -6,7 +6,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { TEST_CONFIG } from '../platform/testing/test-config';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { provideScreenRegistry } from '../shell/screens';
+import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
   ACCOUNT_LINKEDIN,
@@ -19,8 +21,8 @@ import {
   TOKEN,
   TOKEN_LINKEDIN,
   TOKEN_MEETUP,
-} from '../shell/local-store';
-import { Navigation } from '../shell/navigation';
+} from '../store/local-store';
+import { Navigation } from '../ui/navigation';
 import { EmailSignIn } from './email-sign-in';
 import { LoginService } from './login.service';
 import { storeProfileUpdate } from './profile-update';
@@ -53,12 +55,13 @@ describe('sign-in keys', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    platform = new FakePlatform();
+    platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...platform.providers(),
+        provideScreenRegistry(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         LoginService,
         EmailSignIn,

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Account } from '../accounts/account';
+import type { Account } from '../store/account';
 import { Envelope, RestClient } from '../data/rest-client';
 
 /** Chat REST calls. The conversation, contact and history calls join as the chat screens are built. */

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Account } from '../accounts/account';
+import type { Account } from '../store/account';
 import { RestClient } from '../data/rest-client';
 
 /** Reports whether the user is inside the event's chat zone. */

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { CHAT_MESSAGES, LocalStore } from '../shell/local-store';
+import { CHAT_MESSAGES, LocalStore } from '../store/local-store';
 
 /**
  * Owner of the local chat message list and of three change streams. The streams replay

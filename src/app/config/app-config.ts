@@ -37,5 +37,5 @@ export interface AppConfig {
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
   providedIn: 'root',
-  factory: () => APP_CONFIG_VALUES,
+  factory: (): AppConfig => APP_CONFIG_VALUES,
 });

@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
-import { configureAppTest, openTestMirror } from '../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../platform/testing/test-config';
-import { LocalStore } from '../shell/local-store';
+import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { TEST_CONFIG } from '../testing/test-config';
+import { LocalStore } from '../store/local-store';
 import { DbService } from './db.service';
 
 const BASE = 'https://api.test/api/v1/';

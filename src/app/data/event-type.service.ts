@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { EVENT_TYPES, LocalStore } from '../shell/local-store';
+import { EVENT_TYPES, LocalStore } from '../store/local-store';
 import { Envelope, RestClient } from './rest-client';
 
 export interface EventType {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DEVICE, LocalStore } from '../shell/local-store';
+import { DEVICE, LocalStore } from '../store/local-store';
 import { RestClient } from './rest-client';
 
 @Injectable({ providedIn: 'root' })

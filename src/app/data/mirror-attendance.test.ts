@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
-import { configureAppTest, openTestMirror } from '../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../platform/testing/test-config';
+import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { TEST_CONFIG } from '../testing/test-config';
 import { DbService } from './db.service';
 import { recordAttendanceInMirror } from './mirror-attendance';
 

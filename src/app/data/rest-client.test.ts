@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
-import { TEST_CONFIG } from '../platform/testing/test-config';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { LocalStore } from '../shell/local-store';
+import { TEST_CONFIG } from '../testing/test-config';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { LocalStore } from '../store/local-store';
 import { CompanyService } from './company.service';
 import { RestClient } from './rest-client';
 
@@ -15,7 +15,7 @@ describe('RestClient', () => {
   let rest: RestClient;
 
   beforeEach(() => {
-    const platform = new FakePlatform();
+    const platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -1,9 +1,9 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
-import type { Credentials } from '../accounts/account';
+import type { Credentials } from '../store/account';
 import { APP_CONFIG } from '../config/app-config';
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from '../store/local-store';
 import { ErrorMapping, mapBackendError } from './backend-error';
 
 export type QueryValue = string | number | boolean | null | undefined;

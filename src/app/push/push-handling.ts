@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { RestClient } from '../data/rest-client';
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from '../store/local-store';
 
 /**
  * Seam for push notifications, started by the home screen. The push adapter and the

@@ -1,26 +1,8 @@
-import type { Type } from '@angular/core';
-
-/** Every screen the navigation stack can show, by its class name. */
-export type ScreenName =
-  | 'HomePage'
-  | 'SchedulePage'
-  | 'ActivityPage'
-  | 'ActivityQuestionPage'
-  | 'DocumentsPage'
-  | 'SpeakersPage'
-  | 'UserPage'
-  | 'PartnersPage'
-  | 'TwitterPage'
-  | 'ContactPage'
-  | 'SettingPage'
-  | 'LoginPage'
-  | 'RegisterPage'
-  | 'ForgotPasswordPage';
-
-type Loader = () => Promise<Type<unknown>>;
+import type { Provider } from '@angular/core';
+import { SCREEN_REGISTRY, type ScreenRegistry } from '../ui/screen-registry';
 
 /** Screens other than home load on first use, keeping them out of the start-up bundle. */
-export const SCREEN_LOADERS: Record<Exclude<ScreenName, 'HomePage'>, Loader> = {
+export const SCREEN_LOADERS: ScreenRegistry = {
   SchedulePage: () => import('../screens/schedule/schedule.page').then((m) => m.SchedulePage),
   ActivityPage: () => import('../screens/activity/activity.page').then((m) => m.ActivityPage),
   ActivityQuestionPage: () => import('../screens/activity-question/activity-question.page').then((m) => m.ActivityQuestionPage),
@@ -35,3 +17,8 @@ export const SCREEN_LOADERS: Record<Exclude<ScreenName, 'HomePage'>, Loader> = {
   RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
   ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
 };
+
+/** Hands the screens to the navigation stack. */
+export function provideScreenRegistry(): Provider {
+  return { provide: SCREEN_REGISTRY, useValue: SCREEN_LOADERS };
+}

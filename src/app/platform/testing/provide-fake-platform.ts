@@ -1,5 +1,4 @@
 import { Provider } from '@angular/core';
-import { LocalStore } from '../../shell/local-store';
 import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
@@ -25,7 +24,7 @@ import { FakeSqlDatabase } from './fake-sql-database';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { FakeWebSocketFactory } from './fake-web-socket';
 
-/** One set of platform fakes for a test, with the local store bound to them. */
+/** One set of platform fakes for a test. */
 export class FakePlatform {
   readonly network = new FakeNetwork();
   readonly device = new FakeDevice();
@@ -38,10 +37,6 @@ export class FakePlatform {
   readonly map = new FakeNativeMap();
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
-
-  constructor() {
-    LocalStore.use(this.storage, this.secure);
-  }
 
   providers(): Provider[] {
     return [

@@ -16,11 +16,11 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
 import type { ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
-import { Loading } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { Loading } from '../../ui/loading';
+import { LocalStore } from '../../store/local-store';
+import { Navigation } from '../../ui/navigation';
+import { PageHeader } from '../../widgets/page-header';
+import { Toasts } from '../../ui/toasts';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;

@@ -1,4 +1,4 @@
-import type { Account } from '../../accounts/account';
+import type { Account } from '../../store/account';
 import type { ActivityDetail } from '../../data/activity';
 
 export function currentAssistOf(activity: Pick<ActivityDetail, 'assistants'>): number {

@@ -16,7 +16,7 @@ import {
   thumbsUp,
   timeOutline,
 } from 'ionicons/icons';
-import type { Account } from '../../accounts/account';
+import type { Account } from '../../store/account';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
 import { DbService } from '../../data/db.service';
@@ -24,12 +24,12 @@ import { recordAttendanceInMirror } from '../../data/mirror-attendance';
 import { RestClient } from '../../data/rest-client';
 import type { SpeakerSummary } from '../../data/schedule-types';
 import { SystemBrowser } from '../../platform/system-browser';
-import { DEFAULT_USER_PHOTO } from '../../shell/account-photo';
-import { Loading } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
+import { Loading } from '../../ui/loading';
+import { LocalStore } from '../../store/local-store';
+import { Navigation } from '../../ui/navigation';
+import { PageHeader } from '../../widgets/page-header';
+import { Toasts } from '../../ui/toasts';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';

@@ -5,8 +5,8 @@ import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakeNativeMap } from '../../platform/testing/fake-native-map';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openTestMirror } from '../../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../../platform/testing/test-config';
+import { configureAppTest, openTestMirror } from '../../testing/app-test-bed';
+import { TEST_CONFIG } from '../../testing/test-config';
 import { ContactPage, MAP_DELAY_MS } from './contact.page';
 
 const EVENT = {

@@ -7,7 +7,7 @@ import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
 import { Device } from '../../platform/device';
 import { NativeMap, NativeMapView } from '../../platform/native-map';
-import { PageHeader } from '../../shell/page-header';
+import { PageHeader } from '../../widgets/page-header';
 import { eventDates } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';

@@ -11,8 +11,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   MenuController,
@@ -28,10 +26,10 @@ import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { SystemBrowser } from '../../platform/system-browser';
-import { LANGUAGES, LanguageService } from '../../shell/language';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { Toasts } from '../../shell/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
+import { COMPANY, LocalStore } from '../../store/local-store';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
 
 export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
 const NO_EMAIL_PASS_MS = 2000;
@@ -54,8 +52,7 @@ const NO_EMAIL_PASS_MS = 2000;
     IonItem,
     IonInput,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    LanguageSelect,
     TranslatePipe,
   ],
   templateUrl: './login.page.html',
@@ -66,7 +63,6 @@ export class LoginPage implements OnInit {
   private readonly session = inject(Session);
   private readonly companyService = inject(CompanyService);
   private readonly matomoService = inject(MatomoService);
-  private readonly languageService = inject(LanguageService);
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -78,7 +74,6 @@ export class LoginPage implements OnInit {
   readonly email = signal('');
   readonly password = signal('');
   readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
-  readonly defLang = LANGUAGES;
   readonly companyData: Company | null;
   /** Pushed screens get a back control; as root the screen has none. */
   protected readonly canGoBack = signal(false);
@@ -126,10 +121,6 @@ export class LoginPage implements OnInit {
   /** The group-join flow is not part of this build; the parameter is accepted and logged. */
   loginMeetup(): void {
     console.info('login: Meetup sign-in is not available in this build');
-  }
-
-  updateLang(code: string | null | undefined): void {
-    if (code) this.languageService.updateLang(code);
   }
 
   saveCompanyData(): void {

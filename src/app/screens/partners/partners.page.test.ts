@@ -2,8 +2,8 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest } from '../../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../../platform/testing/test-config';
+import { configureAppTest } from '../../testing/app-test-bed';
+import { TEST_CONFIG } from '../../testing/test-config';
 import { PartnersPage } from './partners.page';
 
 const PARTNERS_URL = `https://api.test/api/v1/partners?company=${TEST_CONFIG.companyId}&lang=es`;

@@ -1,4 +1,4 @@
-import type { Account } from '../../accounts/account';
+import type { Account } from '../../store/account';
 import type { Row } from '../../data/db.service';
 import type { SpeakerSummary } from '../../data/schedule-types';
 import { firstDayIndex } from './first-day';

@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openTestMirror } from '../../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../../platform/testing/test-config';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
+import { configureAppTest, openTestMirror } from '../../testing/app-test-bed';
+import { TEST_CONFIG } from '../../testing/test-config';
+import { LocalStore } from '../../store/local-store';
+import { Navigation } from '../../ui/navigation';
 import { SchedulePage } from './schedule.page';
 import type { ScheduleDay } from './schedule-model';
 

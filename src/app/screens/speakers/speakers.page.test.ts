@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openScreen, openTestMirror } from '../../platform/testing/app-test-bed';
-import { Navigation } from '../../shell/navigation';
+import { configureAppTest, openScreen, openTestMirror } from '../../testing/app-test-bed';
+import { Navigation } from '../../ui/navigation';
 import { SpeakersPage } from './speakers.page';
 
 const SPEAKERS = [

@@ -5,7 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { COMPANY, LocalStore } from '../../shell/local-store';
+import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { provideScreenRegistry } from '../../shell/screens';
+import { COMPANY, LocalStore } from '../../store/local-store';
 import { registerAppIcons } from '../../shell/menu-icons';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
@@ -22,6 +24,7 @@ describe('TwitterPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         ...platform.providers(),
+        provideScreenRegistry(),
         { provide: APP_CONFIG, useValue: { ...CONFIG, ...config } },
       ],
     });
@@ -34,7 +37,7 @@ describe('TwitterPage', () => {
     document.querySelectorAll('ion-loading, script').forEach((el) => el.remove());
     document.head.appendChild(Object.assign(document.createElement('script'), { id: 'app-script' }));
     registerAppIcons();
-    platform = new FakePlatform();
+    platform = fakeAppPlatform();
   });
 
   /** Shows the screen the way the navigation stack does. */

@@ -5,9 +5,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../config/app-config';
 import type { Company } from '../../data/company';
 import { MatomoService } from '../../data/matomo.service';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { Loading } from '../../shell/loading';
-import { PageHeader } from '../../shell/page-header';
+import { COMPANY, LocalStore } from '../../store/local-store';
+import { Loading } from '../../ui/loading';
+import { PageHeader } from '../../widgets/page-header';
 import { isWebAddress } from '../user/web-address';
 
 export const WIDGET_SCRIPT_ID = 'twitter-wjs';

@@ -1,6 +1,6 @@
-import { Injectable, Type } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
 import type { IonNav } from './ionic-shell';
-import { SCREEN_LOADERS, ScreenName } from './screens';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -17,6 +17,7 @@ export interface NavigationRequest {
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
+  private readonly screens = inject(SCREEN_REGISTRY);
   private nav?: IonNav;
   private queued: NavigationRequest[] = [];
   private homePage?: Type<unknown>;
@@ -45,7 +46,7 @@ export class Navigation {
    * screens that work offline can still be opened after the connection drops.
    */
   preloadScreens(): void {
-    for (const load of Object.values(SCREEN_LOADERS)) {
+    for (const load of Object.values(this.screens)) {
       load().catch((e) => console.warn('screen preload failed', e));
     }
   }
@@ -72,6 +73,6 @@ export class Navigation {
   private resolve(screen: ScreenName | Type<unknown>): Promise<Type<unknown>> {
     if (typeof screen !== 'string') return Promise.resolve(screen);
     if (screen === 'HomePage') return Promise.resolve(this.homePage!);
-    return SCREEN_LOADERS[screen]();
+    return this.screens[screen]();
   }
 }

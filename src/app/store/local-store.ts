@@ -1,6 +1,6 @@
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureCredentialStore } from '../platform/secure-credential-store';
-import type { Account } from '../accounts/account';
+import type { Account } from './account';
 
 export const ACCOUNT = 'QUORVEL-APP-ACCOUNT';
 export const TOKEN = 'QUORVEL-APP-TOKEN';

@@ -1,6 +1,6 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { LocalStore } from './local-store';
+import { LocalStore } from '../store/local-store';
 
 export const DEFAULT_LANG = 'es';
 

@@ -1,5 +1,5 @@
 import type { ScreenParams } from './navigation';
-import type { ScreenName } from './screens';
+import type { ScreenName } from './screen-registry';
 
 /** What a tap on a menu entry or a home tile leads to. */
 export type OpenTarget =

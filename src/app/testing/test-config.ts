@@ -1,4 +1,4 @@
-import type { AppConfig } from '../../config/app-config';
+import type { AppConfig } from '../config/app-config';
 
 /** A configuration for tests, with a backend address that no request can reach. */
 export const TEST_CONFIG = {

@@ -1,4 +1,4 @@
-import type { Account } from '../accounts/account';
+import type { Account } from '../store/account';
 
 export const DEFAULT_USER_PHOTO = 'assets/img/usuario.png';
 

@@ -1,4 +1,4 @@
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from './local-store';
 import type { Credentials } from './account';
 
 /** The stored token and account id, when both are there. */

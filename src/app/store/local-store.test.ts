@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
 import {
   ACCOUNT,
   ACCOUNT_LINKEDIN,
@@ -21,7 +22,7 @@ import {
 
 describe('LocalStore', () => {
   let platform: FakePlatform;
-  beforeEach(() => (platform = new FakePlatform()));
+  beforeEach(() => (platform = fakeAppPlatform()));
   const plain = () => platform.storage.data;
 
   it('stores "es" on the first language read', () => {

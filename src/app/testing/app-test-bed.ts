@@ -4,12 +4,14 @@ import { Provider, Signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import en from '../../../../public/assets/i18n/en.json';
-import es from '../../../../public/assets/i18n/es.json';
-import { APP_CONFIG, AppConfig } from '../../config/app-config';
-import { DbService } from '../../data/db.service';
-import { registerAppIcons } from '../../shell/menu-icons';
-import { FakePlatform } from './provide-fake-platform';
+import en from '../../../public/assets/i18n/en.json';
+import es from '../../../public/assets/i18n/es.json';
+import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { DbService } from '../data/db.service';
+import { registerAppIcons } from '../shell/menu-icons';
+import { provideScreenRegistry } from '../shell/screens';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
 
 export interface AppTestOptions {
@@ -22,13 +24,13 @@ export interface AppTestOptions {
 
 /**
  * The test bed of a screen or service: Ionic, translations, HTTP answered by the test, the platform
- * fakes (with real SQLite) and the test configuration.
+ * fakes (with real SQLite), the screen registry and the test configuration.
  */
 export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
   // Overlays live on the document, outside the fixture: drop those of earlier tests.
   document.querySelectorAll('ion-loading, ion-toast').forEach((overlay) => overlay.remove());
   registerAppIcons();
-  const platform = new FakePlatform();
+  const platform = fakeAppPlatform();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -36,6 +38,7 @@ export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
       provideIonicAngular(),
       provideTranslateService(),
       ...platform.providers(),
+      provideScreenRegistry(),
       { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
       ...(options.providers ?? []),
     ],
