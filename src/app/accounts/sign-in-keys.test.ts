@@ -7,7 +7,7 @@ import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
-import { provideScreenRegistry } from '../shell/screens';
+import { provideTestScreens } from '../testing/test-screen-registry';
 import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
@@ -61,7 +61,7 @@ describe('sign-in keys', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         LoginService,
         EmailSignIn,

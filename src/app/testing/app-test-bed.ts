@@ -8,8 +8,8 @@ import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { DbService } from '../data/db.service';
-import { registerAppIcons } from '../shell/menu-icons';
-import { provideScreenRegistry } from '../shell/screens';
+import { registerAppIcons } from '../ui/app-icons';
+import { provideTestScreens } from './test-screen-registry';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
@@ -38,7 +38,7 @@ export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
       provideIonicAngular(),
       provideTranslateService(),
       ...platform.providers(),
-      provideScreenRegistry(),
+      provideTestScreens(),
       { provide: APP_CONFIG, useValue: { ...TEST_CONFIG, ...options.config } },
       ...(options.providers ?? []),
     ],

@@ -5,7 +5,7 @@ import { Component } from '@angular/core';
  * (icon, badge, zone messages) comes with the chat-zone work and takes this place.
  */
 @Component({
-  selector: 'chat-status-slot',
+  selector: 'app-chat-status-slot',
   template: '',
   styles: ':host { display: inline-block; min-width: 40px; }',
 })

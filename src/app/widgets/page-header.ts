@@ -22,7 +22,7 @@ import { Navigation } from '../ui/navigation';
         </ion-buttons>
         <ion-title>{{ titleKey() | translate }}</ion-title>
         @if (chatStatus()) {
-          <ion-buttons slot="end"><chat-status-slot></chat-status-slot></ion-buttons>
+          <ion-buttons slot="end"><app-chat-status-slot></app-chat-status-slot></ion-buttons>
         }
       </ion-toolbar>
     </ion-header>

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../../config/app-config';
 import type { ActivityDetail } from '../../data/activity';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
-import { provideScreenRegistry } from '../../shell/screens';
+import { provideTestScreens } from '../../testing/test-screen-registry';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { Loading } from '../../ui/loading';
 import { LocalStore } from '../../store/local-store';
@@ -72,7 +72,7 @@ describe('activity screens: refusals and writes', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Toasts, useValue: toasts },
         { provide: Loading, useValue: { show: async () => ({ dismiss: async () => undefined }) } },

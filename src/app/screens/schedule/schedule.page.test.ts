@@ -125,6 +125,6 @@ describe('SchedulePage', () => {
     const { fixture, texts } = await open();
     expect(fixture.componentInstance.title()).toBe('SCHEDULE');
     expect(texts('.empty-card')).toEqual(['NO-ACTIVITY-FOUND']);
-    expect(texts('ion-select, .day-card, schedule-day-slides')).toEqual([]);
+    expect(texts('ion-select, .day-card, app-day-slides')).toEqual([]);
   });
 });

@@ -60,12 +60,12 @@ export class SchedulePage implements OnInit {
   private readonly injector = inject(Injector);
 
   /** Navigation parameter: true for my schedule. */
-  readonly myEventsParam = input<unknown>(undefined, { alias: 'myEvents' });
+  readonly myEvents = input<unknown>(undefined);
 
   protected readonly ALL = ALL;
   /** The option list opens under its select, as wide as it. */
   protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
-  myEvents = false;
+  mySchedule = false;
   userAccount: Account | null = null;
   readonly company = signal<ScheduleCompany | null>(null);
   readonly days = signal<readonly ScheduleDay[]>([]);
@@ -92,7 +92,7 @@ export class SchedulePage implements OnInit {
     emptyStateKey({
       isDataAvailable: this.isDataAvailable(),
       isEmptyCompany: this.isEmptyCompany(),
-      myEvents: this.myEvents,
+      myEvents: this.mySchedule,
       days: this.days(),
       currentDay: this.currentDay(),
     }),
@@ -103,8 +103,8 @@ export class SchedulePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.myEvents = this.myEventsParam() === true;
-    this.title.set(this.myEvents ? 'MY-SCHEDULE' : 'PROGRAM');
+    this.mySchedule = this.myEvents() === true;
+    this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
   }
 
@@ -123,7 +123,7 @@ export class SchedulePage implements OnInit {
         this.userAccount = LocalStore.getAccount();
         let loaded;
         try {
-          loaded = loadSchedule(rows[0], this.userAccount, this.myEvents, new Date());
+          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date());
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
           console.error('schedule: the stored programme is unreadable:', e);

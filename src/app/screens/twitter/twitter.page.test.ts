@@ -6,9 +6,9 @@ import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
-import { provideScreenRegistry } from '../../shell/screens';
+import { provideTestScreens } from '../../testing/test-screen-registry';
 import { COMPANY, LocalStore } from '../../store/local-store';
-import { registerAppIcons } from '../../shell/menu-icons';
+import { registerAppIcons } from '../../ui/app-icons';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
 const SCRIPT = 'https://widgets.example/widgets.js';
@@ -24,7 +24,7 @@ describe('TwitterPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: { ...CONFIG, ...config } },
       ],
     });
