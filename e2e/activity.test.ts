@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { back, openMenu, select, shown, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = 'clave-segura-1';
@@ -52,24 +53,20 @@ function activityId(p: Programme, title: string): string {
   return p.days.flatMap((d) => d.activities).find((a) => a.title === title)!._id;
 }
 
-function shown(page: Page, screen: string) {
-  return page.locator(`${screen}:not(.ion-page-hidden)`);
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home .event-title')).toBeVisible();
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+  await tile(page, 'Mi cuenta').click();
   const login = shown(page, 'page-login');
-  await login.locator('input[placeholder="Email"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill(PASSWORD);
-  await login.getByText('Inicar sesión').click();
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
 /** From the home screen through the programme, as an attendee would. */
 async function openActivity(page: Page, title: string) {
-  await shown(page, 'page-home').getByRole('button', { name: 'Agenda', exact: true }).click();
+  await tile(page, 'Agenda').click();
   await shown(page, 'page-schedule').getByRole('button', { name: title, exact: true }).click();
   const activity = shown(page, 'page-activity');
   await expect(activity.locator('.activity-title')).toHaveText(title);
@@ -110,10 +107,9 @@ test('attending changes the count and the places left, shows in my schedule, and
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
   // The personal schedule shows it without waiting for the next start.
-  await page.locator('page-activity:not(.ion-page-hidden) app-page-header ion-button').click();
-  await page.locator('page-schedule:not(.ion-page-hidden) ion-menu-button').click();
-  await expect.poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x).toBe(0);
-  await page.locator('ion-menu').getByText('Mi agenda').click();
+  await back(page, 'page-activity');
+  const menu = await openMenu(page, 'page-schedule');
+  await menu.getByRole('button', { name: 'Mi agenda', exact: true }).click();
   const mine = page.locator('page-schedule:not(.ion-page-hidden)', { hasText: 'Mi agenda' });
   await expect(mine.getByRole('button', { name: title, exact: true })).toBeVisible();
   await mine.getByRole('button', { name: title, exact: true }).click();
@@ -139,11 +135,11 @@ test('a guest sees the activity without rating, questions or comment box, and is
   const activity = await openActivity(page, title);
   await expect(activity.getByText('Valorar esta actividad')).toHaveCount(0);
   await expect(activity.getByText('Pregunta al ponente')).toHaveCount(0);
-  await expect(activity.locator('ion-textarea')).toHaveCount(0);
+  await expect(activity.getByPlaceholder('Escribe tu mensaje')).toHaveCount(0);
   await expect(activity.getByRole('heading', { name: 'Comentarios' })).toBeVisible();
   await expect(activity.getByText('Aún no hay comentarios')).toBeVisible();
   await activity.getByText('Debe registrarse para confirmar su asistencia').click();
-  await expect(shown(page, 'page-login').locator('input[placeholder="Email"]')).toBeVisible();
+  await expect(textField(shown(page, 'page-login'), 'Email')).toBeVisible();
 });
 
 test('rating fills the stars tapped, and only an attendee can comment, which lists the comment', async ({ page, request }) => {
@@ -172,13 +168,13 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(5);
 
   await expect(activity.getByText('Aún no hay comentarios')).toBeVisible();
-  await activity.locator('ion-textarea textarea').fill('Muy buena charla');
+  await textField(activity, 'Escribe tu mensaje').fill('Muy buena charla');
   await activity.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.getByText('Debes asistir a la actividad para poder enviar comentarios.')).toBeVisible();
 
   await activity.getByText('Voy a asistir / He asistido').click();
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();
-  await activity.locator('ion-textarea textarea').fill('Muy buena charla');
+  await textField(activity, 'Escribe tu mensaje').fill('Muy buena charla');
   await activity.getByRole('button', { name: 'Enviar' }).click();
   const comment = activity.locator('.comment');
   await expect(comment).toHaveCount(1);
@@ -186,7 +182,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   await expect(comment.locator('.comment-text')).toHaveText('Muy buena charla');
   await expect(comment.locator('.comment-time')).toHaveText(/^(ahora|hace .+)$/);
   await expect(activity.getByText('Aún no hay comentarios')).toHaveCount(0);
-  await expect(activity.locator('ion-textarea textarea')).toHaveValue('');
+  await expect(textField(activity, 'Escribe tu mensaje')).toHaveValue('');
 });
 
 test('an attendee asks a speaker during the activity and lands on a fresh activity screen with the confirmation', async ({
@@ -213,9 +209,9 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await question.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.locator('ion-toast').getByText('Selecciona un ponente', { exact: true })).toBeVisible();
 
-  await question.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Xoán Rodríguez').click();
-  await question.locator('ion-textarea textarea').fill('¿Qué herramienta recomiendas para empezar?');
+  await select(question, 'Speaker').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Xoán Rodríguez', exact: true }).click();
+  await textField(question, 'Escribe una pregunta').fill('¿Qué herramienta recomiendas para empezar?');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities_questions'));
   await question.getByRole('button', { name: 'Guardar' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ title: '¿Qué herramienta recomiendas para empezar?', read: false });
