@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { Provider, Signal, Type } from '@angular/core';
+import { effect, Injector, Provider, Signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
@@ -52,14 +52,46 @@ export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
 }
 
 /** Creates a screen and waits until it has its data and its loading overlay has gone. */
-export async function openScreen<T extends { isDataAvailable: Signal<boolean> }>(screen: Type<T>): Promise<ComponentFixture<T>> {
+export async function openScreen<T extends { isDataAvailable: Signal<boolean>; loading?: Promise<unknown> }>(
+  screen: Type<T>,
+): Promise<ComponentFixture<T>> {
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
-  for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+  await whenTrue(fixture.componentInstance.isDataAvailable);
+  // The overlay is in the page once shown; the screen closes it when the data is in.
+  await fixture.componentInstance.loading;
+  await whenGone('ion-loading');
   fixture.detectChanges();
   await fixture.whenStable();
-  await new Promise((r) => setTimeout(r, 300));
   return fixture;
+}
+
+/** Resolves once the signal reads true. */
+export function whenTrue(value: Signal<boolean>): Promise<void> {
+  if (value()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const watch = effect(
+      () => {
+        if (!value()) return;
+        watch.destroy();
+        resolve();
+      },
+      { injector: TestBed.inject(Injector) },
+    );
+  });
+}
+
+/** Resolves once no element matches the selector in the document. */
+export function whenGone(selector: string): Promise<void> {
+  if (!document.querySelector(selector)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(selector)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
 }
 
 /** Opens the mirror the way start-up does, with every table created. */
