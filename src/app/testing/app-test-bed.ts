@@ -4,10 +4,12 @@ import { effect, Injector, Provider, Signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, Observable, shareReplay } from 'rxjs';
+import { vi } from 'vitest';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
-import { DbService } from '../data/db.service';
+import { DbService, Row } from '../data/db.service';
 import { registerAppIcons } from '../ui/app-icons';
 import { provideTestScreens } from './test-screen-registry';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
@@ -81,6 +83,21 @@ export function whenTrue(value: Signal<boolean>): Promise<void> {
   });
 }
 
+/** The first element that matches the selector, once one is in the document. */
+export function whenPresent<E extends Element = Element>(selector: string): Promise<E> {
+  const found = document.querySelector<E>(selector);
+  if (found) return Promise.resolve(found);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      const element = document.querySelector<E>(selector);
+      if (!element) return;
+      observer.disconnect();
+      resolve(element);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** Resolves once no element matches the selector in the document. */
 export function whenGone(selector: string): Promise<void> {
   if (!document.querySelector(selector)) return Promise.resolve();
@@ -92,6 +109,27 @@ export function whenGone(selector: string): Promise<void> {
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
+}
+
+/**
+ * Records the mirror reads made from now on; the function returned resolves once every
+ * read started so far has answered (and its subscribers have had the rows).
+ */
+export function watchMirrorReads(): () => Promise<void> {
+  const db = TestBed.inject(DbService);
+  const reads: Promise<unknown>[] = [];
+  const shared = (rows: Observable<Row[]>) => {
+    const once = rows.pipe(shareReplay(1));
+    reads.push(firstValueFrom(once).catch(() => undefined));
+    return once;
+  };
+  const get = db.get.bind(db);
+  const getAll = db.getAll.bind(db);
+  vi.spyOn(db, 'get').mockImplementation((table, id) => shared(get(table, id)));
+  vi.spyOn(db, 'getAll').mockImplementation((table) => shared(getAll(table)));
+  return async () => {
+    for (let done = 0; done < reads.length; done++) await reads[done];
+  };
 }
 
 /** Opens the mirror the way start-up does, with every table created. */

@@ -9,6 +9,7 @@ import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
 import type { SpeakerSummary } from '../../data/schedule-types';
+import { Clock } from '../../platform/clock';
 import { Network } from '../../platform/network';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { Loading, LoadingOverlay } from '../../ui/loading';
@@ -58,6 +59,7 @@ export class SchedulePage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(Clock);
 
   /** Navigation parameter: true for my schedule. */
   readonly myEvents = input<unknown>(undefined);
@@ -246,10 +248,10 @@ export class SchedulePage implements OnInit {
     this.rowsShown.set(FIRST_ROWS);
     afterNextRender(
       () =>
-        setTimeout(() => {
+        this.clock.setTimeout(() => {
           this.rowsShown.set(Number.MAX_SAFE_INTEGER);
           this.optionsShown.set(true);
-        }),
+        }, 0),
       { injector: this.injector },
     );
   }
