@@ -3,9 +3,10 @@ import { ChatService } from '../chat/chat.service';
 import { DdpService } from '../chat/ddp.service';
 import { GeofenceService } from '../chat/geofence.service';
 import { PushHandling } from '../push/push-handling';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
-import { Navigation } from '../ui/navigation';
 import type { Account } from '../store/account';
+import { CHAT_CONVERSATIONS, CHAT_CONVERSATIONS_KEY, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { storedCredentials } from '../store/stored-credentials';
+import { Navigation } from '../ui/navigation';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
@@ -33,12 +34,11 @@ export class Session {
    * the chat connection. A failed fetch leaves the chat closed until the next start.
    */
   startChat(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.chatService.getAll(token, account).subscribe({
+    const credentials = storedCredentials();
+    if (!credentials) return;
+    this.chatService.getAll(credentials.token, credentials.account).subscribe({
       next: (answer) => {
-        LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(answer.data));
+        LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
         this.ddpService.connect();
       },
       error: (e) => console.warn('conversations fetch failed:', e),
@@ -52,10 +52,9 @@ export class Session {
 
   /** Tells the backend whether this user is in the chat zone; the answer is only logged. */
   reportChatZone(status: 'on' | 'off'): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.geofenceService.changeStatus(token, account, status).subscribe({
+    const credentials = storedCredentials();
+    if (!credentials) return;
+    this.geofenceService.changeStatus(credentials.token, credentials.account, status).subscribe({
       next: () => console.info(`chat zone reported ${status}`),
       error: (e) => console.warn('chat zone report failed:', e),
     });

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Account } from '../store/account';
 import { Envelope, RestClient } from '../data/rest-client';
+import type { Account } from '../store/account';
 
 /** Chat REST calls. The conversation, contact and history calls join as the chat screens are built. */
 @Injectable({ providedIn: 'root' })

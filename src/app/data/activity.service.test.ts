@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
+import { LocalStore } from '../store/local-store';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { TEST_CONFIG } from '../testing/test-config';
-import { LocalStore } from '../store/local-store';
 import type { ActivityDetail } from './activity';
 import { ActivityService } from './activity.service';
 

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { Network } from '../platform/network';
-import { COMPANY_DATA, LocalStore } from '../store/local-store';
+import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
 import { CompanyService } from './company.service';
 
 export const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
@@ -18,7 +18,7 @@ export function fetchCompanyData(): void {
       if (company.chatSetting === undefined || company.chatSetting === null) {
         company.chatSetting = DEFAULT_CHAT_SETTING;
       }
-      LocalStore.setItem(COMPANY_DATA, JSON.stringify(company));
+      LocalStore.write(COMPANY_DATA_KEY, company);
       companyService.setIsCompanyData(true);
     },
     error: (e) => console.warn('event record fetch failed:', e),

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabase } from '../platform/sql-database';
+import { LocalStore } from '../store/local-store';
 import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
-import { LocalStore } from '../store/local-store';
 import { DbService } from './db.service';
 import { RestClient } from './rest-client';
 

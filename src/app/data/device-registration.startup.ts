@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Device } from '../platform/device';
 import { Network } from '../platform/network';
-import { DEVICE, EVENT_TYPES, LocalStore } from '../store/local-store';
+import { DEVICE_KEY, EVENT_TYPES_KEY, LocalStore } from '../store/local-store';
 import { DeviceService } from './device.service';
 import { EventTypeService } from './event-type.service';
 import { EventService } from './event.service';
@@ -12,7 +12,7 @@ import { sendNamedUsageEvent } from './named-usage-event';
  * not; then, online, fetches the types and sends FIRST_RUN.
  */
 export function registerDevice(): void {
-  if (LocalStore.getItem(DEVICE) !== null && LocalStore.getItem(EVENT_TYPES) !== null) return;
+  if (LocalStore.read(DEVICE_KEY) !== null && LocalStore.read(EVENT_TYPES_KEY) !== null) return;
   const network = inject(Network);
   const eventTypeService = inject(EventTypeService);
   const eventService = inject(EventService);
@@ -20,12 +20,12 @@ export function registerDevice(): void {
     .registerDevice(inject(Device).info())
     .subscribe({
       next: (answer) => {
-        LocalStore.setItem(DEVICE, String(answer.data));
+        LocalStore.write(DEVICE_KEY, String(answer.data));
         if (!network.isOnline()) return;
         eventTypeService.eventTypes().subscribe({
           next: (types) => {
             const data = types.data;
-            LocalStore.setItem(EVENT_TYPES, typeof data === 'string' ? data : JSON.stringify(data));
+            LocalStore.write(EVENT_TYPES_KEY, typeof data === 'string' ? data : JSON.stringify(data));
             sendNamedUsageEvent(eventTypeService, eventService, 'FIRST_RUN');
           },
           error: (e) => console.warn('event types fetch failed:', e),

@@ -78,4 +78,12 @@ describe('attendance carried into the mirrored programme (real SQLite)', () => {
     expect(await recordAttendanceInMirror(db, 'nope', ME, true)).toBe(false);
     expect(await rows()).toEqual(before);
   });
+
+  it('carries the attendance when the event record came without partners', async () => {
+    const { partners: _p, ...withoutPartners } = EVENT;
+    await db.create('company', withoutPartners);
+    expect((await rows())[0].partners).toBe('');
+    expect(await recordAttendanceInMirror(db, 'a2', ME, true)).toBe(true);
+    expect((await activities()).find((a) => a._id === 'a2')?.assistants).toEqual([ME]);
+  });
 });

@@ -1,8 +1,8 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
-import type { Credentials } from '../store/account';
 import { APP_CONFIG } from '../config/app-config';
+import type { Credentials } from '../store/account';
 import { LocalStore } from '../store/local-store';
 import { ErrorMapping, mapBackendError } from './backend-error';
 

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { RestClient } from '../data/rest-client';
-import { LocalStore } from '../store/local-store';
+import { storedCredentials } from '../store/stored-credentials';
 
 /**
  * Seam for push notifications, started by the home screen. The push adapter and the
@@ -22,9 +22,9 @@ export class PushHandling {
    * account when called, so callers run it before removing them; the answer is only logged.
    */
   deletePushToken(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
+    const credentials = storedCredentials();
+    if (!credentials) return;
+    const { token, account } = credentials;
     this.rest
       .post('deletePushToken', { appName: 'tolvane_client', userId: account.userId }, { auth: { token, userId: account.userId } })
       .subscribe({ error: (e) => console.warn('push token withdrawal failed:', e) });

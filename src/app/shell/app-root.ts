@@ -13,17 +13,17 @@ import {
   Platform,
 } from '../ui/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
+import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
 import { Network } from '../platform/network';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
-import { accountPhoto } from '../accounts/account-photo';
 import { LocalStore } from '../store/local-store';
-import { MENU_PAGES, MenuPage } from './menu-pages';
 import { Navigation } from '../ui/navigation';
-import { menuTarget } from './menu-target';
 import { OpenTargetRunner } from '../ui/open-target-runner';
+import { MENU_PAGES, MenuPage } from './menu-pages';
+import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 
 /** Long enough for the home screen and its fetches to go first. */

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
 import { MatomoService } from '../data/matomo.service';
-import { TEST_CONFIG } from '../testing/test-config';
 import { SqlDatabase } from '../platform/sql-database';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { TEST_CONFIG } from '../testing/test-config';
 import { provideScreenRegistry } from './screens';
 import {
   CHAT_CONVERSATIONS,

@@ -1,39 +1,33 @@
 import { KeyValueStorage } from '../platform/key-value-storage';
 import { SecureCredentialStore } from '../platform/secure-credential-store';
 import type { Account } from './account';
+import { KeyDefinition, listKey } from './key-definition';
+import {
+  ACCOUNT,
+  ACCOUNT_KEY,
+  ACCOUNT_LINKEDIN,
+  ACCOUNT_LINKEDIN_KEY,
+  ACCOUNT_MEETUP,
+  ACCOUNT_MEETUP_KEY,
+  ACTIVE_REGIONS_KEY,
+  BEACONS_IN_REGION_KEY,
+  CHAT_MESSAGES_KEY,
+  CHAT_NOTIF_KEY,
+  COMPANY_DATA_KEY,
+  GEOFENCE_STATUS_KEY,
+  LANG_KEY,
+  LOCATION_AVAILABLE_KEY,
+  notificationsKey,
+  SavedNotification,
+  SECURE_KEYS,
+  TOKEN,
+  TOKEN_KEY,
+  TOKEN_LINKEDIN_KEY,
+  TOKEN_MEETUP,
+  TOKEN_MEETUP_KEY,
+} from './store-keys';
 
-export const ACCOUNT = 'QUORVEL-APP-ACCOUNT';
-export const TOKEN = 'QUORVEL-APP-TOKEN';
-export const ACCOUNT_MEETUP = 'QUORVEL-APP-ACCOUNT-MEETUP';
-export const TOKEN_MEETUP = 'QUORVEL-APP-TOKEN-MEETUP';
-export const ACCOUNT_LINKEDIN = 'QUORVEL-APP-ACCOUNT-LINKEDIN';
-export const TOKEN_LINKEDIN = 'QUORVEL-APP-TOKEN-LINKEDIN';
-export const CHAT_NOTIF = 'QUORVEL-APP-CHAT-NOTIF';
-export const LOCATION_AVAILABLE = 'LOCATION-AVAILABLE';
-export const LANG = 'LANG';
-export const COMPANY_DATA = 'companyData';
-export const COMPANY = 'company';
-export const CHAT_CONVERSATIONS = 'chat_conversations';
-export const CHAT_MESSAGES = 'chat_messages';
-export const NOTIFICATIONS_PREFIX = 'notifications-';
-export const GEOFENCE_STATUS = 'geofenceStatus';
-export const ACTIVE_REGIONS = 'activeRegions';
-export const BEACONS_IN_REGION = 'beaconsInRegion';
-export const LAST_SYNC_TIME = 'lastSyncTime';
-export const DEVICE = 'device';
-export const EVENT_TYPES = 'eventTypes';
-export const EMAIL = 'email';
-export const PASSWORD = 'password';
-
-/** Keys whose values live in the secure credential store, never in plain storage. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set([TOKEN, TOKEN_MEETUP, TOKEN_LINKEDIN, EMAIL, PASSWORD]);
-
-/** A saved push notification (see the settings screen). */
-export interface SavedNotification {
-  title: string;
-  message: string;
-  date: string;
-}
+export * from './store-keys';
 
 /**
  * The app's small persistent memory: named text keys that survive restarts. Static and
@@ -64,8 +58,17 @@ export class LocalStore {
     else LocalStore.storage.removeItem(key);
   }
 
+  /** The value under a key definition, decoded. */
+  static read<Read, Write>(key: KeyDefinition<Read, Write>): Read {
+    return key.decode(LocalStore.getItem(key.name));
+  }
+
+  static write<Read, Write>(key: KeyDefinition<Read, Write>, value: Write): void {
+    LocalStore.setItem(key.name, key.encode(value));
+  }
+
   static addItem(key: string, item: unknown): void {
-    const list = LocalStore.readList<unknown>(key);
+    const list = LocalStore.readList(key);
     list.push(item);
     LocalStore.setItem(key, JSON.stringify(list));
   }
@@ -75,21 +78,21 @@ export class LocalStore {
   }
 
   static writeConversations(messages: unknown[]): void {
-    LocalStore.setItem(CHAT_MESSAGES, JSON.stringify(messages));
+    LocalStore.write(CHAT_MESSAGES_KEY, messages);
   }
 
   // Account and tokens
 
   static hasAccount(): boolean {
-    return LocalStore.isTruthy(ACCOUNT);
+    return LocalStore.getAccount() !== null;
   }
 
   static getAccount(): Account | null {
-    return LocalStore.hasAccount() ? (LocalStore.readJson(ACCOUNT) as Account) : null;
+    return LocalStore.read(ACCOUNT_KEY);
   }
 
   static setAccount(account: Account): void {
-    LocalStore.setItem(ACCOUNT, JSON.stringify(account));
+    LocalStore.write(ACCOUNT_KEY, account);
   }
 
   static removeAccount(): void {
@@ -99,15 +102,15 @@ export class LocalStore {
   }
 
   static hasToken(): boolean {
-    return LocalStore.isTruthy(TOKEN);
+    return LocalStore.getToken() !== null;
   }
 
   static getToken(): string | null {
-    return LocalStore.hasToken() ? (LocalStore.readJson(TOKEN) as string) : null;
+    return LocalStore.read(TOKEN_KEY);
   }
 
   static setToken(token: string): void {
-    LocalStore.setItem(TOKEN, JSON.stringify(token));
+    LocalStore.write(TOKEN_KEY, token);
   }
 
   static removeToken(): void {
@@ -116,88 +119,85 @@ export class LocalStore {
   }
 
   static setAccountMeetup(member: unknown): void {
-    LocalStore.setItem(ACCOUNT_MEETUP, JSON.stringify(member));
+    LocalStore.write(ACCOUNT_MEETUP_KEY, member);
   }
 
   static setAccountLinkedIn(profile: unknown): void {
-    LocalStore.setItem(ACCOUNT_LINKEDIN, JSON.stringify(profile));
+    LocalStore.write(ACCOUNT_LINKEDIN_KEY, profile);
   }
 
   static setTokenAccountMeetup(token: string): void {
-    LocalStore.setItem(TOKEN_MEETUP, JSON.stringify(token));
+    LocalStore.write(TOKEN_MEETUP_KEY, token);
   }
 
   static setTokenAccountLinkedIn(token: string): void {
-    LocalStore.setItem(TOKEN_LINKEDIN, JSON.stringify(token));
+    LocalStore.write(TOKEN_LINKEDIN_KEY, token);
   }
 
   static hasAccountMeetup(): boolean {
-    return LocalStore.isTruthy(ACCOUNT_MEETUP);
+    return LocalStore.read(ACCOUNT_MEETUP_KEY) !== null;
   }
 
   static hasAccountLinkedIn(): boolean {
-    return LocalStore.isTruthy(ACCOUNT_LINKEDIN);
+    return LocalStore.read(ACCOUNT_LINKEDIN_KEY) !== null;
   }
 
   static getTokenMeetup(): string | null {
-    return LocalStore.isTruthy(TOKEN_MEETUP) ? (LocalStore.readJson(TOKEN_MEETUP) as string) : null;
+    return LocalStore.read(TOKEN_MEETUP_KEY);
   }
 
   // Chat push counter
 
   static getChatNotif(): number {
-    return LocalStore.readCount(CHAT_NOTIF);
+    return LocalStore.read(CHAT_NOTIF_KEY);
   }
 
   static setChatNotif(): void {
-    LocalStore.setItem(CHAT_NOTIF, String(LocalStore.getChatNotif() + 1));
+    LocalStore.write(CHAT_NOTIF_KEY, LocalStore.getChatNotif() + 1);
   }
 
   static removeChatNotif(): void {
-    LocalStore.setItem(CHAT_NOTIF, '0');
+    LocalStore.write(CHAT_NOTIF_KEY, 0);
   }
 
   // Saved notifications
 
   static getNotifications(): SavedNotification[] {
     const account = LocalStore.getAccount();
-    if (!account) return [];
-    const list = LocalStore.readJson(NOTIFICATIONS_PREFIX + account.userId);
-    return Array.isArray(list) ? (list as SavedNotification[]) : [];
+    return account ? LocalStore.read(notificationsKey(account.userId)) : [];
   }
 
   static setNotifications(list: SavedNotification[]): void {
     const account = LocalStore.getAccount();
-    if (!account) return;
-    LocalStore.setItem(NOTIFICATIONS_PREFIX + account.userId, JSON.stringify(list));
+    if (account) LocalStore.write(notificationsKey(account.userId), list);
   }
 
   // Language and location permission
 
   static getLang(): string {
-    const lang = LocalStore.getItem(LANG);
+    const lang = LocalStore.read(LANG_KEY);
     if (lang) return lang;
-    LocalStore.setItem(LANG, 'es');
+    LocalStore.write(LANG_KEY, 'es');
     return 'es';
   }
 
   static setLang(code: string): void {
-    LocalStore.setItem(LANG, code);
+    LocalStore.write(LANG_KEY, code);
   }
 
   static getLocationAvailable(): string {
-    return LocalStore.getItem(LOCATION_AVAILABLE) || 'false';
+    return LocalStore.read(LOCATION_AVAILABLE_KEY);
   }
 
   static setLocationAvailable(value: string): void {
-    LocalStore.setItem(LOCATION_AVAILABLE, value);
+    LocalStore.write(LOCATION_AVAILABLE_KEY, value);
   }
 
   // Chat zone
 
   static isChatStatusOn(): boolean {
-    const company = LocalStore.readJson(COMPANY_DATA) as { chatSetting?: string | null } | null;
-    if (!company || typeof company !== 'object') return false;
+    const company = LocalStore.read(COMPANY_DATA_KEY);
+    if (!company) return false;
     const inGeofence = () => LocalStore.getActiveRegions() > 0 || LocalStore.getGeofenceStatus() === 'on';
     switch (company.chatSetting) {
       case 'always':
@@ -214,70 +214,46 @@ export class LocalStore {
   }
 
   static getGeofenceStatus(): string | null {
-    return LocalStore.getItem(GEOFENCE_STATUS);
+    return LocalStore.read(GEOFENCE_STATUS_KEY);
   }
 
   static setGeofenceStatus(status: 'on' | 'off'): void {
-    LocalStore.setItem(GEOFENCE_STATUS, status);
+    LocalStore.write(GEOFENCE_STATUS_KEY, status);
   }
 
   static getActiveRegions(): number {
-    return LocalStore.readCount(ACTIVE_REGIONS);
+    return LocalStore.read(ACTIVE_REGIONS_KEY);
   }
 
   static addActiveRegion(): void {
-    LocalStore.setItem(ACTIVE_REGIONS, String(LocalStore.getActiveRegions() + 1));
+    LocalStore.write(ACTIVE_REGIONS_KEY, LocalStore.getActiveRegions() + 1);
   }
 
   static removeActiveRegion(): void {
     const count = LocalStore.getActiveRegions();
-    if (count > 0) LocalStore.setItem(ACTIVE_REGIONS, String(count - 1));
+    if (count > 0) LocalStore.write(ACTIVE_REGIONS_KEY, count - 1);
   }
 
   static clearActiveRegion(): void {
-    LocalStore.setItem(ACTIVE_REGIONS, '0');
+    LocalStore.write(ACTIVE_REGIONS_KEY, 0);
   }
 
   static setBeaconStatus(identifier: string, inRegion: boolean): void {
-    const list = LocalStore.readList<string>(BEACONS_IN_REGION);
+    const list = LocalStore.read(BEACONS_IN_REGION_KEY);
     const at = list.indexOf(identifier);
     if (inRegion && at < 0) list.push(identifier);
     if (!inRegion && at >= 0) list.splice(at, 1);
-    LocalStore.setItem(BEACONS_IN_REGION, JSON.stringify(list));
+    LocalStore.write(BEACONS_IN_REGION_KEY, list);
   }
 
   static isAnyBeaconInRegion(): boolean {
-    return LocalStore.readList(BEACONS_IN_REGION).length > 0;
+    return LocalStore.read(BEACONS_IN_REGION_KEY).length > 0;
   }
 
   // Reading helpers
 
-  /**
-   * Parses a JSON key. Text that is not valid JSON can only come from another program
-   * altering the storage; it reads as absent rather than breaking the app.
-   */
-  private static readJson(key: string): unknown {
-    const text = LocalStore.getItem(key);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text);
-    } catch {
-      console.warn(`local store: ignoring a value under "${key}" that is not JSON`);
-      return null;
-    }
-  }
-
-  private static isTruthy(key: string): boolean {
-    return Boolean(LocalStore.readJson(key));
-  }
-
-  private static readList<T>(key: string): T[] {
-    const value = LocalStore.readJson(key);
-    return Array.isArray(value) ? (value as T[]) : [];
-  }
-
-  private static readCount(key: string): number {
-    const count = parseInt(LocalStore.getItem(key) ?? '', 10);
-    return Number.isFinite(count) ? count : 0;
+  /** Any key read as a JSON list, for the generic list operations. */
+  private static readList(key: string): unknown[] {
+    return LocalStore.read(listKey<unknown>(key));
   }
 }

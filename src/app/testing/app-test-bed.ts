@@ -10,9 +10,9 @@ import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { DbService, Row } from '../data/db.service';
+import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { registerAppIcons } from '../ui/app-icons';
 import { provideTestScreens } from './test-screen-registry';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
 

@@ -1,8 +1,8 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ChatStatusSlot } from './chat-status-slot';
 import { Navigation } from '../ui/navigation';
+import { ChatStatusSlot } from './chat-status-slot';
 
 /** The header bar of a pushed screen: back, the translated title, the chat-status widget. */
 @Component({

@@ -7,8 +7,8 @@ import { mailOutline } from 'ionicons/icons';
 import { LoginService } from '../../accounts/login.service';
 import { MatomoService } from '../../data/matomo.service';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 
 const FORGOT_PASSWORD_ERROR_MS = 2000;
 

@@ -12,13 +12,13 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { Session } from '../../accounts/session';
 import { StorageService } from '../../chat/storage.service';
-import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
-import { COMPANY, LocalStore } from '../../store/local-store';
+import type { Company } from '../../store/company';
+import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatusSlot } from '../../widgets/chat-status-slot';
@@ -82,7 +82,7 @@ export class HomePage implements OnInit {
   fetchData(): void {
     this.companyService.company().subscribe({
       next: (answer) => {
-        LocalStore.setItem(COMPANY, JSON.stringify(answer.data));
+        LocalStore.write(COMPANY_KEY, answer.data);
         this.company.set(answer.data);
         this.isDataAvailable.set(true);
         this.pushHandling.handleLocalNotificationTaps();

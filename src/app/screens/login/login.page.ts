@@ -22,14 +22,14 @@ import { EmailSignIn } from '../../accounts/email-sign-in';
 import { LoginService } from '../../accounts/login.service';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { SystemBrowser } from '../../platform/system-browser';
-import { LanguageSelect } from '../../widgets/language-select';
-import { COMPANY, LocalStore } from '../../store/local-store';
+import type { Company } from '../../store/company';
+import { storedCompany } from '../../store/stored-company';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
 
 export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
 const NO_EMAIL_PASS_MS = 2000;
@@ -83,7 +83,7 @@ export class LoginPage implements OnInit {
     void inject(MenuController).swipeGesture(false);
     this.matomoService.trackPageView('Login');
     this.session.endSession();
-    this.companyData = readCompany();
+    this.companyData = storedCompany();
   }
 
   ngOnInit(): void {
@@ -144,17 +144,5 @@ export class LoginPage implements OnInit {
 
   private translateNow(key: string): string {
     return this.translate.instant(key) as string;
-  }
-}
-
-/** The event record the home screen stored, or null before the app ever fetched it. */
-function readCompany(): Company | null {
-  const text = LocalStore.getItem(COMPANY);
-  if (!text) return null;
-  try {
-    const company = JSON.parse(text);
-    return company && typeof company === 'object' ? (company as Company) : null;
-  } catch {
-    return null;
   }
 }

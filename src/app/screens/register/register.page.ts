@@ -10,8 +10,8 @@ import { LoginService } from '../../accounts/login.service';
 import { EventTypeService } from '../../data/event-type.service';
 import { EventService } from '../../data/event.service';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
 
 const INCORRECT_EMAIL_MS = 4000;

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
-import { LocalStore } from '../../store/local-store';
 import { Navigation } from '../../ui/navigation';
-import { SchedulePage } from './schedule.page';
 import type { ScheduleDay } from './schedule-model';
+import { SchedulePage } from './schedule.page';
 
 const today = new Date();
 const dayAt = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).toISOString();

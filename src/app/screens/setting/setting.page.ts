@@ -24,17 +24,17 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
+import { accountPhoto } from '../../accounts/account-photo';
 import { LoginService } from '../../accounts/login.service';
 import { storeProfileUpdate } from '../../accounts/profile-update';
 import { Session } from '../../accounts/session';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
-import { accountPhoto } from '../../accounts/account-photo';
-import { LanguageSelect } from '../../widgets/language-select';
 import { LocalStore, SavedNotification } from '../../store/local-store';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
+import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from '../register/photo-choice';
 import { DateWords, MONTH_KEYS, formatNotificationDate } from './notification-date';
 

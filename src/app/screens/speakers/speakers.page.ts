@@ -9,8 +9,8 @@ import { Network } from '../../platform/network';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
-import { PageHeader } from '../../widgets/page-header';
 import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { speakerPicture } from './speaker-picture';
 import { searchSpeakers } from './speaker-search';
 

@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { COMPANY, LocalStore } from '../../store/local-store';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
 import { provideTestScreens } from '../../testing/test-screen-registry';
-import { COMPANY, LocalStore } from '../../store/local-store';
 import { registerAppIcons } from '../../ui/app-icons';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 

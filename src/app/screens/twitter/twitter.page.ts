@@ -3,9 +3,9 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../data/company';
 import { MatomoService } from '../../data/matomo.service';
-import { COMPANY, LocalStore } from '../../store/local-store';
+import type { Company } from '../../store/company';
+import { storedCompany } from '../../store/stored-company';
 import { Loading } from '../../ui/loading';
 import { PageHeader } from '../../widgets/page-header';
 import { isWebAddress } from '../user/web-address';
@@ -28,7 +28,7 @@ export class TwitterPage {
   private readonly document = inject(DOCUMENT);
   private readonly config = inject(APP_CONFIG);
 
-  readonly company = signal<Company | null>(readStoredCompany());
+  readonly company = signal<Company | null>(storedCompany());
   readonly twitterId = signal(accountName(this.company()));
   private overlayTimer?: ReturnType<typeof setTimeout>;
 
@@ -40,7 +40,7 @@ export class TwitterPage {
 
   ionViewWillEnter(): void {
     // The home screen may have stored the record since this screen was created.
-    this.company.set(readStoredCompany());
+    this.company.set(storedCompany());
     this.twitterId.set(accountName(this.company()));
     if (!this.twitterId()) return;
     this.showLoading();
@@ -72,17 +72,6 @@ export class TwitterPage {
     const first = this.document.getElementsByTagName('script')[0];
     if (first?.parentNode) first.parentNode.insertBefore(script, first);
     else this.document.head.appendChild(script);
-  }
-}
-
-function readStoredCompany(): Company | null {
-  const text = LocalStore.getItem(COMPANY);
-  if (!text) return null;
-  try {
-    const record = JSON.parse(text) as unknown;
-    return record && typeof record === 'object' ? (record as Company) : null;
-  } catch {
-    return null;
   }
 }
 

@@ -2,9 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
+import { EVENT_TYPES, LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
-import { EVENT_TYPES, LocalStore } from '../../store/local-store';
 import { UserPage } from './user.page';
 
 const VISIT_TYPE = 'T'.repeat(17);
