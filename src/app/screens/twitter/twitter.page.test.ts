@@ -7,13 +7,13 @@ import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { COMPANY, LocalStore } from '../../store/local-store';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { whenGone, whenPresent } from '../../testing/app-test-bed';
 import { provideTestScreens } from '../../testing/test-screen-registry';
 import { registerAppIcons } from '../../ui/app-icons';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
 const SCRIPT = 'https://widgets.example/widgets.js';
 const CONFIG = { twitterWidgetScriptUrl: SCRIPT, twitterPageUrl: 'https://social.example/' } as AppConfig;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('TwitterPage', () => {
   let platform: FakePlatform;
@@ -70,10 +70,11 @@ describe('TwitterPage', () => {
     setUp();
     const fixture = await show();
     const firstScript = document.getElementById(WIDGET_SCRIPT_ID);
-    await wait(TIMELINE_OVERLAY_MS - 300);
+    await whenPresent('ion-loading');
+    platform.clock.advance(TIMELINE_OVERLAY_MS - 1);
     expect(overlays()).toBe(1);
-    await wait(600);
-    expect(overlays()).toBe(0);
+    platform.clock.advance(1);
+    await whenGone('ion-loading');
 
     fixture.componentInstance.ionViewWillLeave();
     await show(fixture);
@@ -85,9 +86,9 @@ describe('TwitterPage', () => {
       ['trackPageView', 'Twitter'],
       ['trackPageView', 'Twitter'],
     ]);
-    await wait(TIMELINE_OVERLAY_MS + 300);
-    expect(overlays()).toBe(0);
-  }, 10_000);
+    platform.clock.advance(TIMELINE_OVERLAY_MS);
+    await whenGone('ion-loading');
+  });
 
   it('without a configured script address adds no script: no call to a third party', async () => {
     LocalStore.setItem(COMPANY, JSON.stringify({ _id: 'c', twitterWidgetId: 'CumbreAtlantico' }));
@@ -112,7 +113,8 @@ describe('TwitterPage', () => {
     expect(page.querySelector('.no-timeline')?.textContent).toBe(en['NO-TIMELINE']);
     expect(page.querySelector('a.twitter-timeline')).toBeNull();
     expect(document.getElementById(WIDGET_SCRIPT_ID)).toBeNull();
-    await wait(50);
+    // The overlay's closing timer is set when it is asked for: none means none was.
+    expect(platform.clock.pending()).toBe(0);
     expect(overlays()).toBe(0);
     expect(pageViews()).toEqual([['trackPageView', 'Twitter']]);
   });
