@@ -76,6 +76,8 @@ test('inside the zone the signed-in tap opens the chats at once, in English too'
 });
 
 test.describe('on a desktop browser', () => {
+  // Playwright refuses defaultBrowserType inside a describe group, so it is left out.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { defaultBrowserType: _browser, ...desktop } = devices['Desktop Chrome'];
   test.use(desktop);
 
