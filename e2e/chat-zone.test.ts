@@ -1,0 +1,131 @@
+import { APIRequestContext, expect, Page, request, test } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AddressInfo, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_COMPANY_ID, DEMO_PASSWORD } from './support/backend';
+
+// A backend of its own: the zone rule needs the event set to "geofence".
+let backend: ChildProcess;
+let dataDir: string;
+let baseURL: string;
+let api: APIRequestContext;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+test.beforeAll(async () => {
+  const port = await freePort();
+  dataDir = mkdtempSync(join(tmpdir(), 'e2e-zone-'));
+  baseURL = `http://127.0.0.1:${port}`;
+  backend = spawn('node', ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: join(dataDir, 'zone.db'),
+      LOG_LEVEL: 'warn',
+      APP_DIR: process.env.E2E_APP_DIR ?? 'dist/app/browser',
+      DEMO_CHAT_SETTING: 'geofence',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  api = await request.newContext({ baseURL });
+  await expect
+    .poll(
+      () =>
+        api.get('/api/v1/event_types').then(
+          (r) => r.status(),
+          () => 0,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe(200);
+});
+
+test.afterAll(async () => {
+  await api?.dispose();
+  if (backend && backend.exitCode === null) {
+    const exited = new Promise((resolve) => backend.once('exit', resolve));
+    backend.kill('SIGTERM');
+    await exited;
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Venue {
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+async function venue(): Promise<Venue> {
+  const { data } = await (await api.get(`/api/v1/companies/${DEMO_COMPANY_ID}`)).json();
+  return { latitude: Number(data.latitude), longitude: Number(data.longitude), radius: Number(data.radius) };
+}
+
+/** A point `metres` due north of the venue centre. */
+function north(v: Venue, metres: number) {
+  return { latitude: v.latitude + metres / 111_195, longitude: v.longitude, accuracy: 10 };
+}
+
+/** What another attendee sees as ana's status in their contacts. */
+async function anaStatusSeenByLaura(): Promise<string | undefined> {
+  const login = await (await api.post('/api/v1/login', { data: { email: 'laura@demo.test', password: DEMO_PASSWORD } })).json();
+  const contacts = await api.get(`/api/v1/chatContacts?companyId=${DEMO_COMPANY_ID}`, {
+    headers: { 'X-Auth-Token': login.data.authToken, 'X-User-Id': login.data.userId },
+  });
+  const { data } = (await contacts.json()) as { data: { name: string; status?: string }[] };
+  return data.find((c) => c.name.startsWith('Ana'))?.status;
+}
+
+const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
+
+test('walking into the venue opens the chat and tells the backend; walking out closes it', async ({ browser }) => {
+  test.setTimeout(60_000);
+  const v = await venue();
+  expect(v.radius).toBeGreaterThan(0);
+  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: north(v, v.radius + 1500) });
+  const page = await context.newPage();
+  try {
+    await page.goto('/');
+    await expect(page.locator('page-home .event-title')).toBeVisible();
+    await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+    await page.locator('page-login ion-input[type=email] input').fill('ana@demo.test');
+    await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
+    await page.locator('page-login .account-submit').click();
+
+    const button = widget(page);
+    await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
+    await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
+    await expect.poll(anaStatusSeenByLaura).toBe('off');
+
+    await context.setGeolocation(north(v, v.radius / 2));
+    await expect(button).toHaveAccessibleName('Chats: chat disponible');
+    await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOnLogin.png');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('geofenceStatus'))).toBe('on');
+    await expect.poll(anaStatusSeenByLaura).toBe('on');
+    await button.click();
+    await expect(page.locator('page-chats')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await context.setGeolocation(north(v, v.radius + 1500));
+    const inChats = page.locator('page-chats chat-status button');
+    await expect(inChats).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
+    await expect(inChats.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
+    await expect.poll(anaStatusSeenByLaura).toBe('off');
+    await inChats.click();
+    await expect(page.locator('ion-toast')).toHaveText('No estás en la zona de chats pero puedes revisar los chats antiguos');
+  } finally {
+    await context.close();
+  }
+});
