@@ -96,6 +96,10 @@ test('walking into the venue opens the chat and tells the backend; walking out c
   expect(v.radius).toBeGreaterThan(0);
   const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: north(v, v.radius + 1500) });
   const page = await context.newPage();
+  const reported: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/geofence/changeStatus')) reported.push(r.postDataJSON().status);
+  });
   try {
     await page.goto('/');
     await expect(page.locator('page-home .event-title')).toBeVisible();
@@ -108,6 +112,7 @@ test('walking into the venue opens the chat and tells the backend; walking out c
     await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
     await expect.poll(anaStatusSeenByLaura).toBe('off');
+    const beforeZone = reported.length;
 
     await context.setGeolocation(north(v, v.radius / 2));
     await expect(button).toHaveAccessibleName('Chats: chat disponible');
@@ -118,7 +123,13 @@ test('walking into the venue opens the chat and tells the backend; walking out c
     await expect(page.locator('page-chats')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
+    // A fix wobbling around the edge, never beyond the radius plus its accuracy, changes nothing.
+    for (let i = 0; i < 3; i++) {
+      await context.setGeolocation({ ...north(v, v.radius + 20), accuracy: 40 });
+      await context.setGeolocation({ ...north(v, v.radius - 10), accuracy: 40 });
+    }
     await context.setGeolocation(north(v, v.radius + 1500));
+    await expect.poll(() => reported.slice(beforeZone)).toEqual(['on', 'off']);
     const inChats = page.locator('page-chats chat-status button');
     await expect(inChats).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(inChats.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
