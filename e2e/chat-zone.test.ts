@@ -1,66 +1,9 @@
-import { APIRequestContext, expect, Page, request, test } from '@playwright/test';
-import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { AddressInfo, createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { APIRequestContext, expect, Page } from '@playwright/test';
 import { DEMO_COMPANY_ID, DEMO_PASSWORD } from './support/backend';
+import { testWithOwnBackend } from './support/own-backend';
 
-// A backend of its own: the zone rule needs the event set to "geofence".
-let backend: ChildProcess;
-let dataDir: string;
-let baseURL: string;
-let api: APIRequestContext;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-test.beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'e2e-zone-'));
-  baseURL = `http://127.0.0.1:${port}`;
-  backend = spawn('node', ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: join(dataDir, 'zone.db'),
-      LOG_LEVEL: 'warn',
-      APP_DIR: process.env.E2E_APP_DIR ?? 'dist/app/browser',
-      DEMO_CHAT_SETTING: 'geofence',
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  api = await request.newContext({ baseURL });
-  await expect
-    .poll(
-      () =>
-        api.get('/api/v1/event_types').then(
-          (r) => r.status(),
-          () => 0,
-        ),
-      { timeout: 30_000 },
-    )
-    .toBe(200);
-});
-
-test.afterAll(async () => {
-  await api?.dispose();
-  if (backend && backend.exitCode === null) {
-    const exited = new Promise((resolve) => backend.once('exit', resolve));
-    backend.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
-});
+// The zone rule needs the event set to "geofence".
+const test = testWithOwnBackend({ DEMO_CHAT_SETTING: 'geofence' });
 
 interface Venue {
   latitude: number;
@@ -68,7 +11,7 @@ interface Venue {
   radius: number;
 }
 
-async function venue(): Promise<Venue> {
+async function venue(api: APIRequestContext): Promise<Venue> {
   const { data } = await (await api.get(`/api/v1/companies/${DEMO_COMPANY_ID}`)).json();
   return { latitude: Number(data.latitude), longitude: Number(data.longitude), radius: Number(data.radius) };
 }
@@ -79,7 +22,7 @@ function north(v: Venue, metres: number) {
 }
 
 /** What another attendee sees as ana's status in their contacts. */
-async function anaStatusSeenByLaura(): Promise<string | undefined> {
+async function anaStatusSeenByLaura(api: APIRequestContext): Promise<string | undefined> {
   const login = await (await api.post('/api/v1/login', { data: { email: 'laura@demo.test', password: DEMO_PASSWORD } })).json();
   const contacts = await api.get(`/api/v1/chatContacts?companyId=${DEMO_COMPANY_ID}`, {
     headers: { 'X-Auth-Token': login.data.authToken, 'X-User-Id': login.data.userId },
@@ -90,9 +33,13 @@ async function anaStatusSeenByLaura(): Promise<string | undefined> {
 
 const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
 
-test('walking into the venue opens the chat and tells the backend; walking out closes it', async ({ browser }) => {
+test('walking into the venue opens the chat and tells the backend; walking out closes it', async ({
+  browser,
+  baseURL,
+  ownBackend: { api },
+}) => {
   test.setTimeout(60_000);
-  const v = await venue();
+  const v = await venue(api);
   expect(v.radius).toBeGreaterThan(0);
   const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: north(v, v.radius + 1500) });
   const page = await context.newPage();
@@ -111,14 +58,14 @@ test('walking into the venue opens the chat and tells the backend; walking out c
     const button = widget(page);
     await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
-    await expect.poll(anaStatusSeenByLaura).toBe('off');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('off');
     const beforeZone = reported.length;
 
     await context.setGeolocation(north(v, v.radius / 2));
     await expect(button).toHaveAccessibleName('Chats: chat disponible');
     await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOnLogin.png');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('geofenceStatus'))).toBe('on');
-    await expect.poll(anaStatusSeenByLaura).toBe('on');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('on');
     await button.click();
     await expect(page.locator('page-chats')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -133,7 +80,7 @@ test('walking into the venue opens the chat and tells the backend; walking out c
     const inChats = page.locator('page-chats chat-status button');
     await expect(inChats).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(inChats.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
-    await expect.poll(anaStatusSeenByLaura).toBe('off');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('off');
     await inChats.click();
     await expect(page.locator('ion-toast')).toHaveText('No estás en la zona de chats pero puedes revisar los chats antiguos');
   } finally {
