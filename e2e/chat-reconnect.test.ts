@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/backend';
 import { apiLogin, conversation, conversationItem, openChats, phone, say, signIn, toast } from './support/chat';
-import { OwnBackend } from './support/own-backend';
+import { RestartableBackend } from './support/restartable-backend';
 
 const DISCONNECTED = 'Ha ocurrido un error, compruebe su conexión';
 
@@ -11,7 +11,7 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
 }) => {
   test.setTimeout(120_000);
   // This test stops its backend: one of its own, never the run's.
-  const backend = await OwnBackend.start();
+  const backend = await RestartableBackend.start();
   try {
     const a = await phone(browser, backend.url);
     const l = await phone(browser, backend.url);

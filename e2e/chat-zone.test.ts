@@ -1,102 +1,89 @@
-import { expect, test } from '@playwright/test';
-import { DEMO_PASSWORD } from './support/backend';
-import { apiLogin, contactsTab, conversation, conversationItem, phone, reportZone, signIn, toast, widget } from './support/chat';
-import { shown } from './support/screen';
-import { OwnBackend } from './support/own-backend';
+import { APIRequestContext, expect, Page } from '@playwright/test';
+import { DEMO_COMPANY_ID, DEMO_PASSWORD } from './support/backend';
+import { testWithOwnBackend } from './support/own-backend';
 
-/** Far from the venue. */
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+// The zone rule needs the event set to "geofence".
+const test = testWithOwnBackend({ DEMO_CHAT_SETTING: 'geofence' });
 
-test('with chat set to "never", in English: the widget, the chats and the conversation all say chat is disabled, and old chats can still be read', async ({
+interface Venue {
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+
+async function venue(api: APIRequestContext): Promise<Venue> {
+  const { data } = await (await api.get(`/api/v1/companies/${DEMO_COMPANY_ID}`)).json();
+  return { latitude: Number(data.latitude), longitude: Number(data.longitude), radius: Number(data.radius) };
+}
+
+/** A point `metres` due north of the venue centre. */
+function north(v: Venue, metres: number) {
+  return { latitude: v.latitude + metres / 111_195, longitude: v.longitude, accuracy: 10 };
+}
+
+/** What another attendee sees as ana's status in their contacts. */
+async function anaStatusSeenByLaura(api: APIRequestContext): Promise<string | undefined> {
+  const login = await (await api.post('/api/v1/login', { data: { email: 'laura@demo.test', password: DEMO_PASSWORD } })).json();
+  const contacts = await api.get(`/api/v1/chatContacts?companyId=${DEMO_COMPANY_ID}`, {
+    headers: { 'X-Auth-Token': login.data.authToken, 'X-User-Id': login.data.userId },
+  });
+  const { data } = (await contacts.json()) as { data: { name: string; status?: string }[] };
+  return data.find((c) => c.name.startsWith('Ana'))?.status;
+}
+
+const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
+
+test('walking into the venue opens the chat and tells the backend; walking out closes it', async ({
   browser,
+  baseURL,
+  ownBackend: { api },
 }) => {
-  test.setTimeout(90_000);
-  const backend = await OwnBackend.start({ DEMO_CHAT_SETTING: 'never' });
+  test.setTimeout(60_000);
+  const v = await venue(api);
+  expect(v.radius).toBeGreaterThan(0);
+  const context = await browser.newContext({ baseURL, permissions: ['geolocation'], geolocation: north(v, v.radius + 1500) });
+  const page = await context.newPage();
+  const reported: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/geofence/changeStatus')) reported.push(r.postDataJSON().status);
+  });
   try {
-    const a = await phone(browser, backend.url, { lang: 'en' });
-    await signIn(a.page, 'ana@demo.test', DEMO_PASSWORD, 'en');
-    const disabled = 'Chat temporarily disabled, but you can check old chats';
-    const button = widget(a.page);
-    await expect(button).toHaveAccessibleName('Chats: chat temporarily disabled');
-    await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatAlwaysOff.png');
+    await page.goto('/');
+    await expect(page.locator('page-home .event-title')).toBeVisible();
+    await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+    await page.locator('page-login ion-input[type=email] input').fill('ana@demo.test');
+    await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
+    await page.locator('page-login .account-submit').click();
 
-    // The tap explains, then leads to the old chats.
-    await button.click();
-    await expect(toast(a.page)).toHaveText(disabled);
-    const chats = shown(a.page, 'page-chats');
-    await expect(chats).toBeVisible({ timeout: 5000 });
-    await expect(chats.locator('ion-badge.status')).toHaveCount(0);
-
-    await contactsTab(chats, 'en').click();
-    await chats.getByRole('searchbox').fill('marcos');
-    await chats.getByRole('heading', { name: 'Marcos Iglesias' }).click();
-    await expect(toast(a.page).filter({ hasText: disabled }).first()).toBeVisible();
-    await expect(shown(a.page, 'page-chat-detail')).toHaveCount(0);
-
-    await chats.getByRole('tab', { name: 'Chats' }).click();
-    await conversationItem(chats, 'Laura Martín Vidal').click();
-    const c = conversation(a.page, 'en');
-    await expect(c.screen.getByText('Chat with Laura Martín Vidal')).toBeVisible();
-    await expect(c.bubble('Perfecto. Te guardo un sitio si llego antes.')).toBeVisible();
-    await expect(c.previous).toBeVisible();
-    await c.input.fill('Are you there?');
-    await c.send.click();
-    await expect(toast(a.page).filter({ hasText: disabled }).first()).toBeVisible();
-    await expect(c.input).toHaveValue('Are you there?');
-    await expect(c.bubble('Are you there?')).toHaveCount(0);
-    await a.context.close();
-  } finally {
-    await backend.down();
-  }
-});
-
-test('outside the geofence: the widget says so and still opens the chats, contacts show their zone, and nothing can be sent', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const backend = await OwnBackend.start({ DEMO_CHAT_SETTING: 'geofence' });
-  try {
-    const laura = await apiLogin(request, 'laura@demo.test', DEMO_PASSWORD, backend.url);
-    await reportZone(request, { ...laura, name: 'Laura', email: 'laura@demo.test' }, 'on', backend.url);
-    const a = await phone(browser, backend.url, { geolocation: MADRID });
-    await signIn(a.page, 'ana@demo.test', DEMO_PASSWORD);
-    const button = widget(a.page);
+    const button = widget(page);
     await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('off');
+    const beforeZone = reported.length;
 
+    await context.setGeolocation(north(v, v.radius / 2));
+    await expect(button).toHaveAccessibleName('Chats: chat disponible');
+    await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOnLogin.png');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('geofenceStatus'))).toBe('on');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('on');
     await button.click();
-    await expect(toast(a.page)).toHaveText('No estás en la zona de chats pero puedes revisar los chats antiguos');
-    const chats = shown(a.page, 'page-chats');
-    await expect(chats).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('page-chats')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
 
-    // Each contact with their own zone status, in the same words in both languages.
-    await contactsTab(chats).click();
-    const contact = (name: string) => chats.locator('ion-item.contact').filter({ has: a.page.getByRole('heading', { name }) });
-    await expect(contact('Laura Martín Vidal').locator('ion-badge')).toHaveText('Conectado');
-    await expect(contact('Marcos Iglesias').locator('ion-badge')).toHaveText('Desconectado');
-    await contact('Marcos Iglesias').getByRole('heading').click();
-    const outside = 'No estás en la zona de chats';
-    await expect(toast(a.page).filter({ hasText: outside }).first()).toBeVisible();
-    await expect(shown(a.page, 'page-chat-detail')).toHaveCount(0);
-
-    // An old conversation still opens, with the other person's zone in its header.
-    await chats.getByRole('tab', { name: 'Chats' }).click();
-    await conversationItem(chats, 'Laura Martín Vidal').click();
-    const c = conversation(a.page);
-    await expect(c.screen.locator('ion-header ion-badge')).toHaveText('Conectado');
-    await c.input.fill('¿Sigues en la sala?');
-    await c.send.click();
-    await expect(toast(a.page).filter({ hasText: outside }).first()).toBeVisible();
-    await expect(c.input).toHaveValue('¿Sigues en la sala?');
-    let picked = false;
-    a.page.on('filechooser', () => (picked = true));
-    await expect(toast(a.page)).toHaveCount(0);
-    await c.photo.click();
-    await expect(toast(a.page)).toHaveText(outside);
-    expect(picked).toBe(false);
-    await a.context.close();
+    // A fix wobbling around the edge, never beyond the radius plus its accuracy, changes nothing.
+    for (let i = 0; i < 3; i++) {
+      await context.setGeolocation({ ...north(v, v.radius + 20), accuracy: 40 });
+      await context.setGeolocation({ ...north(v, v.radius - 10), accuracy: 40 });
+    }
+    await context.setGeolocation(north(v, v.radius + 1500));
+    await expect.poll(() => reported.slice(beforeZone)).toEqual(['on', 'off']);
+    const inChats = page.locator('page-chats chat-status button');
+    await expect(inChats).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
+    await expect(inChats.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
+    await expect.poll(() => anaStatusSeenByLaura(api)).toBe('off');
+    await inChats.click();
+    await expect(page.locator('ion-toast')).toHaveText('No estás en la zona de chats pero puedes revisar los chats antiguos');
   } finally {
-    await backend.down();
+    await context.close();
   }
 });

@@ -138,9 +138,8 @@ export async function phone(
   baseURL: string,
   options: { lang?: 'es' | 'en'; geolocation?: { latitude: number; longitude: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const { defaultBrowserType: _type, ...pixel } = devices['Pixel 7'];
   const context = await browser.newContext({
-    ...pixel,
+    ...devices['Pixel 7'],
     baseURL,
     permissions: ['geolocation'],
     geolocation: options.geolocation ?? AT_VENUE,

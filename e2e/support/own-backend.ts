@@ -1,84 +1,76 @@
+import { APIRequestContext, expect, request, test as base } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const root = resolve(__dirname, '..', '..');
+/** A reference backend started for one worker, with settings of its own and a fresh database. */
+export interface OwnBackend {
+  baseURL: string;
+  api: APIRequestContext;
+}
 
 function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
     });
   });
 }
 
-/**
- * A reference backend of one test's own, serving the built app, for what the shared one
- * must not see: a stop in the middle of a conversation, another chat setting. Its port
- * and database outlive a stop, so a restart brings the same backend back.
- */
-export class OwnBackend {
-  private child: ChildProcess | null = null;
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
 
-  private constructor(
-    readonly port: number,
-    private readonly env: Record<string, string>,
-  ) {}
-
-  static async start(env: Record<string, string> = {}): Promise<OwnBackend> {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'e2e-own-backend-')), 'demo.db');
-    const backend = new OwnBackend(await freePort(), { AUTO_CONFIRM: '1', ...env, DB_PATH: dbPath });
-    await backend.up();
-    return backend;
-  }
-
-  get url(): string {
-    return `http://127.0.0.1:${this.port}`;
-  }
-
-  async up(): Promise<void> {
-    if (this.child) return;
-    const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-      env: {
-        ...process.env,
-        ...this.env,
-        PORT: String(this.port),
-        HOST: '127.0.0.1',
-        LOG_LEVEL: 'warn',
-        APP_DIR: join(root, 'dist/app/browser'),
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    this.child = child;
-    const exited = new Promise<never>((_, fail) =>
-      child.once('exit', (code) => fail(new Error(`backend on ${this.port} exited with ${code}`))),
-    );
-    const ready = (async () => {
-      for (;;) {
+/** The test functions of a file whose pages open the app from a backend started with `env`. */
+export function testWithOwnBackend(env: Record<string, string>) {
+  return base.extend<object, { ownBackend: OwnBackend }>({
+    ownBackend: [
+      // eslint-disable-next-line no-empty-pattern
+      async ({}, use) => {
+        const port = await freePort();
+        const dataDir = mkdtempSync(join(tmpdir(), 'e2e-own-backend-'));
+        const baseURL = `http://127.0.0.1:${port}`;
+        const child = spawn('node', ['server/dist/main.js'], {
+          env: {
+            ...process.env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+            DB_PATH: join(dataDir, 'demo.db'),
+            LOG_LEVEL: 'warn',
+            APP_DIR: process.env.E2E_APP_DIR ?? 'dist/app/browser',
+            ...env,
+          },
+          stdio: ['ignore', 'inherit', 'inherit'],
+        });
+        const api = await request.newContext({ baseURL });
         try {
-          if ((await fetch(`${this.url}/api/v1/event_types`)).ok) return;
-        } catch {
-          // not listening yet
+          await expect
+            .poll(
+              () =>
+                api.get('/api/v1/event_types').then(
+                  (r) => r.status(),
+                  () => 0,
+                ),
+              { timeout: 30_000 },
+            )
+            .toBe(200);
+          await use({ baseURL, api });
+        } finally {
+          await api.dispose();
+          await stop(child);
+          rmSync(dataDir, { recursive: true, force: true });
         }
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    })();
-    await Promise.race([ready, exited]);
-  }
-
-  /** As a crash would: no goodbye to the connected clients. */
-  async down(): Promise<void> {
-    const child = this.child;
-    if (!child) return;
-    this.child = null;
-    if (child.exitCode !== null) return;
-    const gone = new Promise((r) => child.once('exit', r));
-    child.kill('SIGKILL');
-    await gone;
-  }
+      },
+      { scope: 'worker' },
+    ],
+    baseURL: async ({ ownBackend }, use) => use(ownBackend.baseURL),
+  });
 }
