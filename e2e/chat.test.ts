@@ -88,7 +88,7 @@ test('two phones chat live: contacts and search, the existing conversation, text
 
   // The picture opens whole in the photo viewer.
   await picture.click();
-  const viewer = l.page.locator('platform-photo-viewer');
+  const viewer = l.page.locator('ion-modal');
   await expect(viewer.getByRole('img', { name: ana.name })).toHaveAttribute('src', /\/cfs\/files\/chatFiles\/[^?]+$/);
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toHaveCount(0);
