@@ -220,6 +220,43 @@ async function apiLogin(email) {
   return r.data;
 }
 
+/** Taps the conversation and times its last bubble, in the page itself. */
+function openTimed(p, last) {
+  return p.page.evaluate(
+    ({ text }) =>
+      new Promise((done) => {
+        const now = () => performance.timeOrigin + performance.now();
+        let tapped = 0;
+        let painted = 0;
+        let overlaySeen = false;
+        let overlayGone = 0;
+        const frame = () => {
+          const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
+          if (loading) overlaySeen = true;
+          else if (overlaySeen && !overlayGone) overlayGone = now();
+          const row = [...document.querySelectorAll('page-chat-detail .row')].find(
+            (r) => r.querySelector('.text')?.textContent === text,
+          );
+          if (row) {
+            if (!painted) painted = now();
+            const box = row.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+            if (box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && hit && row.contains(hit)) {
+              return done({ painted: painted - tapped, visible: now() - tapped, overlay: (overlayGone || now()) - tapped });
+            }
+          }
+          requestAnimationFrame(frame);
+        };
+        tapped = now();
+        document.querySelectorAll('page-chats:not(.ion-page-hidden) ion-item.chat').forEach((el) => {
+          if (el.textContent.includes('Marcos')) el.click();
+        });
+        requestAnimationFrame(frame);
+      }),
+    { text: last },
+  );
+}
+
 try {
   const ana = await phone('ana@demo.test');
   const laura = await phone('laura@demo.test');
@@ -255,6 +292,8 @@ try {
   const painted = [];
   const visible = [];
   const overlay = [];
+  const warmPainted = [];
+  const warmVisible = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     const p = await phone('ana@demo.test');
     await openChats(p);
@@ -263,48 +302,24 @@ try {
     // The sign-in's subscription has delivered the conversation's latest messages.
     await p.page.waitForFunction((text) => (localStorage.getItem('chat_messages') ?? '').includes(text), last);
     await p.throttle(4);
-    const times = await p.page.evaluate(
-      ({ text }) =>
-        new Promise((done) => {
-          const now = () => performance.timeOrigin + performance.now();
-          let tapped = 0;
-          let painted = 0;
-          let overlaySeen = false;
-          let overlayGone = 0;
-          const frame = () => {
-            const loading = document.querySelector('ion-loading:not(.overlay-hidden)');
-            if (loading) overlaySeen = true;
-            else if (overlaySeen && !overlayGone) overlayGone = now();
-            const row = [...document.querySelectorAll('page-chat-detail .row')].find(
-              (r) => r.querySelector('.text')?.textContent === text,
-            );
-            if (row) {
-              if (!painted) painted = now();
-              const box = row.getBoundingClientRect();
-              const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-              if (box.height > 0 && box.top >= 0 && box.bottom <= innerHeight && hit && row.contains(hit)) {
-                return done({ painted: painted - tapped, visible: now() - tapped, overlay: (overlayGone || now()) - tapped });
-              }
-            }
-            requestAnimationFrame(frame);
-          };
-          tapped = now();
-          document.querySelectorAll('page-chats:not(.ion-page-hidden) ion-item.chat').forEach((el) => {
-            if (el.textContent.includes('Marcos')) el.click();
-          });
-          requestAnimationFrame(frame);
-        }),
-      { text: last },
-    );
+    const times = await openTimed(p, last);
     painted.push(times.painted);
     visible.push(times.visible);
     overlay.push(times.overlay);
+    // Once more in the same phone: the screen's code is loaded and compiled now.
+    await p.page.locator('page-chat-detail:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+    await p.page.locator('page-chat-detail').waitFor({ state: 'detached' });
+    const again = await openTimed(p, last);
+    warmPainted.push(again.painted);
+    warmVisible.push(again.visible);
     await p.context.close();
   }
   console.log(`\nOpening a conversation of ${STORED} messages at 4x CPU (tap -> last bubble), ${OPEN_RUNS} runs`);
   line('last bubble painted', painted);
   line('"Please wait" overlay gone', overlay);
   line('last bubble visible', visible);
+  line('second open: last bubble painted', warmPainted);
+  line('second open: last bubble visible', warmVisible);
 } finally {
   await browser.close();
   server.kill();

@@ -30,8 +30,10 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
 
     const typed = 'Escrito durante el corte';
     await onA.input.fill(typed);
+    const shownBefore = await toast(a.page).filter({ hasText: DISCONNECTED }).count();
     await onA.send.click();
-    await expect(toast(a.page).filter({ hasText: DISCONNECTED }).first()).toBeVisible();
+    // A toast of its own for the failed send, beside the one of the disconnect.
+    await expect(toast(a.page).filter({ hasText: DISCONNECTED })).toHaveCount(shownBefore + 1);
     await expect(onA.input).toHaveValue(typed);
     await expect(onA.send).toBeEnabled();
 
