@@ -37,15 +37,21 @@ test('two phones chat live: contacts and search, the existing conversation, text
   await contactsTab(chatsA).click();
   const search = chatsA.getByRole('searchbox');
   await expect(search).toHaveAttribute('placeholder', /^\d+ Contactos$/);
-  await search.fill(laura.name.slice(-5, -2).toUpperCase());
+  const letters = laura.name.slice(-5, -1);
+  await search.fill(letters.toUpperCase());
   const found = chatsA.locator('ion-item.contact');
-  await expect(found).toHaveCount(1);
-  await expect(search).toHaveAttribute('placeholder', '1 Contactos');
+  const lauraItem = found.filter({ has: a.page.getByRole('heading', { name: laura.name }) });
+  // Other tests' attendees share the backend: whoever else is listed has the letters too.
+  await expect
+    .poll(async () => (await found.getByRole('heading').allTextContents()).every((n) => n.toLowerCase().includes(letters)))
+    .toBe(true);
+  await expect(lauraItem).toHaveCount(1);
+  await expect(search).toHaveAttribute('placeholder', `${await found.count()} Contactos`);
   // "always": everyone may chat, so no one's zone status is shown.
   await expect(found.locator('ion-badge.status')).toHaveCount(0);
 
   // The contact shares a conversation already: it opens without asking the backend for one.
-  await found.getByRole('heading', { name: laura.name }).click();
+  await lauraItem.getByRole('heading').click();
   const onA = conversation(a.page);
   await expect(onA.screen.getByText(`Chat con ${laura.name}`)).toBeVisible();
   await expect(onA.bubble('Mensaje anterior 12')).toBeVisible();
