@@ -158,6 +158,26 @@ describe('ChatsPage', () => {
     expect(nav.stack.at(-1)?.params).toEqual({ id: created._id });
   });
 
+  it('follows live a conversation someone else opened, once a list load brings it', async () => {
+    const socket = await liveSession(platform);
+    const fixture = await open();
+    const subscribed = () =>
+      socket
+        .sentFrames()
+        .filter((f) => f['msg'] === 'sub')
+        .map((f) => [f['name'], f['params']]);
+    const before = subscribed().length;
+    const theirs = conversation('T'.repeat(17), 'Nuria SanMARtín', 'on', ['M'.repeat(17), CONTACTS[2]._id]);
+    fixture.componentInstance.tabEvent('contacts');
+    conversationsRequest().flush({ data: [theirs, LAURA, PABLO] });
+    await settle();
+    expect(subscribed().slice(before)).toEqual([
+      ['chat_conversations', [theirs._id]],
+      ['chat_messages', [theirs._id]],
+    ]);
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+  });
+
   it('opens nothing when openChat fails', async () => {
     const fixture = await open();
     fixture.componentInstance.openChat(CONTACTS[2]);
