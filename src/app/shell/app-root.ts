@@ -58,10 +58,14 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), HomePage);
-    void this.platform.ready().then(() => {
-      void this.startup.ready();
-      setTimeout(() => this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
-    });
+    // The ready sequence starts in a task of its own, so that the shell's first render
+    // and the home screen's never make one long task together.
+    void this.platform.ready().then(() =>
+      setTimeout(() => {
+        void this.startup.ready();
+        setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
+      }),
+    );
   }
 
   async openPage(page: MenuPage): Promise<void> {

@@ -44,9 +44,14 @@ export class Navigation {
    * Loads every screen's code in the background once start-up is done, so that the
    * screens that work offline can still be opened after the connection drops.
    */
-  preloadScreens(): void {
+  /**
+   * One screen after another, each in a task of its own, the schedule first: loading and
+   * running them all at once made long tasks and took the bandwidth the database needs.
+   */
+  async preloadScreens(): Promise<void> {
     for (const load of Object.values(SCREEN_LOADERS)) {
-      load().catch((e) => console.warn('screen preload failed', e));
+      await load().catch((e) => console.warn('screen preload failed', e));
+      await new Promise((resolve) => setTimeout(resolve));
     }
   }
 

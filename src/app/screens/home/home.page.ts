@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -16,6 +16,7 @@ import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
+import { SplashScreen } from '../../platform/splash-screen';
 import { PushHandling } from '../../push/push-handling';
 import { LanguageService } from '../../shell/language';
 import { COMPANY, LocalStore } from '../../shell/local-store';
@@ -51,6 +52,8 @@ export class HomePage implements OnInit {
   private readonly opener = inject(OpenTargetRunner);
 
   readonly isDataAvailable = signal(false);
+  /** The event card's place is kept while its record is on the way, so the tiles never move down. */
+  protected readonly cardPending = signal(false);
   readonly company = signal<Company | null>(null);
   readonly options = signal<readonly HomeTile[]>([]);
   userAccount: Account | null = null;
@@ -60,6 +63,8 @@ export class HomePage implements OnInit {
   constructor() {
     inject(LanguageService).applyStoredLanguage();
     LocalStore.clearActiveRegion();
+    const splash = inject(SplashScreen);
+    afterNextRender(() => splash.screenDrawn());
   }
 
   ngOnInit(): void {
@@ -80,14 +85,19 @@ export class HomePage implements OnInit {
   }
 
   fetchData(): void {
+    this.cardPending.set(true);
     this.companyService.company().subscribe({
       next: (answer) => {
         LocalStore.setItem(COMPANY, JSON.stringify(answer.data));
         this.company.set(answer.data);
         this.isDataAvailable.set(true);
+        this.cardPending.set(false);
         this.pushHandling.handleLocalNotificationTaps();
       },
-      error: (e) => console.warn('home: event record fetch failed:', e),
+      error: (e) => {
+        console.warn('home: event record fetch failed:', e);
+        this.cardPending.set(false);
+      },
     });
   }
 
