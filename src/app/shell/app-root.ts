@@ -50,6 +50,8 @@ export class AppRoot implements AfterViewInit {
   protected pages: readonly MenuPage[] = [];
   /** Bumped whenever the menu opens, so the header follows sign-in and profile changes. */
   protected readonly menuShown = signal(0);
+  /** The closed menu's entries are drawn after the first screen, in a task of their own. */
+  protected readonly menuDrawn = signal(false);
 
   constructor() {
     this.startup.construct();
@@ -63,6 +65,7 @@ export class AppRoot implements AfterViewInit {
     void this.platform.ready().then(() =>
       setTimeout(() => {
         void this.startup.ready();
+        setTimeout(() => this.menuDrawn.set(true));
         setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
       }),
     );
