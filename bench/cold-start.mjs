@@ -162,6 +162,8 @@ function wasmWatch(page) {
     const response = await request.response();
     const timing = request.timing();
     const sizes = await request.sizes().catch(() => ({ responseBodySize: NaN }));
+    // The network transfer counts; a second read of it from the HTTP cache does not.
+    if (seen.entry && !(sizes.responseBodySize > seen.entry.bytes)) return;
     seen.entry = {
       url: request.url(),
       status: response?.status(),

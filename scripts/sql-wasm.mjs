@@ -23,14 +23,16 @@ const worker = main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(
 if (!worker) throw new Error('no database worker found in the main bundle');
 
 const href = `${FOLDER}/${hashed}`;
-// Low priority: the start-up chunks still go first on the few connections a page gets.
-const head =
-  `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin="anonymous" fetchpriority="low">` +
-  `<script>try{var w=new Worker("${worker}",{type:"module"});` +
-  `w.postMessage({id:0,request:{op:"prepare",wasmUrl:new URL("${href}",document.baseURI).href}});` +
-  `window.sqlEngineWorker=w}catch(e){}</script>`;
+// At the end of the head and at low priority, the file waits for the start-up chunks on the
+// few connections a page gets instead of sharing the bandwidth with them; the worker starts
+// at once and compiles the engine the moment the file is in (the HTTP cache hands it over).
+const tail =
+  `<script>try{window.sqlEngineWorker=new Worker("${worker}",{type:"module"})}catch(e){}</script>` +
+  `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin="anonymous" fetchpriority="low"` +
+  ` onload="this.dataset.settled='1';var w=window.sqlEngineWorker;w&&w.postMessage({id:0,request:{op:'prepare',wasmUrl:this.href}})"` +
+  ` onerror="this.dataset.settled='1'">`;
 const indexPath = join(dir, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-if (!html.includes('<base href="/">')) throw new Error(`no base element in ${indexPath}`);
-writeFileSync(indexPath, html.replace('<base href="/">', '<base href="/">' + head));
+if (!html.includes('</head>')) throw new Error(`no head in ${indexPath}`);
+writeFileSync(indexPath, html.replace('</head>', tail + '</head>'));
 console.log(`sql wasm: ${href}, worker ${worker} started by index.html`);

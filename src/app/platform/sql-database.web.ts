@@ -10,9 +10,18 @@ const SQL_WASM_FILE = 'sql-wasm-browser.wasm';
  * The production build names the file by its content and preloads it from index.html,
  * which also starts the worker (scripts/sql-wasm.mjs); a development build has neither.
  */
-function wasmUrl(): string {
+async function wasmUrl(): Promise<string> {
   const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][type="application/wasm"]');
-  return preload?.href ?? new URL(SQL_WASM_FOLDER + SQL_WASM_FILE, document.baseURI).href;
+  if (!preload) return new URL(SQL_WASM_FOLDER + SQL_WASM_FILE, document.baseURI).href;
+  // The worker's own request would not share the preload's transfer: it waits for it and
+  // then finds the file in the HTTP cache.
+  if (!preload.dataset['settled']) {
+    await new Promise<void>((resolve) => {
+      preload.addEventListener('load', () => resolve(), { once: true });
+      preload.addEventListener('error', () => resolve(), { once: true });
+    });
+  }
+  return preload.href;
 }
 
 /**
@@ -32,7 +41,7 @@ export class WebSqlDatabase extends SqlDatabase {
   async open(name: string, location: string): Promise<SqlConnection> {
     this.engine ??= new EngineChannel();
     const key = location + '/' + name;
-    await this.engine.send({ op: 'open', key, wasmUrl: wasmUrl() });
+    await this.engine.send({ op: 'open', key, wasmUrl: await wasmUrl() });
     const engine = this.engine;
     return {
       run: async (statement: string, values: SqlValue[] = []) => void (await engine.send({ op: 'run', key, statement, values })),

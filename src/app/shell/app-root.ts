@@ -26,7 +26,7 @@ import { menuTarget } from './menu-target';
 import { OpenTargetRunner } from './open-target-runner';
 import { Startup } from './startup';
 
-/** Long enough for the home screen and its fetches to go first. */
+/** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
 
 @Component({
@@ -64,9 +64,10 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
-        void this.startup.ready();
+        // The other screens load once the database is open: on a slow first visit their
+        // files would otherwise take the bandwidth the database's engine needs.
+        void this.startup.ready().finally(() => setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS));
         setTimeout(() => this.menuDrawn.set(true));
-        setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
       }),
     );
   }
