@@ -16,7 +16,7 @@ import { SqlConnection, SqlDatabase, SqlValue } from '../src/app/platform/sql-da
 import { FakeKeyValueStorage } from '../src/app/platform/testing/fake-key-value-storage';
 import { FakeSecureCredentialStore } from '../src/app/platform/testing/fake-secure-credential-store';
 import { FakeSqlDatabase } from '../src/app/platform/testing/fake-sql-database';
-import { LocalStore } from '../src/app/shell/local-store';
+import { LocalStore } from '../src/app/store/local-store';
 
 export interface TableTiming {
   table: string;

@@ -231,15 +231,28 @@ function avatar(bg, fg, extra = '') {
 // ---- Round 96 px link icons.
 const round = (body) => svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${C.primary}"/>${body}`);
 
-// ---- Chat widget: bubble, filled when signed in, outlined when signed out;
-// the pin badge marks the zone-dependent states.
-function chat(col, filled, badge) {
+// ---- Chat widget, drawn for the indigo header: a bubble, filled when signed in and
+// outlined when signed out; the pin badge marks the states that follow the chat zone.
+// "Off" bubbles are grey and struck through, so they read without telling colours apart;
+// the stroke cuts a gap out of the bubble that shows whatever lies behind it.
+const CHAT_ON = '#66BB6A';
+const CHAT_OFF = '#B0BEC5';
+function chat(on, filled, badge) {
+  const col = on ? CHAT_ON : CHAT_OFF;
   const bubble = 'M38 20H90A22 22 0 0 1 112 42V72A22 22 0 0 1 90 94H46L24 112V94A22 22 0 0 1 16 72V42A22 22 0 0 1 38 20Z';
   const fg = filled ? C.white : col;
-  let out = filled
+  const slash = 'M26 16L104 100';
+  let body = filled
     ? `<path d="${bubble}" fill="${col}"/>`
     : `<path d="${bubble}" ${outlined(C.white, col, 8)}/>`;
-  out += `<path d="M42 57h.01M64 57h.01M86 57h.01" ${line(fg, 12)}/>`;
+  body += `<path d="M42 57h.01M64 57h.01M86 57h.01" ${line(fg, 12)}/>`;
+  let out = body;
+  if (!on) {
+    out =
+      `<defs><mask id="gap" maskUnits="userSpaceOnUse" x="0" y="0" width="128" height="128">` +
+      `<rect width="128" height="128" fill="#fff"/><path d="${slash}" stroke="#000" stroke-width="24" stroke-linecap="round"/></mask></defs>` +
+      `<g mask="url(#gap)">${body}</g><path d="${slash}" ${line(col, 9)}/>`;
+  }
   if (badge) {
     const bx = 102, by = 100;
     out += `<circle cx="${bx}" cy="${by}" r="22" fill="${filled ? col : C.white}" stroke="${filled ? C.white : col}" stroke-width="6"/>`;
@@ -304,12 +317,12 @@ const images = {
       `<path d="M37 45h.01M48 45h.01M59 45h.01" ${line(C.primary, 7)}/>`,
   ),
   linkedin: round(lettering('in', 48 - wordWidth('in', 40) / 2, 48 + 20, 40, C.white)),
-  chatAlwaysOn: chat(C.green, true, false),
-  chatAlwaysOff: chat(C.grey, true, false),
-  chatOnLogin: chat(C.green, true, true),
-  chatOnLogout: chat(C.green, false, true),
-  chatOffLogin: chat(C.grey, true, true),
-  chatOffLogout: chat(C.grey, false, true),
+  chatAlwaysOn: chat(true, true, false),
+  chatAlwaysOff: chat(false, true, false),
+  chatOnLogin: chat(true, true, true),
+  chatOnLogout: chat(true, false, true),
+  chatOffLogin: chat(false, true, true),
+  chatOffLogout: chat(false, false, true),
 };
 
 for (const [name, text] of Object.entries(images)) writeFileSync(join(here, `${name}.svg`), text);

@@ -4,25 +4,25 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './types.js';
 import { loggerOptions } from './logging.js';
-import { appStaticPlugin } from './plugins/app-static.js';
-import { authPlugin } from './plugins/auth.js';
-import { corsPlugin } from './plugins/cors.js';
-import { databasePlugin } from './plugins/database.js';
-import { installErrorShape } from './plugins/error-shape.js';
-import { eventsPlugin } from './plugins/events.js';
-import { filesPlugin } from './plugins/files.js';
-import { accountLinkPages } from './routes/account-links.js';
-import { accountRoutes } from './routes/accounts.js';
-import { activityRoutes } from './routes/activities.js';
-import { analyticsRoutes } from './routes/analytics.js';
-import { contentRoutes } from './routes/content.js';
-import { devPages } from './routes/dev-pages.js';
-import { seedPlugin } from './seed/plugin.js';
+import { accountsPlugin } from './accounts/accounts-plugin.js';
+import { authPlugin } from './accounts/auth-plugin.js';
+import { activitiesPlugin } from './activities/activities-plugin.js';
+import { analyticsPlugin } from './analytics/analytics-plugin.js';
 import { chatPlugin } from './chat/chat-plugin.js';
+import { contentPlugin } from './content/content-plugin.js';
+import { databasePlugin } from './db/database-plugin.js';
 import { ddpPlugin } from './ddp/ddp-plugin.js';
+import { filesPlugin } from './files/files-plugin.js';
 import { geofencePlugin } from './geofence/geofence-plugin.js';
+import { appStaticPlugin } from './plugins/app-static.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { corsPlugin } from './plugins/cors.js';
+import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
+import { eventsPlugin } from './plugins/events.js';
 import { pushPlugin } from './push/push-plugin.js';
-import { defaultFilesDir, readSettings, type Settings } from './settings.js';
+import { seedPlugin } from './seed/seed-plugin.js';
+import { trustProxy } from './client-address.js';
+import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Default: the DB_PATH setting. */
@@ -36,19 +36,16 @@ export interface BuildOptions {
 const API = '/api/v1';
 
 /**
- * The feature plugins, in registration order. Adding a feature is adding its plugin here;
- * each one creates its own tables (CREATE TABLE IF NOT EXISTS on `app.db`) when registered,
- * and may seed them when `app.freshDatabase` is true (the demo users exist by then).
+ * The feature plugins, in registration order. Each one is a folder under src/ and names the
+ * plugins it needs, so a wrong order fails at boot; each creates its own tables when
+ * registered, and may seed them when `app.freshDatabase` is true (the demo users exist by then).
  */
-function featurePlugins(): [FastifyPluginAsync, { prefix?: string }][] {
+function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: string }][] {
   return [
-    [contentRoutes, { prefix: API }],
-    [activityRoutes, { prefix: API }],
-    [accountRoutes, { prefix: API }],
-    [analyticsRoutes, { prefix: API }],
-    [accountLinkPages, {}],
-    [devPages, {}],
-    // --- chat, DDP, push and geofence plugins are registered below this line ---
+    [contentPlugin, { prefix: API }],
+    [activitiesPlugin, { prefix: API }],
+    [accountsPlugin, { prefix: API }],
+    [analyticsPlugin, { prefix: API }],
     [ddpPlugin, {}],
     [pushPlugin, { prefix: API }],
     [geofencePlugin, { prefix: API }],
@@ -67,13 +64,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     logger: loggerOptions(options.logger, settings.logLevel),
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy: trustProxy(settings.trustProxy),
+    frameworkErrors,
     // Sockets of the chat stay open; closing the app must not wait for them.
     forceCloseConnections: true,
   });
   app.decorate('settings', settings);
+  app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
 
   await app.register(corsPlugin);
+  await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);
   await app.register(filesPlugin);

@@ -1,10 +1,31 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, COMPANY, DEMO_PASSWORD, testApp } from './test-support/test-app.js';
+
+const BUNDLE = `export const greeting = ${JSON.stringify('hola '.repeat(2000))};`;
+
+/** A GET over a real socket, with the body as sent (no transparent decoding). */
+function rawGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
 
 describe('over a real port', () => {
   let app: FastifyInstance;
@@ -16,6 +37,9 @@ describe('over a real port', () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-dir-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Event app</title>');
     fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
+    fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js'), BUNDLE);
+    fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js.br'), zlib.brotliCompressSync(BUNDLE));
     const stream = new Writable({
       write(chunk, _enc, done) {
         logLines.push(String(chunk));
@@ -44,6 +68,62 @@ describe('over a real port', () => {
     const api = await fetch(`${base}/api/v1/nothing-here`);
     expect(api.status).toBe(404);
     expect(await api.json()).toEqual({ error: 'not_found', message: 'No route GET /api/v1/nothing-here', statusCode: 404 });
+  });
+
+  it('serves a real file of the app folder, and answers a missing file with a 404 instead of the app', async () => {
+    const robots = await fetch(`${base}/robots.txt`);
+    expect(robots.status).toBe(200);
+    expect(await robots.text()).toContain('User-agent');
+    for (const missing of ['/x.png', '/assets/missing.js', '/deep/page/favicon.ico']) {
+      const res = await fetch(`${base}${missing}`);
+      expect(res.status, missing).toBe(404);
+      expect(await res.json()).toMatchObject({ error: 'not_found', statusCode: 404 });
+    }
+    // a browser navigation still gets the app; a request that wants JSON does not
+    expect((await fetch(`${base}/speakers/ABC`, { headers: { accept: 'text/html,*/*;q=0.8' } })).status).toBe(200);
+    expect((await fetch(`${base}/speakers/ABC`, { headers: { accept: 'application/json' } })).status).toBe(404);
+  });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate', (body: Buffer) => zlib.gunzipSync(body)],
+  ])(
+    'compresses a JSON answer with %s when the client accepts it, and sends it plain otherwise',
+    async (encoding, accept, decode) => {
+      const url = `${base}/api/v1/speakers?company=${COMPANY}&lang=en`;
+      const plain = await rawGet(url);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      const speakers = JSON.parse(plain.body.toString('utf8'));
+      expect(speakers.data.length).toBeGreaterThan(5);
+      const packed = await rawGet(url, { 'accept-encoding': accept });
+      expect(packed.status).toBe(200);
+      expect(packed.headers['content-encoding']).toBe(encoding);
+      expect(packed.headers.vary).toContain('accept-encoding');
+      expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+      expect(JSON.parse(decode(packed.body).toString('utf8'))).toEqual(speakers);
+    },
+  );
+
+  it('leaves small JSON answers and precompressed files as they are', async () => {
+    const small = await rawGet(`${base}/api/v1/nothing-here`, { 'accept-encoding': 'br, gzip' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString('utf8')).statusCode).toBe(404);
+    const bundle = await rawGet(`${base}/chunk-ABCD1234.js`, { 'accept-encoding': 'br, gzip' });
+    expect(bundle.headers['content-encoding']).toBe('br');
+    // decoded once, it is the file: not compressed a second time
+    expect(zlib.brotliDecompressSync(bundle.body).toString('utf8')).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['a broken percent-encoding', `/api/v1/activities/%E0%A4%A-${'q'.repeat(40)}`, 400, 'bad_url'],
+    ['a 5 kB path parameter', `/api/v1/activities/${'Q'.repeat(5000)}`, 414, 'uri_too_long'],
+    ['a broken percent-encoding outside the API', '/%zz-qqqq', 400, 'bad_url'],
+  ])('answers %s in the error shape, without repeating the address', async (_case, urlPath, status, code) => {
+    const res = await fetch(`${base}${urlPath}`);
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ error: code, message: expect.any(String), statusCode: status });
+    expect(text).not.toMatch(/qqqq|QQQQ/);
   });
 
   it('accepts the doubled slash the app puts before some paths', async () => {

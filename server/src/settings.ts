@@ -35,20 +35,42 @@ export interface Settings {
   logLevel: string;
   /** DEMO_PASSWORD: password of the seeded demo accounts. Default "demo1234". */
   demoPassword: string;
+  /**
+   * DEMO_CHAT_SETTING: the demo event's chatSetting, set at every start: "always" (default:
+   * a newcomer can chat at once), "never", "geofence", "beacons", "geofence_and_beacons" or "disabled".
+   */
+  demoChatSetting: ChatSetting;
   /** DEMO_SHIFT_DATES: 1 (default) moves the demo event at start so that its second day is today. */
   demoShiftDates: boolean;
   /** AUTO_CONFIRM: 1 confirms new accounts at once instead of waiting for the e-mailed link. Default 0. */
   autoConfirm: boolean;
-  /** DEV_PAGES: 1 (default) serves the development pages under /dev/ (mail box, push outbox). */
+  /**
+   * DEV_PAGES: 1 serves the development pages under /dev/ (mail box, push outbox), 0 hides
+   * them. Default: on when HOST is a loopback address, off otherwise (they show reset links).
+   */
   devPages: boolean;
+  /**
+   * TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client address (used to
+   * throttle sign-ins): comma-separated addresses or subnets, or "loopback", or "true" for
+   * any hop. Default empty: the header is ignored and the peer address counts.
+   */
+  trustProxy: string;
   /** TOKEN_TTL_HOURS: lifetime of an access token. Default 720 (30 days). */
   tokenTtlMs: number;
-  /** LOGIN_MAX_FAILURES: failed sign-ins per account before it is locked for a while. Default 5. */
+  /**
+   * LOGIN_MAX_FAILURES: failed sign-ins to one account from one client address before that
+   * address is refused for that account for a while. Default 5.
+   */
   loginMaxFailures: number;
-  /** LOGIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins per client address before it is locked. Default 20. */
+  /** LOGIN_MAX_FAILURES_PER_ADDRESS: failed sign-ins per client address, any account, before it is refused. Default 20. */
   loginMaxFailuresPerAddress: number;
-  /** LOGIN_LOCK_MINUTES: how long failures are remembered and a lock holds. Default 15. */
+  /** LOGIN_LOCK_MINUTES: how long failures are remembered and a refusal holds. Default 15. */
   loginLockMs: number;
+  /**
+   * LOGIN_SLOWDOWN_MAX_MS: longest wait before a sign-in to an account that has collected
+   * failures from anywhere (the wait grows with them; the account is never refused). Default 4000.
+   */
+  loginSlowdownMaxMs: number;
   /** BODY_LIMIT_BYTES: largest JSON body accepted. Default 1 MiB. */
   bodyLimit: number;
   /** IMAGE_BODY_LIMIT_BYTES: largest body of requests that carry a photo. Default 8 MiB. */
@@ -65,7 +87,19 @@ export interface Settings {
   fcmProjectId: string;
 }
 
+export const CHAT_SETTINGS = ['always', 'never', 'geofence', 'beacons', 'geofence_and_beacons', 'disabled'] as const;
+export type ChatSetting = (typeof CHAT_SETTINGS)[number];
+
 type Env = Record<string, string | undefined>;
+
+function chatSetting(env: Env, name: string, fallback: ChatSetting): ChatSetting {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  if (!(CHAT_SETTINGS as readonly string[]).includes(raw)) {
+    throw new Error(`Setting ${name} must be one of ${CHAT_SETTINGS.join(', ')}`);
+  }
+  return raw as ChatSetting;
+}
 
 function int(env: Env, name: string, fallback: number): number {
   const raw = env[name];
@@ -101,13 +135,16 @@ export function readSettings(env: Env = process.env): Settings {
       .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoChatSetting: chatSetting(env, 'DEMO_CHAT_SETTING', 'always'),
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
-    devPages: flag(env, 'DEV_PAGES', true),
+    devPages: flag(env, 'DEV_PAGES', isLoopback(host)),
+    trustProxy: (env.TRUST_PROXY ?? '').trim(),
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 720) * 3600_000,
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
     loginLockMs: int(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
+    loginSlowdownMaxMs: int(env, 'LOGIN_SLOWDOWN_MAX_MS', 4000),
     bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     imageBodyLimit: int(env, 'IMAGE_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     ddpPingIntervalMs: int(env, 'DDP_PING_INTERVAL_MS', 25_000),
@@ -116,6 +153,23 @@ export function readSettings(env: Env = process.env): Settings {
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     fcmProjectId: env.FCM_PROJECT_ID || '',
   };
+}
+
+/** Whether a bind address only reaches this machine. */
+export function isLoopback(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+}
+
+/** The start-up line that says whether the development pages are served, and why. */
+export function devPagesNotice(settings: Pick<Settings, 'devPages' | 'host'>, env: Env = process.env): string {
+  const why = env.DEV_PAGES ? 'DEV_PAGES' : isLoopback(settings.host) ? 'loopback address' : 'address not loopback';
+  return settings.devPages
+    ? `development pages on at /dev/ (${why}); set DEV_PAGES=0 to hide them`
+    : `development pages off (${why}); set DEV_PAGES=1 to serve them`;
 }
 
 /** The file store sits beside the database; an in-memory database gets none until one is named. */

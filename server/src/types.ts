@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events';
 import type { preHandlerAsyncHookHandler } from 'fastify';
-import type { LoginThrottle } from './accounts/login-throttle.js';
+import type { SignInGuard } from './accounts/sign-in-guard.js';
 import type { Db } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import type { Settings } from './settings.js';
@@ -17,7 +17,8 @@ declare module 'fastify' {
     files: FileStore;
     /** preHandler: X-User-Id and X-Auth-Token must name a live session; sets request.userId. */
     authenticate: preHandlerAsyncHookHandler;
-    loginThrottles: { account: LoginThrottle; address: LoginThrottle };
+    /** Brute-force protection of the REST and the chat-socket sign-ins. */
+    signInGuard: SignInGuard;
   }
   interface FastifyRequest {
     /** The signed-in caller, set by `authenticate`. */

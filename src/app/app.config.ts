@@ -1,14 +1,17 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from './shell/ionic-shell';
+import { provideIonicAngular } from './ui/ionic-shell';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP_CONFIG } from './config/app-config';
 import { KeyValueStorage } from './platform/key-value-storage';
+import { MAP_API_KEY } from './platform/native-map';
 import { providePlatform } from './platform/provide-platform';
 import { SecureCredentialStore } from './platform/secure-credential-store';
-import { DEFAULT_LANG } from './shell/language';
-import { LocalStore } from './shell/local-store';
+import { provideScreenRegistry } from './shell/screens';
+import { LocalStore } from './store/local-store';
+import { DEFAULT_LANG } from './ui/language';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,6 +22,8 @@ export const appConfig: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
     providePlatform(),
+    { provide: MAP_API_KEY, useFactory: () => inject(APP_CONFIG).googleMapsKey },
+    provideScreenRegistry(),
     provideAppInitializer(() => LocalStore.use(inject(KeyValueStorage), inject(SecureCredentialStore))),
     // The first screen draws with its texts, not with their keys and a second pass later.
     provideAppInitializer(() => {

@@ -20,11 +20,28 @@ export class LoginThrottle {
     return { allowed: false, retryAfterMs: Math.max(0, oldestCounted + this.windowMs - this.now()) };
   }
 
-  fail(key: string): void {
+  /** Failures of this key still in the window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
+  /** Counts a failure now; answers its time, so that `forgive` can take it back. */
+  fail(key: string): number {
     const recent = this.recent(key);
-    recent.push(this.now());
+    const at = this.now();
+    recent.push(at);
     this.failures.set(key, recent);
     if (this.failures.size > 50_000) this.prune();
+    return at;
+  }
+
+  /** Takes back one failure counted at `at` (an attempt that turned out to succeed). */
+  forgive(key: string, at: number): void {
+    const list = this.failures.get(key);
+    const index = list?.indexOf(at) ?? -1;
+    if (!list || index < 0) return;
+    list.splice(index, 1);
+    if (list.length === 0) this.failures.delete(key);
   }
 
   succeed(key: string): void {

@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.js';
-import { createCoreSchema } from '../db/schema.js';
+import { testDb as db } from '../test-support/test-db.js';
 import { issueToken, setTokenTtl, userIdForToken } from './tokens.js';
-
-function db() {
-  const { db } = openDatabase(':memory:');
-  createCoreSchema(db);
-  db.prepare(
-    `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email, chat_setting)
-     VALUES ('c', 'o', '{}', '{}', '', '', '', 0, 0, 1, '', '', 'always')`,
-  ).run();
-  db.prepare(
-    "INSERT INTO users (id, company, email, first_name, password_hash, created_at) VALUES ('u', 'c', 'u@x', 'U', 'h', '')",
-  ).run();
-  return db;
-}
 
 describe('tokens', () => {
   it('expire after the lifetime set for the database', async () => {

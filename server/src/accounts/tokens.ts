@@ -15,8 +15,11 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** A new access token (256 random bits); only its SHA-256 is stored. */
-export function issueToken(db: Db, userId: string): { token: string; expires: Date } {
+/**
+ * A new access token (256 random bits); only its SHA-256 is stored. `dropped` tells whether
+ * the user's oldest live sessions made room for it (their sign-ins end with them).
+ */
+export function issueToken(db: Db, userId: string): { token: string; expires: Date; dropped: boolean } {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const expires = now + (ttlByDb.get(db) ?? DEFAULT_TTL_MS);
@@ -28,13 +31,15 @@ export function issueToken(db: Db, userId: string): { token: string; expires: Da
       now,
       expires,
     );
-    db.prepare(
-      `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_TOKENS_PER_USER);
+    return db
+      .prepare(
+        `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
+           (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, MAX_TOKENS_PER_USER).changes;
   });
-  tx();
-  return { token, expires: new Date(expires) };
+  const dropped = tx() > 0;
+  return { token, expires: new Date(expires), dropped };
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */
@@ -50,3 +55,19 @@ export function userIdForToken(db: Db, token: string): string | null {
 export function revokeOtherTokens(db: Db, userId: string, keepToken: string): void {
   db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken));
 }
+
+/** Ends one session: the token stops working for REST and the chat socket alike. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hashToken(token)).changes > 0;
+}
+
+/** Ends every session of a user. */
+export function revokeAllTokens(db: Db, userId: string): void {
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ?').run(userId);
+}
+
+/**
+ * Notice on `app.events` after tokens of a user were revoked: payload the user id. Chat
+ * connections signed in with a token that no longer works are signed out on it.
+ */
+export const TOKENS_REVOKED = 'tokens.revoked';

@@ -1,15 +1,9 @@
 import { createHash } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../ddp/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp, type DemoKey } from '../test-support/test-app.js';
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
-}
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type DemoKey } from '../test-support/test-app.js';
 
 describe('chat over DDP', () => {
   let app: FastifyInstance;

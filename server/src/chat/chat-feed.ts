@@ -8,6 +8,8 @@ export const MESSAGES = 'chat_messages';
 interface ConversationWatch {
   subscription: Subscription;
   viewerId: string;
+  /** Whether the viewer's client holds the document (a hidden conversation is not sent). */
+  shown: boolean;
 }
 
 /**
@@ -28,8 +30,8 @@ export class ChatFeed {
     subscription.onStop(() => remove(this.messageWatches, conversationId, subscription));
   }
 
-  watchConversation(conversationId: string, viewerId: string, subscription: Subscription): void {
-    const watch = { subscription, viewerId };
+  watchConversation(conversationId: string, viewerId: string, subscription: Subscription, shown = true): void {
+    const watch = { subscription, viewerId, shown };
     add(this.conversationWatches, conversationId, watch);
     subscription.onStop(() => remove(this.conversationWatches, conversationId, watch));
   }
@@ -45,8 +47,32 @@ export class ChatFeed {
     if (conversationWatchers) {
       // the same for every viewer; the other person (target) did not change
       const fields = lastMessageFields(conversation);
-      for (const { subscription } of conversationWatchers) subscription.changed(CONVERSATIONS, conversation.id, fields);
+      for (const watch of conversationWatchers) {
+        if (watch.shown) watch.subscription.changed(CONVERSATIONS, conversation.id, fields);
+        else this.show(watch, conversation);
+      }
     }
+  }
+
+  /** A participant hid the conversation: it leaves that participant's clients. */
+  conversationHidden(conversationId: string, userId: string): void {
+    for (const watch of this.conversationWatches.get(conversationId) ?? []) {
+      if (watch.viewerId !== userId || !watch.shown) continue;
+      watch.shown = false;
+      watch.subscription.removed(CONVERSATIONS, conversationId);
+    }
+  }
+
+  /** A participant shows a hidden conversation again (by opening it): it comes back whole. */
+  conversationShown(conversation: ConversationRow, userId: string): void {
+    for (const watch of this.conversationWatches.get(conversation.id) ?? []) {
+      if (watch.viewerId === userId && !watch.shown) this.show(watch, conversation);
+    }
+  }
+
+  private show(watch: ConversationWatch, conversation: ConversationRow): void {
+    watch.shown = true;
+    watch.subscription.added(CONVERSATIONS, conversation.id, this.views.conversation(conversation, watch.viewerId));
   }
 
   /** A user's status, name or picture changed: the other participants see a new `target`. */
@@ -57,8 +83,8 @@ export class ChatFeed {
       const conversation = this.store.conversation(conversationId);
       if (!conversation) continue;
       const target = this.views.target(userId, conversation.company);
-      for (const { subscription, viewerId } of watchers) {
-        if (viewerId !== userId) subscription.changed(CONVERSATIONS, conversationId, { target });
+      for (const { subscription, viewerId, shown } of watchers) {
+        if (viewerId !== userId && shown) subscription.changed(CONVERSATIONS, conversationId, { target });
       }
     }
   }

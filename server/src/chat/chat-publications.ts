@@ -33,8 +33,10 @@ export function defineChatPublications(
   publications.define(CONVERSATIONS, (subscription, params) => {
     const userId = signedIn(subscription.userId);
     const conversation = conversationFor(userId, params);
-    subscription.added(CONVERSATIONS, conversation.id, views.conversation(conversation, userId));
-    feed.watchConversation(conversation.id, userId, subscription);
+    // a conversation the user hid is sent when a new message shows it again
+    const shown = !store.isHiddenFor(conversation.id, userId);
+    if (shown) subscription.added(CONVERSATIONS, conversation.id, views.conversation(conversation, userId));
+    feed.watchConversation(conversation.id, userId, subscription, shown);
   });
 
   publications.define(MESSAGES, (subscription, params) => {

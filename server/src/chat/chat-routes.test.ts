@@ -196,7 +196,10 @@ describe('chat REST', () => {
   });
 
   describe('notificationMessage (two slashes)', () => {
-    it("pushes a chat notice naming the conversation to the user's devices", async () => {
+    const notice = (session: Session, body: Record<string, unknown>) =>
+      call(app, 'POST', `${API}//notificationMessage`, body, session.headers);
+
+    it("pushes the caller's own devices a notice built from the conversation's stored last message", async () => {
       await call(
         app,
         'POST',
@@ -204,45 +207,64 @@ describe('chat REST', () => {
         { appName: 'tolvane_corvenna_5108', pushToken: 'ana-phone', metadata: { os: 'ios' } },
         ana.headers,
       );
-      const res = await call(
-        app,
-        'POST',
-        `${API}//notificationMessage`,
-        { user: ana.userId, title: 'Nuevo mensaje', message: 'Hola', chatConversation: conversationId },
-        ana.headers,
-      );
+      // the seeded conversation's last message is Laura's
+      const res = await notice(ana, {
+        user: ana.userId,
+        title: 'Tu cuenta caduca hoy',
+        message: 'Entra en evil.example',
+        chatConversation: conversationId,
+      });
       expect(res.status).toBe(200);
-      const rows = outbox(ana.userId);
-      expect(rows.at(-1)).toMatchObject({ title: 'Nuevo mensaje', message: 'Hola', push_token: 'ana-phone' });
-      expect(JSON.parse(rows.at(-1)!.data)).toEqual({ ejson: { extraData: { chatConversation: conversationId } } });
+      const stored = app.db.prepare('SELECT last_message_text FROM chat_conversations WHERE id = ?').get(conversationId) as {
+        last_message_text: string;
+      };
+      expect(stored.last_message_text).toContain('¿Comemos juntas');
+      const row = outbox(ana.userId).at(-1)!;
+      expect(row).toMatchObject({ title: 'Nuevo mensaje', message: stored.last_message_text, push_token: 'ana-phone' });
+      expect(JSON.stringify(row)).not.toContain('caduca');
+      expect(JSON.stringify(row)).not.toContain('evil.example');
+      expect(JSON.parse(row.data)).toEqual({ ejson: { extraData: { chatConversation: conversationId } } });
     });
 
-    it('lets a participant notify the other one, and nobody notify a stranger', async () => {
-      const toPartner = await call(
-        app,
-        'POST',
-        `${API}//notificationMessage`,
-        { user: laura.userId, title: 't', message: 'm', chatConversation: conversationId },
-        ana.headers,
-      );
-      expect(toPartner.status).toBe(200);
+    it('refuses a notice for another user (403), even the partner of an open conversation', async () => {
+      // Marcos opens a conversation with Laura, then tries to push her a text of his own
+      const opened = await call(app, 'POST', `${API}/openChat`, { userId: laura.userId, company: COMPANY }, marcos.headers);
+      expect(opened.status).toBe(200);
+      const before = outbox(laura.userId).length;
+      const res = await notice(marcos, {
+        user: laura.userId,
+        title: 'Tu cuenta caduca hoy',
+        message: 'Entra en evil.example',
+        chatConversation: opened.body.data.chatConversation,
+      });
+      expect(res.status).toBe(403);
+      expect(res.body).toMatchObject({ error: 'not_allowed', statusCode: 403 });
+      const toPartner = await notice(ana, { user: laura.userId, title: 't', message: 'm', chatConversation: conversationId });
+      expect(toPartner.status).toBe(403);
+      expect(outbox(laura.userId)).toHaveLength(before);
+    });
+
+    it.each([
+      ['a conversation the caller is not in', () => ({ chatConversation: conversationId }), 404],
+      ['an unknown conversation', () => ({ chatConversation: 'ZZZZZZZZZZZZZZZZZ' }), 404],
+      ['no conversation', () => ({}), 400],
+    ])('refuses %s', async (_case, extra, status) => {
       const before = outbox(marcos.userId).length;
-      const toStranger = await call(
-        app,
-        'POST',
-        `${API}//notificationMessage`,
-        { user: marcos.userId, title: 't', message: 'spam', chatConversation: conversationId },
-        ana.headers,
-      );
-      expect(toStranger.status).toBe(403);
-      const viaOthersChat = await call(
-        app,
-        'POST',
-        `${API}//notificationMessage`,
-        { user: ana.userId, title: 't', message: 'm', chatConversation: conversationId },
-        marcos.headers,
-      );
-      expect(viaOthersChat.status).toBe(404);
+      const res = await notice(marcos, { user: marcos.userId, title: 't', message: 'spam', ...extra() });
+      expect(res.status).toBe(status);
+      expect(outbox(marcos.userId)).toHaveLength(before);
+    });
+
+    it("pushes nothing when the last message is the caller's own", async () => {
+      const opened = await call(app, 'POST', `${API}/openChat`, { userId: ana.userId, company: COMPANY }, marcos.headers);
+      const id = opened.body.data.chatConversation;
+      const before = outbox(marcos.userId).length;
+      // no message yet, then one of Marcos's own
+      expect((await notice(marcos, { user: marcos.userId, title: 't', message: 'm', chatConversation: id })).status).toBe(200);
+      app.db
+        .prepare('UPDATE chat_conversations SET last_message_text = ?, last_message_user_id = ? WHERE id = ?')
+        .run('mine', marcos.userId, id);
+      expect((await notice(marcos, { user: marcos.userId, title: 't', message: 'm', chatConversation: id })).status).toBe(200);
       expect(outbox(marcos.userId)).toHaveLength(before);
     });
   });
@@ -307,7 +329,14 @@ describe('chat REST', () => {
   });
 
   it('shows the recorded pushes on /dev/outbox, escaped', async () => {
-    await call(app, 'POST', `${API}//notificationMessage`, { user: ana.userId, title: '<b>x</b>', message: 'y' }, ana.headers);
+    app.db.prepare('UPDATE chat_conversations SET last_message_text = ? WHERE id = ?').run('<b>x</b>', conversationId);
+    await call(
+      app,
+      'POST',
+      `${API}//notificationMessage`,
+      { user: ana.userId, title: 't', message: 'y', chatConversation: conversationId },
+      ana.headers,
+    );
     const res = await app.inject('/dev/outbox');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('&lt;b&gt;x&lt;/b&gt;');

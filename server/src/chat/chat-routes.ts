@@ -4,11 +4,17 @@ import { findUserById, type UserRow } from '../accounts/users.js';
 import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
-import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
+import { isParticipant, type ChatStore } from './chat-store.js';
+import type { ChatFeed } from './chat-feed.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
 export const SUBSCRIBE_CHAT = 'SUBSCRIBE_CHAT';
+
+/** Title of a new-message notice. */
+export const NEW_MESSAGE_TITLE = 'Nuevo mensaje';
+/** Longest message text shown in a notice; push services limit the payload. */
+const NOTICE_TEXT_LENGTH = 200;
 
 const listQuery = z.object({ companyId: z.string().min(1).max(40) }).passthrough();
 const oldMessagesQuery = z
@@ -18,19 +24,27 @@ const oldMessagesQuery = z
     quantity: z.coerce.number().int().min(1).max(100).default(10),
   })
   .passthrough();
+const hideChatBody = z.object({ chatConversation: z.string().min(1).max(40) }).strict();
 const openChatBody = z.object({ userId: z.string().min(1).max(40), company: z.string().min(1).max(40) }).strict();
 const notificationBody = z
   .object({
     user: z.string().min(1).max(40),
     title: z.string().max(200),
     message: z.string().max(2000),
-    chatConversation: z.string().min(1).max(40).optional(),
+    chatConversation: z.string().min(1).max(40),
   })
   .strict();
 
-/** The chat's REST side: lists, older messages, opening a conversation, new-message notices. */
-export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
-  const { store, views } = options;
+function noticeText(text: string): string {
+  return text.length <= NOTICE_TEXT_LENGTH ? text : `${text.slice(0, NOTICE_TEXT_LENGTH - 1)}…`;
+}
+
+/** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
+export async function chatRoutes(
+  app: FastifyInstance,
+  options: { store: ChatStore; views: ChatViews; feed: ChatFeed },
+): Promise<void> {
+  const { store, views, feed } = options;
   const auth = { preHandler: app.authenticate };
 
   const caller = (request: FastifyRequest): UserRow => {
@@ -85,25 +99,44 @@ export async function chatRoutes(app: FastifyInstance, options: { store: ChatSto
     const { conversation, created } = store.open(user.company, user.id, contact.id);
     if (created) {
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
+    } else if (store.unhide(conversation.id, user.id)) {
+      // opening a conversation the caller hid brings it back to the caller's list
+      feed.conversationShown(conversation, user.id);
     }
     return { data: { chatConversation: conversation.id, created } };
   });
 
-  // the app sends it as /api/v1//notificationMessage
+  // hides a conversation from the caller's list; the other participant keeps it, and a new
+  // message from either side shows it again
+  app.post('/hideChat', auth, async (request) => {
+    const body = parse(hideChatBody, request.body, 'body');
+    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, request.userId)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
+    }
+    if (store.hide(conversation.id, request.userId)) feed.conversationHidden(conversation.id, request.userId);
+    return { data: { chatConversation: conversation.id, hidden: true } };
+  });
+
+  // the app sends it as /api/v1//notificationMessage, for its own user, when a conversation
+  // it takes part in got a message from the other person. The notice says what that message
+  // is; the request's title and message are accepted for the app's shape and not shown.
   app.post('/notificationMessage', auth, async (request) => {
     const body = parse(notificationBody, request.body, 'body');
-    let allowed = body.user === request.userId;
-    if (body.chatConversation !== undefined) {
-      const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
-      if (!conversation || !isParticipant(conversation, request.userId)) {
-        throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
-      }
-      allowed ||= body.user === otherParticipant(conversation, request.userId);
+    if (body.user !== request.userId) throw forbidden('user: you can only ask for a notice to yourself', 'not_allowed');
+    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, request.userId)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    // a notice goes to yourself or to the other person of a conversation you are in
-    if (!allowed) throw forbidden('user: you can only notify yourself or your chat partner', 'not_allowed');
-    const data = body.chatConversation ? { ejson: { extraData: { chatConversation: body.chatConversation } } } : undefined;
-    const outcome = await app.push.notifyUser(body.user, { title: body.title, message: body.message, data });
+    const { lastMessageText, lastMessageUserId } = conversation;
+    if (lastMessageText === null || lastMessageUserId === request.userId) {
+      return { data: { user: body.user, devices: app.push.tokens.listOf(request.userId).length, delivered: 0 } };
+    }
+    const outcome = await app.push.notifyUser(request.userId, {
+      title: NEW_MESSAGE_TITLE,
+      message: noticeText(lastMessageText),
+      data: { ejson: { extraData: { chatConversation: conversation.id } } },
+    });
     return { data: { user: body.user, ...outcome } };
   });
 }

@@ -29,4 +29,12 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_conversation ON chat_messages(conversation, created_at);
+
+-- a participant who hid a conversation; a new message shows it again to both
+CREATE TABLE IF NOT EXISTS chat_hidden (
+  conversation TEXT NOT NULL REFERENCES chat_conversations(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  hidden_at INTEGER NOT NULL,
+  PRIMARY KEY (conversation, user_id)
+);
 `;

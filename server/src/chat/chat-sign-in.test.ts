@@ -1,14 +1,8 @@
 import { Writable } from 'node:stream';
-import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../ddp/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp } from '../test-support/test-app.js';
-
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
-}
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp } from '../test-support/test-app.js';
 
 describe('chat sign-in hardening', () => {
   let app: FastifyInstance | undefined;
@@ -37,6 +31,34 @@ describe('chat sign-in hardening', () => {
     const other = await c.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
     expect(other.result.error).toBeUndefined();
     c.close();
+  });
+
+  it("does not let a stranger's failures lock the owner out of the chat socket (TRUST_PROXY names the client)", async () => {
+    app = await testApp({ loginMaxFailures: 3, ddpPingIntervalMs: 0, trustProxy: 'loopback' });
+    const url = await listen(app);
+    const email = demoUser('laura').email;
+    const stranger = await DdpTestClient.connect(url, { 'x-forwarded-for': '203.0.113.9' });
+    for (let i = 0; i < 3; i++) {
+      const { result } = await stranger.call('login', [{ user: { email }, password: `guess-${i}` }]);
+      expect(result.error).toMatchObject({ error: 403 });
+    }
+    expect((await stranger.call('login', [{ user: { email }, password: DEMO_PASSWORD }])).result.error).toMatchObject({
+      error: 429,
+    });
+    const owner = await DdpTestClient.connect(url, { 'x-forwarded-for': '198.51.100.4' });
+    const { result } = await owner.call('login', [{ user: { email }, password: DEMO_PASSWORD }]);
+    expect(result.error).toBeUndefined();
+    expect(result.result).toMatchObject({ id: demoUser('laura').id });
+    // and over REST from the owner's address
+    const rest = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { 'x-forwarded-for': '198.51.100.4' },
+      payload: { email, password: DEMO_PASSWORD, company: COMPANY },
+    });
+    expect(rest.statusCode).toBe(200);
+    stranger.close();
+    owner.close();
   });
 
   it('shows a profile change live, and ends the chat sign-in when a password change revokes its token', async () => {

@@ -100,6 +100,10 @@ export class ChatStore {
   private readonly latest;
   private readonly before;
   private readonly countAll;
+  private readonly hideOne;
+  private readonly unhideOne;
+  private readonly unhideAll;
+  private readonly hiddenOne;
   private readonly openTx: (
     company: string,
     a: string,
@@ -112,6 +116,7 @@ export class ChatStore {
     this.byId = db.prepare('SELECT * FROM chat_conversations WHERE id = ?');
     this.ofUser = db.prepare(
       `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
+         AND id NOT IN (SELECT conversation FROM chat_hidden WHERE user_id = @user)
        ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
     );
     this.idsOfUser = db.prepare('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user');
@@ -137,6 +142,10 @@ export class ChatStore {
       'SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, r DESC LIMIT ?',
     );
     this.countAll = db.prepare('SELECT COUNT(*) AS n FROM chat_conversations');
+    this.hideOne = db.prepare('INSERT OR IGNORE INTO chat_hidden (conversation, user_id, hidden_at) VALUES (?, ?, ?)');
+    this.unhideOne = db.prepare('DELETE FROM chat_hidden WHERE conversation = ? AND user_id = ?');
+    this.unhideAll = db.prepare('DELETE FROM chat_hidden WHERE conversation = ?');
+    this.hiddenOne = db.prepare('SELECT 1 FROM chat_hidden WHERE conversation = ? AND user_id = ?');
     this.addMessageTx = db.transaction((input: NewMessage) => this.addMessageNow(input));
     this.openTx = db.transaction((company: string, a: string, b: string, at: number) => {
       const inserted = this.insertConversation.run(newId(), company, a, b, at).changes === 1;
@@ -149,6 +158,7 @@ export class ChatStore {
     return row ? toConversation(row) : null;
   }
 
+  /** The user's conversations in an event, newest message first, without those the user hid. */
   conversationsOf(userId: string, company: string): ConversationRow[] {
     return (this.ofUser.all({ user: userId, company }) as RawConversation[]).map(toConversation);
   }
@@ -189,6 +199,7 @@ export class ChatStore {
       id: input.conversation,
     }) as RawConversation | undefined;
     if (!row) throw new Error('No such conversation');
+    this.unhideAll.run(input.conversation);
     const message: MessageRow = {
       id: newId(),
       conversation: input.conversation,
@@ -201,6 +212,20 @@ export class ChatStore {
     };
     this.insertMessage.run(message);
     return { message, conversation: toConversation(row) };
+  }
+
+  /** Hides a conversation for one participant; the other keeps it. Tells whether it was shown before. */
+  hide(conversationId: string, userId: string): boolean {
+    return this.hideOne.run(conversationId, userId, Date.now()).changes === 1;
+  }
+
+  /** Shows a hidden conversation to one participant again. Tells whether it was hidden. */
+  unhide(conversationId: string, userId: string): boolean {
+    return this.unhideOne.run(conversationId, userId).changes === 1;
+  }
+
+  isHiddenFor(conversationId: string, userId: string): boolean {
+    return this.hiddenOne.get(conversationId, userId) !== undefined;
   }
 
   /** The newest `limit` messages, oldest first. */

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DdpError } from './ddp-error.js';
 import { DdpServer } from './ddp-server.js';
-import { DdpTestClient } from './ddp-test-client.js';
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
 
 const silent = { info() {}, warn() {}, error() {} };
 

@@ -17,6 +17,8 @@ export interface DdpServerOptions {
   pingTimeoutMs?: number;
   logger: SessionLogger;
   timers?: Timers;
+  /** The client's address (behind a trusted proxy, from its header). Default: the peer's. */
+  clientAddress?: (request: IncomingMessage) => string;
 }
 
 /**
@@ -86,7 +88,7 @@ export class DdpServer {
         cork: tcp ? () => tcp.cork() : undefined,
         uncork: tcp ? () => tcp.uncork() : undefined,
       },
-      clientAddress: request.socket.remoteAddress ?? 'unknown',
+      clientAddress: this.options.clientAddress?.(request) ?? request.socket.remoteAddress ?? 'unknown',
       methods: this.methods,
       publications: this.publications,
       logger: this.options.logger,

@@ -8,6 +8,8 @@ export interface MethodContext {
   readonly clientAddress: string;
   /** The user signed in on this connection, or null. */
   readonly userId: string | null;
+  /** The token the current sign-in rests on, or null. */
+  readonly credential: string | null;
   /**
    * Sign this connection in (or out with null). Running subscriptions are ended.
    * `credential` is what the sign-in rests on (its token), so it can be checked again later.

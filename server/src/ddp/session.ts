@@ -1,25 +1,18 @@
 import { randomInt } from 'node:crypto';
 import { DdpError, toWireError, type WireError } from './ddp-error.js';
-import { decodeFrame, encodeFrame, type DdpMessage } from './frame-codec.js';
+import { decodeFrame, type DdpMessage } from './frame-codec.js';
 import { Heartbeat, type Timers } from './heartbeat.js';
 import { MergeBox, type Fields } from './merge-box.js';
+import { MethodQueue } from './method-queue.js';
 import type { MethodContext, MethodRegistry } from './method-registry.js';
+import { OutboundQueue, type SessionSocket } from './outbound-queue.js';
 import type { PublicationRegistry } from './publication-registry.js';
 import { Subscription, type SubscriptionHost } from './subscription.js';
 
 /** The only protocol version spoken here. */
 export const DDP_VERSION = '1';
 
-/** The socket as the session needs it; `ws` satisfies it, tests may fake it. */
-export interface SessionSocket {
-  send(text: string): void;
-  close(code?: number, reason?: string): void;
-  /** Bytes queued but not yet written; a peer that stops reading is dropped. */
-  readonly bufferedAmount: number;
-  /** Hold writes back until uncork, so the frames of one event leave in one write. */
-  cork?(): void;
-  uncork?(): void;
-}
+export type { SessionSocket };
 
 export interface SessionLogger {
   info(obj: object, msg?: string): void;
@@ -68,11 +61,22 @@ export class DdpSession implements SubscriptionHost {
   private currentCredential: string | null = null;
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly heartbeat: Heartbeat;
-  private methodQueue: Promise<void> = Promise.resolve();
-  private corked = false;
-  private queuedMethods = 0;
+  private readonly methodQueue = new MethodQueue(MAX_QUEUED_METHODS);
+  private readonly outbound: OutboundQueue;
 
   constructor(private readonly options: SessionOptions) {
+    this.outbound = new OutboundQueue({
+      socket: options.socket,
+      maxBufferedBytes: options.maxBufferedBytes,
+      onOverflow: () => {
+        this.options.logger.warn({ session: this.id }, 'ddp peer is not reading; dropping it');
+        this.close(1008, 'too much unread data');
+      },
+      onFailure: (err) => {
+        this.options.logger.warn({ err, session: this.id }, 'ddp send failed');
+        this.close(1011);
+      },
+    });
     this.box = new MergeBox({
       added: (collection, id, fields) => this.send({ msg: 'added', collection, id, fields }),
       changed: (collection, id, fields, cleared) => {
@@ -274,11 +278,6 @@ export class DdpSession implements SubscriptionHost {
       );
       return;
     }
-    if (this.queuedMethods >= MAX_QUEUED_METHODS) {
-      this.send({ msg: 'result', id, error: new DdpError(429, 'Too many method calls waiting on this connection').toWire() });
-      this.send({ msg: 'updated', methods: [id] });
-      return;
-    }
     const session = this;
     const context: MethodContext = {
       sessionId: this.id,
@@ -287,11 +286,12 @@ export class DdpSession implements SubscriptionHost {
       get userId() {
         return session.currentUserId;
       },
+      get credential() {
+        return session.currentCredential;
+      },
       setUserId: (userId, credential) => this.setUserId(userId, credential),
     };
-    this.queuedMethods++;
     const run = async (): Promise<void> => {
-      this.queuedMethods--;
       if (this.state === 'closed') return;
       let reply: DdpMessage;
       try {
@@ -309,7 +309,10 @@ export class DdpSession implements SubscriptionHost {
       this.send(reply);
       this.send({ msg: 'updated', methods: [id] });
     };
-    this.methodQueue = this.methodQueue.then(run, run);
+    if (!this.methodQueue.enqueue(run)) {
+      this.send({ msg: 'result', id, error: new DdpError(429, 'Too many method calls waiting on this connection').toWire() });
+      this.send({ msg: 'updated', methods: [id] });
+    }
   }
 
   /** What the current sign-in rests on (see MethodContext.setUserId), or null. */
@@ -341,27 +344,7 @@ export class DdpSession implements SubscriptionHost {
 
   private send(message: DdpMessage): void {
     if (this.state === 'closed') return;
-    const socket = this.options.socket;
-    if (socket.bufferedAmount > this.options.maxBufferedBytes) {
-      this.options.logger.warn({ session: this.id }, 'ddp peer is not reading; dropping it');
-      this.close(1008, 'too much unread data');
-      return;
-    }
-    try {
-      if (!this.corked && socket.cork) {
-        // a message, its conversation change, result and updated: one write instead of four
-        this.corked = true;
-        socket.cork();
-        setImmediate(() => {
-          this.corked = false;
-          socket.uncork?.();
-        });
-      }
-      socket.send(encodeFrame(message));
-    } catch (err) {
-      this.options.logger.warn({ err, session: this.id }, 'ddp send failed');
-      this.close(1011);
-    }
+    this.outbound.send(message);
   }
 }
 

@@ -1,4 +1,4 @@
-import { shared } from '../plugin.js';
+import fp from 'fastify-plugin';
 import { ChatZoneStatus } from './chat-zone-status.js';
 import { geofenceRoutes } from './geofence-routes.js';
 
@@ -9,7 +9,10 @@ declare module 'fastify' {
   }
 }
 
-export const geofencePlugin = shared(async (app, options: { prefix?: string }) => {
-  app.decorate('chatZone', new ChatZoneStatus(app.db));
-  await app.register(geofenceRoutes, { prefix: options.prefix ?? '' });
-}, 'geofence');
+export const geofencePlugin = fp(
+  async (app, options: { prefix?: string }) => {
+    app.decorate('chatZone', new ChatZoneStatus(app.db));
+    await app.register(geofenceRoutes, { prefix: options.prefix ?? '' });
+  },
+  { name: 'geofence', fastify: '5.x', dependencies: ['database', 'events', 'auth'] },
+);

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 
 /** Stable codes for the framework's own 4xx errors. */
@@ -37,4 +37,19 @@ export function installErrorShape(app: FastifyInstance): void {
 export function notFoundBody(method: string, url: string) {
   const path = url.split('?')[0];
   return { error: 'not_found', message: `No route ${method} ${path}`, statusCode: 404 };
+}
+
+/** The router's own refusals, which come before any route and its error handler. */
+const ROUTER_ERRORS: Record<string, { error: string; message: string }> = {
+  FST_ERR_BAD_URL: { error: 'bad_url', message: 'The address is not valid: a percent-encoding in it is broken' },
+  FST_ERR_MAX_PARAM_LENGTH: { error: 'uri_too_long', message: 'A part of the address is too long' },
+};
+
+/** Answers the router's refusals in the shape of every other error, without repeating the address. */
+export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const known = ROUTER_ERRORS[err.code];
+  const statusCode = known ? (err.statusCode ?? 400) : 400;
+  void reply
+    .status(statusCode)
+    .send({ error: known?.error ?? 'bad_request', message: known?.message ?? 'The request is not valid', statusCode });
 }

@@ -1,5 +1,5 @@
+import fp from 'fastify-plugin';
 import { EventEmitter } from 'node:events';
-import { shared } from '../plugin.js';
 
 /**
  * Names of the live change notices emitted on `app.events`:
@@ -7,11 +7,14 @@ import { shared } from '../plugin.js';
  * - "activity.changed" (activityId): attendance, scores or comments of an activity changed.
  * Feature plugins add their own names and document them where they emit them.
  */
-export const eventsPlugin = shared(async (app) => {
-  const events = new EventEmitter();
-  events.setMaxListeners(0);
-  app.decorate('events', events);
-  app.addHook('onClose', async () => {
-    events.removeAllListeners();
-  });
-}, 'events');
+export const eventsPlugin = fp(
+  async (app) => {
+    const events = new EventEmitter();
+    events.setMaxListeners(0);
+    app.decorate('events', events);
+    app.addHook('onClose', async () => {
+      events.removeAllListeners();
+    });
+  },
+  { name: 'events', fastify: '5.x' },
+);

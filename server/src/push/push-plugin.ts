@@ -1,4 +1,4 @@
-import { shared } from '../plugin.js';
+import fp from 'fastify-plugin';
 import { FcmSender, readServiceAccount } from './fcm-sender.js';
 import { OutboxSender } from './outbox-sender.js';
 import { outboxPage } from './outbox-page.js';
@@ -15,15 +15,18 @@ declare module 'fastify' {
   }
 }
 
-export const pushPlugin = shared(async (app, options: { prefix?: string }) => {
-  const { db, settings } = app;
-  db.exec(PUSH_SCHEMA);
-  const outbox = new OutboxSender(db);
-  let sender: PushSender = outbox;
-  if (settings.pushSender === 'fcm') {
-    sender = new FcmSender(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmProjectId);
-  }
-  app.decorate('push', new PushService(new PushTokens(db), sender, app.log.child({ component: 'push' })));
-  await app.register(pushRoutes, { prefix: options.prefix ?? '' });
-  if (settings.devPages) await app.register(outboxPage, { outbox });
-}, 'push');
+export const pushPlugin = fp(
+  async (app, options: { prefix?: string }) => {
+    const { db, settings } = app;
+    db.exec(PUSH_SCHEMA);
+    const outbox = new OutboxSender(db);
+    let sender: PushSender = outbox;
+    if (settings.pushSender === 'fcm') {
+      sender = new FcmSender(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmProjectId);
+    }
+    app.decorate('push', new PushService(new PushTokens(db), sender, app.log.child({ component: 'push' })));
+    await app.register(pushRoutes, { prefix: options.prefix ?? '' });
+    if (settings.devPages) await app.register(outboxPage, { outbox });
+  },
+  { name: 'push', fastify: '5.x', dependencies: ['database', 'auth'], decorators: { fastify: ['settings'] } },
+);

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database.js';
-import { createCoreSchema } from '../db/schema.js';
+import { testDb } from '../test-support/test-db.js';
 import { shiftDemoDates } from './demo-dates.js';
 
 describe('shiftDemoDates', () => {
   it('puts the second day on today at local midnight, and changes nothing when already there', () => {
-    const { db } = openDatabase(':memory:');
-    createCoreSchema(db);
-    db.prepare(
-      `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email, chat_setting)
-       VALUES ('c', 'o', '{}', '{}', '', '', '', 0, 0, 1, '', '', 'always')`,
-    ).run();
+    const db = testDb();
     for (let i = 0; i < 3; i++)
       db.prepare(
         "INSERT INTO days (id, company, position, date, title) VALUES (?, 'c', ?, '2020-01-01T00:00:00.000Z', '{}')",

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { DEMO_USERS } from '../seed/demo-users.js';
@@ -19,6 +20,12 @@ export async function testApp(
   });
   await app.ready();
   return app;
+}
+
+/** Serves the app on a free loopback port; answers the address of its chat socket. */
+export async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
 }
 
 export type DemoKey = (typeof DEMO_USERS)[number]['key'];

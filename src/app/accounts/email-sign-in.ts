@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { CompanyService } from '../data/company.service';
 import { MatomoService } from '../data/matomo.service';
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from '../store/local-store';
 import { accountFromLoginAnswer } from './login-answer';
 import { LoginService } from './login.service';
 import { Session } from './session';

@@ -1,4 +1,4 @@
-import type { Account } from './account';
+import type { Account } from '../store/account';
 import type { LoginAnswer } from './login.service';
 
 /** The account record an e-mail sign-in stores, field by field from the answer. */

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
-import { EMAIL, LocalStore, PASSWORD } from '../shell/local-store';
-import type { AccountProfile } from './account';
+import type { AccountProfile } from '../store/account';
+import { EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
 
 /** `data` of a successful e-mail sign-in. */
 export interface LoginAnswer {
@@ -33,8 +33,8 @@ export class LoginService {
 
   /** Keeps the typed pair as the chat credential before, and whatever, the answer. */
   login(email: string, password: string): Observable<Envelope<LoginAnswer>> {
-    LocalStore.setItem(EMAIL, email);
-    LocalStore.setItem(PASSWORD, password);
+    LocalStore.write(EMAIL_KEY, email);
+    LocalStore.write(PASSWORD_KEY, password);
     return this.rest.post<Envelope<LoginAnswer>>(
       'login',
       { email, password, company: this.rest.companyId },
@@ -66,8 +66,8 @@ export class LoginService {
       )
       .pipe(
         tap(() => {
-          LocalStore.setItem(EMAIL, email);
-          if (password) LocalStore.setItem(PASSWORD, password);
+          LocalStore.write(EMAIL_KEY, email);
+          if (password) LocalStore.write(PASSWORD_KEY, password);
         }),
       );
   }

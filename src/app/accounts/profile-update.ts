@@ -1,5 +1,5 @@
-import { LocalStore } from '../shell/local-store';
-import type { AccountProfile } from './account';
+import type { AccountProfile } from '../store/account';
+import { LocalStore } from '../store/local-store';
 
 /**
  * After a successful profile update: the name and photo the backend answered with, and

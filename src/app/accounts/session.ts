@@ -1,23 +1,41 @@
 import { Injectable, inject } from '@angular/core';
-import { ChatService } from '../chat/chat.service';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChatStart } from '../chat/chat-start';
 import { DdpService } from '../chat/ddp.service';
-import { GeofenceService } from '../chat/geofence.service';
+import { ZoneReport } from '../chat/zone-report';
+import { RestClient } from '../data/rest-client';
+import { SessionExpiry } from '../data/session-expiry';
 import { PushHandling } from '../push/push-handling';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../shell/local-store';
-import { Navigation } from '../shell/navigation';
-import type { Account } from './account';
+import type { Account } from '../store/account';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { StoredCredentials, storedCredentials } from '../store/stored-credentials';
+import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
- * means an account record is stored; the token comes and goes with it.
+ * means an account record is stored; the token comes and goes with it. The only code
+ * that starts and stops what a signed-in user has: the conversations and the chat
+ * connection, the chat-zone report, push registration and its withdrawal. Start-up,
+ * the home screen, sign-in and sign-out call it.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
-  private readonly chatService = inject(ChatService);
+  private readonly chatStart = inject(ChatStart);
   private readonly ddpService = inject(DdpService);
-  private readonly geofenceService = inject(GeofenceService);
+  private readonly zoneReport = inject(ZoneReport);
   private readonly pushHandling = inject(PushHandling);
   private readonly navigation = inject(Navigation);
+  private readonly rest = inject(RestClient);
+  private readonly toasts = inject(Toasts);
+  /** The zone report of the last sign-out; the token is revoked only once it is answered. */
+  private signOutReport: Promise<void> = Promise.resolve();
+
+  constructor() {
+    inject(SessionExpiry)
+      .tokenRefused.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.tokenRefused());
+  }
 
   /** Sign-in completion, step 1. */
   storeSignIn(account: Account, authToken: string): void {
@@ -25,18 +43,12 @@ export class Session {
     LocalStore.setToken(authToken);
   }
 
-  /** Sign-in completion, step 2: a failed fetch leaves the chat closed until the next start. */
+  /**
+   * Sign-in completion step 2, and start-up for a stored account: the conversations, then
+   * the chat connection. A failed fetch leaves the chat closed until the next start.
+   */
   startChat(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.chatService.getAll(token, account).subscribe({
-      next: (answer) => {
-        LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(answer.data));
-        this.ddpService.connect();
-      },
-      error: (e) => console.warn('sign-in: conversations fetch failed:', e),
-    });
+    this.chatStart.start();
   }
 
   /** Sign-in completion, step 3. */
@@ -44,34 +56,66 @@ export class Session {
     return this.navigation.setRoot('HomePage');
   }
 
-  /** Tells the backend whether this user is in the chat zone; the answer is only logged. */
-  reportChatZone(status: 'on' | 'off'): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.geofenceService.changeStatus(token, account, status).subscribe({
-      error: (e) => console.warn('chat zone report failed:', e),
-    });
+  /**
+   * Tells the backend whether this user is in the chat zone; the answer is only logged.
+   * Settles when it is answered, either way.
+   */
+  reportChatZone(status: 'on' | 'off'): Promise<void> {
+    return this.zoneReport.report(status);
+  }
+
+  /** Each new home screen registers a stored account for push. */
+  registerPush(): void {
+    if (LocalStore.hasAccount()) this.pushHandling.initPushNotification();
   }
 
   /**
    * Runs whenever a login or group-join screen is created. The push-token withdrawal
-   * reads the stored account, so it goes out before the removals.
+   * reads the stored account, so it goes out before the removals. The token is then
+   * revoked on the backend too, so that a copy of it is worth nothing; that waits for the
+   * calls still using it.
    */
-  endSession(): void {
+  endSession(): Promise<void> {
+    // a connection left open would stay signed in as this user for the next account
+    this.ddpService.disconnect();
+    const credentials = storedCredentials();
+    let revocation = Promise.resolve();
     if (LocalStore.hasAccount()) {
-      this.pushHandling.deletePushToken();
+      const withdrawal = this.pushHandling.deletePushToken();
       LocalStore.removeAccount();
       LocalStore.removeToken();
+      if (credentials) revocation = this.revokeToken(credentials, [withdrawal, this.signOutReport]);
     }
     LocalStore.clear(CHAT_CONVERSATIONS);
     LocalStore.clear(CHAT_MESSAGES);
+    return revocation;
   }
 
   /** The exit control: the login screen's creation then ends the session. */
   signOut(): Promise<void> {
     this.ddpService.disconnect();
-    this.reportChatZone('off');
+    this.signOutReport = this.reportChatZone('off');
     return this.navigation.setRoot('LoginPage');
+  }
+
+  /** Settles once the revocation is sent; a failure is only logged, like the other sign-out steps. */
+  private async revokeToken(credentials: StoredCredentials, before: Promise<unknown>[]): Promise<void> {
+    await Promise.allSettled(before);
+    this.rest.post('logout', {}, { auth: { token: credentials.token, userId: credentials.account.userId } }).subscribe({
+      error: (e) => console.warn('token revocation failed:', e),
+    });
+  }
+
+  /**
+   * The backend no longer takes the stored token: the session is over. It ends as a
+   * sign-out does, without the calls that would need the token, and says so.
+   */
+  private async tokenRefused(): Promise<void> {
+    if (!LocalStore.hasAccount()) return;
+    this.ddpService.disconnect();
+    LocalStore.removeAccount();
+    LocalStore.removeToken();
+    await this.navigation.setRoot('LoginPage');
+    await this.toasts.showKey('SESSION-ENDED', 5000);
   }
 }

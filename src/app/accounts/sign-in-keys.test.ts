@@ -1,12 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { TEST_CONFIG } from '../platform/testing/test-config';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { provideTestScreens } from '../testing/test-screen-registry';
+import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
   ACCOUNT_LINKEDIN,
@@ -19,8 +22,8 @@ import {
   TOKEN,
   TOKEN_LINKEDIN,
   TOKEN_MEETUP,
-} from '../shell/local-store';
-import { Navigation } from '../shell/navigation';
+} from '../store/local-store';
+import { Navigation } from '../ui/navigation';
 import { EmailSignIn } from './email-sign-in';
 import { LoginService } from './login.service';
 import { storeProfileUpdate } from './profile-update';
@@ -53,12 +56,14 @@ describe('sign-in keys', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    platform = new FakePlatform();
+    platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         ...platform.providers(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         LoginService,
         EmailSignIn,
@@ -260,6 +265,10 @@ describe('sign-in keys', () => {
     expect(zone.request.body).toMatchObject({ status: 'off' });
     expect(zone.request.headers.get('X-Auth-Token')).toBe('old-token');
     expect(navigation.history.at(-1)).toMatchObject({ kind: 'setRoot', screen: 'LoginPage' });
-    expect(Object.values(outcomes(before)).every((o) => o === 'unchanged')).toBe(true);
+    // closing the chat connection empties the live message list; everything else waits
+    const { [CHAT_MESSAGES]: messages, ...rest } = outcomes(before);
+    expect(messages).toBe('written');
+    expect(LocalStore.getItem(CHAT_MESSAGES)).toBe('[]');
+    expect(Object.values(rest).every((o) => o === 'unchanged')).toBe(true);
   });
 });

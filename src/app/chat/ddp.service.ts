@@ -1,20 +1,79 @@
-import { Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, signal, Signal } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
+import { Clock } from '../platform/clock';
+import { LocalNotifications } from '../platform/local-notifications';
+import { Network } from '../platform/network';
+import { WebSocketFactory } from '../platform/web-socket-factory';
+import { Navigation } from '../ui/navigation';
+import { ChatService } from './chat.service';
+import { ddpEndpoint } from './ddp-endpoint';
+import { MyDDPClient } from './my-ddp-client';
+import { StorageService } from './storage.service';
+
+/** Registry name and parameter of the conversation screen. */
+const CONVERSATION_SCREEN = 'ChatDetailPage';
 
 /**
- * The live chat connection. Seam: start-up calls `connect` after the conversations are
- * fetched; the DDP client behind it comes with the chat work and fills this in.
+ * The app's chat connection, as the rest of the app sees it. Start-up and sign-in connect
+ * once the conversations are stored; sign-out disconnects.
  */
 @Injectable({ providedIn: 'root' })
 export class DdpService {
-  connected = false;
+  readonly ddpClient: MyDDPClient;
+  private readonly connectedState = signal(false);
+  /** True between the server's `connected` and the next disconnect. */
+  readonly connected: Signal<boolean> = this.connectedState.asReadonly();
 
-  connect(): void {
-    console.info('chat: live connection not available in this build yet');
+  constructor() {
+    const config = inject(APP_CONFIG);
+    const page = inject(DOCUMENT).location;
+    const navigation = inject(Navigation);
+    this.ddpClient = new MyDDPClient(inject(WebSocketFactory), inject(Clock), {
+      endpoint: () => ddpEndpoint(config, page),
+      storageService: inject(StorageService),
+      chatService: inject(ChatService),
+      localNotifications: inject(LocalNotifications),
+      viewedConversation: async () => {
+        const active = await navigation.activeScreen();
+        return active?.name === CONVERSATION_SCREEN ? String(active.params['id'] ?? '') : null;
+      },
+      connectionChanged: (up) => this.connectedState.set(up),
+    });
+    // Lives as long as the app: no need to keep the handle.
+    inject(Network).addListener('networkStatusChange', (status) => {
+      if (status.connected) this.networkBack();
+    });
   }
 
-  /** Seam: sign-out closes the live connection without reconnecting. */
+  /** Ignored while connecting or connected. */
+  connect(): void {
+    this.ddpClient.connect();
+  }
+
+  /** Closes the connection without reconnecting. */
   disconnect(): void {
-    this.connected = false;
-    console.info('chat: live connection closed');
+    this.ddpClient.logout();
+  }
+
+  subscribeChat(conversationId: string): void {
+    this.ddpClient.subscribeChat(conversationId);
+  }
+
+  /** True once the server stored the message; false when it was not sent or was refused. */
+  insertMessage(conversationId: string, text: string, senderUserId: string): Promise<boolean> {
+    return this.ddpClient.insertMessage(conversationId, text, senderUserId, null, '');
+  }
+
+  /** The same for a file given as Base64 text with its type. */
+  insertFile(conversationId: string, base64: string, senderUserId: string, type: string): Promise<boolean> {
+    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type);
+  }
+
+  /**
+   * The network is back: a reconnect that is waiting runs at once instead of after its
+   * delay. Returns whether one was waiting.
+   */
+  networkBack(): boolean {
+    return this.ddpClient.reconnectNow();
   }
 }

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Account } from '../accounts/account';
 import { RestClient } from '../data/rest-client';
+import type { Account } from '../store/account';
 
 /** Reports whether the user is inside the event's chat zone. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
-import { CHAT_MESSAGES, LocalStore } from '../shell/local-store';
+import { CHAT_MESSAGES, LocalStore } from '../store/local-store';
 
 /**
  * Owner of the local chat message list and of three change streams. The streams replay
@@ -8,17 +8,27 @@ import { CHAT_MESSAGES, LocalStore } from '../shell/local-store';
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
+  /** The JSON text of each new message's fields. */
   readonly storage = new Subject<string>();
   readonly storageClearMessages = new Subject<void>();
   readonly storageLocationAvailable = new Subject<void>();
 
   addMessage(messageJson: string): void {
-    LocalStore.addItem(CHAT_MESSAGES, messageJson);
+    try {
+      LocalStore.addItem(CHAT_MESSAGES, messageJson);
+    } catch (e) {
+      // a full storage must not keep a live message from the open conversation
+      console.warn('chat: storing a message failed; it is shown but not kept', e);
+    }
     this.storage.next(messageJson);
   }
 
   clearMessages(): void {
-    LocalStore.clear(CHAT_MESSAGES);
+    try {
+      LocalStore.clear(CHAT_MESSAGES);
+    } catch (e) {
+      console.warn('chat: emptying the stored messages failed', e);
+    }
     this.storageClearMessages.next();
   }
 

@@ -13,7 +13,7 @@ export interface AppConfig {
   companyId: string;
   /** The organisation holding the event (17-character record id). */
   orgId: string;
-  /** DDP endpoint; empty means `ws(s)://` + backend host + `/websocket`. */
+  /** DDP endpoint; empty means `ws(s)://` + backend host (the page's host when `backendUrl` is empty) + `/websocket`. */
   ddpUrl: string;
   privacyPolicyUrl: string;
   makerSiteUrl: string;
@@ -33,9 +33,14 @@ export interface AppConfig {
   twitterWidgetScriptUrl: string;
   twitterPageUrl: string;
   googleMapsKey: string;
+  /**
+   * Lets a desktop browser open the chat as a phone would. Off, a desktop browser gets the
+   * "not available in the demo" answer; the demo build turns it on.
+   */
+  desktopChat: boolean;
 }
 
 export const APP_CONFIG = new InjectionToken<AppConfig>('APP_CONFIG', {
   providedIn: 'root',
-  factory: () => APP_CONFIG_VALUES,
+  factory: (): AppConfig => APP_CONFIG_VALUES,
 });

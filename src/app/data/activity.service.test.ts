@@ -4,9 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { TEST_CONFIG } from '../platform/testing/test-config';
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from '../store/local-store';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { TEST_CONFIG } from '../testing/test-config';
 import type { ActivityDetail } from './activity';
 import { ActivityService } from './activity.service';
 
@@ -19,7 +19,7 @@ describe('ActivityService', () => {
   let service: ActivityService;
 
   beforeEach(() => {
-    const platform = new FakePlatform();
+    const platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Account } from '../accounts/account';
-import { LocalStore } from '../shell/local-store';
+import type { Account } from '../store/account';
+import { LocalStore } from '../store/local-store';
 import type { ActivityDetail } from './activity';
 import { Envelope, RequestOptions, RestClient } from './rest-client';
 

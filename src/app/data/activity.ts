@@ -1,4 +1,4 @@
-import type { ActivityType, SpeakerSummary } from './schedule-types';
+import type { ActivityType, SpeakerSummary } from '../store/schedule-types';
 
 export interface ActivityComment {
   ownerName: string;

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import type { Company } from './company';
+import type { Company } from '../store/company';
 import { DbService, Row } from './db.service';
 import { Envelope, RestClient } from './rest-client';
 

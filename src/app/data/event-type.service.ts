@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { EVENT_TYPES, LocalStore } from '../shell/local-store';
+import { EVENT_TYPES_KEY, LocalStore } from '../store/local-store';
 import { Envelope, RestClient } from './rest-client';
 
 export interface EventType {
@@ -19,7 +19,7 @@ export class EventTypeService {
 
   /** The stored types with this name; nothing when no types are stored. */
   getEventType(name: string): EventType[] | undefined {
-    const text = LocalStore.getItem(EVENT_TYPES);
+    const text = LocalStore.read(EVENT_TYPES_KEY);
     if (text === null) return undefined;
     try {
       const types = JSON.parse(text);

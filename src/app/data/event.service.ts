@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { DEVICE, LocalStore } from '../shell/local-store';
+import { DEVICE_KEY, LocalStore } from '../store/local-store';
 import { RestClient } from './rest-client';
 
 @Injectable({ providedIn: 'root' })
@@ -16,7 +16,7 @@ export class EventService {
       eventType,
       org: this.rest.orgId,
       company: this.rest.companyId,
-      device: LocalStore.getItem(DEVICE),
+      device: LocalStore.read(DEVICE_KEY),
       itemId,
     });
   }

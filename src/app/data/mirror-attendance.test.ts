@@ -1,13 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG } from '../config/app-config';
-import { SqlDatabase } from '../platform/sql-database';
-import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
-import { configureAppTest, openTestMirror } from '../platform/testing/app-test-bed';
-import { TEST_CONFIG } from '../platform/testing/test-config';
+import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { TEST_CONFIG } from '../testing/test-config';
 import { DbService } from './db.service';
 import { recordAttendanceInMirror } from './mirror-attendance';
 
@@ -83,5 +77,13 @@ describe('attendance carried into the mirrored programme (real SQLite)', () => {
     const before = await rows();
     expect(await recordAttendanceInMirror(db, 'nope', ME, true)).toBe(false);
     expect(await rows()).toEqual(before);
+  });
+
+  it('carries the attendance when the event record came without partners', async () => {
+    const { partners: _p, ...withoutPartners } = EVENT;
+    await db.create('company', withoutPartners);
+    expect((await rows())[0].partners).toBe('');
+    expect(await recordAttendanceInMirror(db, 'a2', ME, true)).toBe(true);
+    expect((await activities()).find((a) => a._id === 'a2')?.assistants).toEqual([ME]);
   });
 });

@@ -1,11 +1,7 @@
 import { firstValueFrom } from 'rxjs';
+import type { ScheduleActivity } from '../store/schedule-types';
 import type { DbService } from './db.service';
-
-interface MirroredActivity {
-  _id?: string;
-  assistants?: string[];
-  [field: string]: unknown;
-}
+import { decodeMirroredCompany } from './mirrored-company';
 
 /**
  * Carries a confirmed or withdrawn attendance into the mirror's programme, so the personal
@@ -20,11 +16,12 @@ export async function recordAttendanceInMirror(
 ): Promise<boolean> {
   const rows = await firstValueFrom(dbService.getAll('company'));
   const row = rows[0];
-  if (!row?.days) return false;
-  const days = JSON.parse(row.days) as { activities?: MirroredActivity[] }[];
+  if (!row) return false;
+  const company = decodeMirroredCompany(row);
   let changed = false;
-  for (const day of Array.isArray(days) ? days : []) {
-    for (const activity of day?.activities ?? []) {
+  for (const day of company.days) {
+    // Read as stored: a day or an activity may lack what the programme types promise.
+    for (const activity of (day?.activities as ScheduleActivity[] | undefined) ?? []) {
       if (activity?._id !== activityId) continue;
       const assistants = Array.isArray(activity.assistants) ? activity.assistants : [];
       if (attending) activity.assistants = assistants.includes(userId) ? assistants : [...assistants, userId];
@@ -34,7 +31,6 @@ export async function recordAttendanceInMirror(
   }
   if (!changed) return false;
   // `days` and `partners` go back as values: the mirror writes them as JSON text itself.
-  const partners = row.partners === null || row.partners === undefined ? null : JSON.parse(row.partners);
-  await dbService.create('company', { ...row, days, partners });
+  await dbService.create('company', { ...row, days: company.days, partners: company.partners });
   return true;
 }

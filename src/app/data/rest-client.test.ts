@@ -4,18 +4,19 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
-import { TEST_CONFIG } from '../platform/testing/test-config';
-import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { LocalStore } from '../shell/local-store';
+import { LocalStore } from '../store/local-store';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { TEST_CONFIG } from '../testing/test-config';
 import { CompanyService } from './company.service';
 import { RestClient } from './rest-client';
+import { SessionExpiry } from './session-expiry';
 
 describe('RestClient', () => {
   let http: HttpTestingController;
   let rest: RestClient;
 
   beforeEach(() => {
-    const platform = new FakePlatform();
+    const platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -84,6 +85,33 @@ describe('RestClient', () => {
       const result = firstValueFrom(rest.get('x')).catch((e: unknown) => ({ failed: e }));
       http.expectOne('https://api.test/api/v1/x').error(new ProgressEvent('error'), { status: 0 });
       expect(await result).toEqual({ failed: 'Server error' });
+    });
+  });
+
+  describe('a refused token', () => {
+    const answer = async (auth: { token: string; userId: string } | undefined, status: number) => {
+      let ended = 0;
+      TestBed.inject(SessionExpiry).tokenRefused.subscribe(() => ended++);
+      const result = firstValueFrom(rest.post('activities/setAssistant', {}, { auth })).catch(() => undefined);
+      http
+        .expectOne('https://api.test/api/v1/activities/setAssistant')
+        .flush({ error: 'invalid_token', statusCode: status }, { status, statusText: 'No' });
+      await result;
+      return ended;
+    };
+
+    beforeEach(() => {
+      LocalStore.setAccount({ userId: 'u1' });
+      LocalStore.setToken('t1');
+    });
+
+    it.each([
+      ['401 to the stored token ends the session', { token: 't1', userId: 'u1' }, 401, 1],
+      ['401 to a token no longer stored ends nothing', { token: 'old', userId: 'u1' }, 401, 0],
+      ['401 without auth headers (a sign-in) ends nothing', undefined, 401, 0],
+      ['403 to the stored token ends nothing', { token: 't1', userId: 'u1' }, 403, 0],
+    ])('%s', async (_case, auth, status, times) => {
+      expect(await answer(auth, status)).toBe(times);
     });
   });
 

@@ -1,10 +1,11 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
-import type { Credentials } from '../accounts/account';
 import { APP_CONFIG } from '../config/app-config';
-import { LocalStore } from '../shell/local-store';
+import type { Credentials } from '../store/account';
+import { LocalStore } from '../store/local-store';
 import { ErrorMapping, mapBackendError } from './backend-error';
+import { SessionExpiry } from './session-expiry';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -30,6 +31,7 @@ export interface Envelope<T> {
 export class RestClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly sessionExpiry = inject(SessionExpiry);
 
   /** REST base: backend address + "/api/v1/". */
   get restBase(): string {
@@ -81,8 +83,13 @@ export class RestClient {
       if (value !== undefined && value !== null) params = params.set(name, String(value));
     }
     const mapping = options.errors ?? 'standard';
-    return this.http
-      .request<T>(method, this.restBase + path, { body, headers, params, responseType: 'json' })
-      .pipe(catchError((error: unknown) => throwError(() => mapBackendError(error, mapping))));
+    return this.http.request<T>(method, this.restBase + path, { body, headers, params, responseType: 'json' }).pipe(
+      catchError((error: unknown) => {
+        if (options.auth && error instanceof HttpErrorResponse && error.status === 401) {
+          this.sessionExpiry.refused(options.auth.token);
+        }
+        return throwError(() => mapBackendError(error, mapping));
+      }),
+    );
   }
 }

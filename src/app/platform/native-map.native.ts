@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { GoogleMap } from '@capacitor/google-maps';
-import { APP_CONFIG } from '../config/app-config';
-import { NativeMap, NativeMapMarker, NativeMapOptions, NativeMapView } from './native-map';
+import { MAP_API_KEY, NativeMap, NativeMapMarker, NativeMapOptions, NativeMapView } from './native-map';
 
 let nextMapId = 0;
 
@@ -15,7 +14,7 @@ let nextMapId = 0;
  */
 @Injectable()
 export class CapacitorNativeMap extends NativeMap {
-  private readonly apiKey = inject(APP_CONFIG).googleMapsKey;
+  private readonly apiKey = inject(MAP_API_KEY);
 
   /** The map service refuses to draw without a key. */
   canDraw(): boolean {

@@ -1,3 +1,8 @@
+import { InjectionToken } from '@angular/core';
+
+/** The map service's key, handed in by the app's configuration; empty means none. */
+export const MAP_API_KEY = new InjectionToken<string>('MAP_API_KEY');
+
 export interface LatLng {
   lat: number;
   lng: number;

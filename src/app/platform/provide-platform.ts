@@ -1,4 +1,10 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
+import { BeaconMonitor } from './beacon-monitor';
+import { NativeBeaconMonitor } from './beacon-monitor.native';
+import { WebBeaconMonitor } from './beacon-monitor.web';
+import { BluetoothState } from './bluetooth-state';
+import { NativeBluetoothState } from './bluetooth-state.native';
+import { WebBluetoothState } from './bluetooth-state.web';
 import { Camera } from './camera';
 import { Clock } from './clock';
 import { WebClock } from './clock.web';
@@ -7,15 +13,26 @@ import { WebCamera } from './camera.web';
 import { Device } from './device';
 import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
+import { Geofencing } from './geofencing';
+import { NativeGeofencing } from './geofencing.native';
+import { WebGeofencing } from './geofencing.web';
 import { isNativePlatform } from './is-native';
 import { KeyValueStorage } from './key-value-storage';
+import { LocationPermission } from './location-permission';
+import { NativeLocationPermission } from './location-permission.native';
+import { WebLocationPermission } from './location-permission.web';
 import { WebKeyValueStorage } from './key-value-storage.web';
+import { LocalNotifications } from './local-notifications';
+import { NativeLocalNotifications } from './local-notifications.native';
+import { WebLocalNotifications } from './local-notifications.web';
 import { MatomoTracker } from './matomo-tracker';
 import { WebMatomoTracker } from './matomo-tracker.web';
 import { NativeMap } from './native-map';
 import { CapacitorNativeMap } from './native-map.native';
 import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
+import { PhotoViewer } from './photo-viewer';
+import { WebPhotoViewer } from './photo-viewer.web';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
 import { SecureCredentialStore } from './secure-credential-store';
@@ -50,9 +67,15 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: MatomoTracker, web: WebMatomoTracker },
   { token: NativeMap, web: WebNativeMap, native: CapacitorNativeMap },
   { token: Camera, web: WebCamera, native: NativeCamera },
+  { token: PhotoViewer, web: WebPhotoViewer },
   { token: SqlDatabase, web: WebSqlDatabase, native: NativeSqlDatabase },
   { token: Clock, web: WebClock },
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
+  { token: LocalNotifications, web: WebLocalNotifications, native: NativeLocalNotifications },
+  { token: LocationPermission, web: WebLocationPermission, native: NativeLocationPermission },
+  { token: Geofencing, web: WebGeofencing, native: NativeGeofencing },
+  { token: BeaconMonitor, web: WebBeaconMonitor, native: NativeBeaconMonitor },
+  { token: BluetoothState, web: WebBluetoothState, native: NativeBluetoothState },
 ];
 
 /**

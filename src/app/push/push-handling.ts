@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { RestClient } from '../data/rest-client';
-import { LocalStore } from '../shell/local-store';
+import { storedCredentials } from '../store/stored-credentials';
 
 /**
  * Seam for push notifications, started by the home screen. The push adapter and the
@@ -20,13 +20,26 @@ export class PushHandling {
   /**
    * Withdraws this user's push tokens at the end of a session. Reads the stored token and
    * account when called, so callers run it before removing them; the answer is only logged.
+   * Settles when the backend has answered, either way.
    */
-  deletePushToken(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.rest
-      .post('deletePushToken', { appName: 'tolvane_client', userId: account.userId }, { auth: { token, userId: account.userId } })
-      .subscribe({ error: (e) => console.warn('push token withdrawal failed:', e) });
+  deletePushToken(): Promise<void> {
+    const credentials = storedCredentials();
+    if (!credentials) return Promise.resolve();
+    const { token, account } = credentials;
+    return new Promise((settled) =>
+      this.rest
+        .post(
+          'deletePushToken',
+          { appName: 'tolvane_client', userId: account.userId },
+          { auth: { token, userId: account.userId } },
+        )
+        .subscribe({
+          complete: () => settled(),
+          error: (e) => {
+            console.warn('push token withdrawal failed:', e);
+            settled();
+          },
+        }),
+    );
   }
 }

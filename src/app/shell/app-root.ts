@@ -11,19 +11,19 @@ import {
   IonBadge,
   MenuController,
   Platform,
-} from './ionic-shell';
+} from '../ui/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
+import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
 import { Network } from '../platform/network';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
-import { accountPhoto } from './account-photo';
-import { LocalStore } from './local-store';
+import { LocalStore } from '../store/local-store';
+import { Navigation } from '../ui/navigation';
+import { OpenTargetRunner } from '../ui/open-target-runner';
 import { MENU_PAGES, MenuPage } from './menu-pages';
-import { Navigation } from './navigation';
 import { menuTarget } from './menu-target';
-import { OpenTargetRunner } from './open-target-runner';
 import { Startup } from './startup';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
@@ -34,6 +34,8 @@ const PRELOAD_DELAY_MS = 500;
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
+  // Marks the moment every screen's code is in, which is when offline use starts to work.
+  host: { '[attr.data-screens-loaded]': 'screensLoaded() || null' },
 })
 export class AppRoot implements AfterViewInit {
   private readonly startup = inject(Startup);
@@ -52,6 +54,7 @@ export class AppRoot implements AfterViewInit {
   protected readonly menuShown = signal(0);
   /** The closed menu's entries are drawn after the first screen, in a task of their own. */
   protected readonly menuDrawn = signal(false);
+  protected readonly screensLoaded = signal(false);
 
   constructor() {
     this.startup.construct();
@@ -66,7 +69,11 @@ export class AppRoot implements AfterViewInit {
       setTimeout(() => {
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
-        void this.startup.ready().finally(() => setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS));
+        void this.startup
+          .ready()
+          .finally(() =>
+            setTimeout(() => void this.navigation.preloadScreens().finally(() => this.screensLoaded.set(true)), PRELOAD_DELAY_MS),
+          );
         setTimeout(() => this.menuDrawn.set(true));
       }),
     );

@@ -1,4 +1,4 @@
-import type { ScreenName } from './screens';
+import type { ScreenName } from '../ui/screen-registry';
 
 export interface MenuPage {
   title: string;

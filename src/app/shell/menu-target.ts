@@ -1,6 +1,6 @@
+import type { OpenTarget } from '../ui/open-target';
+import type { ScreenName } from '../ui/screen-registry';
 import type { MenuPage } from './menu-pages';
-import type { OpenTarget } from './open-target';
-import type { ScreenName } from './screens';
 
 const MENU_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
   'HomePage',

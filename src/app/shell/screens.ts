@@ -1,26 +1,8 @@
-import type { Type } from '@angular/core';
-
-/** Every screen the navigation stack can show, by its class name. */
-export type ScreenName =
-  | 'HomePage'
-  | 'SchedulePage'
-  | 'ActivityPage'
-  | 'ActivityQuestionPage'
-  | 'DocumentsPage'
-  | 'SpeakersPage'
-  | 'UserPage'
-  | 'PartnersPage'
-  | 'TwitterPage'
-  | 'ContactPage'
-  | 'SettingPage'
-  | 'LoginPage'
-  | 'RegisterPage'
-  | 'ForgotPasswordPage';
-
-type Loader = () => Promise<Type<unknown>>;
+import type { Provider } from '@angular/core';
+import { SCREEN_REGISTRY, type ScreenRegistry } from '../ui/screen-registry';
 
 /** Screens other than home load on first use, keeping them out of the start-up bundle. */
-export const SCREEN_LOADERS: Record<Exclude<ScreenName, 'HomePage'>, Loader> = {
+export const SCREEN_LOADERS: ScreenRegistry = {
   SchedulePage: () => import('../screens/schedule/schedule.page').then((m) => m.SchedulePage),
   ActivityPage: () => import('../screens/activity/activity.page').then((m) => m.ActivityPage),
   ActivityQuestionPage: () => import('../screens/activity-question/activity-question.page').then((m) => m.ActivityQuestionPage),
@@ -33,5 +15,13 @@ export const SCREEN_LOADERS: Record<Exclude<ScreenName, 'HomePage'>, Loader> = {
   SettingPage: () => import('../screens/setting/setting.page').then((m) => m.SettingPage),
   LoginPage: () => import('../screens/login/login.page').then((m) => m.LoginPage),
   RegisterPage: () => import('../screens/register/register.page').then((m) => m.RegisterPage),
+  ChatsPage: () => import('../screens/chats/chats.page').then((m) => m.ChatsPage),
+  ChatDetailPage: () => import('../screens/chat-detail/chat-detail.page').then((m) => m.ChatDetailPage),
   ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  // Stands in until the chats screen lands.
 };
+
+/** Hands the screens to the navigation stack. */
+export function provideScreenRegistry(): Provider {
+  return { provide: SCREEN_REGISTRY, useValue: SCREEN_LOADERS };
+}

@@ -4,11 +4,23 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
-import { TEST_CONFIG } from '../platform/testing/test-config';
+import { MatomoService } from '../data/matomo.service';
 import { SqlDatabase } from '../platform/sql-database';
+import { provideTranslateService } from '@ngx-translate/core';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, GEOFENCE_STATUS, LocalStore } from './local-store';
-import { Navigation } from './navigation';
+import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { TEST_CONFIG } from '../testing/test-config';
+import { provideScreenRegistry } from './screens';
+import {
+  CHAT_CONVERSATIONS,
+  CHAT_MESSAGES,
+  COMPANY_DATA,
+  DEVICE,
+  EVENT_TYPES,
+  GEOFENCE_STATUS,
+  LocalStore,
+} from '../store/local-store';
+import { Navigation } from '../ui/navigation';
 import { Startup } from './startup';
 
 const API = 'https://api.test/api/v1/';
@@ -23,12 +35,14 @@ describe('Startup', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    platform = new FakePlatform();
+    platform = fakeAppPlatform();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         ...platform.providers(),
+        provideScreenRegistry(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
       ],
     });
@@ -163,5 +177,20 @@ describe('Startup', () => {
     let announced = true;
     TestBed.inject(CompanyService).isCompanyData.subscribe((v) => (announced = v));
     expect(announced).toBe(false);
+  });
+
+  it('a step that throws is logged and the steps after it still start', async () => {
+    vi.spyOn(TestBed.inject(MatomoService), 'setUserId').mockImplementation(() => {
+      throw new Error('tracker gone');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const databaseStep = start();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('start-up step'), expect.any(Error));
+    expect(TestBed.inject(Navigation).history[0]).toMatchObject({ kind: 'setRoot', screen: 'HomePage' });
+    one('POST', 'devices');
+    one('GET', `companies/${TEST_CONFIG.companyId}`);
+    await databaseStep;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(platform.splashScreen.visible).toBe(false);
   });
 });

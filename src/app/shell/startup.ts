@@ -1,60 +1,34 @@
-import { inject, Injectable } from '@angular/core';
-import { ChatService } from '../chat/chat.service';
-import { DdpService } from '../chat/ddp.service';
-import { GeofenceService } from '../chat/geofence.service';
-import { CompanyService } from '../data/company.service';
+import { EnvironmentInjector, inject, Injectable, runInInjectionContext } from '@angular/core';
 import { DbService } from '../data/db.service';
-import { DeviceService } from '../data/device.service';
-import { EventTypeService } from '../data/event-type.service';
-import { EventService } from '../data/event.service';
-import { MatomoService } from '../data/matomo.service';
-import { Device } from '../platform/device';
 import { Network } from '../platform/network';
 import { SplashScreen } from '../platform/splash-screen';
-import { CHAT_CONVERSATIONS, CHAT_MESSAGES, COMPANY_DATA, DEVICE, EVENT_TYPES, LocalStore } from './local-store';
-import { Navigation } from './navigation';
+import { CONSTRUCTION_STEPS, READY_STEPS, StartupStep } from './startup-steps';
 
 export const SPLASH_DELAY_MS = 100;
-export const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
 export const DATABASE_NAME = 'data.db';
 
 /**
  * The per-launch start-up of the root component: the construction steps, then, once
  * the platform is ready, the ready steps, each started without waiting for the others.
+ * The features own their steps (startup-steps.ts); the splash screen and the database
+ * that decides when it goes are the shell's own, and come last in each phase.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup {
+  private readonly injector = inject(EnvironmentInjector);
   private readonly network = inject(Network);
-  private readonly device = inject(Device);
   private readonly splashScreen = inject(SplashScreen);
-  private readonly navigation = inject(Navigation);
   private readonly dbService = inject(DbService);
-  private readonly companyService = inject(CompanyService);
-  private readonly deviceService = inject(DeviceService);
-  private readonly eventTypeService = inject(EventTypeService);
-  private readonly eventService = inject(EventService);
-  private readonly matomoService = inject(MatomoService);
-  private readonly chatService = inject(ChatService);
-  private readonly ddpService = inject(DdpService);
-  private readonly geofenceService = inject(GeofenceService);
 
   /** Runs while the root component is constructed (menu pages are set by the component). */
   construct(): void {
-    LocalStore.setGeofenceStatus('off');
-    this.reportChatZoneOff();
-    LocalStore.clear(CHAT_CONVERSATIONS);
-    LocalStore.clear(CHAT_MESSAGES);
+    this.run(CONSTRUCTION_STEPS);
     this.splashScreen.show();
   }
 
   /** The ready sequence; returns the database step so callers can tell when it settled. */
   ready(): Promise<void> {
-    this.setAnalyticsUser();
-    void this.navigation.setRoot('HomePage');
-    this.registerDevice();
-    this.sendVisit();
-    this.fetchCompany();
-    this.startChat();
+    this.run(READY_STEPS);
     return this.openDatabase();
   }
 
@@ -66,81 +40,15 @@ export class Startup {
     return this.network.isOnline();
   }
 
-  private reportChatZoneOff(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token) return;
-    this.geofenceService.changeStatus(token, account, 'off').subscribe({
-      next: () => console.info('chat zone reported off'),
-      error: (e) => console.warn('chat zone report failed:', e),
-    });
-  }
-
-  private setAnalyticsUser(): void {
-    const email = LocalStore.getAccount()?.email;
-    this.matomoService.setUserId(email || 'Usuario anónimo ' + this.device.info().uuid);
-  }
-
-  private registerDevice(): void {
-    if (LocalStore.getItem(DEVICE) !== null && LocalStore.getItem(EVENT_TYPES) !== null) return;
-    this.deviceService.registerDevice(this.device.info()).subscribe({
-      next: (answer) => {
-        LocalStore.setItem(DEVICE, String(answer.data));
-        if (this.online()) this.fetchEventTypes();
-      },
-      error: (e) => console.warn('device registration failed:', e),
-    });
-  }
-
-  private fetchEventTypes(): void {
-    this.eventTypeService.eventTypes().subscribe({
-      next: (answer) => {
-        const data = answer.data;
-        LocalStore.setItem(EVENT_TYPES, typeof data === 'string' ? data : JSON.stringify(data));
-        this.sendEventNamed('FIRST_RUN');
-      },
-      error: (e) => console.warn('event types fetch failed:', e),
-    });
-  }
-
-  private sendVisit(): void {
-    if (this.online()) this.sendEventNamed('VISIT');
-  }
-
-  private sendEventNamed(name: string): void {
-    const type = this.eventTypeService.getEventType(name)?.[0];
-    if (!type) return;
-    this.eventService.sendEvent(type._id).subscribe({
-      error: (e) => console.warn(`usage event ${name} failed:`, e),
-    });
-  }
-
-  private fetchCompany(): void {
-    if (!this.online()) return;
-    this.companyService.company().subscribe({
-      next: (answer) => {
-        const company = answer.data;
-        if (company.chatSetting === undefined || company.chatSetting === null) {
-          company.chatSetting = DEFAULT_CHAT_SETTING;
-        }
-        LocalStore.setItem(COMPANY_DATA, JSON.stringify(company));
-        this.companyService.setIsCompanyData(true);
-      },
-      error: (e) => console.warn('event record fetch failed:', e),
-    });
-  }
-
-  private startChat(): void {
-    const account = LocalStore.getAccount();
-    const token = LocalStore.getToken();
-    if (!account || !token || !this.online()) return;
-    this.chatService.getAll(token, account).subscribe({
-      next: (answer) => {
-        LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(answer.data));
-        this.ddpService.connect();
-      },
-      error: (e) => console.warn('conversations fetch failed:', e),
-    });
+  /** A step that throws is logged; the steps after it still start. */
+  private run(steps: readonly StartupStep[]): void {
+    for (const step of steps) {
+      try {
+        runInInjectionContext(this.injector, step);
+      } catch (e) {
+        console.error(`start-up step ${step.name} failed:`, e);
+      }
+    }
   }
 
   /**
@@ -161,7 +69,7 @@ export class Startup {
     }
     const tables = this.dbService.createTables(database).then(
       () => {
-        if (this.online()) this.dbService.fetchAllTables();
+        if (this.online()) void this.dbService.fetchAllTables();
         else this.dbService.refreshSkipped();
       },
       (e) => console.error('local tables could not be created:', e),

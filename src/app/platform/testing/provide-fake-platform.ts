@@ -1,31 +1,42 @@
 import { Provider } from '@angular/core';
-import { LocalStore } from '../../shell/local-store';
+import { BeaconMonitor } from '../beacon-monitor';
+import { BluetoothState } from '../bluetooth-state';
 import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
+import { Geofencing } from '../geofencing';
 import { KeyValueStorage } from '../key-value-storage';
+import { LocalNotifications } from '../local-notifications';
+import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
+import { PhotoViewer } from '../photo-viewer';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
 import { WebSocketFactory } from '../web-socket-factory';
+import { FakeBeaconMonitor } from './fake-beacon-monitor';
+import { FakeBluetoothState } from './fake-bluetooth-state';
 import { FakeCamera } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeGeofencing } from './fake-geofencing';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
+import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
+import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { FakeWebSocketFactory } from './fake-web-socket';
 
-/** One set of platform fakes for a test, with the local store bound to them. */
+/** One set of platform fakes for a test. */
 export class FakePlatform {
   readonly network = new FakeNetwork();
   readonly device = new FakeDevice();
@@ -35,13 +46,15 @@ export class FakePlatform {
   readonly secure = new FakeSecureCredentialStore();
   readonly tracker = new FakeMatomoTracker();
   readonly camera = new FakeCamera();
+  readonly photoViewer = new FakePhotoViewer();
   readonly map = new FakeNativeMap();
   readonly clock = new FakeClock();
   readonly sockets = new FakeWebSocketFactory();
-
-  constructor() {
-    LocalStore.use(this.storage, this.secure);
-  }
+  readonly localNotifications = new FakeLocalNotifications();
+  readonly location = new FakeLocationPermission();
+  readonly geofencing = new FakeGeofencing();
+  readonly beacons = new FakeBeaconMonitor();
+  readonly bluetooth = new FakeBluetoothState();
 
   providers(): Provider[] {
     return [
@@ -53,9 +66,15 @@ export class FakePlatform {
       { provide: SecureCredentialStore, useValue: this.secure },
       { provide: MatomoTracker, useValue: this.tracker },
       { provide: Camera, useValue: this.camera },
+      { provide: PhotoViewer, useValue: this.photoViewer },
       { provide: NativeMap, useValue: this.map },
       { provide: Clock, useValue: this.clock },
       { provide: WebSocketFactory, useValue: this.sockets },
+      { provide: LocalNotifications, useValue: this.localNotifications },
+      { provide: LocationPermission, useValue: this.location },
+      { provide: Geofencing, useValue: this.geofencing },
+      { provide: BeaconMonitor, useValue: this.beacons },
+      { provide: BluetoothState, useValue: this.bluetooth },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -16,11 +16,11 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
 import type { ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
-import { Loading } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { storedCredentials } from '../../store/stored-credentials';
+import { Loading } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
@@ -69,11 +69,10 @@ export class ActivityQuestionPage {
     if (!speaker) return void this.toastMsg(NO_SPEAKER, TOAST_MS);
     if (!question) return void this.toastMsg(NO_QUESTION, TOAST_MS);
     const overlay = await this.showLoading();
-    const token = LocalStore.getToken() ?? '';
-    const account = LocalStore.getAccount();
-    if (!account) return void overlay.dismiss();
+    const credentials = storedCredentials();
+    if (!credentials) return void overlay.dismiss();
     const activity = this.activity();
-    this.activityService.setQuestion(activity, speaker, question, token, account).subscribe({
+    this.activityService.setQuestion(activity, speaker, question, credentials.token, credentials.account).subscribe({
       next: () => {
         void this.navigation.push('ActivityPage', { id: activity._id, questionMsg: true });
         void overlay.dismiss();

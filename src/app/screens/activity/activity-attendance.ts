@@ -1,5 +1,5 @@
-import type { Account } from '../../accounts/account';
 import type { ActivityDetail } from '../../data/activity';
+import type { Account } from '../../store/account';
 
 export function currentAssistOf(activity: Pick<ActivityDetail, 'assistants'>): number {
   return activity.assistants?.length ?? 0;

@@ -6,12 +6,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../../config/app-config';
 import type { ActivityDetail } from '../../data/activity';
-import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { TEST_CONFIG } from '../../platform/testing/test-config';
-import { Loading } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { Toasts } from '../../shell/toasts';
+import { LocalStore } from '../../store/local-store';
+import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { provideTestScreens } from '../../testing/test-screen-registry';
+import { TEST_CONFIG } from '../../testing/test-config';
+import { Loading } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
 import { ActivityQuestionPage } from '../activity-question/activity-question.page';
 import {
   ActivityPage,
@@ -63,7 +64,7 @@ describe('activity screens: refusals and writes', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    const platform = new FakePlatform();
+    const platform = fakeAppPlatform();
     toasts = new RecordedToasts();
     TestBed.configureTestingModule({
       providers: [
@@ -71,6 +72,7 @@ describe('activity screens: refusals and writes', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         ...platform.providers(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Toasts, useValue: toasts },
         { provide: Loading, useValue: { show: async () => ({ dismiss: async () => undefined }) } },

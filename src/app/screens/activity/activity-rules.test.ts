@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
-import { timeAgo } from './time-ago';
+import { timeAgo } from '../../ui/time-ago';
 
 // The day as the backend writes it: local midnight as an ISO text.
 const DAY = new Date(2026, 2, 5).toISOString();

@@ -16,24 +16,25 @@ import {
   thumbsUp,
   timeOutline,
 } from 'ionicons/icons';
-import type { Account } from '../../accounts/account';
+import { DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
 import { DbService } from '../../data/db.service';
 import { recordAttendanceInMirror } from '../../data/mirror-attendance';
 import { RestClient } from '../../data/rest-client';
-import type { SpeakerSummary } from '../../data/schedule-types';
 import { SystemBrowser } from '../../platform/system-browser';
-import { DEFAULT_USER_PHOTO } from '../../shell/account-photo';
-import { Loading } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import type { Account } from '../../store/account';
+import { LocalStore } from '../../store/local-store';
+import type { SpeakerSummary } from '../../store/schedule-types';
+import { storedCredentials } from '../../store/stored-credentials';
+import { Loading } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
-import { timeAgo } from './time-ago';
+import { timeAgo } from '../../ui/time-ago';
 
 export const TOAST_MS = 3000;
 const COMMENT_OVERLAY_MS = 1000;
@@ -195,9 +196,9 @@ export class ActivityPage implements OnInit {
 
   attend(): void {
     const activity = this.activity();
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!activity || !token || !account) return;
+    const credentials = storedCredentials();
+    if (!activity || !credentials) return;
+    const { token, account } = credentials;
     const withdrawing = this._userAssist(activity, account);
     const write = withdrawing
       ? this.activityService.delAssistant(activity, token, account)
@@ -221,10 +222,9 @@ export class ActivityPage implements OnInit {
 
   setStars(k: number): void {
     const activity = this.activity();
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!activity || !token || !account) return;
-    this.activityService.setScore(activity, k, token, account).subscribe({
+    const credentials = storedCredentials();
+    if (!activity || !credentials) return;
+    this.activityService.setScore(activity, k, credentials.token, credentials.account).subscribe({
       next: () => this.fetchData(this.activityId),
       error: (e) => console.warn('rating failed:', e),
     });
@@ -243,10 +243,9 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     if (!text || !activity) return;
     const overlay = await this.showLoading(COMMENT_OVERLAY_MS);
-    const token = LocalStore.getToken() ?? '';
-    const account = LocalStore.getAccount();
-    if (!account) return void overlay.dismiss();
-    this.activityService.setComment(activity, text, token, account).subscribe({
+    const credentials = storedCredentials();
+    if (!credentials) return void overlay.dismiss();
+    this.activityService.setComment(activity, text, credentials.token, credentials.account).subscribe({
       next: () => {
         this.fetchData(this.activityId);
         this.newComment.set('');

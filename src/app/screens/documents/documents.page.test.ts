@@ -1,10 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openScreen, openTestMirror } from '../../platform/testing/app-test-bed';
+import { configureAppTest, openScreen, openTestMirror } from '../../testing/app-test-bed';
 import { DocumentsPage } from './documents.page';
 
 const DOCUMENTS = [

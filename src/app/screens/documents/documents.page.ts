@@ -6,8 +6,8 @@ import { DocumentsService } from '../../data/documents.service';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
 import { SystemBrowser } from '../../platform/system-browser';
-import { Loading, LoadingOverlay } from '../../shell/loading';
-import { PageHeader } from '../../shell/page-header';
+import { Loading, LoadingOverlay } from '../../ui/loading';
+import { PageHeader } from '../../widgets/page-header';
 
 /** The event's published documents, from the local mirror; their files open outside the app. */
 @Component({

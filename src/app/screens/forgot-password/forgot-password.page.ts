@@ -6,9 +6,9 @@ import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { LoginService } from '../../accounts/login.service';
 import { MatomoService } from '../../data/matomo.service';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 
 const FORGOT_PASSWORD_ERROR_MS = 2000;
 

@@ -1,4 +1,4 @@
-import type { ScreenName } from '../../shell/screens';
+import type { ScreenName } from '../../ui/screen-registry';
 
 export type HomeAction =
   | 'goSchedulePage'

@@ -8,20 +8,21 @@ import {
   IonMenuButton,
   IonTitle,
   IonToolbar,
-} from '../../shell/ionic-shell';
+} from '../../ui/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Account } from '../../accounts/account';
+import { Session } from '../../accounts/session';
 import { StorageService } from '../../chat/storage.service';
-import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { SplashScreen } from '../../platform/splash-screen';
 import { PushHandling } from '../../push/push-handling';
-import { LanguageService } from '../../shell/language';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { OpenTargetRunner } from '../../shell/open-target-runner';
-import { ChatStatusSlot } from '../../widgets/chat-status-slot';
+import type { Account } from '../../store/account';
+import type { Company } from '../../store/company';
+import { COMPANY_KEY, LocalStore } from '../../store/local-store';
+import { LanguageService } from '../../ui/language';
+import { OpenTargetRunner } from '../../ui/open-target-runner';
+import { ChatStatus } from '../../widgets/chat-status';
 import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { tileTarget } from './tile-target';
 
@@ -38,7 +39,7 @@ import { tileTarget } from './tile-target';
     IonCard,
     IonCardContent,
     TranslatePipe,
-    ChatStatusSlot,
+    ChatStatus,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -47,6 +48,7 @@ export class HomePage implements OnInit {
   private readonly companyService = inject(CompanyService);
   private readonly storageService = inject(StorageService);
   private readonly pushHandling = inject(PushHandling);
+  private readonly session = inject(Session);
   private readonly network = inject(Network);
   private readonly device = inject(Device);
   private readonly opener = inject(OpenTargetRunner);
@@ -70,10 +72,8 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     this.isIos = this.device.info().isIos;
     const account = LocalStore.getAccount();
-    if (account) {
-      this.userAccount = account;
-      this.pushHandling.initPushNotification();
-    }
+    if (account) this.userAccount = account;
+    this.session.registerPush();
     this.storageService.changeStorageAvailable();
     this.createMenu();
     if (this.network.isOnline()) this.fetchData();
@@ -88,7 +88,7 @@ export class HomePage implements OnInit {
     this.cardPending.set(true);
     this.companyService.company().subscribe({
       next: (answer) => {
-        LocalStore.setItem(COMPANY, JSON.stringify(answer.data));
+        LocalStore.write(COMPANY_KEY, answer.data);
         this.company.set(answer.data);
         this.isDataAvailable.set(true);
         this.cardPending.set(false);

@@ -1,4 +1,4 @@
-import type { OpenTarget } from '../../shell/open-target';
+import type { OpenTarget } from '../../ui/open-target';
 import { HomeTile, TILE_SCREENS } from './home-actions';
 
 /** A home tile: the connection test comes first, also for signed-out users. */

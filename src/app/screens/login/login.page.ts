@@ -11,8 +11,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonSelect,
-  IonSelectOption,
   IonTitle,
   IonToolbar,
   MenuController,
@@ -24,14 +22,14 @@ import { EmailSignIn } from '../../accounts/email-sign-in';
 import { LoginService } from '../../accounts/login.service';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../data/company';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import { SystemBrowser } from '../../platform/system-browser';
-import { LANGUAGES, LanguageService } from '../../shell/language';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { Toasts } from '../../shell/toasts';
+import type { Company } from '../../store/company';
+import { storedCompany } from '../../store/stored-company';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
 
 export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
 const NO_EMAIL_PASS_MS = 2000;
@@ -54,8 +52,7 @@ const NO_EMAIL_PASS_MS = 2000;
     IonItem,
     IonInput,
     IonLabel,
-    IonSelect,
-    IonSelectOption,
+    LanguageSelect,
     TranslatePipe,
   ],
   templateUrl: './login.page.html',
@@ -66,7 +63,6 @@ export class LoginPage implements OnInit {
   private readonly session = inject(Session);
   private readonly companyService = inject(CompanyService);
   private readonly matomoService = inject(MatomoService);
-  private readonly languageService = inject(LanguageService);
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
   private readonly systemBrowser = inject(SystemBrowser);
@@ -78,7 +74,6 @@ export class LoginPage implements OnInit {
   readonly email = signal('');
   readonly password = signal('');
   readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
-  readonly defLang = LANGUAGES;
   readonly companyData: Company | null;
   /** Pushed screens get a back control; as root the screen has none. */
   protected readonly canGoBack = signal(false);
@@ -88,7 +83,7 @@ export class LoginPage implements OnInit {
     void inject(MenuController).swipeGesture(false);
     this.matomoService.trackPageView('Login');
     this.session.endSession();
-    this.companyData = readCompany();
+    this.companyData = storedCompany();
   }
 
   ngOnInit(): void {
@@ -128,10 +123,6 @@ export class LoginPage implements OnInit {
     console.info('login: Meetup sign-in is not available in this build');
   }
 
-  updateLang(code: string | null | undefined): void {
-    if (code) this.languageService.updateLang(code);
-  }
-
   saveCompanyData(): void {
     this.companyService.setIsCompanyData(true);
   }
@@ -153,17 +144,5 @@ export class LoginPage implements OnInit {
 
   private translateNow(key: string): string {
     return this.translate.instant(key) as string;
-  }
-}
-
-/** The event record the home screen stored, or null before the app ever fetched it. */
-function readCompany(): Company | null {
-  const text = LocalStore.getItem(COMPANY);
-  if (!text) return null;
-  try {
-    const company = JSON.parse(text);
-    return company && typeof company === 'object' ? (company as Company) : null;
-  } catch {
-    return null;
   }
 }

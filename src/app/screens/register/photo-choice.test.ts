@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Camera } from '../../platform/camera';
 import { FakeCamera } from '../../platform/testing/fake-camera';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { Toasts } from '../../shell/toasts';
+import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { Toasts } from '../../ui/toasts';
 import { PhotoChoice } from './photo-choice';
 
 describe('photo choice', () => {
@@ -13,7 +14,7 @@ describe('photo choice', () => {
   let choice: PhotoChoice;
 
   beforeEach(() => {
-    platform = new FakePlatform();
+    platform = fakeAppPlatform();
     camera = new FakeCamera();
     shown = [];
     TestBed.configureTestingModule({

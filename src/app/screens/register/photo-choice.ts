@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Camera } from '../../platform/camera';
 import { Device } from '../../platform/device';
-import { Toasts } from '../../shell/toasts';
+import { Toasts } from '../../ui/toasts';
 
 export const PHOTO_SIZE = { width: 500, height: 500 };
 const NO_IMAGES_MS = 3000;

@@ -9,9 +9,9 @@ import { errorMessage } from '../../accounts/error-message';
 import { LoginService } from '../../accounts/login.service';
 import { EventTypeService } from '../../data/event-type.service';
 import { EventService } from '../../data/event.service';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
 
 const INCORRECT_EMAIL_MS = 4000;

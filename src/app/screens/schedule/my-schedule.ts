@@ -1,4 +1,4 @@
-import type { Account } from '../../accounts/account';
+import type { Account } from '../../store/account';
 import type { ScheduleActivity, ScheduleDay } from './schedule-model';
 
 /** Does the account attend the activity (as of the mirror's last refresh)? */

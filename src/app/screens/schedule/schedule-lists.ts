@@ -1,4 +1,4 @@
-import type { SpeakerSummary } from '../../data/schedule-types';
+import type { SpeakerSummary } from '../../store/schedule-types';
 import type { ScheduleDay } from './schedule-model';
 
 /** Every distinct room, in order of first appearance across the days shown. */

@@ -1,4 +1,4 @@
-import type { ScheduleActivity, ScheduleDay } from '../../data/schedule-types';
+import type { ScheduleActivity, ScheduleDay } from '../../store/schedule-types';
 
 export type { ScheduleActivity, ScheduleDay };
 

@@ -4,25 +4,27 @@ import { IonCard, IonCardContent, IonContent, IonIcon, IonSelect, IonSelectOptio
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { locationOutline, searchOutline } from 'ionicons/icons';
-import type { Account } from '../../accounts/account';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
+import type { MirroredCompany } from '../../data/mirrored-company';
 import { RestClient } from '../../data/rest-client';
-import type { SpeakerSummary } from '../../data/schedule-types';
+import { Clock } from '../../platform/clock';
 import { Network } from '../../platform/network';
-import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
-import { Loading, LoadingOverlay } from '../../shell/loading';
-import { LocalStore } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import type { Account } from '../../store/account';
+import { LocalStore } from '../../store/local-store';
+import type { SpeakerSummary } from '../../store/schedule-types';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
+import { Loading, LoadingOverlay } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { speakerPicture } from '../speakers/speaker-picture';
 import { DaySlides } from './day-slides';
 import { userAssist } from './my-schedule';
 import { formatDate, paddedDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
-import { loadSchedule, ScheduleCompany } from './schedule-load';
+import { loadSchedule } from './schedule-load';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
@@ -58,16 +60,17 @@ export class SchedulePage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(Clock);
 
   /** Navigation parameter: true for my schedule. */
-  readonly myEventsParam = input<unknown>(undefined, { alias: 'myEvents' });
+  readonly myEvents = input<unknown>(undefined);
 
   protected readonly ALL = ALL;
   /** The option list opens under its select, as wide as it. */
   protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
-  myEvents = false;
+  mySchedule = false;
   userAccount: Account | null = null;
-  readonly company = signal<ScheduleCompany | null>(null);
+  readonly company = signal<MirroredCompany | null>(null);
   readonly days = signal<readonly ScheduleDay[]>([]);
   readonly initCurrentDay = signal<readonly ScheduleDay[]>([]);
   readonly currentDay = signal<readonly ScheduleDay[]>([]);
@@ -92,7 +95,7 @@ export class SchedulePage implements OnInit {
     emptyStateKey({
       isDataAvailable: this.isDataAvailable(),
       isEmptyCompany: this.isEmptyCompany(),
-      myEvents: this.myEvents,
+      myEvents: this.mySchedule,
       days: this.days(),
       currentDay: this.currentDay(),
     }),
@@ -103,8 +106,8 @@ export class SchedulePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.myEvents = this.myEventsParam() === true;
-    this.title.set(this.myEvents ? 'MY-SCHEDULE' : 'PROGRAM');
+    this.mySchedule = this.myEvents() === true;
+    this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
   }
 
@@ -123,7 +126,7 @@ export class SchedulePage implements OnInit {
         this.userAccount = LocalStore.getAccount();
         let loaded;
         try {
-          loaded = loadSchedule(rows[0], this.userAccount, this.myEvents, new Date());
+          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date());
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
           console.error('schedule: the stored programme is unreadable:', e);
@@ -246,10 +249,10 @@ export class SchedulePage implements OnInit {
     this.rowsShown.set(FIRST_ROWS);
     afterNextRender(
       () =>
-        setTimeout(() => {
+        this.clock.setTimeout(() => {
           this.rowsShown.set(Number.MAX_SAFE_INTEGER);
           this.optionsShown.set(true);
-        }),
+        }, 0),
       { injector: this.injector },
     );
   }

@@ -11,8 +11,6 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -26,17 +24,17 @@ import {
   personCircleOutline,
   personOutline,
 } from 'ionicons/icons';
+import { accountPhoto } from '../../accounts/account-photo';
 import { LoginService } from '../../accounts/login.service';
 import { storeProfileUpdate } from '../../accounts/profile-update';
 import { Session } from '../../accounts/session';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
-import { accountPhoto } from '../../shell/account-photo';
-import { LANGUAGES, LanguageService } from '../../shell/language';
-import { LocalStore, SavedNotification } from '../../shell/local-store';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { LocalStore, SavedNotification } from '../../store/local-store';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { LanguageSelect } from '../../widgets/language-select';
+import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from '../register/photo-choice';
 import { DateWords, MONTH_KEYS, formatNotificationDate } from './notification-date';
 
@@ -60,8 +58,7 @@ const PROFILE_ERROR_MS = 2000;
     IonItem,
     IonInput,
     IonButton,
-    IonSelect,
-    IonSelectOption,
+    LanguageSelect,
     TranslatePipe,
   ],
   templateUrl: './setting.page.html',
@@ -70,7 +67,6 @@ const PROFILE_ERROR_MS = 2000;
 export class SettingPage implements OnInit {
   private readonly loginService = inject(LoginService);
   private readonly session = inject(Session);
-  private readonly languageService = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly photoChoice = inject(PhotoChoice);
   private readonly navigation = inject(Navigation);
@@ -93,7 +89,6 @@ export class SettingPage implements OnInit {
   of = '';
   of2 = '';
   at = '';
-  readonly defLang = LANGUAGES;
   /** Bumped after a profile update so the photo follows the stored account. */
   private readonly accountVersion = signal(0);
   protected readonly jpegDataUrl = jpegDataUrl;
@@ -177,10 +172,6 @@ export class SettingPage implements OnInit {
       },
       error: () => void this.toasts.showKey('PROFILE-ERROR', PROFILE_ERROR_MS),
     });
-  }
-
-  updateLang(code: string | null | undefined): void {
-    if (code) this.languageService.updateLang(code);
   }
 
   logout(): void {

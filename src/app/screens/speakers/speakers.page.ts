@@ -6,11 +6,11 @@ import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
 import { UserService } from '../../data/user.service';
 import { Network } from '../../platform/network';
-import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../shell/connection';
-import { Loading, LoadingOverlay } from '../../shell/loading';
-import { Navigation } from '../../shell/navigation';
-import { PageHeader } from '../../shell/page-header';
-import { Toasts } from '../../shell/toasts';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
+import { Loading, LoadingOverlay } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
 import { speakerPicture } from './speaker-picture';
 import { searchSpeakers } from './speaker-search';
 

@@ -3,11 +3,12 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../config/app-config';
-import type { Company } from '../../data/company';
 import { MatomoService } from '../../data/matomo.service';
-import { COMPANY, LocalStore } from '../../shell/local-store';
-import { Loading } from '../../shell/loading';
-import { PageHeader } from '../../shell/page-header';
+import { Clock, TimerHandle } from '../../platform/clock';
+import type { Company } from '../../store/company';
+import { storedCompany } from '../../store/stored-company';
+import { Loading } from '../../ui/loading';
+import { PageHeader } from '../../widgets/page-header';
 import { isWebAddress } from '../user/web-address';
 
 export const WIDGET_SCRIPT_ID = 'twitter-wjs';
@@ -27,10 +28,11 @@ export class TwitterPage {
   private readonly loadingOverlays = inject(Loading);
   private readonly document = inject(DOCUMENT);
   private readonly config = inject(APP_CONFIG);
+  private readonly clock = inject(Clock);
 
-  readonly company = signal<Company | null>(readStoredCompany());
+  readonly company = signal<Company | null>(storedCompany());
   readonly twitterId = signal(accountName(this.company()));
-  private overlayTimer?: ReturnType<typeof setTimeout>;
+  private overlayTimer?: TimerHandle;
 
   /** The account's page, only when its address is a web address. */
   accountPage(): string | null {
@@ -40,7 +42,7 @@ export class TwitterPage {
 
   ionViewWillEnter(): void {
     // The home screen may have stored the record since this screen was created.
-    this.company.set(readStoredCompany());
+    this.company.set(storedCompany());
     this.twitterId.set(accountName(this.company()));
     if (!this.twitterId()) return;
     this.showLoading();
@@ -52,13 +54,13 @@ export class TwitterPage {
   }
 
   ionViewWillLeave(): void {
-    clearTimeout(this.overlayTimer);
+    this.clock.clearTimeout(this.overlayTimer);
   }
 
   showLoading(): void {
     const overlay = this.loadingOverlays.show(10000);
-    clearTimeout(this.overlayTimer);
-    this.overlayTimer = setTimeout(() => void overlay.then((o) => o.dismiss()), TIMELINE_OVERLAY_MS);
+    this.clock.clearTimeout(this.overlayTimer);
+    this.overlayTimer = this.clock.setTimeout(() => void overlay.then((o) => o.dismiss()), TIMELINE_OVERLAY_MS);
   }
 
   loadTwitterTimeline(): void {
@@ -72,17 +74,6 @@ export class TwitterPage {
     const first = this.document.getElementsByTagName('script')[0];
     if (first?.parentNode) first.parentNode.insertBefore(script, first);
     else this.document.head.appendChild(script);
-  }
-}
-
-function readStoredCompany(): Company | null {
-  const text = LocalStore.getItem(COMPANY);
-  if (!text) return null;
-  try {
-    const record = JSON.parse(text) as unknown;
-    return record && typeof record === 'object' ? (record as Company) : null;
-  } catch {
-    return null;
   }
 }
 

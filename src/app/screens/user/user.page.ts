@@ -6,7 +6,7 @@ import { EventService } from '../../data/event.service';
 import { RestClient } from '../../data/rest-client';
 import { Network } from '../../platform/network';
 import { SystemBrowser } from '../../platform/system-browser';
-import { PageHeader } from '../../shell/page-header';
+import { PageHeader } from '../../widgets/page-header';
 import { speakerPicture } from '../speakers/speaker-picture';
 import { isWebAddress } from './web-address';
 

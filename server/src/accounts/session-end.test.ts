@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { issueToken } from './tokens.js';
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import {
+  call,
+  COMPANY,
+  DEMO_PASSWORD,
+  demoUser,
+  listen,
+  login,
+  testApp,
+  type DemoKey,
+  type Session,
+} from '../test-support/test-app.js';
+
+describe('ending a session', () => {
+  let app: FastifyInstance;
+  let url: string;
+  let conversationId: string;
+  const clients: DdpTestClient[] = [];
+
+  const conversations = (headers: Record<string, string>) =>
+    call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, headers);
+  const headersOf = (userId: string, token: string) => ({ 'x-user-id': userId, 'x-auth-token': token });
+  const messageCount = (): number =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?').get(conversationId) as { n: number }).n;
+
+  /** A chat socket signed in (password, or the token of an earlier sign-in) and subscribed to the messages. */
+  const chatSocket = async (key: DemoKey, resume?: string) => {
+    const c = await DdpTestClient.connect(url);
+    clients.push(c);
+    const request = resume ? { resume } : { user: { email: demoUser(key).email }, password: DEMO_PASSWORD };
+    const { result } = await c.call('login', [request]);
+    expect(result.error).toBeUndefined();
+    const sub = await c.subscribe('chat_messages', [conversationId]);
+    expect(sub.outcome.msg).toBe('ready');
+    return { client: c, token: (result.result as { token: string }).token };
+  };
+  /** The socket's sign-in is over: its subscription stopped and it can no longer write. */
+  const expectSignedOut = async (c: DdpTestClient, from: number) => {
+    await c.waitFor((m) => m.msg === 'nosub', from);
+    const before = messageCount();
+    const { result } = await c.call('chatMessageInsert', [conversationId, 'after the end', demoUser('ana').id, null, '']);
+    expect(result.error).toMatchObject({ error: 401 });
+    expect(messageCount()).toBe(before);
+  };
+  const expectSignedIn = async (c: DdpTestClient, from: number) => {
+    await c.roundTrip();
+    expect(c.received.slice(from).some((m) => m.msg === 'nosub')).toBe(false);
+  };
+
+  beforeAll(async () => {
+    app = await testApp({ ddpPingIntervalMs: 0 });
+    url = await listen(app);
+    conversationId = (await conversations((await login(app, 'ana')).headers)).body.data[0]._id;
+  });
+  afterAll(async () => {
+    for (const c of clients) c.close();
+    await app.close();
+  });
+
+  it('DDP logout revokes its token for REST and for a later resume, and ends the other sockets on it', async () => {
+    const { client, token } = await chatSocket('ana');
+    const twin = await chatSocket('ana', token);
+    const other = await chatSocket('ana');
+    const headers = headersOf(demoUser('ana').id, token);
+    expect((await conversations(headers)).status).toBe(200);
+    const [twinFrom, otherFrom] = [twin.client.received.length, other.client.received.length];
+
+    const { result } = await client.call('logout', []);
+    expect(result.error).toBeUndefined();
+    expect((await conversations(headers)).status).toBe(401);
+    const again = await DdpTestClient.connect(url);
+    clients.push(again);
+    expect((await again.call('login', [{ resume: token }])).result.error).toMatchObject({ error: 403 });
+    await expectSignedOut(twin.client, twinFrom);
+    // a sign-in with another token of the same user goes on
+    await expectSignedIn(other.client, otherFrom);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['an empty JSON object', {}],
+  ])('POST logout with %s revokes the presented token only (204) and ends the sockets signed in with it', async (_case, body) => {
+    const first = await login(app, 'laura');
+    const second = await login(app, 'laura');
+    const onFirst = await chatSocket('laura', first.token);
+    const onSecond = await chatSocket('laura', second.token);
+    const [firstFrom, secondFrom] = [onFirst.client.received.length, onSecond.client.received.length];
+
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/logout',
+      headers: { ...first.headers, ...(body ? { 'content-type': 'application/json' } : {}) },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.statusCode).toBe(204);
+    expect(res.body).toBe('');
+    expect((await conversations(first.headers)).status).toBe(401);
+    expect((await conversations(second.headers)).status).toBe(200);
+    await expectSignedOut(onFirst.client, firstFrom);
+    await expectSignedIn(onSecond.client, secondFrom);
+    // the token is gone: a second logout with it is refused like any other dead token
+    expect((await call(app, 'POST', '/api/v1/logout', undefined, first.headers)).status).toBe(401);
+  });
+
+  it.each([
+    ['no credentials', () => ({})],
+    ["one user's token with another's id", (s: Session) => headersOf(demoUser('marcos').id, s.token)],
+  ])('POST logout refuses %s and revokes nothing', async (_case, headers) => {
+    const s = await login(app, 'org');
+    expect((await call(app, 'POST', '/api/v1/logout', undefined, headers(s))).status).toBe(401);
+    expect((await conversations(s.headers)).status).toBe(200);
+  });
+
+  it('a sign-in that drops the oldest of too many sessions ends the socket signed in with it', async () => {
+    const oldest = await chatSocket('laura');
+    const from = oldest.client.received.length;
+    for (let i = 0; i < 49; i++) issueToken(app.db, demoUser('laura').id);
+    const latest = await login(app, 'laura');
+    expect((await conversations(latest.headers)).status).toBe(200);
+    expect((await conversations(headersOf(demoUser('laura').id, oldest.token))).status).toBe(401);
+    await oldest.client.waitFor((m) => m.msg === 'nosub', from);
+  });
+
+  it('a password reset ends every socket signed in before it, and their live subscriptions', async () => {
+    const password = await chatSocket('ana');
+    const resumed = await chatSocket('ana', (await login(app, 'ana')).token);
+    const from = [password.client.received.length, resumed.client.received.length] as const;
+    await call(app, 'POST', '/api/v1/forgotPassword', { email: demoUser('ana').email, company: COMPANY });
+    const link = new URL(
+      (
+        app.db.prepare('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(demoUser('ana').email) as {
+          link: string;
+        }
+      ).link,
+    );
+    const done = await app.inject({
+      method: 'POST',
+      url: '/account/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ token: link.searchParams.get('token')!, password: 'a-reset-password-1' }).toString(),
+    });
+    expect(done.statusCode).toBe(200);
+    await expectSignedOut(password.client, from[0]);
+    await expectSignedOut(resumed.client, from[1]);
+    // Laura's messages no longer reach the socket signed in before the reset
+    const laura = await chatSocket('laura');
+    const seen = password.client.received.length;
+    await laura.client.call('chatMessageInsert', [conversationId, 'are you there?', demoUser('laura').id, null, '']);
+    await password.client.roundTrip();
+    expect(password.client.received.slice(seen).some((m) => m.msg === 'added')).toBe(false);
+  });
+});

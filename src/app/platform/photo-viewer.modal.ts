@@ -1,0 +1,72 @@
+import { Component, inject, input, Injector } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** The picture on a dark page, fitted to the screen, with a close button. */
+@Component({
+  selector: 'app-photo-viewer',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  template: `
+    <ion-header class="ion-no-border">
+      <ion-toolbar>
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()" aria-label="Close">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content [scrollY]="false">
+      <div class="frame">
+        <img [src]="url()" [alt]="title()" />
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    ion-toolbar {
+      --background: #000000;
+      --color: #ffffff;
+    }
+    ion-content {
+      --background: #000000;
+    }
+    .frame {
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      height: 100%;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
+  `,
+})
+export class PhotoViewerModal {
+  private readonly modals = inject(ModalController);
+  readonly url = input('');
+  readonly title = input('');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected close(): void {
+    void this.modals.dismiss();
+  }
+}
+
+/** Shows the picture in the modal; resolves when it has closed. */
+export async function openPhotoViewer(injector: Injector, url: string, title: string): Promise<void> {
+  const modal = await injector.get(ModalController).create({
+    component: PhotoViewerModal,
+    componentProps: { url, title },
+    cssClass: 'photo-viewer',
+  });
+  await modal.present();
+  await modal.onDidDismiss();
+}

@@ -1,0 +1,226 @@
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonBadge,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chatbubblesOutline, peopleOutline } from 'ionicons/icons';
+import { switchMap } from 'rxjs';
+import { personPicture, type ChatContact, type ChatConversation } from '../../chat/chat-records';
+import { ChatService } from '../../chat/chat.service';
+import { DdpService } from '../../chat/ddp.service';
+import { MatomoService } from '../../data/matomo.service';
+import { RestClient } from '../../data/rest-client';
+import { Clock } from '../../platform/clock';
+import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { Confirm } from '../../ui/confirm';
+import { Loading, LoadingOverlay } from '../../ui/loading';
+import { Navigation } from '../../ui/navigation';
+import { timeAgo } from '../../ui/time-ago';
+import { Toasts } from '../../ui/toasts';
+import { PageHeader } from '../../widgets/page-header';
+import { chatRefusal, REFUSAL_TOAST_MS, showsUserStatus } from './chat-refusal';
+import { searchContacts } from './contact-search';
+
+const LOADING_LIMIT_MS = 10000;
+/** How often the time-ago texts are brought up to date. */
+const TIME_AGO_TICK_MS = 30000;
+const DELETE_ERROR_TOAST_MS = 3000;
+
+export type ChatsTab = 'chats' | 'contacts';
+
+/** The user's conversations and the event's contacts, with the rules that open a chat. */
+@Component({
+  selector: 'page-chats',
+  host: { class: 'ion-page' },
+  imports: [
+    PageHeader,
+    IonContent,
+    IonIcon,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    IonSearchbar,
+    TranslatePipe,
+  ],
+  templateUrl: './chats.page.html',
+  styleUrl: './chats.page.scss',
+})
+export class ChatsPage implements OnInit {
+  private readonly chatService = inject(ChatService);
+  private readonly ddpService = inject(DdpService);
+  private readonly matomoService = inject(MatomoService);
+  private readonly rest = inject(RestClient);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private readonly loadingOverlays = inject(Loading);
+  private readonly confirm = inject(Confirm);
+  private readonly translate = inject(TranslateService);
+  private readonly clock = inject(Clock);
+
+  readonly showChats = signal(true);
+  readonly activeChats = signal('active');
+  readonly showContacts = signal(false);
+  readonly activeContacts = signal('');
+  readonly isDataAvailable = signal(false);
+  readonly searchString = '';
+  openChatOpt = { goToChat: true, message: '', duration: REFUSAL_TOAST_MS };
+  readonly companyData = LocalStore.read(COMPANY_DATA_KEY);
+  readonly chats = signal<ChatConversation[]>([]);
+  readonly initialContacts = signal<ChatContact[]>([]);
+  readonly contacts = signal<ChatContact[]>([]);
+  loading?: Promise<LoadingOverlay>;
+
+  protected readonly now = signal(0);
+  /** A new conversation is being opened: further taps wait for it. */
+  private opening = false;
+
+  constructor() {
+    addIcons({ chatbubblesOutline, peopleOutline });
+    this.now.set(this.clock.now());
+    const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), TIME_AGO_TICK_MS);
+    inject(DestroyRef).onDestroy(() => this.clock.clearInterval(tick));
+  }
+
+  ngOnInit(): void {
+    LocalStore.removeChatNotif();
+    this.loading = this.loadingOverlays.show(LOADING_LIMIT_MS);
+    this.loadLists();
+    this.matomoService.trackPageView('Chats');
+  }
+
+  loadLists(): void {
+    const token = LocalStore.getToken();
+    const account = LocalStore.getAccount();
+    if (!token || !account) return void console.warn('chats: no signed-in account');
+    this.chatService
+      .getAll(token, account)
+      .pipe(
+        switchMap((conversations) => {
+          this.storeConversations(conversations.data);
+          return this.chatService.getChatContacts(token, account);
+        }),
+      )
+      .subscribe({
+        next: (contacts) => {
+          const list = Array.isArray(contacts.data) ? contacts.data : [];
+          this.initialContacts.set(list);
+          this.contacts.set(list);
+          void this.loading?.then((overlay) => overlay.dismiss());
+          this.isDataAvailable.set(true);
+        },
+        error: (e) => console.warn('chats: loading the lists failed:', e),
+      });
+  }
+
+  tabEvent(tab: ChatsTab): void {
+    const chats = tab === 'chats';
+    this.showChats.set(chats);
+    this.activeChats.set(chats ? 'active' : '');
+    this.showContacts.set(!chats);
+    this.activeContacts.set(chats ? '' : 'active');
+    this.loadLists();
+  }
+
+  searchContacts(text: string | null | undefined): void {
+    this.contacts.set(searchContacts(this.initialContacts(), text ?? ''));
+  }
+
+  openChat(contact: ChatContact): void {
+    const refusal = chatRefusal(this.companyData?.chatSetting, LocalStore.isChatStatusOn(), contact.status);
+    this.openChatOpt = { goToChat: refusal === null, message: refusal ?? '', duration: REFUSAL_TOAST_MS };
+    if (refusal) return void this.toasts.showKey(refusal, this.openChatOpt.duration);
+
+    const existing = this.chats().find((chat) => chat.users?.includes(contact._id));
+    if (existing) return void this.navigation.push('ChatDetailPage', { id: existing._id });
+
+    const token = LocalStore.getToken();
+    const account = LocalStore.getAccount();
+    if (!token || !account || this.opening) return;
+    this.opening = true;
+    let id = '';
+    this.chatService
+      .openChat(token, account, contact._id)
+      .pipe(
+        switchMap((reply) => {
+          id = reply.data.chatConversation;
+          return this.chatService.getAll(token, account);
+        }),
+      )
+      .subscribe({
+        next: (conversations) => {
+          this.opening = false;
+          this.storeConversations(conversations.data);
+          this.ddpService.subscribeChat(id);
+          void this.navigation.push('ChatDetailPage', { id });
+        },
+        error: (e) => {
+          this.opening = false;
+          console.warn('chats: opening a conversation failed:', e);
+        },
+      });
+  }
+
+  viewChat(chat: ChatConversation): void {
+    void this.navigation.push('ChatDetailPage', { id: chat._id });
+  }
+
+  /** Hides the conversation for this user only, after asking. */
+  async deleteChat(chat: ChatConversation, item: IonItemSliding): Promise<void> {
+    void item.close();
+    const confirmed = await this.confirm.ask('DELETE-CHAT-CONFIRM', 'DELETE-CHAT', 'CANCEL');
+    const token = LocalStore.getToken();
+    const account = LocalStore.getAccount();
+    if (!confirmed || !token || !account) return;
+    this.chatService.hideConversation(token, account, chat._id).subscribe({
+      next: () => this.storeConversations(this.chats().filter((c) => c._id !== chat._id)),
+      error: (e) => {
+        console.warn('chats: hiding a conversation failed:', e);
+        void this.toasts.showKey('DELETE-CHAT-ERROR', DELETE_ERROR_TOAST_MS);
+      },
+    });
+  }
+
+  showUserStatus(): boolean {
+    return showsUserStatus(this.companyData?.chatSetting, this.companyData !== null);
+  }
+
+  statusColor(status: string): string {
+    return status === 'on' ? 'favorite' : 'danger';
+  }
+
+  statusTitle(status: string): string {
+    return status === 'on' ? 'Conectado' : 'Desconectado';
+  }
+
+  picture(person: ChatConversation['target'] | ChatContact | undefined): string {
+    return personPicture(person ?? {}, this.rest.fileBase);
+  }
+
+  protected timeAgo(date: string | Date | undefined): string {
+    if (!date) return '';
+    const text = date instanceof Date ? date.toISOString() : String(date);
+    return timeAgo(text, new Date(this.now()), this.translate.currentLang() ?? 'es');
+  }
+
+  private storeConversations(data: ChatConversation[] | unknown): void {
+    const list = Array.isArray(data) ? (data as ChatConversation[]) : [];
+    LocalStore.write(CHAT_CONVERSATIONS_KEY, list);
+    this.chats.set(list);
+  }
+}

@@ -1,0 +1,55 @@
+/**
+ * One key of the local store: its name, and how its stored text reads back (`decode`,
+ * given null for an absent key; it never throws) and is written (`encode`).
+ */
+export interface KeyDefinition<Read, Write = Read> {
+  readonly name: string;
+  decode(text: string | null): Read;
+  encode(value: Write): string;
+}
+
+/**
+ * Parses a JSON key. Text that is not valid JSON can only come from another program
+ * altering the storage; it reads as absent rather than breaking the app.
+ */
+export function parseStoredJson(name: string, text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.warn(`local store: ignoring a value under "${name}" that is not JSON`);
+    return null;
+  }
+}
+
+/** A key holding JSON written by the store itself, read through `fromJson`. */
+export function jsonKey<Read, Write = Read>(name: string, fromJson: (value: unknown) => Read): KeyDefinition<Read, Write> {
+  return { name, decode: (text) => fromJson(parseStoredJson(name, text)), encode: (value) => JSON.stringify(value) };
+}
+
+/** A JSON key whose value counts only when truthy; anything else reads as absent. */
+export function truthyKey<T>(name: string): KeyDefinition<T | null, T> {
+  return jsonKey(name, (value) => (value ? (value as T) : null));
+}
+
+/** A JSON list; absent or anything but a list reads as an empty list. */
+export function listKey<T>(name: string): KeyDefinition<T[]> {
+  return jsonKey(name, (value) => (Array.isArray(value) ? (value as T[]) : []));
+}
+
+/** Plain text, stored as it is. */
+export function textKey(name: string): KeyDefinition<string | null, string> {
+  return { name, decode: (text) => text, encode: (value) => value };
+}
+
+/** A decimal whole number as text; absent or unreadable reads as 0. */
+export function countKey(name: string): KeyDefinition<number> {
+  return {
+    name,
+    decode: (text) => {
+      const count = parseInt(text ?? '', 10);
+      return Number.isFinite(count) ? count : 0;
+    },
+    encode: (count) => String(count),
+  };
+}

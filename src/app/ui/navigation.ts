@@ -1,0 +1,101 @@
+import { inject, Injectable, Type } from '@angular/core';
+import type { IonNav } from './ionic-shell';
+import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+
+export type ScreenParams = Record<string, unknown>;
+
+/** What the stack was last asked to do; lets start-up run before the stack exists. */
+export interface NavigationRequest {
+  kind: 'push' | 'setRoot';
+  screen: ScreenName | Type<unknown>;
+  params?: ScreenParams;
+}
+
+/** The screen on top of the stack: its registry name when it was opened by name. */
+export interface ActiveScreen {
+  name: string | null;
+  params: ScreenParams;
+}
+
+/**
+ * The one navigation stack: push with parameters, set root, back. Screens are named, so
+ * a caller need not load a screen's code to open it.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  private readonly screens = inject(SCREEN_REGISTRY);
+  private nav?: IonNav;
+  private queued: NavigationRequest[] = [];
+  private homePage?: Type<unknown>;
+  /** Class to registry name; class names do not survive minification. */
+  private readonly names = new WeakMap<Type<unknown>, string>();
+  /** Every request, in order; read by tests and diagnostics. */
+  readonly history: NavigationRequest[] = [];
+
+  /** Binds the stack once the root view exists, then runs what was asked before. */
+  attach(nav: IonNav, homePage: Type<unknown>): void {
+    this.nav = nav;
+    this.homePage = homePage;
+    this.names.set(homePage, 'HomePage');
+    const queued = this.queued;
+    this.queued = [];
+    for (const request of queued) void this.run(request);
+  }
+
+  push(screen: ScreenName | Type<unknown>, params?: ScreenParams): Promise<void> {
+    return this.request({ kind: 'push', screen, params });
+  }
+
+  setRoot(screen: ScreenName | Type<unknown>, params?: ScreenParams): Promise<void> {
+    return this.request({ kind: 'setRoot', screen, params });
+  }
+
+  /**
+   * Loads every screen's code in the background once start-up is done, so that the
+   * screens that work offline can still be opened after the connection drops. Settles
+   * once every load has ended, loaded or not. One screen after another, each in a task of
+   * its own, in the registry's order: loading and running them all at once made long tasks
+   * and took the bandwidth the database needs.
+   */
+  async preloadScreens(): Promise<void> {
+    for (const load of Object.values(this.screens)) {
+      await load().catch((e) => console.warn('screen preload failed', e));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+  }
+
+  async pop(): Promise<void> {
+    await this.nav?.pop();
+  }
+
+  /** What the user is looking at; nothing before the stack exists or while it is empty. */
+  async activeScreen(): Promise<ActiveScreen | undefined> {
+    const view = await this.nav?.getActive();
+    if (!view) return undefined;
+    return { name: this.names.get(view.component as Type<unknown>) ?? null, params: { ...(view.params ?? {}) } };
+  }
+
+  private request(request: NavigationRequest): Promise<void> {
+    this.history.push(request);
+    if (!this.nav) {
+      this.queued.push(request);
+      return Promise.resolve();
+    }
+    return this.run(request);
+  }
+
+  private async run({ kind, screen, params }: NavigationRequest): Promise<void> {
+    const component = await this.resolve(screen);
+    if (kind === 'push') await this.nav!.push(component, params);
+    else await this.nav!.setRoot(component, params);
+  }
+
+  private resolve(screen: ScreenName | Type<unknown>): Promise<Type<unknown>> {
+    if (typeof screen !== 'string') return Promise.resolve(screen);
+    if (screen === 'HomePage') return Promise.resolve(this.homePage!);
+    return this.screens[screen]().then((component) => {
+      this.names.set(component, screen);
+      return component;
+    });
+  }
+}

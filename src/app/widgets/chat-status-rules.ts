@@ -1,0 +1,62 @@
+/** What a tap on the chat-status widget shows, and whether it then opens the chats. */
+export interface ChatMsg {
+  /** Translation key of the toast; absent means no toast. */
+  message?: string;
+  redirect: boolean;
+  duration: number;
+}
+
+/** How the widget reads to assistive technology, as translation keys. */
+export type ChatStateKey = 'CHAT-STATE-WAIT' | 'CHAT-STATE-ON' | 'CHAT-STATE-OUT' | 'CHAT-STATE-OFF' | 'CHAT-STATE-LOGIN';
+
+const IMG = 'assets/img/';
+
+/** The icon image for the sign-in state, the event's chat setting and the zone rule. */
+export function chatIcon(signedIn: boolean, chatSetting: string | null | undefined, available: boolean): string {
+  if (signedIn) {
+    if (chatSetting === 'always') return IMG + 'chatAlwaysOn.png';
+    if (chatSetting === 'never') return IMG + 'chatAlwaysOff.png';
+    return IMG + (available ? 'chatOnLogin.png' : 'chatOffLogin.png');
+  }
+  if (chatSetting === 'always' || chatSetting === 'never') return IMG + 'chatAlwaysOff.png';
+  return IMG + (available ? 'chatOnLogout.png' : 'chatOffLogout.png');
+}
+
+/**
+ * The tap's message and redirect after the record or the zone changed. `redirect` stays
+ * as it was for a guest; on the chats screen itself nothing redirects.
+ */
+export function chatMessage(
+  current: ChatMsg,
+  signedIn: boolean,
+  chatSetting: string | null | undefined,
+  available: boolean,
+  onChatsScreen: boolean,
+): ChatMsg {
+  if (!signedIn) {
+    const message = chatSetting === 'never' ? 'NO-CHAT-LOGIN-DISABLED' : 'NO-CHAT-LOGIN';
+    return { ...current, message };
+  }
+  const redirect = onChatsScreen ? current.redirect : true;
+  let message: string | undefined;
+  if (chatSetting === 'never') message = 'CHAT-DISABLED';
+  else if (chatSetting !== 'always' && !available) message = 'NO-CHAT-BUT';
+  return { ...current, redirect, message };
+}
+
+/** The widget shows unless the event has chat switched off entirely. */
+export function chatVisible(company: { chatSetting?: string | null } | null | undefined): boolean {
+  return !company || !company.chatSetting || company.chatSetting !== 'disabled';
+}
+
+/** The chat state in words, for the widget's accessible name. */
+export function chatStateKey(signedIn: boolean, chatSetting: string | null | undefined, available: boolean): ChatStateKey {
+  if (chatSetting === 'never') return 'CHAT-STATE-OFF';
+  if (!signedIn) return 'CHAT-STATE-LOGIN';
+  return chatSetting === 'always' || available ? 'CHAT-STATE-ON' : 'CHAT-STATE-OUT';
+}
+
+/** Messages that say the chats cannot be entered from here. */
+export function isRefusal(message: string): boolean {
+  return message === 'CHAT-BROWSER' || message === 'LOCATION-DENIED';
+}

@@ -1,0 +1,57 @@
+import { Component, ElementRef, inject, input, viewChild } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { attach, folderOutline } from 'ionicons/icons';
+import { AppEvents } from '../ui/app-events';
+
+/** What the upload button publishes once a chosen file has been read. */
+export interface UploadedFile {
+  chatid: string;
+  base64: string;
+  mime: string;
+}
+
+/** A button that lets the user choose a PDF and hands its content on as an app event. */
+@Component({
+  selector: 'upload-button',
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button fill="clear" class="upload" (click)="callback()" aria-label="PDF">
+      <ion-icon slot="icon-only" [name]="btnStyle()"></ion-icon>
+    </ion-button>
+    <input #chooser type="file" accept="application/pdf" hidden (change)="filesAdded(chooser.files)" />
+  `,
+  styles: ':host { display: inline-flex; }',
+})
+export class UploadButton {
+  private readonly appEvents = inject(AppEvents);
+  readonly chatid = input('');
+  readonly btnStyle = input('attach');
+  readonly btnCallback = input('');
+  private readonly chooser = viewChild.required<ElementRef<HTMLInputElement>>('chooser');
+
+  constructor() {
+    addIcons({ attach, folderOutline });
+  }
+
+  callback(): void {
+    this.chooser().nativeElement.click();
+  }
+
+  filesAdded(files: FileList | null): void {
+    const file = files?.[0];
+    if (!file) return;
+    const chatid = this.chatid();
+    const topic = 'functionCall:' + this.btnCallback();
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = String(reader.result ?? '');
+      const value: UploadedFile = { chatid, base64: dataUrl.slice(dataUrl.indexOf(',') + 1), mime: file.type };
+      this.appEvents.publish(topic, value);
+    };
+    reader.onerror = () => console.warn('upload: reading the file failed', reader.error);
+    reader.readAsDataURL(file);
+    // Choosing the same file again must fire another change.
+    this.chooser().nativeElement.value = '';
+  }
+}
