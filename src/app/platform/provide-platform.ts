@@ -23,6 +23,9 @@ import { CapacitorNativeMap } from './native-map.native';
 import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
 import { PhotoViewer } from './photo-viewer';
+import { PushNotifications } from './push-notifications';
+import { NativePushNotifications } from './push-notifications.native';
+import { WebPushNotifications } from './push-notifications.web';
 import { WebPhotoViewer } from './photo-viewer.web';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
@@ -64,6 +67,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
   { token: LocalNotifications, web: WebLocalNotifications, native: NativeLocalNotifications },
   { token: LocationPermission, web: WebLocationPermission, native: NativeLocationPermission },
+  { token: PushNotifications, web: WebPushNotifications, native: NativePushNotifications },
 ];
 
 /**

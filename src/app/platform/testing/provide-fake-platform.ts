@@ -9,6 +9,7 @@ import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
 import { PhotoViewer } from '../photo-viewer';
+import { PushNotifications } from '../push-notifications';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
@@ -24,6 +25,7 @@ import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
 import { FakePhotoViewer } from './fake-photo-viewer';
+import { FakePushNotifications } from './fake-push-notifications';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
@@ -46,6 +48,7 @@ export class FakePlatform {
   readonly sockets = new FakeWebSocketFactory();
   readonly localNotifications = new FakeLocalNotifications();
   readonly location = new FakeLocationPermission();
+  readonly push = new FakePushNotifications();
 
   providers(): Provider[] {
     return [
@@ -63,6 +66,7 @@ export class FakePlatform {
       { provide: WebSocketFactory, useValue: this.sockets },
       { provide: LocalNotifications, useValue: this.localNotifications },
       { provide: LocationPermission, useValue: this.location },
+      { provide: PushNotifications, useValue: this.push },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -1,0 +1,4 @@
+/** What `addListener` hands back: the way to stop listening. */
+export interface ListenerHandle {
+  remove(): void;
+}
