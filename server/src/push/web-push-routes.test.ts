@@ -119,7 +119,7 @@ describe('Web Push on the backend', () => {
     await app.close();
   });
 
-  it('with WEB_PUSH off a browser push is only recorded', async () => {
+  it('with WEB_PUSH off a browser push, here a general one from the development page, is only recorded', async () => {
     const fetchSpy = vi.fn();
     vi.stubGlobal('fetch', fetchSpy);
     const app = await testApp({ webPush: false });
@@ -131,9 +131,17 @@ describe('Web Push on the backend', () => {
       { appName: APP_NAME, pushToken: subscription('https://push.example.com/a'), metadata: { os: 'web' } },
       ana.headers,
     );
-    await app.push.notifyUser(ana.userId, { title: 't', message: 'm' });
+    const sent = await call(app, 'POST', '/dev/outbox/send', { userId: ana.userId, title: 'Aviso', message: 'Sala 2' });
+    expect(sent.body).toEqual({ data: { devices: 1, delivered: 1 } });
     expect(fetchSpy).not.toHaveBeenCalled();
-    expect((await call(app, 'GET', '/dev/outbox.json')).body.data).toHaveLength(1);
+    expect((await call(app, 'GET', '/dev/outbox.json')).body.data).toEqual([
+      expect.objectContaining({
+        userId: ana.userId,
+        os: 'web',
+        webPayload: '{"title":"Aviso","message":"Sala 2","additionalData":{}}',
+      }),
+    ]);
+    expect((await call(app, 'POST', '/dev/outbox/send', { userId: 'nobody', title: 'x', message: '' })).status).toBe(404);
     await app.close();
   });
 });
