@@ -87,7 +87,8 @@ test('push in the browser: the worker subscribes, a new conversation is followed
   const badge = widget(page, 'page-home').locator('#chatNotif');
   await expect(badge).toBeHidden();
   await worker.deliver(notice.webPayload);
-  await expect(badge).toHaveText('1', { timeout: 1_000 });
+  // the widget reads the counter once a second; the margin is for the page's own work
+  await expect(badge).toHaveText('1', { timeout: 1_250 });
   await expect(page.locator('page-chat-detail')).toHaveCount(0);
 
   // a general notification is shown in an alert and saved
