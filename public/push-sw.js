@@ -109,9 +109,7 @@
     );
   });
 
-  // only when this script is the whole worker: take over at once
-  if (!self.__appWorkerImportsPush) {
-    self.addEventListener('install', () => self.skipWaiting());
-    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-  }
+  // on its own registration it takes over at once; a worker that imports it does the same anyway
+  self.addEventListener('install', () => self.skipWaiting());
+  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 })();

@@ -71,6 +71,9 @@ export async function lastOutboxId(page: Page): Promise<number> {
   return (await outbox(page))[0]?.id ?? 0;
 }
 
+/** Where the app registers its push worker (PUSH_WORKER in the app). */
+export const PUSH_SCOPE = '/push/';
+
 /** The app's push worker, reached over a DevTools session of the page. */
 export class PushWorker {
   private constructor(
@@ -84,7 +87,7 @@ export class PushWorker {
     const origin = new URL(page.url()).origin;
     const found = new Promise<string>((resolve) =>
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const push = registrations.find((r) => !r.isDeleted && r.scopeURL === `${origin}/push/`);
+        const push = registrations.find((r) => !r.isDeleted && r.scopeURL === origin + PUSH_SCOPE);
         if (push) resolve(push.registrationId);
       }),
     );
