@@ -1,15 +1,7 @@
 import { Injectable } from '@angular/core';
 import { PushNotifications as Plugin, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { ListenerHandle } from './listener-handle';
-import {
-  asError,
-  IncomingPush,
-  PushEvent,
-  PushEvents,
-  PushListeners,
-  PushNotifications,
-  PushOptions,
-} from './push-notifications';
+import { ListenerHandle, Listeners } from './listener-handle';
+import { asError, IncomingPush, PushEvent, PushEvents, PushNotifications, PushOptions } from './push-notifications';
 
 /**
  * FCM on Android, APNs on iOS, through the Capacitor plugin. The plugin takes no options at
@@ -20,7 +12,7 @@ import {
  */
 @Injectable()
 export class NativePushNotifications extends PushNotifications {
-  private readonly listeners = new PushListeners();
+  private readonly listeners = new Listeners<PushEvents>();
   private pluginListening?: Promise<unknown>;
 
   init(_options: PushOptions): void {

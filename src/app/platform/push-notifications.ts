@@ -39,25 +39,6 @@ export abstract class PushNotifications {
   abstract addListener<E extends PushEvent>(event: E, handler: (value: PushEvents[E]) => void): ListenerHandle;
 }
 
-/** A set of listeners per event, for the implementations. */
-export class PushListeners {
-  private readonly handlers: { [E in PushEvent]: Set<(value: PushEvents[E]) => void> } = {
-    registration: new Set(),
-    notification: new Set(),
-    error: new Set(),
-  };
-
-  add<E extends PushEvent>(event: E, handler: (value: PushEvents[E]) => void): ListenerHandle {
-    const set = this.handlers[event] as Set<(value: PushEvents[E]) => void>;
-    set.add(handler);
-    return { remove: () => set.delete(handler) };
-  }
-
-  emit<E extends PushEvent>(event: E, value: PushEvents[E]): void {
-    for (const handler of [...(this.handlers[event] as Set<(value: PushEvents[E]) => void>)]) handler(value);
-  }
-}
-
 /** Any error value as an `Error`, for the "error" event. */
 export function asError(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));

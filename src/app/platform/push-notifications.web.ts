@@ -1,14 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { ListenerHandle } from './listener-handle';
-import {
-  asError,
-  IncomingPush,
-  PushEvent,
-  PushEvents,
-  PushListeners,
-  PushNotifications,
-  PushOptions,
-} from './push-notifications';
+import { ListenerHandle, Listeners } from './listener-handle';
+import { asError, IncomingPush, PushEvent, PushEvents, PushNotifications, PushOptions } from './push-notifications';
 
 /**
  * The service worker that receives pushes (`public/push-sw.js`, or a worker that imports
@@ -36,7 +28,7 @@ interface WorkerMessage {
 @Injectable()
 export class WebPushNotifications extends PushNotifications {
   private readonly worker = inject(PUSH_WORKER);
-  private readonly listeners = new PushListeners();
+  private readonly listeners = new Listeners<PushEvents>();
   private listening = false;
 
   init(options: PushOptions): void {

@@ -1,9 +1,9 @@
-import { ListenerHandle } from '../listener-handle';
-import { IncomingPush, PushEvent, PushEvents, PushListeners, PushNotifications, PushOptions } from '../push-notifications';
+import { ListenerHandle, Listeners } from '../listener-handle';
+import { IncomingPush, PushEvent, PushEvents, PushNotifications, PushOptions } from '../push-notifications';
 
 /** Push driven by the test: it sees each start and emits registrations, notifications and errors. */
 export class FakePushNotifications extends PushNotifications {
-  private readonly listeners = new PushListeners();
+  private readonly listeners = new Listeners<PushEvents>();
   /** The options of each start, in order. */
   readonly starts: PushOptions[] = [];
   listenerCount = 0;
