@@ -111,9 +111,35 @@ try {
   const total = [];
   const toOutbox = [];
   const toBadge = [];
+  const stored = [];
   for (let run = 1; run <= RUNS; run++) {
+    // a random pause, so that deliveries do not keep one phase of the badge's once-a-second read
+    await new Promise((r) => setTimeout(r, Math.random() * 1000));
     const after = (await outbox())[0]?.id ?? 0;
-    const t0 = performance.now();
+    // the page notes when the counter is stored and when the badge shows it (wall clock, shared with this process)
+    await page.evaluate(
+      (want) => {
+        window.__badgeAt = new Promise((resolveAt) => {
+          const check = () => {
+            const badge = document.querySelector('page-home #chatNotif');
+            if (badge?.textContent.trim() === want) {
+              observer.disconnect();
+              resolveAt(Date.now());
+            }
+          };
+          const observer = new MutationObserver(check);
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          check();
+        });
+        window.__storedAt = new Promise((resolveAt) => {
+          const poll = () =>
+            localStorage.getItem('QUORVEL-APP-CHAT-NOTIF') === want ? resolveAt(Date.now()) : setTimeout(poll, 1);
+          poll();
+        });
+      },
+      String(start + run),
+    );
+    const t0 = Date.now();
     await fetch(base + '/api/v1/notificationMessage', {
       method: 'POST',
       headers: auth,
@@ -121,15 +147,12 @@ try {
     });
     let row;
     while (!(row = (await outbox()).find((r) => r.id > after && r.userId === userId && r.os === 'web'))) {
-      await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 2));
     }
-    const t1 = performance.now();
+    const t1 = Date.now();
     await cdp.send('ServiceWorker.deliverPushMessage', { origin: base, registrationId, data: row.webPayload });
-    await page
-      .locator('page-home #chatNotif')
-      .getByText(String(start + run), { exact: true })
-      .waitFor({ timeout: 10_000 });
-    const t2 = performance.now();
+    const t2 = await page.evaluate(() => window.__badgeAt);
+    stored.push((await page.evaluate(() => window.__storedAt)) - t1);
     total.push(t2 - t0);
     toOutbox.push(t1 - t0);
     toBadge.push(t2 - t1);
@@ -144,6 +167,7 @@ try {
   console.log(`  queued to badge shown:    ${stats(total)}`);
   console.log(`    queued to outbox row:   ${stats(toOutbox)}`);
   console.log(`    delivered to badge:     ${stats(toBadge)}  (the badge is read every 1000 ms)`);
+  console.log(`      delivered to counter: ${stats(stored)}  (worker, page, notification rule)`);
 } finally {
   await browser.close();
   server.kill();
