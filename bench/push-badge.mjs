@@ -99,9 +99,11 @@ try {
   }
 
   const cdp = await context.newCDPSession(page);
+  // push-sw.js on its own registration (push/), or the app's worker that imports it
+  const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/push/'))?.scope);
   const registrationId = await new Promise((resolveId) => {
     cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const push = registrations.find((r) => !r.isDeleted && r.scopeURL === `${base}/push/`);
+      const push = registrations.find((r) => !r.isDeleted && r.scopeURL === scope);
       if (push) resolveId(push.registrationId);
     });
     void cdp.send('ServiceWorker.enable');

@@ -71,9 +71,6 @@ export async function lastOutboxId(page: Page): Promise<number> {
   return (await outbox(page))[0]?.id ?? 0;
 }
 
-/** Where the app registers its push worker (PUSH_WORKER in the app). */
-export const PUSH_SCOPE = '/push/';
-
 /** The app's push worker, reached over a DevTools session of the page. */
 export class PushWorker {
   private constructor(
@@ -82,17 +79,22 @@ export class PushWorker {
     private readonly registrationId: string,
   ) {}
 
+  /**
+   * push-sw.js on its own registration (scope push/), or the app's worker that imports it:
+   * the registration for push/ is the one that receives, whichever it is.
+   */
   static async of(page: Page): Promise<PushWorker> {
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/push/'))?.scope);
+    if (!scope) throw new Error('the app registered no push worker');
     const cdp = await page.context().newCDPSession(page);
-    const origin = new URL(page.url()).origin;
     const found = new Promise<string>((resolve) =>
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        const push = registrations.find((r) => !r.isDeleted && r.scopeURL === origin + PUSH_SCOPE);
+        const push = registrations.find((r) => !r.isDeleted && r.scopeURL === scope);
         if (push) resolve(push.registrationId);
       }),
     );
     await cdp.send('ServiceWorker.enable');
-    return new PushWorker(cdp, origin, await found);
+    return new PushWorker(cdp, new URL(page.url()).origin, await found);
   }
 
   deliver(payload: string): Promise<unknown> {

@@ -3,11 +3,17 @@ import { ListenerHandle, Listeners } from './listener-handle';
 import { asError, IncomingPush, PushEvent, PushEvents, PushNotifications, PushOptions } from './push-notifications';
 
 /**
- * The service worker that receives pushes (`public/push-sw.js`, or a worker that imports
- * it) and the scope it is registered on. Registering the same script on the same scope as
- * another part of the app yields that same registration.
+ * The service worker that receives pushes: by default `public/push-sw.js` on a registration
+ * of its own (scope `push/`). With `shared`, the app's own worker (one that imports
+ * push-sw.js) is used once the app has registered it, and nothing is registered here.
  */
-export const PUSH_WORKER = new InjectionToken<{ url: string; scope: string }>('PUSH_WORKER', {
+export interface PushWorker {
+  url: string;
+  scope: string;
+  shared?: boolean;
+}
+
+export const PUSH_WORKER = new InjectionToken<PushWorker>('PUSH_WORKER', {
   providedIn: 'root',
   factory: () => ({ url: 'push-sw.js', scope: 'push/' }),
 });
@@ -46,7 +52,9 @@ export class WebPushNotifications extends PushNotifications {
         throw new Error('push: this browser has no service workers or no Push API');
       }
       this.listen();
-      registration = await navigator.serviceWorker.register(this.worker.url, { scope: this.worker.scope });
+      registration = this.worker.shared
+        ? await navigator.serviceWorker.ready
+        : await navigator.serviceWorker.register(this.worker.url, { scope: this.worker.scope });
       const worker = await activeWorker(registration);
       // taps that opened this window wait in the worker until a page says it listens
       worker.postMessage({ type: 'push-ready' });
