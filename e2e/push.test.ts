@@ -1,16 +1,17 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO_COMPANY_ID, DEMO_PASSWORD, backendDb } from './support/backend';
 import { DdpUser } from './support/ddp-user';
+import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { lastOutboxId, nextWebPush, PushWorker, standInPushService } from './support/push-service';
 
 const widget = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) chat-status button`);
 
-async function signIn(page: Page, email: string): Promise<string> {
+async function signIn(page: Page, email: string, password: string): Promise<string> {
   await page.goto('/');
   await expect(page.locator('page-home .event-title')).toBeVisible();
   await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
   await page.locator('page-login ion-input[type=email] input').fill(email);
-  await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
+  await page.locator('page-login ion-input[type=password] input').fill(password);
   await page.locator('page-login .account-submit').click();
   await expect(page.locator('page-home .tile', { hasText: 'Mi cuenta' })).toBeVisible();
   return page.evaluate(() => (JSON.parse(localStorage.getItem('QUORVEL-APP-ACCOUNT')!) as { userId: string }).userId);
@@ -43,27 +44,28 @@ test('push in the browser: the worker subscribes, a new conversation is followed
       if (m.msg === 'sub' && m.name === 'chat_messages') subscriptions.push(m.params![0]!);
     }),
   );
-  const marcos = await signIn(page, 'marcos@demo.test');
+  // an attendee of this test alone, so that the conversation opened with them is new
+  const attendee = await signIn(page, await freshAttendee(page.request, 'Marcos'), ATTENDEE_PASSWORD);
 
   // the service worker subscribed and the backend keeps the subscription as a "web" token
-  await expect.poll(() => webTokensOf(marcos).length).toBe(1);
-  const [stored] = webTokensOf(marcos);
+  await expect.poll(() => webTokensOf(attendee).length).toBe(1);
+  const [stored] = webTokensOf(attendee);
   expect(stored!.app_name).toBe('tolvane_corvenna_5108');
   expect(JSON.parse(stored!.token).endpoint).toMatch(/^https:\/\/push\.example\.com\/e2e\//);
   const worker = await PushWorker.of(page);
 
-  // another attendee opens a conversation with Marcos: the backend pushes SUBSCRIBE_CHAT
+  // another attendee opens a conversation with the attendee: the backend pushes SUBSCRIBE_CHAT
   let after = await lastOutboxId(page);
   const org = await page.request.post('/api/v1/login', {
     data: { email: 'organiser@demo.test', password: DEMO_PASSWORD, company: DEMO_COMPANY_ID },
   });
   const { userId: orgId, authToken } = ((await org.json()) as { data: { userId: string; authToken: string } }).data;
   const opened = await page.request.post('/api/v1/openChat', {
-    data: { userId: marcos, company: DEMO_COMPANY_ID },
+    data: { userId: attendee, company: DEMO_COMPANY_ID },
     headers: { 'X-User-Id': orgId, 'X-Auth-Token': authToken },
   });
   const conversation = ((await opened.json()) as { data: { chatConversation: string } }).data.chatConversation;
-  const subscribe = await nextWebPush(page, marcos, after, (r) => r.title === 'SUBSCRIBE_CHAT');
+  const subscribe = await nextWebPush(page, attendee, after, (r) => r.title === 'SUBSCRIBE_CHAT');
   expect(subscribe.message).toBe(conversation);
   expect(subscriptions).not.toContain(conversation);
   await worker.deliver(subscribe.webPayload);
@@ -80,7 +82,7 @@ test('push in the browser: the worker subscribes, a new conversation is followed
   await sender.call('chatMessageInsert', [conversation, '¿Nos vemos en la sala 2?', orgId, null, '']);
   sender.close();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('chat_messages') ?? '')).toContain('¿Nos vemos en la sala 2?');
-  const notice = await nextWebPush(page, marcos, after, (r) => r.title === 'Nuevo mensaje');
+  const notice = await nextWebPush(page, attendee, after, (r) => r.title === 'Nuevo mensaje');
   expect(JSON.parse(notice.webPayload).additionalData).toEqual({ ejson: { extraData: { chatConversation: conversation } } });
 
   // delivered in the foreground, it raises the badge within a second and opens nothing
@@ -94,10 +96,10 @@ test('push in the browser: the worker subscribes, a new conversation is followed
   // a general notification is shown in an alert and saved
   after = await lastOutboxId(page);
   const sent = await page.request.post('/dev/outbox/send', {
-    data: { userId: marcos, title: 'Cambio de sala', message: 'La charla de las 12:00 pasa a la sala 2' },
+    data: { userId: attendee, title: 'Cambio de sala', message: 'La charla de las 12:00 pasa a la sala 2' },
   });
   expect(sent.ok()).toBe(true);
-  const general = await nextWebPush(page, marcos, after, (r) => r.title === 'Cambio de sala');
+  const general = await nextWebPush(page, attendee, after, (r) => r.title === 'Cambio de sala');
   await worker.deliver(general.webPayload);
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Cambio de sala');
@@ -118,8 +120,8 @@ test('push in the browser: the worker subscribes, a new conversation is followed
   await elsewhere.goto('/dev/outbox');
   await page.close();
   after = await lastOutboxId(elsewhere);
-  await elsewhere.request.post('/dev/outbox/send', { data: { userId: marcos, title: 'Café', message: 'Pausa de 15 minutos' } });
-  const later = await nextWebPush(elsewhere, marcos, after, (r) => r.title === 'Café');
+  await elsewhere.request.post('/dev/outbox/send', { data: { userId: attendee, title: 'Café', message: 'Pausa de 15 minutos' } });
+  const later = await nextWebPush(elsewhere, attendee, after, (r) => r.title === 'Café');
   await (await PushWorker.of(elsewhere)).deliver(later.webPayload);
   await expect
     .poll(() =>
