@@ -42,6 +42,8 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: join(dataDir, 'demo.db'),
       LOG_LEVEL: 'warn',
+      // no push service is reachable: browser pushes stay in the outbox, where the tests take them
+      WEB_PUSH: '0',
       ...(process.env.E2E_APP_DIR ? { APP_DIR: process.env.E2E_APP_DIR } : {}),
       ...(process.env.E2E_SERVER_ENV ? JSON.parse(process.env.E2E_SERVER_ENV) : {}),
     },

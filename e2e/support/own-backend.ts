@@ -45,6 +45,8 @@ export function testWithOwnBackend(env: Record<string, string>) {
             HOST: '127.0.0.1',
             DB_PATH: join(dataDir, 'demo.db'),
             LOG_LEVEL: 'warn',
+            // no push service is reachable from here
+            WEB_PUSH: '0',
             APP_DIR: process.env.E2E_APP_DIR ?? 'dist/app/browser',
             ...env,
           },

@@ -85,6 +85,16 @@ export interface Settings {
   fcmServiceAccountFile: string;
   /** FCM_PROJECT_ID: project id for FCM HTTP v1; default taken from the service account. */
   fcmProjectId: string;
+  /** WEB_PUSH: 1 (default) sends pushes to browser subscriptions through their push services; 0 only records them. */
+  webPush: boolean;
+  /**
+   * VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: the Web Push key pair (base64url). When unset, a
+   * pair is made on first start and kept in the database. Never committed.
+   */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** VAPID_SUBJECT: contact the push services may reach (https: or mailto:). Default PUBLIC_URL when https, else mailto:push@localhost. */
+  vapidSubject: string;
 }
 
 export const CHAT_SETTINGS = ['always', 'never', 'geofence', 'beacons', 'geofence_and_beacons', 'disabled'] as const;
@@ -120,13 +130,14 @@ export function readSettings(env: Env = process.env): Settings {
   const host = env.HOST || '127.0.0.1';
   const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(REPO_ROOT, 'server', 'data', 'demo.db');
   const pushSender = env.PUSH_SENDER === 'fcm' ? 'fcm' : 'outbox';
+  const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
   return {
     port,
     host,
     dbPath,
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist', 'app', 'browser'),
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : defaultFilesDir(dbPath),
-    publicUrl: (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     corsOrigins: (
       env.CORS_ORIGINS ?? 'capacitor://localhost,ionic://localhost,http://localhost,https://localhost,http://localhost:4200'
     )
@@ -152,6 +163,10 @@ export function readSettings(env: Env = process.env): Settings {
     pushSender,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     fcmProjectId: env.FCM_PROJECT_ID || '',
+    webPush: flag(env, 'WEB_PUSH', true),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
+    vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https:') ? publicUrl : 'mailto:push@localhost'),
   };
 }
 

@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findUserById } from '../accounts/users.js';
+import { notFound } from '../errors.js';
+import { parse } from '../validation.js';
 import { escapeHtml, page } from '../html.js';
 import type { OutboxSender } from './outbox-sender.js';
+import { webPushPayload } from './web-push-payload.js';
 
 /** Masks a device token: enough to tell devices apart, not enough to reuse it. */
 function maskToken(token: string | null): string {
@@ -8,8 +13,34 @@ function maskToken(token: string | null): string {
   return token.length <= 10 ? '…' : `${token.slice(0, 6)}…${token.slice(-4)}`;
 }
 
-/** /dev/outbox: the pushes that PUSH_SENDER=outbox recorded, newest first. */
+/** /dev/outbox: the pushes recorded, newest first; /dev/outbox.json the same for scripts, with what a browser receives. */
 export async function outboxPage(app: FastifyInstance, options: { outbox: OutboxSender }): Promise<void> {
+  // a general notification (neither a chat notice nor SUBSCRIBE_CHAT), for trying the app's handling
+  const sendBody = z
+    .object({ userId: z.string().min(1).max(40), title: z.string().min(1).max(200), message: z.string().max(2000) })
+    .strict();
+  app.post('/dev/outbox/send', async (request) => {
+    const body = parse(sendBody, request.body, 'body');
+    if (!findUserById(app.db, body.userId)) throw notFound('userId: no such user', 'unknown_user');
+    const outcome = await app.push.notifyUser(body.userId, { title: body.title, message: body.message });
+    return { data: outcome };
+  });
+
+  app.get('/dev/outbox.json', async (_request, reply) => {
+    const data = options.outbox.list({ limit: 200 }).map((r) => ({
+      id: r.id,
+      userId: r.userId,
+      device: maskToken(r.pushToken),
+      os: r.os,
+      title: r.title,
+      message: r.message,
+      data: r.data,
+      createdAt: r.createdAt,
+      webPayload: webPushPayload({ title: r.title, message: r.message, data: r.data }),
+    }));
+    return reply.header('Cache-Control', 'no-store').send({ data });
+  });
+
   app.get('/dev/outbox', async (_request, reply) => {
     const rows = options.outbox.list({ limit: 200 });
     const items = rows

@@ -4,9 +4,11 @@ import { OutboxSender } from './outbox-sender.js';
 import { outboxPage } from './outbox-page.js';
 import { pushRoutes } from './push-routes.js';
 import { PUSH_SCHEMA } from './push-schema.js';
-import type { PushSender } from './push-sender.js';
 import { PushService } from './push-service.js';
 import { PushTokens } from './push-tokens.js';
+import { RoutingSender } from './routing-sender.js';
+import { loadVapidKeys } from './vapid-keys.js';
+import { WebPushSender } from './web-push-sender.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,14 +21,20 @@ export const pushPlugin = fp(
   async (app, options: { prefix?: string }) => {
     const { db, settings } = app;
     db.exec(PUSH_SCHEMA);
-    const outbox = new OutboxSender(db);
-    let sender: PushSender = outbox;
-    if (settings.pushSender === 'fcm') {
-      sender = new FcmSender(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmProjectId);
-    }
+    const vapid = loadVapidKeys(db, { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey });
+    // the outbox keeps every push while someone can look at it, or when it is all there is
+    const outbox = settings.devPages || settings.pushSender === 'outbox' ? new OutboxSender(db) : null;
+    const sender = new RoutingSender({
+      outbox,
+      phones:
+        settings.pushSender === 'fcm'
+          ? new FcmSender(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmProjectId)
+          : null,
+      browsers: settings.webPush ? new WebPushSender(vapid, settings.vapidSubject) : null,
+    });
     app.decorate('push', new PushService(new PushTokens(db), sender, app.log.child({ component: 'push' })));
-    await app.register(pushRoutes, { prefix: options.prefix ?? '' });
-    if (settings.devPages) await app.register(outboxPage, { outbox });
+    await app.register(pushRoutes, { prefix: options.prefix ?? '', vapidPublicKey: vapid.publicKey });
+    if (settings.devPages && outbox) await app.register(outboxPage, { outbox });
   },
   { name: 'push', fastify: '5.x', dependencies: ['database', 'auth'], decorators: { fastify: ['settings'] } },
 );

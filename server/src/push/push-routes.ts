@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { forbidden } from '../errors.js';
+import { badRequest, forbidden } from '../errors.js';
 import { parse } from '../validation.js';
+import { WEB_OS } from './routing-sender.js';
+import { readWebSubscription } from './web-subscription.js';
 
 const sendPushTokenBody = z
   .object({
@@ -23,14 +25,23 @@ const deletePushTokenBody = z
 
 const listQuery = z.object({ userId: z.string().max(40).optional() }).strict();
 
-/** The caller's own push tokens: register, withdraw at sign-out, list. */
-export async function pushRoutes(app: FastifyInstance): Promise<void> {
+/** The caller's own push tokens: register, withdraw at sign-out, list; and the key browsers subscribe with. */
+export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey: string }): Promise<void> {
   const tokens = app.push.tokens;
   const auth = { preHandler: app.authenticate };
+
+  // public: a browser needs it before it can subscribe, and it is only the public half
+  app.get('/webPushKey', async () => ({ data: { publicKey: options.vapidPublicKey } }));
 
   app.post('/sendPushToken', auth, async (request) => {
     const body = parse(sendPushTokenBody, request.body, 'body');
     const os = body.metadata?.os ?? '';
+    if (os === WEB_OS && !readWebSubscription(body.pushToken)) {
+      throw badRequest(
+        'pushToken: a browser registers the JSON of its push subscription, with an https endpoint',
+        'validation_error',
+      );
+    }
     tokens.register(request.userId, body.pushToken, body.appName, os);
     return { data: { userId: request.userId, appName: body.appName, os } };
   });

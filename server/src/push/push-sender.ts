@@ -18,13 +18,15 @@ export interface DeliveryReport {
   delivered: number;
   /** Tokens the push service says are dead; the caller forgets them. */
   staleTokens: string[];
+  /** Devices the push could not be handed to this time. */
+  failed?: number;
 }
 
 /**
- * The one way pushes leave the backend. The outbox (default) records them for the demo and
- * the tests; the FCM sender really sends them when the settings enable it.
+ * The one way pushes leave the backend. The outbox records them for the demo and the tests;
+ * the FCM sender sends to phones when the settings enable it, the Web Push sender to browsers.
  */
 export interface PushSender {
-  readonly kind: 'outbox' | 'fcm';
+  readonly kind: string;
   deliver(userId: string, devices: PushDevice[], notification: PushNotification): Promise<DeliveryReport>;
 }

@@ -19,6 +19,8 @@ export class PushService {
     try {
       const report = await this.sender.deliver(userId, devices, notification);
       for (const token of report.staleTokens) this.tokens.remove(token);
+      if (report.failed)
+        this.log.warn({ userId, failed: report.failed, sender: this.sender.kind }, 'push not sent to some devices');
       return { devices: devices.length, delivered: report.delivered };
     } catch (err) {
       this.log.warn({ err: (err as Error).message, userId, sender: this.sender.kind }, 'push not sent');

@@ -6,6 +6,7 @@ import { ZoneReport } from '../chat/zone-report';
 import { RestClient } from '../data/rest-client';
 import { SessionExpiry } from '../data/session-expiry';
 import { PushHandling } from '../push/push-handling';
+import { PushService } from '../push/push.service';
 import type { Account } from '../store/account';
 import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
 import { StoredCredentials, storedCredentials } from '../store/stored-credentials';
@@ -25,6 +26,7 @@ export class Session {
   private readonly ddpService = inject(DdpService);
   private readonly zoneReport = inject(ZoneReport);
   private readonly pushHandling = inject(PushHandling);
+  private readonly pushService = inject(PushService);
   private readonly navigation = inject(Navigation);
   private readonly rest = inject(RestClient);
   private readonly toasts = inject(Toasts);
@@ -81,7 +83,7 @@ export class Session {
     const credentials = storedCredentials();
     let revocation = Promise.resolve();
     if (LocalStore.hasAccount()) {
-      const withdrawal = this.pushHandling.deletePushToken();
+      const withdrawal = this.pushService.deletePushToken();
       LocalStore.removeAccount();
       LocalStore.removeToken();
       if (credentials) revocation = this.revokeToken(credentials, [withdrawal, this.signOutReport]);

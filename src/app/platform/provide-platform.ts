@@ -32,6 +32,9 @@ import { CapacitorNativeMap } from './native-map.native';
 import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
 import { PhotoViewer } from './photo-viewer';
+import { PushNotifications } from './push-notifications';
+import { NativePushNotifications } from './push-notifications.native';
+import { WebPushNotifications } from './push-notifications.web';
 import { WebPhotoViewer } from './photo-viewer.web';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
@@ -76,6 +79,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: Geofencing, web: WebGeofencing, native: NativeGeofencing },
   { token: BeaconMonitor, web: WebBeaconMonitor, native: NativeBeaconMonitor },
   { token: BluetoothState, web: WebBluetoothState, native: NativeBluetoothState },
+  { token: PushNotifications, web: WebPushNotifications, native: NativePushNotifications },
 ];
 
 /**

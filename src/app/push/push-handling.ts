@@ -1,45 +1,105 @@
 import { inject, Injectable } from '@angular/core';
-import { RestClient } from '../data/rest-client';
+import { firstValueFrom } from 'rxjs';
+import { APP_CONFIG } from '../config/app-config';
+import { ChatService } from '../chat/chat.service';
+import { DdpService } from '../chat/ddp.service';
+import { Clock } from '../platform/clock';
+import { ListenerHandle } from '../platform/listener-handle';
+import { LocalNotifications } from '../platform/local-notifications';
+import { IncomingPush, PushNotifications, PushOptions } from '../platform/push-notifications';
+import { CHAT_CONVERSATIONS_KEY, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
+import { Alerts } from '../ui/alerts';
+import { Navigation } from '../ui/navigation';
+import { notificationAction, readJson } from './notification-rule';
+import { PushService } from './push.service';
+
+const CONVERSATION_SCREEN = 'ChatDetailPage';
 
 /**
- * Seam for push notifications, started by the home screen. The push adapter and the
- * handlers for registration, incoming notices and local-notification taps come with
- * the push work; until then these calls only say so.
+ * Push on this device, started by each home screen while an account is stored: the token
+ * goes to the backend, and each notification raises the chat counter, subscribes a new
+ * conversation, or is saved and shown.
  */
 @Injectable({ providedIn: 'root' })
 export class PushHandling {
-  private readonly rest = inject(RestClient);
+  private readonly push = inject(PushNotifications);
+  private readonly localNotifications = inject(LocalNotifications);
+  private readonly pushService = inject(PushService);
+  private readonly chatService = inject(ChatService);
+  private readonly ddpService = inject(DdpService);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(Alerts);
+  private readonly clock = inject(Clock);
+  private readonly config = inject(APP_CONFIG);
+  private handles: ListenerHandle[] = [];
+  private tapHandle?: ListenerHandle;
 
+  /** Starting again replaces the handlers of the last start. */
   initPushNotification(): void {
-    console.info('push: not available in this build yet');
+    for (const handle of this.handles) handle.remove();
+    this.handles = [
+      this.push.addListener('registration', ({ registrationId }) => {
+        if (LocalStore.hasAccount()) void this.pushService.sendPushToken(registrationId);
+      }),
+      this.push.addListener('notification', (notification) => this.handleNotification(notification)),
+      this.push.addListener('error', (e) => console.warn('push:', e.message)),
+    ];
+    this.push.init(this.options());
   }
 
-  handleLocalNotificationTaps(): void {}
+  /** Appends the notification to the stored account's saved list; with no account nothing is stored. */
+  saveNotification(notification: IncomingPush): void {
+    const list = LocalStore.getNotifications();
+    list.push({ title: notification.title, message: notification.message, date: new Date(this.clock.now()).toISOString() });
+    LocalStore.setNotifications(list);
+  }
 
-  /**
-   * Withdraws this user's push tokens at the end of a session. Reads the stored token and
-   * account when called, so callers run it before removing them; the answer is only logged.
-   * Settles when the backend has answered, either way.
-   */
-  deletePushToken(): Promise<void> {
+  /** From the home screen's event-record fetch on, a tap on a local notification opens its conversation. */
+  handleLocalNotificationTaps(): void {
+    this.tapHandle?.remove();
+    this.tapHandle = this.localNotifications.addListener('tap', (data) => {
+      const parsed = readJson(data);
+      const id = parsed && typeof parsed === 'object' ? (parsed as { chatConversation?: unknown }).chatConversation : undefined;
+      if (typeof id === 'string') void this.navigation.push(CONVERSATION_SCREEN, { id });
+    });
+  }
+
+  private handleNotification(notification: IncomingPush): void {
+    const action = notificationAction(notification);
+    const foreground = notification.additionalData.foreground === true;
+    switch (action.kind) {
+      case 'chat':
+        LocalStore.setChatNotif();
+        if (!foreground) void this.navigation.push(CONVERSATION_SCREEN, { id: action.conversationId });
+        return;
+      case 'subscribe':
+        void this.subscribeConversation(action.conversationId);
+        return;
+      case 'general':
+        this.saveNotification(notification);
+        if (foreground) void this.alerts.show(notification.title, notification.message);
+    }
+  }
+
+  /** The refreshed list goes in first, so a reconnect covers the new conversation too. */
+  private async subscribeConversation(conversationId: string): Promise<void> {
     const credentials = storedCredentials();
-    if (!credentials) return Promise.resolve();
-    const { token, account } = credentials;
-    return new Promise((settled) =>
-      this.rest
-        .post(
-          'deletePushToken',
-          { appName: 'tolvane_client', userId: account.userId },
-          { auth: { token, userId: account.userId } },
-        )
-        .subscribe({
-          complete: () => settled(),
-          error: (e) => {
-            console.warn('push token withdrawal failed:', e);
-            settled();
-          },
-        }),
-    );
+    if (!credentials) return;
+    try {
+      const answer = await firstValueFrom(this.chatService.getAll(credentials.token, credentials.account));
+      LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
+      this.ddpService.subscribeChat(conversationId);
+    } catch (e) {
+      console.warn('push: conversations fetch failed:', e);
+    }
+  }
+
+  private options(): PushOptions {
+    return {
+      android: { senderID: this.config.fcmSenderId, icon: 'ic_notification_corvenna', forceShow: true },
+      ios: { alert: 'true', badge: true, clearBadge: true, sound: 'false', fcmSandbox: true },
+      web: { serverKey: () => firstValueFrom(this.pushService.webPushKey()) },
+    };
   }
 }

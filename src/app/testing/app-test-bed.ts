@@ -125,8 +125,12 @@ export function watchMirrorReads(): () => Promise<void> {
   };
   const get = db.get.bind(db);
   const getAll = db.getAll.bind(db);
+  const getFilled = db.getFilled.bind(db);
+  const getAllFilled = db.getAllFilled.bind(db);
   vi.spyOn(db, 'get').mockImplementation((table, id) => shared(get(table, id)));
   vi.spyOn(db, 'getAll').mockImplementation((table) => shared(getAll(table)));
+  vi.spyOn(db, 'getFilled').mockImplementation((table, id) => shared(getFilled(table, id)));
+  vi.spyOn(db, 'getAllFilled').mockImplementation((table) => shared(getAllFilled(table)));
   return async () => {
     for (let done = 0; done < reads.length; done++) await reads[done];
   };

@@ -53,10 +53,15 @@ export class Navigation {
   /**
    * Loads every screen's code in the background once start-up is done, so that the
    * screens that work offline can still be opened after the connection drops. Settles
-   * once every load has ended, loaded or not.
+   * once every load has ended, loaded or not. One screen after another, each in a task of
+   * its own, in the registry's order: loading and running them all at once made long tasks
+   * and took the bandwidth the database needs.
    */
   async preloadScreens(): Promise<void> {
-    await Promise.all(Object.values(this.screens).map((load) => load().catch((e) => console.warn('screen preload failed', e))));
+    for (const load of Object.values(this.screens)) {
+      await load().catch((e) => console.warn('screen preload failed', e));
+      await new Promise((resolve) => setTimeout(resolve));
+    }
   }
 
   async pop(): Promise<void> {

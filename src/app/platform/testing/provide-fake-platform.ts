@@ -12,6 +12,7 @@ import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
 import { PhotoViewer } from '../photo-viewer';
+import { PushNotifications } from '../push-notifications';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
@@ -30,6 +31,7 @@ import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
 import { FakePhotoViewer } from './fake-photo-viewer';
+import { FakePushNotifications } from './fake-push-notifications';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
@@ -55,6 +57,7 @@ export class FakePlatform {
   readonly geofencing = new FakeGeofencing();
   readonly beacons = new FakeBeaconMonitor();
   readonly bluetooth = new FakeBluetoothState();
+  readonly push = new FakePushNotifications();
 
   providers(): Provider[] {
     return [
@@ -75,6 +78,7 @@ export class FakePlatform {
       { provide: Geofencing, useValue: this.geofencing },
       { provide: BeaconMonitor, useValue: this.beacons },
       { provide: BluetoothState, useValue: this.bluetooth },
+      { provide: PushNotifications, useValue: this.push },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -1,0 +1,123 @@
+import { expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The notification tap cannot be produced in a test browser, so the worker script runs here
+// against a stand-in worker scope: its windows, notifications and events.
+const SCRIPT = readFileSync(join(__dirname, '../public/push-sw.js'), 'utf8');
+const ORIGIN = 'https://app.example.com/';
+
+interface Posted {
+  type: string;
+  foreground: boolean;
+  notification: unknown;
+}
+
+class AppWindow {
+  readonly posted: Posted[] = [];
+  focused = false;
+  focusCalls = 0;
+  constructor(
+    public visibilityState: 'visible' | 'hidden',
+    private readonly listening: boolean,
+    public url = ORIGIN,
+  ) {}
+  postMessage(message: Posted, transfer: MessagePort[]): void {
+    this.posted.push(message);
+    if (this.listening) transfer[0]!.postMessage('taken');
+    setTimeout(() => transfer[0]!.close(), 1500);
+  }
+  async focus(): Promise<this> {
+    this.focusCalls++;
+    return this;
+  }
+}
+
+function workerScope(windows: AppWindow[]) {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const shown: { title: string; options: { body: string; data: unknown } }[] = [];
+  const opened: string[] = [];
+  const scope = {
+    location: { href: ORIGIN + 'push-sw.js' },
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+    skipWaiting: () => undefined,
+    clients: {
+      matchAll: async () => [...windows],
+      openWindow: async (url: string) => {
+        opened.push(url);
+        return null;
+      },
+      claim: async () => undefined,
+    },
+    registration: {
+      showNotification: async (title: string, options: { body: string; data: unknown }) => void shown.push({ title, options }),
+    },
+  };
+  new Function('self', SCRIPT)(scope);
+  /** Dispatches an event and answers once its waitUntil work is done. */
+  const dispatch = async (type: string, event: object) => {
+    const work: Promise<unknown>[] = [];
+    listeners.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => work.push(p) });
+    await Promise.all(work);
+  };
+  return { dispatch, shown, opened };
+}
+
+const notice = { title: 'Nuevo mensaje', message: 'Hola', additionalData: { ejson: { extraData: { chatConversation: 'c1' } } } };
+const pushEvent = (payload: unknown) => ({ data: { json: () => payload } });
+const clickEvent = (data: unknown) => {
+  let closed = false;
+  return { event: { notification: { data, close: () => (closed = true) } }, closed: () => closed };
+};
+
+test.describe('the push worker', () => {
+  test('hands a push to a visible app window that listens, in the foreground, and shows nothing', async () => {
+    const hidden = new AppWindow('hidden', true);
+    const visible = new AppWindow('visible', true);
+    const worker = workerScope([hidden, visible]);
+    await worker.dispatch('push', pushEvent(notice));
+    expect(visible.posted).toEqual([{ type: 'push-notification', foreground: true, notification: notice }]);
+    expect(hidden.posted).toEqual([]);
+    expect(worker.shown).toEqual([]);
+  });
+
+  test('shows the notification when no visible window takes it, and ignores a push that is not an object', async () => {
+    const notTheApp = new AppWindow('visible', false);
+    const worker = workerScope([notTheApp, new AppWindow('hidden', true)]);
+    await worker.dispatch('push', pushEvent(notice));
+    expect(notTheApp.posted).toHaveLength(1);
+    expect(worker.shown).toEqual([{ title: 'Nuevo mensaje', options: expect.objectContaining({ body: 'Hola', data: notice }) }]);
+
+    await worker.dispatch('push', { data: { json: () => 'text' } });
+    await worker.dispatch('push', { data: null });
+    expect(worker.shown).toHaveLength(1);
+  });
+
+  test('a tap focuses the open app and hands the notification over as not foreground', async () => {
+    const app = new AppWindow('hidden', true);
+    const worker = workerScope([app]);
+    const click = clickEvent(notice);
+    await worker.dispatch('notificationclick', click.event);
+    expect(click.closed()).toBe(true);
+    expect(app.focusCalls).toBe(1);
+    expect(app.posted).toEqual([{ type: 'push-notification', foreground: false, notification: notice }]);
+    expect(worker.opened).toEqual([]);
+  });
+
+  test('a tap with no app window opens it, and the tap waits until the page says it listens', async () => {
+    const windows: AppWindow[] = [];
+    const worker = workerScope(windows);
+    const handled = worker.dispatch('notificationclick', clickEvent(notice).event);
+    await expect.poll(() => worker.opened).toEqual([ORIGIN]);
+
+    const opened = new AppWindow('visible', true);
+    windows.push(opened);
+    await worker.dispatch('message', { data: { type: 'push-ready' }, source: opened });
+    await handled;
+    expect(opened.posted).toEqual([{ type: 'push-notification', foreground: false, notification: notice }]);
+    // a later page that says it listens gets nothing again
+    const later = new AppWindow('visible', true);
+    await worker.dispatch('message', { data: { type: 'push-ready' }, source: later });
+    expect(later.posted).toEqual([]);
+  });
+});

@@ -1,0 +1,46 @@
+import { isIP } from 'node:net';
+
+/** What a browser's push subscription holds that sending needs. */
+export interface WebSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+const BASE64URL = /^[A-Za-z0-9_-]+=*$/;
+
+/**
+ * Reads the push token of a browser (the JSON of its subscription). The backend posts to the
+ * endpoint it names, so only an https address on a public host name is taken: never a bare
+ * address, a loopback or a local name.
+ */
+export function readWebSubscription(token: string): WebSubscription | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(token);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
+  const { endpoint, keys } = value as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
+  if (typeof endpoint !== 'string' || !keys || typeof keys !== 'object') return null;
+  const { p256dh, auth } = keys;
+  if (typeof p256dh !== 'string' || typeof auth !== 'string' || !BASE64URL.test(p256dh) || !BASE64URL.test(auth)) return null;
+  if (!isPublicHttpsUrl(endpoint)) return null;
+  return { endpoint, keys: { p256dh, auth } };
+}
+
+function isPublicHttpsUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' || url.username || url.password) return false;
+  const host = url.hostname
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+    .replace(/\.$/, '');
+  if (isIP(host) !== 0 || !host.includes('.')) return false;
+  return !/(^|\.)(localhost|local|internal|lan|home|arpa)$/.test(host);
+}
