@@ -8,6 +8,7 @@ import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
+import { OAuthBrowser } from '../oauth-browser';
 import { PhotoViewer } from '../photo-viewer';
 import { SecureCredentialStore } from '../secure-credential-store';
 import { SplashScreen } from '../splash-screen';
@@ -23,6 +24,7 @@ import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
+import { FakeOAuthBrowser } from './fake-oauth-browser';
 import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -36,6 +38,7 @@ export class FakePlatform {
   readonly device = new FakeDevice();
   readonly splashScreen = new FakeSplashScreen();
   readonly systemBrowser = new FakeSystemBrowser();
+  readonly oauthBrowser = new FakeOAuthBrowser();
   readonly storage = new FakeKeyValueStorage();
   readonly secure = new FakeSecureCredentialStore();
   readonly tracker = new FakeMatomoTracker();
@@ -53,6 +56,7 @@ export class FakePlatform {
       { provide: Device, useValue: this.device },
       { provide: SplashScreen, useValue: this.splashScreen },
       { provide: SystemBrowser, useValue: this.systemBrowser },
+      { provide: OAuthBrowser, useValue: this.oauthBrowser },
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SecureCredentialStore, useValue: this.secure },
       { provide: MatomoTracker, useValue: this.tracker },
