@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { standInCore } from './standin-core.js';
+import { photoSvg, standInCore } from './standin-core.js';
 
 const BASE = '/dev/oauth/linkedin';
 const PROFILE_FIELDS = '~:(id,first-name,public-profile-url,last-name,email-address,picture-url)';
@@ -22,6 +22,12 @@ export async function linkedInStandIn(app: FastifyInstance): Promise<void> {
     members: PROFILES.map((p) => ({ id: p.id, label: `${p.firstName} ${p.lastName} <${p.emailAddress}>` })),
   });
 
+  app.get(`${BASE}/photo/:id`, async (request, reply) => {
+    const profile = PROFILES.find((p) => `${p.id}.svg` === (request.params as { id: string }).id);
+    if (!profile) return reply.status(404).send();
+    return reply.type('image/svg+xml').send(photoSvg(profile.firstName[0], '#0a66c2'));
+  });
+
   app.get(`${BASE}/api/v1/people/*`, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     if ((request.params as { '*': string })['*'] !== PROFILE_FIELDS || query['format'] !== 'json') {
@@ -32,7 +38,7 @@ export async function linkedInStandIn(app: FastifyInstance): Promise<void> {
     if (!profile) return core.refuse(reply, 401, 'invalid_token', 'Invalid access token');
     return {
       ...profile,
-      pictureUrl: `${request.protocol}://${request.headers.host}/dev/oauth/meetup/photo/191001.svg`,
+      pictureUrl: `${request.protocol}://${request.headers.host}${BASE}/photo/${profile.id}.svg`,
       publicProfileUrl: `https://www.linkedin.com/in/${profile.id.toLowerCase()}`,
     };
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { standInCore } from './standin-core.js';
+import { photoSvg, standInCore } from './standin-core.js';
 
 const BASE = '/dev/oauth/meetup';
 
@@ -22,9 +22,6 @@ const MEMBERS = [
   { id: 191003, name: 'Carmen Vidal', groups: ['book-club-demo'] },
 ];
 
-const PHOTO_SVG = (initial: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#e0393e"/>` +
-  `<text x="60" y="78" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${initial}</text></svg>`;
 
 /**
  * A local Meetup: consent page, token endpoint and the member, groups, events and join
@@ -54,7 +51,7 @@ export async function meetupStandIn(app: FastifyInstance): Promise<void> {
   app.get(`${BASE}/photo/:id`, async (request, reply) => {
     const member = MEMBERS.find((m) => String(m.id) === (request.params as { id: string }).id.replace(/\.svg$/, ''));
     if (!member) return reply.status(404).send();
-    return reply.type('image/svg+xml').send(PHOTO_SVG(member.name[0]));
+    return reply.type('image/svg+xml').send(photoSvg(member.name[0], '#e0393e'));
   });
 
   app.get(`${BASE}/api/2/member/self/`, async (request, reply) => {

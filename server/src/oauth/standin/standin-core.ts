@@ -28,6 +28,14 @@ export interface StandInOptions {
   members: StandInMember[];
 }
 
+/** A stand-in member's photo: an initial on a coloured square. */
+export function photoSvg(initial: string, colour: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="${colour}"/>` +
+    `<text x="60" y="78" font-size="56" text-anchor="middle" fill="#fff" font-family="sans-serif">${escapeHtml(initial)}</text></svg>`
+  );
+}
+
 export function s256(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
