@@ -119,6 +119,7 @@ test('a Meetup member in no allowed group joins one, and "Continuar" authorises 
 });
 
 test('a LinkedIn member signs in and lands on home; sign-out keeps the LinkedIn token', async ({ page }) => {
+  const chatLogin = watchChat(page);
   await openLogin(page);
   await authorise(page, () => shown(page, 'page-login').getByText('ENTRA CON LINKEDIN').click(), /María José/);
   await expect(shown(page, 'page-home').locator('.tile')).toHaveCount(8);
@@ -133,8 +134,11 @@ test('a LinkedIn member signs in and lands on home; sign-out keeps the LinkedIn 
   await page.locator('ion-menu .menu-header').click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   expect(await plainKeys(page)).toContain('QUORVEL-APP-ACCOUNT-LINKEDIN');
-  // No chat credentials come with a LinkedIn sign-in.
+  // No chat credentials come with a LinkedIn sign-in: the chat resumes with the account's token.
   expect(await secureKeys(page)).toEqual(['QUORVEL-APP-TOKEN', 'QUORVEL-APP-TOKEN-LINKEDIN']);
+  const { params, result } = await chatLogin();
+  expect(Object.keys(params)).toEqual(['resume']);
+  expect(result.error).toBeUndefined();
 
   await signOutFromSettings(page);
   expect(await plainKeys(page)).not.toContain('QUORVEL-APP-ACCOUNT-LINKEDIN');

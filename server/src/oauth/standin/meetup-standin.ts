@@ -22,7 +22,6 @@ const MEMBERS = [
   { id: 191003, name: 'Carmen Vidal', groups: ['book-club-demo'] },
 ];
 
-
 /**
  * A local Meetup: consent page, token endpoint and the member, groups, events and join
  * requests in the shapes the app reads. Memberships live in memory, so joins last until restart.
