@@ -15,6 +15,7 @@ let base = '';
 let ddpUrl = '';
 const logLines: string[] = [];
 const answers: string[] = [];
+const accessTokens: string[] = [];
 
 async function json(method: string, path: string, body?: unknown) {
   const res = await fetch(base + path, {
@@ -65,6 +66,7 @@ async function exchange(provider: keyof typeof PROVIDERS, member: string) {
     code_verifier: verifier,
   });
   expect(answer.status).toBe(200);
+  accessTokens.push(answer.body.access_token, code.split('+')[0], verifier);
   return answer.body.access_token as string;
 }
 
@@ -191,7 +193,26 @@ describe('linkedInLogin', () => {
   });
 });
 
+describe('Meetup pseudo-addresses', () => {
+  it('cannot be registered by an e-mail account, which would stand in the way of that member', async () => {
+    const answer = await json('POST', '/api/v1/users', {
+      name: 'Squatter',
+      email: 'meetup-191002@Meetup.invalid',
+      password: 'long-enough-1',
+      imageSrc: '',
+      company: COMPANY,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('email_reserved');
+  });
+});
+
 describe('client secrets', () => {
+  it('and the codes, verifiers and provider tokens never appear in a log line', () => {
+    expect(accessTokens.length).toBeGreaterThan(6);
+    for (const secret of accessTokens) expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+
   it('never appear in a log line or an answer', async () => {
     await exchange('meetup', '191002');
     await exchange('linkedin', 'Lk7Hq2Wd');
