@@ -34,6 +34,8 @@ const PRELOAD_DELAY_MS = 500;
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
+  // Marks the moment every screen's code is in, which is when offline use starts to work.
+  host: { '[attr.data-screens-loaded]': 'screensLoaded() || null' },
 })
 export class AppRoot implements AfterViewInit {
   private readonly startup = inject(Startup);
@@ -50,6 +52,7 @@ export class AppRoot implements AfterViewInit {
   protected pages: readonly MenuPage[] = [];
   /** Bumped whenever the menu opens, so the header follows sign-in and profile changes. */
   protected readonly menuShown = signal(0);
+  protected readonly screensLoaded = signal(false);
 
   constructor() {
     this.startup.construct();
@@ -60,7 +63,7 @@ export class AppRoot implements AfterViewInit {
     this.navigation.attach(this.nav(), HomePage);
     void this.platform.ready().then(() => {
       void this.startup.ready();
-      setTimeout(() => this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
+      setTimeout(() => void this.navigation.preloadScreens().then(() => this.screensLoaded.set(true)), PRELOAD_DELAY_MS);
     });
   }
 

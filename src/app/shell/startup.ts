@@ -67,7 +67,7 @@ export class Startup {
     }
     const tables = this.dbService.createTables(database).then(
       () => {
-        if (this.online()) this.dbService.fetchAllTables();
+        if (this.online()) void this.dbService.fetchAllTables();
       },
       (e) => console.error('local tables could not be created:', e),
     );

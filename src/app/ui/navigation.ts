@@ -52,12 +52,11 @@ export class Navigation {
 
   /**
    * Loads every screen's code in the background once start-up is done, so that the
-   * screens that work offline can still be opened after the connection drops.
+   * screens that work offline can still be opened after the connection drops. Settles
+   * once every load has ended, loaded or not.
    */
-  preloadScreens(): void {
-    for (const load of Object.values(this.screens)) {
-      load().catch((e) => console.warn('screen preload failed', e));
-    }
+  async preloadScreens(): Promise<void> {
+    await Promise.all(Object.values(this.screens).map((load) => load().catch((e) => console.warn('screen preload failed', e))));
   }
 
   async pop(): Promise<void> {
