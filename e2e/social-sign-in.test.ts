@@ -51,9 +51,18 @@ async function signOutFromSettings(page: Page) {
   await expect(shown(page, 'page-login').getByText('Inicar sesión')).toBeVisible();
 }
 
+interface DdpFrame {
+  msg?: string;
+  id?: string;
+  method?: string;
+  params?: { user?: { email?: string }; resume?: string }[];
+  result?: { id?: string };
+  error?: unknown;
+}
+
 function watchChat(page: Page) {
-  const sent: Record<string, any>[] = [];
-  const received: Record<string, any>[] = [];
+  const sent: DdpFrame[] = [];
+  const received: DdpFrame[] = [];
   page.on('websocket', (ws) => {
     ws.on('framesent', (f) => sent.push(JSON.parse(String(f.payload))));
     ws.on('framereceived', (f) => received.push(JSON.parse(String(f.payload))));
@@ -63,7 +72,7 @@ function watchChat(page: Page) {
     await expect.poll(() => sent.some((m) => m.method === 'login')).toBe(true);
     const login = sent.find((m) => m.method === 'login')!;
     await expect.poll(() => received.some((m) => m.msg === 'result' && m.id === login.id)).toBe(true);
-    return { params: login.params[0], result: received.find((m) => m.msg === 'result' && m.id === login.id)! };
+    return { params: login.params![0], result: received.find((m) => m.msg === 'result' && m.id === login.id)! };
   };
 }
 
@@ -74,9 +83,9 @@ test('a Meetup member of an allowed group signs in, chats with the issued creden
   await expect(shown(page, 'page-home').locator('.tile')).toHaveCount(8);
 
   const { params, result } = await chatLogin();
-  expect(params.user.email).toBe('meetup-191001@meetup.invalid');
+  expect(params.user?.email).toBe('meetup-191001@meetup.invalid');
   expect(result.error).toBeUndefined();
-  expect(result.result.id).toBeTruthy();
+  expect(result.result?.id).toBeTruthy();
   expect(await plainKeys(page)).toEqual(expect.arrayContaining(['QUORVEL-APP-ACCOUNT', 'QUORVEL-APP-ACCOUNT-MEETUP']));
   expect(await secureKeys(page)).toEqual(
     expect.arrayContaining(['QUORVEL-APP-TOKEN', 'QUORVEL-APP-TOKEN-MEETUP', 'email', 'password']),

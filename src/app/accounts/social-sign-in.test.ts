@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/testing/provide-fake-platform';
 import {
-  ACCOUNT,
   ACCOUNT_LINKEDIN,
   ACCOUNT_MEETUP,
   EMAIL,

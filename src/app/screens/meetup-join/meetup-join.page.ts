@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -61,11 +61,13 @@ export class MeetupJoinPage implements OnInit {
   private readonly loadingOverlays = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
 
-  readonly groupsParam = input<AllowedGroup[] | undefined>(undefined, { alias: 'groups' });
-  readonly eventsParam = input<unknown[] | undefined>(undefined, { alias: 'events' });
-
-  readonly groups = signal<AllowedGroup[]>([]);
-  events: unknown[] = [];
+  /** The allowed groups and events of the refusal, as navigation parameters; `events` is not shown. */
+  readonly groups = input<AllowedGroup[] | undefined>();
+  readonly events = input<unknown[] | undefined>();
+  protected readonly groupList = computed(() => {
+    const groups = this.groups();
+    return Array.isArray(groups) ? groups : [];
+  });
   readonly suscriptions = signal<string[]>([]);
   loading: LoadingOverlay | null = null;
 
@@ -76,8 +78,6 @@ export class MeetupJoinPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.groups.set(Array.isArray(this.groupsParam()) ? this.groupsParam()! : []);
-    this.events = Array.isArray(this.eventsParam()) ? this.eventsParam()! : [];
     this.suscriptions.set([]);
   }
 
