@@ -14,6 +14,8 @@ import { tokenRoutes } from './token-routes.js';
 export const oauthPlugin = fp(
   async (app, options: { prefix?: string }) => {
     app.db.exec(SOCIAL_SCHEMA);
+    // Without a key set, Meetup users' chat secrets last until the next start.
+    app.settings.chatSecretKey ||= randomBytes(32).toString('base64url');
     if (app.settings.devPages) {
       // No secret is committed: without one set, the stand-ins and the exchange share a fresh one.
       app.settings.meetupClientSecret ||= randomBytes(24).toString('base64url');

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
-import { hashPassword } from '../accounts/passwords.js';
+import { hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, findUserById, insertUser, type UserRow } from '../accounts/users.js';
 
 export type Provider = 'meetup' | 'linkedin';
@@ -34,7 +34,14 @@ export interface SocialProfile {
   linkedInPicture?: string;
 }
 
-/** Creates the user linked to a provider account, or brings the linked one up to date. */
+/** An account of another kind already holds the provider's address. */
+export class AddressTaken extends Error {}
+
+/**
+ * Creates the user linked to a provider account, or brings the linked one up to date. The
+ * check and the insert run in one synchronous transaction, so two sign-ins of a new member
+ * at once create one user; an address held by an account of another kind is refused.
+ */
 export async function upsertSocialUser(
   db: Db,
   company: string,
@@ -42,20 +49,21 @@ export async function upsertSocialUser(
   providerId: string,
   profile: SocialProfile,
 ): Promise<UserRow> {
-  const existing = linkedUser(db, provider, providerId);
   const pictureColumn = provider === 'meetup' ? 'meetup_picture' : 'linkedin_picture';
   const picture = (provider === 'meetup' ? profile.meetupPicture : profile.linkedInPicture) ?? '';
-  if (existing) {
-    db.prepare(`UPDATE users SET first_name = ?, last_name = ?, ${pictureColumn} = ? WHERE id = ?`).run(
-      profile.firstName,
-      profile.lastName,
-      picture,
-      existing.id,
-    );
-    return findUserById(db, existing.id)!;
-  }
   const passwordHash = await unusablePasswordHash();
-  const insert = db.transaction(() => {
+  const upsert = db.transaction(() => {
+    const existing = linkedUser(db, provider, providerId);
+    if (existing) {
+      db.prepare(`UPDATE users SET first_name = ?, last_name = ?, ${pictureColumn} = ? WHERE id = ?`).run(
+        profile.firstName,
+        profile.lastName,
+        picture,
+        existing.id,
+      );
+      return existing.id;
+    }
+    if (findUserByEmail(db, profile.email)) throw new AddressTaken();
     const id = insertUser(db, {
       company,
       email: profile.email,
@@ -68,23 +76,21 @@ export async function upsertSocialUser(
     db.prepare('INSERT INTO social_accounts (provider, provider_id, user_id) VALUES (?, ?, ?)').run(provider, providerId, id);
     return id;
   });
-  return findUserById(db, insert())!;
-}
-
-/** Whether an address belongs to an account that is not this provider account's. */
-export function addressTakenByOther(db: Db, email: string, provider: Provider, providerId: string): boolean {
-  const holder = findUserByEmail(db, email);
-  return !!holder && linkedUser(db, provider, providerId)?.id !== holder.id;
+  return findUserById(db, upsert())!;
 }
 
 /**
- * A fresh chat secret for a Meetup user: the chat signs in with `identifier@domain` and
- * `identifier_token`, which is what the user's password hash now holds. Each sign-in replaces it.
+ * The chat secret of a Meetup user: the chat signs in with `identifier@domain` and
+ * `identifier_token`, which the user's password hash holds. Derived from the user id under
+ * the server's key, so every device of the user gets the same one and no copy is kept in
+ * the clear; a new key gives new secrets from the next sign-in on.
  */
-export async function issueChatSecret(db: Db, userId: string): Promise<string> {
-  const token = randomBytes(24).toString('base64url');
+export async function issueChatSecret(db: Db, userId: string, key: string): Promise<string> {
+  const token = createHmac('sha256', key).update(`chat:${userId}`).digest('base64url');
   const user = findUserById(db, userId)!;
-  const identifier = user.email.split('@')[0];
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(`${identifier}_${token}`), userId);
+  const password = `${user.email.split('@')[0]}_${token}`;
+  if (!(await verifyPassword(user.passwordHash, { plain: password }))) {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId);
+  }
   return token;
 }

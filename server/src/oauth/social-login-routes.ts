@@ -6,7 +6,7 @@ import { companyExists } from '../content/queries.js';
 import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { parse } from '../validation.js';
 import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
-import { addressTakenByOther, issueChatSecret, upsertSocialUser } from './social-accounts.js';
+import { AddressTaken, issueChatSecret, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
 
 const providerToken = z.string().min(1).max(4096);
 const recordId = z.union([z.string().min(1).max(100), z.number()]);
@@ -40,6 +40,15 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     if (answer.status === 0 || answer.status >= 500) throw providerUnavailable(provider);
     if (answer.status !== 200 || answer.body === null) throw notVerified(provider);
     return answer.body;
+  }
+
+  async function upsertOrRefuse(company: string, provider: Provider, providerId: string, profile: SocialProfile) {
+    try {
+      return await upsertSocialUser(db, company, provider, providerId, profile);
+    } catch (err) {
+      if (err instanceof AddressTaken) throw conflict('A user already exists with this email', 'user_exists');
+      throw err;
+    }
   }
 
   function signedIn(user: UserRow) {
@@ -80,13 +89,13 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     }
     const memberId = String(member.id).replace(/[^A-Za-z0-9]/g, '');
     const identifier = `meetup-${memberId}`;
-    const user = await upsertSocialUser(db, body.company, 'meetup', String(member.id), {
+    const user = await upsertOrRefuse(body.company, 'meetup', String(member.id), {
       email: `${identifier}@${settings.meetupEmailDomain}`,
       firstName: textOf(member.name),
       lastName: '',
       meetupPicture: textOf(member.photo?.photo_link),
     });
-    const chatToken = await issueChatSecret(db, user.id);
+    const chatToken = await issueChatSecret(db, user.id, settings.chatSecretKey);
     return { data: { ...signedIn(user), identifier: user.email.split('@')[0], token: chatToken } };
   });
 
@@ -103,8 +112,7 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     if (!id || id !== String(body.id)) throw notThisMember();
     const email = textOf(profile.emailAddress);
     if (!email) throw notVerified('LinkedIn');
-    if (addressTakenByOther(db, email, 'linkedin', id)) throw conflict('A user already exists with this email', 'user_exists');
-    const user = await upsertSocialUser(db, body.company, 'linkedin', id, {
+    const user = await upsertOrRefuse(body.company, 'linkedin', id, {
       email,
       firstName: textOf(profile.firstName),
       lastName: textOf(profile.lastName),

@@ -138,6 +138,11 @@ describe('meetupLogin', () => {
     expect(login.result.error).toBeUndefined();
     expect(login.result.result.id).toBe(data._id);
     ddp.close();
+
+    // A second device of the same member gets the same chat secret: the first one's chat keeps working.
+    const again = await json('POST', '/api/v1/meetupLogin', record(191001, await exchange('meetup', '191001')));
+    expect(again.body.data.token).toBe(data.token);
+    expect(again.body.data._id).toBe(data._id);
   });
 
   it.each([
@@ -151,6 +156,14 @@ describe('meetupLogin', () => {
     const answer = await json('POST', '/api/v1/meetupLogin', await build());
     expect(answer.status).toBe(status);
     expect(answer.body.data).toBeUndefined();
+  });
+
+  it('creates one user when a new member signs in twice at once', async () => {
+    const tokens = await Promise.all([exchange('meetup', '191002'), exchange('meetup', '191002')]);
+    const answers = await Promise.all(tokens.map((t) => json('POST', '/api/v1/meetupLogin', record(191002, t))));
+    expect(answers.map((a) => a.status)).toEqual([200, 200]);
+    expect(answers[0].body.data._id).toBe(answers[1].body.data._id);
+    expect(answers[0].body.data.token).toBe(answers[1].body.data.token);
   });
 
   it('refuses a member in no allowed group with 411 and the allowed groups', async () => {
