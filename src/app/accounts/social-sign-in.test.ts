@@ -13,6 +13,7 @@ import {
   TOKEN_MEETUP,
 } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
+import { nextRequest } from '../testing/next-request';
 import { Navigation } from '../ui/navigation';
 import { LinkedInSignIn } from './linkedin-sign-in';
 import { LinkedInService } from './linkedin.service';
@@ -46,14 +47,7 @@ let platform: FakePlatform;
 let http: HttpTestingController;
 
 /** The next request the flow sends, once it has been sent. */
-async function next(match: (url: string) => boolean): Promise<TestRequest> {
-  for (let i = 0; i < 200; i++) {
-    const found = http.match((r) => match(r.urlWithParams));
-    if (found.length) return found[0];
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  return http.expectOne((r) => match(r.urlWithParams));
-}
+const next = (match: (url: string) => boolean): Promise<TestRequest> => nextRequest(http, match);
 
 function toast(): HTMLIonToastElement | null {
   return document.querySelector('ion-toast');

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalStore } from '../../store/local-store';
 import { configureAppTest } from '../../testing/app-test-bed';
+import { nextRequest } from '../../testing/next-request';
 import { Navigation } from '../../ui/navigation';
 import { MeetupJoinPage } from './meetup-join.page';
 
@@ -43,8 +44,7 @@ describe('Meetup join screen', () => {
     const { fixture, page, rows } = await open();
     expect(rows().map((r) => !!r.querySelector('ion-button'))).toEqual([true, true]);
     const joining = page.suscribeGroup('open-data');
-    await new Promise((r) => setTimeout(r, 10));
-    const post = http.expectOne('https://meetup.test/api/open-data/members/?access_token=t%26k%3D1%20%2B');
+    const post = await nextRequest(http, (u) => u === 'https://meetup.test/api/open-data/members/?access_token=t%26k%3D1%20%2B');
     expect(post.request.method).toBe('POST');
     expect(post.request.body).toEqual({ access_token: 't&k=1 +' });
     post.flush({ group_profile: { group: { urlname: 'open-data' } } });
@@ -65,8 +65,9 @@ describe('Meetup join screen', () => {
   it('a failed join shows its toast and changes nothing', async () => {
     const { page } = await open();
     const joining = page.suscribeGroup('madrid-tech');
-    await new Promise((r) => setTimeout(r, 10));
-    http.expectOne((r) => r.url.startsWith('https://meetup.test/api/madrid-tech/members/')).error(new ProgressEvent('error'));
+    (await nextRequest(http, (u) => u.startsWith('https://meetup.test/api/madrid-tech/members/'))).error(
+      new ProgressEvent('error'),
+    );
     await joining;
     await expect.poll(() => (toast() as HTMLIonToastElement | null)?.message).toBe('Error al suscribirse al grupo.');
     expect((toast() as HTMLIonToastElement).duration).toBe(10000);
