@@ -8,8 +8,14 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(root, process.env.APP_CONFIG_FILE ?? 'config/demo.json');
 // Settings a configuration file may leave out, with the value they then take.
-const DEFAULTS = { desktopChat: false };
+const DEFAULTS = { desktopChat: false, socialSignIn: false, oauthAppRedirectUri: '' };
+// Client secrets belong to the backend; a configuration that still carries one is refused.
+const FORBIDDEN = ['meetupClientSecret', 'linkedInClientSecret'];
 const values = { ...DEFAULTS, ...JSON.parse(readFileSync(source, 'utf8')) };
+
+for (const key of FORBIDDEN) {
+  if (key in values) throw new Error(`config: ${key} does not belong in the app; set it on the backend instead`);
+}
 
 const envName = (key) => 'APP_' + key.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
 for (const key of Object.keys(values)) {

@@ -19,6 +19,7 @@ import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
+import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
@@ -45,6 +46,7 @@ function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: 
     [contentPlugin, { prefix: API }],
     [activitiesPlugin, { prefix: API }],
     [accountsPlugin, { prefix: API }],
+    [oauthPlugin, { prefix: API }],
     [analyticsPlugin, { prefix: API }],
     [ddpPlugin, {}],
     [pushPlugin, { prefix: API }],

@@ -20,9 +20,15 @@ export const REDACT_PATHS = [
   '*.*.digest',
 ];
 
-/** Query values that carry secrets (one-use links) never reach the log. */
+/**
+ * Query values that carry secrets (one-use links; the sign-in providers' codes, verifiers
+ * and access tokens, which the stand-ins receive in the address) never reach the log.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|authToken|password)=)[^&#]*/gi, '$1[Redacted]');
+  return url.replace(
+    /([?&](?:token|authToken|password|access_token|oauth2_access_token|refresh_token|code|code_verifier|client_secret)=)[^&#]*/gi,
+    '$1[Redacted]',
+  );
 }
 
 export function loggerOptions(logger: boolean | object | undefined, level: string): boolean | object {

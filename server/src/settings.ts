@@ -95,6 +95,59 @@ export interface Settings {
   vapidPrivateKey: string;
   /** VAPID_SUBJECT: contact the push services may reach (https: or mailto:). Default PUBLIC_URL when https, else mailto:push@localhost. */
   vapidSubject: string;
+  /** MEETUP_CLIENT_ID: the app's client id at Meetup. Default: the stand-in's. */
+  meetupClientId: string;
+  /**
+   * MEETUP_CLIENT_SECRET: never committed, never logged. Unset while the stand-ins run: a
+   * random one per start, shared with the stand-in.
+   */
+  meetupClientSecret: string;
+  /**
+   * MEETUP_AUTH_URL, MEETUP_API_URL: Meetup's OAuth and REST hosts. A value starting with "/"
+   * is this server itself. Default: the stand-in under /dev/oauth/meetup when DEV_PAGES is on.
+   */
+  meetupAuthUrl: string;
+  meetupApiUrl: string;
+  /** MEETUP_EMAIL_DOMAIN: domain of the pseudo-addresses of Meetup users' chat. Default "meetup.invalid". */
+  meetupEmailDomain: string;
+  /**
+   * MEETUP_ALLOWED_GROUPS: JSON list of { name, url, urlName }: the Meetup groups whose members
+   * may sign in to the event. Default: two groups of the stand-in.
+   */
+  meetupAllowedGroups: AllowedGroup[];
+  /** MEETUP_ALLOWED_EVENTS: JSON list of the Meetup events shown with a refusal. Default []. */
+  meetupAllowedEvents: unknown[];
+  /**
+   * CHAT_SECRET_KEY: key the chat secrets of Meetup users are derived from; never committed.
+   * Unset: a random one per start, so those secrets change at each start.
+   */
+  chatSecretKey: string;
+  /** LINKEDIN_CLIENT_ID, LINKEDIN_CLIENT_SECRET, LINKEDIN_AUTH_URL, LINKEDIN_API_URL: as for Meetup. */
+  linkedInClientId: string;
+  linkedInClientSecret: string;
+  linkedInAuthUrl: string;
+  linkedInApiUrl: string;
+}
+
+export interface AllowedGroup {
+  name: string;
+  url: string;
+  urlName: string;
+}
+
+export const STANDIN_MEETUP_CLIENT_ID = 'standinmeetupclientid00001';
+export const STANDIN_LINKEDIN_CLIENT_ID = 'standinlinked1';
+const DEMO_ALLOWED_GROUPS: AllowedGroup[] = [
+  { name: 'Madrid Tech Meetup', url: 'https://www.meetup.com/madrid-tech-demo/', urlName: 'madrid-tech-demo' },
+  { name: 'Open Data Madrid', url: 'https://www.meetup.com/open-data-demo/', urlName: 'open-data-demo' },
+];
+
+function jsonList<T>(env: Env, name: string, fallback: T[]): T[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = JSON.parse(raw) as unknown;
+  if (!Array.isArray(value)) throw new Error(`Setting ${name} must be a JSON list`);
+  return value as T[];
 }
 
 export const CHAT_SETTINGS = ['always', 'never', 'geofence', 'beacons', 'geofence_and_beacons', 'disabled'] as const;
@@ -131,6 +184,7 @@ export function readSettings(env: Env = process.env): Settings {
   const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(REPO_ROOT, 'server', 'data', 'demo.db');
   const pushSender = env.PUSH_SENDER === 'fcm' ? 'fcm' : 'outbox';
   const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
+  const devPages = flag(env, 'DEV_PAGES', isLoopback(host));
   return {
     port,
     host,
@@ -149,7 +203,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoChatSetting: chatSetting(env, 'DEMO_CHAT_SETTING', 'always'),
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
-    devPages: flag(env, 'DEV_PAGES', isLoopback(host)),
+    devPages,
     trustProxy: (env.TRUST_PROXY ?? '').trim(),
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 720) * 3600_000,
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
@@ -167,6 +221,26 @@ export function readSettings(env: Env = process.env): Settings {
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
     vapidSubject: env.VAPID_SUBJECT || (publicUrl.startsWith('https:') ? publicUrl : 'mailto:push@localhost'),
+    ...providerSettings(env, devPages),
+  };
+}
+
+/** The two sign-in providers; with the development pages on, the stand-ins stand in for both. */
+function providerSettings(env: Env, devPages: boolean) {
+  const standIn = (path: string) => (devPages ? path : '');
+  return {
+    meetupClientId: env.MEETUP_CLIENT_ID || STANDIN_MEETUP_CLIENT_ID,
+    meetupClientSecret: env.MEETUP_CLIENT_SECRET || '',
+    meetupAuthUrl: env.MEETUP_AUTH_URL || standIn('/dev/oauth/meetup'),
+    meetupApiUrl: env.MEETUP_API_URL || standIn('/dev/oauth/meetup/api'),
+    meetupEmailDomain: env.MEETUP_EMAIL_DOMAIN || 'meetup.invalid',
+    meetupAllowedGroups: jsonList<AllowedGroup>(env, 'MEETUP_ALLOWED_GROUPS', DEMO_ALLOWED_GROUPS),
+    meetupAllowedEvents: jsonList<unknown>(env, 'MEETUP_ALLOWED_EVENTS', []),
+    chatSecretKey: env.CHAT_SECRET_KEY || '',
+    linkedInClientId: env.LINKEDIN_CLIENT_ID || STANDIN_LINKEDIN_CLIENT_ID,
+    linkedInClientSecret: env.LINKEDIN_CLIENT_SECRET || '',
+    linkedInAuthUrl: env.LINKEDIN_AUTH_URL || standIn('/dev/oauth/linkedin'),
+    linkedInApiUrl: env.LINKEDIN_API_URL || standIn('/dev/oauth/linkedin/api'),
   };
 }
 

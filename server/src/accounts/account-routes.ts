@@ -7,7 +7,7 @@ import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
 import { companyExists } from '../content/queries.js';
-import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';
@@ -77,8 +77,16 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
+  // The chat pseudo-addresses of Meetup users: an account holding one first would stand in their way.
+  const refuseReserved = (email: string) => {
+    if (normaliseEmail(email).endsWith('@' + settings.meetupEmailDomain.toLowerCase())) {
+      throw badRequest('This e-mail domain is reserved', 'email_reserved');
+    }
+  };
+
   app.post('/users', { bodyLimit: settings.imageBodyLimit }, async (request, reply) => {
     const body = parse(registerBody, request.body, 'body');
+    refuseReserved(body.email);
     if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
     if (findUserByEmail(db, body.email)) throw conflict('This e-mail address is already registered', 'email_taken');
     const picture = await storePicture(body.imageSrc);
@@ -133,6 +141,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const body = parse(profileBody, request.body, 'body');
       const current = findUserById(db, request.userId);
       if (!current) throw notFound('No such user', 'unknown_user');
+      if (normaliseEmail(body.email) !== current.email) refuseReserved(body.email);
       const other = findUserByEmail(db, body.email);
       if (other && other.id !== current.id) throw conflict('This e-mail address is already registered', 'email_taken');
       const picture = (await storePicture(body.imageSrc)) ?? current.picture;

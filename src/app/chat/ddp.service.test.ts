@@ -115,6 +115,13 @@ describe('DdpService (the chat session)', () => {
       expect(service.connected()).toBe(true);
     });
 
+    it('signs a LinkedIn user in with the account token, not the pair an earlier user left', async () => {
+      LocalStore.setAccountLinkedIn({ id: 'Lk7' });
+      const socket = await signedIn();
+      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: LocalStore.getToken() }]]);
+      expect(LocalStore.getToken()).toBeTruthy();
+    });
+
     it('subscribes both publications for every stored conversation in list order after the sign-in', async () => {
       service.connect();
       const socket = handshake();

@@ -45,8 +45,16 @@ export class MyDDPClient extends DDPClient {
     super.connect(url);
   }
 
-  /** Signs in with the stored e-mail and password; nulls when none are stored. */
+  /**
+   * Signs in with the stored e-mail and password; nulls when none are stored. A LinkedIn
+   * user has no chat credentials of their own, and the pair left by an earlier user would
+   * sign the chat in as that user: it resumes with the user's own access token instead.
+   */
   login(): Promise<unknown> {
+    const token = LocalStore.getToken();
+    if (LocalStore.hasAccountLinkedIn() && LocalStore.hasAccount() && token) {
+      return this.callWithPromise('login', [{ resume: token }]);
+    }
     const email = LocalStore.read(EMAIL_KEY);
     const password = LocalStore.read(PASSWORD_KEY);
     return this.callWithPromise('login', [{ user: { email }, password }]);

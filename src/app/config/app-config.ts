@@ -20,15 +20,23 @@ export interface AppConfig {
   /** Base address of the analytics server; empty disables the tracker entirely. */
   matomoUrl: string;
   matomoSiteId: number;
+  /**
+   * Meetup and LinkedIn: client ids and the providers' OAuth and API hosts (an address may be
+   * a path on the backend, as the demo's stand-ins are). Never a client secret: the backend
+   * holds those and does the token exchange.
+   */
   meetupClientId: string;
-  meetupClientSecret: string;
   meetupApiUrl: string;
   meetupAuthUrl: string;
+  /** E-mail domain of the chat pseudo-addresses of Meetup users. */
   meetupEmailDomain: string;
   linkedInClientId: string;
-  linkedInClientSecret: string;
   linkedInApiUrl: string;
   linkedInAuthUrl: string;
+  /** The app's own link the providers send a device back to (URL scheme or app link). */
+  oauthAppRedirectUri: string;
+  /** Shows the Meetup and LinkedIn buttons on the login screen; the demo build turns it on. */
+  socialSignIn: boolean;
   fcmSenderId: string;
   twitterWidgetScriptUrl: string;
   twitterPageUrl: string;

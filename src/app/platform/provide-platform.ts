@@ -31,6 +31,9 @@ import { NativeMap } from './native-map';
 import { CapacitorNativeMap } from './native-map.native';
 import { WebNativeMap } from './native-map.web';
 import { Network } from './network';
+import { OAuthBrowser } from './oauth-browser';
+import { NativeOAuthBrowser } from './oauth-browser.native';
+import { WebOAuthBrowser } from './oauth-browser.web';
 import { PhotoViewer } from './photo-viewer';
 import { PushNotifications } from './push-notifications';
 import { NativePushNotifications } from './push-notifications.native';
@@ -65,6 +68,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: Device, web: WebDevice, native: NativeDevice },
   { token: SplashScreen, web: WebSplashScreen, native: NativeSplashScreen },
   { token: SystemBrowser, web: WebSystemBrowser, native: NativeSystemBrowser },
+  { token: OAuthBrowser, web: WebOAuthBrowser, native: NativeOAuthBrowser },
   { token: KeyValueStorage, web: WebKeyValueStorage },
   { token: SecureCredentialStore, web: WebSecureCredentialStore, native: NativeSecureCredentialStore },
   { token: MatomoTracker, web: WebMatomoTracker },

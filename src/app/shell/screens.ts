@@ -18,6 +18,7 @@ export const SCREEN_LOADERS: ScreenRegistry = {
   ChatsPage: () => import('../screens/chats/chats.page').then((m) => m.ChatsPage),
   ChatDetailPage: () => import('../screens/chat-detail/chat-detail.page').then((m) => m.ChatDetailPage),
   ForgotPasswordPage: () => import('../screens/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+  MeetupJoinPage: () => import('../screens/meetup-join/meetup-join.page').then((m) => m.MeetupJoinPage),
 };
 
 /** Hands the screens to the navigation stack. */

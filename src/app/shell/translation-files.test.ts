@@ -59,6 +59,7 @@ const EXPECTED_KEYS = [
   'FORGOT-PASSWORD',
   'PRIVACY-POLICY',
   'USER-EXIST',
+  'SOCIAL-LOGIN-ERROR',
   'ERROR-MEETUP',
   // Registration and password reset
   'REGISTER-TITLE',

@@ -27,6 +27,7 @@ const NO_SCREENS: ScreenRegistry = {
   ForgotPasswordPage: standIn('ForgotPasswordPage'),
   ChatsPage: standIn('ChatsPage'),
   ChatDetailPage: standIn('ChatDetailPage'),
+  MeetupJoinPage: standIn('MeetupJoinPage'),
 };
 
 export function provideTestScreens(): Provider {

@@ -16,6 +16,7 @@ export type ScreenName =
   | 'LoginPage'
   | 'RegisterPage'
   | 'ForgotPasswordPage'
+  | 'MeetupJoinPage'
   | 'ChatsPage'
   | 'ChatDetailPage';
 

@@ -11,6 +11,7 @@ import { LocationPermission } from '../location-permission';
 import { MatomoTracker } from '../matomo-tracker';
 import { NativeMap } from '../native-map';
 import { Network } from '../network';
+import { OAuthBrowser } from '../oauth-browser';
 import { PhotoViewer } from '../photo-viewer';
 import { PushNotifications } from '../push-notifications';
 import { SecureCredentialStore } from '../secure-credential-store';
@@ -30,6 +31,7 @@ import { FakeLocationPermission } from './fake-location-permission';
 import { FakeMatomoTracker } from './fake-matomo-tracker';
 import { FakeNativeMap } from './fake-native-map';
 import { FakeNetwork } from './fake-network';
+import { FakeOAuthBrowser } from './fake-oauth-browser';
 import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakePushNotifications } from './fake-push-notifications';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
@@ -44,6 +46,7 @@ export class FakePlatform {
   readonly device = new FakeDevice();
   readonly splashScreen = new FakeSplashScreen();
   readonly systemBrowser = new FakeSystemBrowser();
+  readonly oauthBrowser = new FakeOAuthBrowser();
   readonly storage = new FakeKeyValueStorage();
   readonly secure = new FakeSecureCredentialStore();
   readonly tracker = new FakeMatomoTracker();
@@ -65,6 +68,7 @@ export class FakePlatform {
       { provide: Device, useValue: this.device },
       { provide: SplashScreen, useValue: this.splashScreen },
       { provide: SystemBrowser, useValue: this.systemBrowser },
+      { provide: OAuthBrowser, useValue: this.oauthBrowser },
       { provide: KeyValueStorage, useValue: this.storage },
       { provide: SecureCredentialStore, useValue: this.secure },
       { provide: MatomoTracker, useValue: this.tracker },

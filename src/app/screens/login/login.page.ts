@@ -19,7 +19,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { EmailSignIn } from '../../accounts/email-sign-in';
+import { LinkedInSignIn } from '../../accounts/linkedin-sign-in';
+import { LinkedInService } from '../../accounts/linkedin.service';
 import { LoginService } from '../../accounts/login.service';
+import { MeetupSignIn } from '../../accounts/meetup-sign-in';
+import { MeetupService } from '../../accounts/meetup.service';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
 import { CompanyService } from '../../data/company.service';
@@ -37,7 +41,7 @@ const NO_EMAIL_PASS_MS = 2000;
 @Component({
   selector: 'page-login',
   host: { class: 'ion-page' },
-  providers: [LoginService, EmailSignIn],
+  providers: [LoginService, EmailSignIn, MeetupService, MeetupSignIn, LinkedInService, LinkedInSignIn],
   imports: [
     FormsModule,
     IonHeader,
@@ -68,8 +72,14 @@ export class LoginPage implements OnInit {
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly translate = inject(TranslateService);
+  private readonly meetupSignIn = inject(MeetupSignIn);
+  private readonly linkedInSignIn = inject(LinkedInSignIn);
 
   readonly meetupLogin = input<unknown>();
+  /** The LinkedIn counterpart of `meetupLogin`, set by the login screen's LinkedIn button. */
+  readonly linkedInLogin = input<unknown>();
+  /** The build shows buttons that start the Meetup and LinkedIn sign-ins. */
+  protected readonly socialSignIn = inject(APP_CONFIG).socialSignIn;
 
   readonly email = signal('');
   readonly password = signal('');
@@ -88,6 +98,7 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     if (this.meetupLogin() === true) this.loginMeetup();
+    else if (this.linkedInLogin() === true) this.loginLinkedIn();
   }
 
   /** Only a screen below this one gives a way back; a new root still sits on the old stack while it enters. */
@@ -118,9 +129,21 @@ export class LoginPage implements OnInit {
     void this.navigation.setRoot('HomePage');
   }
 
-  /** The group-join flow is not part of this build; the parameter is accepted and logged. */
-  loginMeetup(): void {
-    console.info('login: Meetup sign-in is not available in this build');
+  loginMeetup(): Promise<void> {
+    return this.meetupSignIn.run();
+  }
+
+  loginLinkedIn(): Promise<void> {
+    return this.linkedInSignIn.run();
+  }
+
+  /** The buttons start each flow as its navigation parameter does: on a new login screen. */
+  protected startMeetup(): void {
+    void this.navigation.push('LoginPage', { meetupLogin: true });
+  }
+
+  protected startLinkedIn(): void {
+    void this.navigation.push('LoginPage', { linkedInLogin: true });
   }
 
   saveCompanyData(): void {

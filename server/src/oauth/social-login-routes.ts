@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { issueToken, TOKENS_REVOKED } from '../accounts/tokens.js';
+import { profileOf, type UserRow } from '../accounts/users.js';
+import { companyExists } from '../content/queries.js';
+import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { parse } from '../validation.js';
+import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
+import { AddressTaken, issueChatSecret, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
+
+const providerToken = z.string().min(1).max(4096);
+const recordId = z.union([z.string().min(1).max(100), z.number()]);
+
+// The record the app sends; only `id`, `company` and `accessToken` are trusted as far as
+// they go: everything about the member comes from the provider.
+const meetupBody = z.object({ id: recordId, company: z.string().min(1).max(40), accessToken: providerToken }).passthrough();
+const linkedInBody = meetupBody;
+
+const LINKEDIN_FIELDS = '/v1/people/~:(id,first-name,public-profile-url,last-name,email-address,picture-url)';
+
+const notVerified = (provider: string) =>
+  unauthorized(`The ${provider} sign-in could not be verified with ${provider}`, 'provider_token_invalid');
+const notThisMember = () => forbidden('The record does not match the account the access token belongs to', 'identity_mismatch');
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/**
+ * Sign-in with Meetup and LinkedIn. The app's record is checked against what the provider
+ * itself says with the access token the app holds, and the user is admitted, created or
+ * updated from the provider's answer.
+ */
+export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
+  const { db, settings } = app;
+  const orgOf = (companyId: string) =>
+    (db.prepare('SELECT org FROM companies WHERE id = ?').get(companyId) as { org: string } | undefined)?.org ?? '';
+
+  async function fromProvider(base: string, path: string, query: Record<string, string>, provider: string) {
+    if (!base) throw new HttpError(503, 'provider_not_configured', `Sign-in with ${provider} is not set up on this server`);
+    const answer = await providerRequest(`${providerBase(app, base)}${path}?${new URLSearchParams(query)}`);
+    if (answer.status === 0 || answer.status >= 500) throw providerUnavailable(provider);
+    if (answer.status !== 200 || answer.body === null) throw notVerified(provider);
+    return answer.body;
+  }
+
+  async function upsertOrRefuse(company: string, provider: Provider, providerId: string, profile: SocialProfile) {
+    try {
+      return await upsertSocialUser(db, company, provider, providerId, profile);
+    } catch (err) {
+      if (err instanceof AddressTaken) throw conflict('A user already exists with this email', 'user_exists');
+      throw err;
+    }
+  }
+
+  function signedIn(user: UserRow) {
+    const { token, dropped } = issueToken(db, user.id);
+    if (dropped) app.events.emit(TOKENS_REVOKED, user.id);
+    app.events.emit('user.changed', user.id);
+    return {
+      _id: user.id,
+      companies: user.company,
+      org: orgOf(user.company),
+      profile: profileOf(user),
+      roles: user.roles,
+      emails: [{ address: user.email, verified: true }],
+      authToken: token,
+    };
+  }
+
+  app.post('/meetupLogin', async (request, reply) => {
+    const body = parse(meetupBody, request.body, 'body');
+    if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
+    const query = { access_token: body.accessToken };
+    const member = (await fromProvider(settings.meetupApiUrl, '/2/member/self/', query, 'Meetup')) as {
+      id?: unknown;
+      name?: unknown;
+      photo?: { photo_link?: unknown };
+    };
+    if (member.id === undefined || member.id === null || String(member.id) !== String(body.id)) throw notThisMember();
+    const groups = await fromProvider(settings.meetupApiUrl, '/self/groups/', query, 'Meetup');
+    const joined = new Set(Array.isArray(groups) ? groups.map((g: { urlname?: unknown }) => textOf(g?.urlname)) : []);
+    if (!settings.meetupAllowedGroups.some((g) => joined.has(g.urlName))) {
+      return reply.status(411).send({
+        error: 'not_in_allowed_group',
+        message: 'You are not a member of any Meetup group allowed for this event',
+        statusCode: 411,
+        allowedGroups: settings.meetupAllowedGroups,
+        allowedEvents: settings.meetupAllowedEvents,
+      });
+    }
+    const memberId = String(member.id).replace(/[^A-Za-z0-9]/g, '');
+    const identifier = `meetup-${memberId}`;
+    const user = await upsertOrRefuse(body.company, 'meetup', String(member.id), {
+      email: `${identifier}@${settings.meetupEmailDomain}`,
+      firstName: textOf(member.name),
+      lastName: '',
+      meetupPicture: textOf(member.photo?.photo_link),
+    });
+    const chatToken = await issueChatSecret(db, user.id, settings.chatSecretKey);
+    return { data: { ...signedIn(user), identifier: user.email.split('@')[0], token: chatToken } };
+  });
+
+  app.post('/linkedInLogin', async (request) => {
+    const body = parse(linkedInBody, request.body, 'body');
+    if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
+    const profile = (await fromProvider(
+      settings.linkedInApiUrl,
+      LINKEDIN_FIELDS,
+      { format: 'json', oauth2_access_token: body.accessToken },
+      'LinkedIn',
+    )) as Record<string, unknown>;
+    const id = textOf(profile.id);
+    if (!id || id !== String(body.id)) throw notThisMember();
+    const email = textOf(profile.emailAddress);
+    if (!email) throw notVerified('LinkedIn');
+    const user = await upsertOrRefuse(body.company, 'linkedin', id, {
+      email,
+      firstName: textOf(profile.firstName),
+      lastName: textOf(profile.lastName),
+      linkedInPicture: textOf(profile.pictureUrl),
+    });
+    return { data: signedIn(user) };
+  });
+}
