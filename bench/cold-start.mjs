@@ -1,138 +1,378 @@
 // Cold start of the production build served by the reference backend, in headless
-// Chromium with phone emulation, with and without throttling (4x CPU, ~1.6 Mbps / 150 ms).
-// Prints median and range over five runs; asserts nothing.
+// Chromium with phone emulation, unthrottled and throttled (4x CPU, 1.6 Mbps / 150 ms).
+// Each run opens a fresh browser context twice:
+//   - start-up: a first visit, then a second visit in the same context (warm cache, mirror
+//     stored), each timed to the home tiles laid out and really visible, with the JS and
+//     requests at each moment, the SQLite WASM download, CLS and blocking time;
+//   - journey: a first visit with a tap on "Agenda" the moment the tiles are visible, timed
+//     to the schedule's rows visible; then the same on a second visit.
+// Several builds can be compared in one interleaved series: APP_DIRS=before=/tmp/a,after=dist/app/browser
+// Prints median (range) over RUNS runs (7 by default); asserts nothing.
 //   npm run build && npm run build -w server && node bench/cold-start.mjs
 import { spawn } from 'node:child_process';
-import { mkdtempSync, existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
-const appDir = process.env.APP_DIR ?? join(root, 'dist/app/browser');
-const RUNS = Number(process.env.RUNS ?? 5);
-const port = 9100 + Math.floor(Math.random() * 500);
-if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
+const RUNS = Number(process.env.RUNS ?? 7);
+const MODES = (process.env.MODES ?? 'unthrottled,throttled').split(',');
+const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root, 'dist/app/browser')}`)
+  .split(',')
+  .map((entry) => {
+    const [label, dir] = entry.includes('=') ? entry.split('=') : [entry, entry];
+    if (!existsSync(join(dir, 'index.html'))) throw new Error(`no app build in ${dir}: run npm run build`);
+    return { label, dir: resolve(dir) };
+  });
 
-const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    APP_DIR: appDir,
-    LOG_LEVEL: 'warn',
-    DB_PATH: join(mkdtempSync(join(tmpdir(), 'bench-cold-')), 'demo.db'),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(base + '/api/v1/event_types')).ok) break;
-  } catch {}
-  if (i > 200) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 100));
+async function startBackend(appDir) {
+  const port = 9100 + Math.floor(Math.random() * 800);
+  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      APP_DIR: appDir,
+      LOG_LEVEL: 'warn',
+      DB_PATH: join(mkdtempSync(join(tmpdir(), 'bench-cold-')), 'demo.db'),
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const base = `http://127.0.0.1:${port}`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(base + '/api/v1/event_types')).ok) break;
+    } catch {}
+    if (i > 200) throw new Error('backend did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { child, base };
 }
+
+// Runs in the page before anything else: watches what a person sees.
+function watchPage() {
+  const w = (window.__bench = { shifts: [], longTasks: [] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      w.shifts.push({
+        at: e.startTime,
+        value: e.value,
+        sources: (e.sources ?? []).map((s) => {
+          const n = s.node;
+          return n
+            ? (n.nodeName + (n.className && typeof n.className === 'string' ? '.' + n.className.split(' ')[0] : '')).toLowerCase()
+            : '?';
+        }),
+      });
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.longTasks.push({ at: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+
+  const opacity = (el) => {
+    let o = 1;
+    for (let n = el; n && n.nodeType === 1; n = n.parentElement ?? n.getRootNode()?.host) {
+      const s = getComputedStyle(n);
+      if (s.visibility === 'hidden' || s.display === 'none') return 0;
+      o *= Number(s.opacity);
+    }
+    return o;
+  };
+  // The element drawn at a point, looking into shadow roots.
+  const hit = (x, y) => {
+    let el = document.elementFromPoint(x, y);
+    while (el?.shadowRoot) {
+      const inner = el.shadowRoot.elementFromPoint(x, y);
+      if (!inner || inner === el) break;
+      el = inner;
+    }
+    return el;
+  };
+  // Covers that let taps through (a fading splash) are not found by the hit test.
+  const coveredByPassThrough = (el, x, y) =>
+    [...document.body.children].some((c) => {
+      if (c.contains(el)) return false;
+      const s = getComputedStyle(c);
+      if (s.pointerEvents !== 'none' || s.backgroundColor === 'rgba(0, 0, 0, 0)') return false;
+      const r = c.getBoundingClientRect();
+      return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom && opacity(c) >= 0.5;
+    });
+  w.state = (el) => {
+    const r = el.getBoundingClientRect();
+    const laidOut = r.width > 0 && r.height > 0;
+    if (!laidOut) return { laidOut, visible: false };
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const onScreen = cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight;
+    const top = onScreen ? hit(cx, cy) : null;
+    const uncovered = !!top && (top === el || el.contains(top)) && !coveredByPassThrough(el, cx, cy);
+    const images = [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
+    return { laidOut, visible: onScreen && opacity(el) >= 0.5 && uncovered && images };
+  };
+  // All the home tiles, and the schedule's first rows, noted on the frame they reach each state.
+  const frame = () => {
+    const now = performance.now();
+    const tiles = [...document.querySelectorAll('page-home .tile')];
+    if (tiles.length > 0) {
+      const states = tiles.map(w.state);
+      if (w.tilesLaidOut === undefined && states.every((s) => s.laidOut)) w.tilesLaidOut = now;
+      if (w.tilesVisible === undefined && states.every((s) => s.visible)) w.tilesVisible = now;
+    }
+    if (w.tapAt !== undefined && w.rowsVisible === undefined) {
+      const row = document.querySelector('page-schedule .activity');
+      if (row && w.state(row).visible) w.rowsVisible = now;
+      const empty = document.querySelector('page-schedule .empty-card');
+      if (empty && w.state(empty).visible) w.emptySeen ??= now;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  // What the page had loaded by a moment: compressed JS, requests (the page itself included).
+  w.loadedBy = (at) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= at);
+    const js = entries.filter((e) => /\.js(\?|$)/.test(e.name));
+    return { jsKiB: js.reduce((sum, e) => sum + e.encodedBodySize, 0) / 1024, requests: entries.length + 1 };
+  };
+  document.addEventListener('click', () => (w.tapAt ??= performance.now()), { capture: true });
+}
+
+async function throttle(context, page, throttled) {
+  const cdp = await context.newCDPSession(page);
+  if (!throttled) return cdp;
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1000 * 1000) / 8,
+    uploadThroughput: (750 * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+// The WASM as the network saw it, in page time.
+function wasmWatch(page) {
+  const seen = { responses: 0 };
+  page.context().on('requestfinished', async (request) => {
+    if (!/\.wasm(\?|$)/.test(request.url())) return;
+    seen.responses += 1;
+    const response = await request.response();
+    const timing = request.timing();
+    const sizes = await request.sizes().catch(() => ({ responseBodySize: NaN }));
+    // The network transfer counts; a second read of it from the HTTP cache does not.
+    if (seen.entry && !(sizes.responseBodySize > seen.entry.bytes)) return;
+    seen.entry = {
+      url: request.url(),
+      status: response?.status(),
+      fromCache: response ? response.fromServiceWorker() || sizes.responseBodySize === 0 : false,
+      encoding: (await response?.allHeaders())?.['content-encoding'] ?? 'identity',
+      type: (await response?.allHeaders())?.['content-type'] ?? '',
+      cache: (await response?.allHeaders())?.['cache-control'] ?? '',
+      bytes: sizes.responseBodySize,
+      startEpoch: timing.startTime,
+      endEpoch: timing.startTime + timing.responseEnd,
+    };
+  });
+  page.on('console', (m) => {
+    if (/streaming compile failed/i.test(m.text())) seen.streamingFailed = true;
+  });
+  return seen;
+}
+
+async function visit(page, url, { journey }) {
+  const wasm = wasmWatch(page);
+  const documentsDone = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents', { timeout: 60_000 })
+    .catch(() => null);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__bench.tilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
+  if (journey) {
+    // A person taps the moment they see the tile.
+    await page.evaluate(() => {
+      const tile = [...document.querySelectorAll('page-home .tile')].find((t) => t.textContent.trim() === 'Agenda');
+      tile.click();
+    });
+    await page
+      .waitForFunction(() => window.__bench.rowsVisible !== undefined, null, { timeout: 20_000, polling: 'raf' })
+      .catch(() => undefined);
+    return page.evaluate(() => {
+      const w = window.__bench;
+      return {
+        tilesVisible: w.tilesVisible,
+        tapAt: w.tapAt,
+        rowsVisible: w.rowsVisible ?? NaN,
+        empty: w.rowsVisible === undefined,
+      };
+    });
+  }
+  // Let the start-up work finish (the mirror refresh ends with the documents) before reading CLS and TBT.
+  await documentsDone;
+  await page.waitForTimeout(1500);
+  const figures = await page.evaluate(() => {
+    const w = window.__bench;
+    const loadedBy = w.loadedBy;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    // CLS: the largest session window (gaps under 1 s, windows up to 5 s).
+    let cls = 0;
+    let win = 0;
+    let first = -Infinity;
+    let last = -Infinity;
+    for (const s of w.shifts) {
+      if (s.at - last > 1000 || s.at - first > 5000) {
+        win = 0;
+        first = s.at;
+      }
+      win += s.value;
+      last = s.at;
+      cls = Math.max(cls, win);
+    }
+    const tbt = w.longTasks.filter((t) => t.at >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
+    return {
+      fcp,
+      tilesLaidOut: w.tilesLaidOut,
+      tilesVisible: w.tilesVisible,
+      atLaidOut: loadedBy(w.tilesLaidOut),
+      atVisible: loadedBy(w.tilesVisible),
+      cls,
+      tbt,
+      shifts: w.shifts,
+      longTasks: w.longTasks.filter((t) => t.at >= fcp),
+      timeOrigin: performance.timeOrigin,
+    };
+  });
+  const e = wasm.entry;
+  figures.wasm = e
+    ? {
+        ...e,
+        start: e.startEpoch - figures.timeOrigin,
+        end: e.endEpoch - figures.timeOrigin,
+        responses: wasm.responses,
+        streamingFailed: !!wasm.streamingFailed,
+      }
+    : { responses: 0 };
+  return figures;
+}
+
+async function startupRun(browser, base, throttled) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(watchPage);
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, throttled);
+    const first = await visit(page, base + '/', { journey: false });
+    await page.close();
+    const again = await context.newPage();
+    await throttle(context, again, throttled);
+    const second = await visit(again, base + '/', { journey: false });
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+async function journeyRun(browser, base, throttled) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  await context.addInitScript(watchPage);
+  try {
+    const page = await context.newPage();
+    await throttle(context, page, throttled);
+    const first = await visit(page, base + '/', { journey: true });
+    // The second visit comes once the first one's mirror is stored.
+    await page.waitForTimeout(throttled ? 6000 : 2000);
+    await page.close();
+    const again = await context.newPage();
+    await throttle(context, again, throttled);
+    const second = await visit(again, base + '/', { journey: true });
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const fmt = (xs, digits = 0) => {
+  const s = xs.filter((x) => Number.isFinite(x));
+  if (s.length === 0) return 'n/a';
+  const missing = xs.length - s.length;
+  return `${median(s).toFixed(digits)} (${Math.min(...s).toFixed(digits)}–${Math.max(...s).toFixed(digits)})${missing ? ` [${missing} missing]` : ''}`;
+};
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
-
-// Runs in the page: notes when the first home tile image is painted.
-function watchTiles() {
-  const check = () => {
-    const img = document.querySelector('page-home .tile img');
-    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0) {
-      window.__tilesAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-}
-
-async function once(throttled) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (throttled) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  }
-  await page.addInitScript(watchTiles);
-  await page.goto(base + '/');
-  await page.waitForFunction(() => window.__tilesAt !== undefined, null, { timeout: 60_000, polling: 50 });
-  const figures = await page.evaluate(() => {
-    const tilesAt = window.__tilesAt;
-    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    const before = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= tilesAt);
-    const js = before.filter((e) => e.name.endsWith('.js'));
-    return {
-      tilesAt,
-      fcp,
-      jsKiB: js.reduce((sum, e) => sum + e.encodedBodySize, 0) / 1024,
-      requests: before.length + 1,
-    };
-  });
-  await page.waitForTimeout(1500);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  await context.close();
-  return { ...figures, heapMiB: heap.usedSize / 1024 / 1024 };
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const fmt = (xs, digits) =>
-  `${median(xs).toFixed(digits)}  (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
-
+const backends = [];
 try {
-  for (const throttled of [false, true]) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await once(throttled));
-    console.log(`\n${throttled ? 'Throttled: 4x CPU, 1.6 Mbps, 150 ms' : 'Unthrottled'} — median (range) of ${RUNS} runs`);
-    console.log(
-      `  home tiles visible      ${fmt(
-        runs.map((r) => r.tilesAt),
-        0,
-      )} ms`,
-    );
-    console.log(
-      `  first contentful paint  ${fmt(
-        runs.map((r) => r.fcp),
-        0,
-      )} ms`,
-    );
-    console.log(
-      `  JS before tiles (gzip)  ${fmt(
-        runs.map((r) => r.jsKiB),
-        1,
-      )} KiB`,
-    );
-    console.log(
-      `  requests before tiles   ${fmt(
-        runs.map((r) => r.requests),
-        0,
-      )}`,
-    );
-    console.log(
-      `  JS heap after load      ${fmt(
-        runs.map((r) => r.heapMiB),
-        1,
-      )} MiB`,
-    );
+  for (const b of builds) backends.push({ ...b, ...(await startBackend(b.dir)) });
+  const results = new Map();
+  for (const mode of MODES) for (const b of backends) results.set(`${mode}/${b.label}`, { startup: [], journey: [] });
+  // Interleaved: each run goes through every build and mode before the next run starts.
+  for (let i = 0; i < RUNS; i++) {
+    for (const mode of MODES) {
+      for (const b of backends) {
+        const r = results.get(`${mode}/${b.label}`);
+        r.startup.push(await startupRun(browser, b.base, mode === 'throttled'));
+        r.journey.push(await journeyRun(browser, b.base, mode === 'throttled'));
+      }
+    }
+    process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+  }
+  for (const mode of MODES) {
+    for (const b of backends) {
+      const { startup, journey } = results.get(`${mode}/${b.label}`);
+      console.log(
+        `\n[${b.label}] ${mode === 'throttled' ? 'throttled: 4x CPU, 1.6 Mbps / 150 ms' : 'unthrottled'}, Pixel 7 — median (range) of ${RUNS} runs`,
+      );
+      for (const which of ['first', 'second']) {
+        const v = startup.map((r) => r[which]);
+        const col = (f, d) => fmt(v.map(f), d);
+        console.log(`  ${which} visit`);
+        console.log(`    first contentful paint        ${col((r) => r.fcp)} ms`);
+        console.log(`    home tiles laid out           ${col((r) => r.tilesLaidOut)} ms`);
+        console.log(`    home tiles visible            ${col((r) => r.tilesVisible)} ms`);
+        console.log(
+          `    JS when laid out (compressed) ${col((r) => r.atLaidOut.jsKiB, 1)} KiB, requests ${col((r) => r.atLaidOut.requests)}`,
+        );
+        console.log(
+          `    JS when visible (compressed)  ${col((r) => r.atVisible.jsKiB, 1)} KiB, requests ${col((r) => r.atVisible.requests)}`,
+        );
+        console.log(`    CLS                           ${col((r) => r.cls, 3)}`);
+        console.log(`    blocking time after FCP       ${col((r) => r.tbt)} ms`);
+        const w = v.map((r) => r.wasm);
+        const last = w[w.length - 1];
+        console.log(
+          `    SQLite WASM                   ${last.url ? last.url.replace(/^https?:\/\/[^/]+/, '') : 'not fetched'}; ${last.encoding ?? ''}, ${last.type ?? ''}, ${last.cache ?? ''}${last.streamingFailed ? ', streaming compile FAILED' : ''}`,
+        );
+        console.log(
+          `      bytes on the wire ${fmt(w.map((x) => x.bytes))}, requested at ${fmt(w.map((x) => x.start))} ms, done at ${fmt(w.map((x) => x.end))} ms, responses ${fmt(w.map((x) => x.responses))}`,
+        );
+      }
+      for (const which of ['first', 'second']) {
+        const v = journey.map((r) => r[which]);
+        const empties = v.filter((r) => r.empty).length;
+        console.log(`  ${which} visit journey: open, tap "Agenda" when the tiles are visible, rows visible`);
+        console.log(`    tap at                        ${fmt(v.map((r) => r.tapAt))} ms`);
+        console.log(
+          `    rows visible                  ${fmt(v.map((r) => r.rowsVisible))} ms (tap → rows ${fmt(v.map((r) => r.rowsVisible - r.tapAt))} ms)`,
+        );
+        console.log(`    no rows within 20 s           ${empties} of ${v.length}`);
+      }
+      if (process.env.DIAG) {
+        const f = startup[0].first;
+        console.log('  diag, first visit of run 1: shifts', JSON.stringify(f.shifts));
+        console.log('  long tasks after FCP', JSON.stringify(f.longTasks.map((t) => [Math.round(t.at), Math.round(t.duration)])));
+      }
+    }
   }
 } finally {
   await browser.close();
-  server.kill();
+  for (const b of backends) b.child.kill();
 }

@@ -1,18 +1,18 @@
-// Writes .br and .gz copies beside every text file of the app build, so the backend
+// Writes .br and .gz copies beside every text file (and the SQLite WASM) of the app build, so the backend
 // can serve them compressed without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
-const TEXT = /\.(js|css|html|json|svg|txt|map|webmanifest)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|svg|txt|map|webmanifest|wasm)$/;
 let files = 0;
 
 function* walk(path) {
   for (const name of readdirSync(path)) {
     const full = join(path, name);
     if (statSync(full).isDirectory()) yield* walk(full);
-    else if (TEXT.test(name) && !name.endsWith('.map')) yield full;
+    else if (COMPRESSIBLE.test(name) && !name.endsWith('.map')) yield full;
   }
 }
 

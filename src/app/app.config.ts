@@ -1,7 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideIonicAngular } from './ui/ionic-shell';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { APP_CONFIG } from './config/app-config';
 import { KeyValueStorage } from './platform/key-value-storage';
@@ -9,6 +10,7 @@ import { MAP_API_KEY } from './platform/native-map';
 import { providePlatform } from './platform/provide-platform';
 import { SecureCredentialStore } from './platform/secure-credential-store';
 import { provideScreenRegistry } from './shell/screens';
+import { DEFAULT_LANG } from './ui/language';
 import { LocalStore } from './store/local-store';
 
 export const appConfig: ApplicationConfig = {
@@ -23,5 +25,14 @@ export const appConfig: ApplicationConfig = {
     { provide: MAP_API_KEY, useFactory: () => inject(APP_CONFIG).googleMapsKey },
     provideScreenRegistry(),
     provideAppInitializer(() => LocalStore.use(inject(KeyValueStorage), inject(SecureCredentialStore))),
+    // The first screen draws with its texts, not with their keys and a second pass later.
+    provideAppInitializer(() => {
+      const translate = inject(TranslateService);
+      // Runs after the initializer above has bound the store.
+      return firstValueFrom(translate.use(LocalStore.getLang() || DEFAULT_LANG)).then(
+        () => undefined,
+        (e) => console.warn('texts could not be loaded before start:', e),
+      );
+    }),
   ],
 };

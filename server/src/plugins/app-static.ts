@@ -40,8 +40,8 @@ export const appStaticPlugin = fp(
         preCompressed: true,
         cacheControl: false,
         setHeaders: (res, filePath) => {
-          // Hashed bundle names never change content; everything else is revalidated.
-          const hashed = /-[A-Z0-9]{8}\.(js|css)(\.gz|\.br)?$/.test(filePath);
+          // Hashed bundle and WASM names never change content; everything else is revalidated.
+          const hashed = /-[A-Z0-9]{8}\.(js|css|wasm)(\.gz|\.br)?$/.test(filePath);
           res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });

@@ -26,9 +26,10 @@ export class CompanyService {
 
   /**
    * The mirror's event table: the first row is the event record, `days` and `partners`
-   * still as JSON text; an empty list when the mirror was never filled.
+   * still as JSON text; an empty list when the mirror holds none once this run's refresh
+   * of the table has settled.
    */
   companyFromDb(): Observable<Row[]> {
-    return this.dbService.getAll('company');
+    return this.dbService.getAllFilled('company');
   }
 }

@@ -181,6 +181,45 @@ describe('DbService', () => {
     expect(await firstValueFrom(db.get('speakers', "s1' OR '1'='1"))).toEqual([]);
   });
 
+  it('holds a reader of an empty table until its pending refresh lands, and reads again', async () => {
+    db.expectRefresh();
+    let schedule: unknown[] | undefined;
+    firstValueFrom(db.getAllFilled('company')).then((rows) => (schedule = rows));
+    const profile = firstValueFrom(db.getFilled('speakers', 's1'));
+    await settle();
+    expect(schedule).toBeUndefined();
+    expect(db.refreshState('company')()).toBe('pending');
+
+    db.fetchAllTables();
+    (await nextRequest(COMPANY_PATH)).flush({ data: EVENT });
+    await settle();
+    expect(db.refreshState('company')()).toBe('refreshed');
+    expect(db.refreshState('speakers')()).toBe('pending');
+    expect(schedule).toHaveLength(1);
+
+    (await nextRequest('speakers')).flush({ data: [{ _id: 's1', name: 'Ana' }] });
+    expect((await profile).map((s) => s['name'])).toEqual(['Ana']);
+    // Stored rows come at once, even while a refresh is pending.
+    db.expectRefresh();
+    expect(await firstValueFrom(db.getAllFilled('speakers'))).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a failed fetch',
+      'failed',
+      (_db: DbService) => nextRequest(COMPANY_PATH).then((r) => r.flush('no', { status: 500, statusText: 'Server Error' })),
+    ],
+    ['an offline start', 'offline', async (d: DbService) => d.refreshSkipped()],
+  ])('after %s a waiting reader gets the empty table, marked %s', async (_case, state, settleRefresh) => {
+    db.expectRefresh();
+    const reading = firstValueFrom(db.getAllFilled('documents'));
+    if (state === 'failed') db.fetchAllTables();
+    await settleRefresh(db);
+    expect(await reading).toEqual([]);
+    expect(['company', 'speakers', 'partners', 'documents'].map((t) => db.refreshState(t)())).toEqual(Array(4).fill(state));
+  });
+
   it('writes single records with bound values and refuses tables outside the schema', async () => {
     const hostile = "x'); DROP TABLE speakers; --";
     await db.create('speakers', { _id: 'q', name: hostile });
@@ -202,8 +241,12 @@ describe('DbService without a database', () => {
     }
     configureAppTest({ providers: [{ provide: SqlDatabase, useClass: BrokenSqlDatabase }] });
     const db = TestBed.inject(DbService);
+    db.expectRefresh();
     const reading = firstValueFrom(db.getAll('speakers'));
+    const waiting = firstValueFrom(db.getAllFilled('speakers'));
     await expect(db.openDatabase('data.db', 'default')).rejects.toThrow('disk I/O error');
     await expect(reading).rejects.toThrow('disk I/O error');
+    await expect(waiting).rejects.toThrow('disk I/O error');
+    expect(db.refreshState('speakers')()).toBe('failed');
   });
 });

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Signal } from '@angular/core';
 import { defer, firstValueFrom, Observable } from 'rxjs';
 import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
+import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
 
 /** A stored row: column name to stored text (SQL NULL as null). */
@@ -77,6 +78,7 @@ export class DbService {
   // is bound; opening then fails clearly.
   private readonly sqlDatabase = inject(SqlDatabase, { optional: true });
   private readonly rest = inject(RestClient);
+  private readonly refresh = new MirrorRefresh(TABLE_SCHEMA.map((t) => t.name));
 
   private database?: SqlConnection;
   /**
@@ -93,7 +95,25 @@ export class DbService {
   });
 
   constructor() {
-    this.tables.catch(() => undefined);
+    this.tables.catch(() => this.refresh.settleAll('failed'));
+  }
+
+  /** Where a table stands in this run's refresh. */
+  refreshState(table: string): Signal<TableRefresh> {
+    return this.refresh.state(table);
+  }
+
+  /**
+   * A refresh is coming (start-up is online): until it has written a table, readers of
+   * that table who find it empty wait for it (`getAllFilled`, `getFilled`).
+   */
+  expectRefresh(): void {
+    this.refresh.expect();
+  }
+
+  /** No refresh in this run after all: readers get what is stored. */
+  refreshSkipped(): void {
+    this.refresh.settleAll('offline');
   }
 
   /** Opens (or creates) the database file in the platform's location. */
@@ -153,6 +173,20 @@ export class DbService {
     return defer(() => this.select(table, id));
   }
 
+  /**
+   * Every row of a table; when the table is empty while this run's refresh of it is still
+   * pending, waits for that refresh and reads again. So a first visit never shows an
+   * empty screen for a table that is about to be filled.
+   */
+  getAllFilled(table: string): Observable<Row[]> {
+    return defer(() => this.filled(table, () => this.select(table)));
+  }
+
+  /** `get`, waiting like `getAllFilled` when the row is missing while the table's refresh is pending. */
+  getFilled(table: string, id: string): Observable<Row[]> {
+    return defer(() => this.filled(table, () => this.select(table, id)));
+  }
+
   /** Writes one record (INSERT OR REPLACE); fails with false for a table outside the schema. */
   async create(table: string, record: Record<string, unknown>): Promise<void> {
     const schema = schemaOf(table);
@@ -168,15 +202,27 @@ export class DbService {
 
   /** The fetch pass; ends at the first failure, leaving the tables before it refreshed. */
   private async fetchPass(): Promise<void> {
+    this.refresh.expect();
     for (const table of TABLE_SCHEMA) {
       try {
         const records = await this.fetchTable(table);
         await this.createAll(table, records);
+        this.refresh.set(table.name, 'refreshed');
       } catch (e) {
         console.warn(`mirror refresh stopped at ${table.name}:`, e);
+        this.refresh.settleAll('failed');
         return;
       }
     }
+  }
+
+  private async filled(table: string, read: () => Promise<Row[]>): Promise<Row[]> {
+    // Asked before reading: a refresh that lands between the read and the check still counts.
+    const pending = this.refresh.isPending(table);
+    const rows = await read();
+    if (rows.length > 0 || !pending) return rows;
+    await this.refresh.settled(table);
+    return read();
   }
 
   private async fetchTable(table: TableSchema): Promise<Record<string, unknown>[]> {

@@ -9,6 +9,6 @@ export class DocumentsService {
 
   /** Every document row, in stored order. */
   getDocumentsFromDb(): Observable<Row[]> {
-    return this.dbService.getAll('documents');
+    return this.dbService.getAllFilled('documents');
   }
 }

@@ -9,6 +9,6 @@ export class UserService {
 
   /** Every speaker row, in stored order. */
   getAllFromDb(): Observable<Row[]> {
-    return this.dbService.getAll('speakers');
+    return this.dbService.getAllFilled('speakers');
   }
 }

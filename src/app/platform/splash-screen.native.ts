@@ -11,4 +11,7 @@ export class NativeSplashScreen extends SplashScreen {
   hide(): void {
     SplashPlugin.hide().catch((e) => console.warn('splash hide', e));
   }
+
+  /** The native splash stays until start-up hides it, once the database is open. */
+  screenDrawn(): void {}
 }

@@ -11,4 +11,9 @@ export class WebSplashScreen extends SplashScreen {
   hide(): void {
     document.getElementById('splash')?.classList.add('hidden');
   }
+
+  /** Nothing on a drawn screen needs the database yet; screens that need the mirror wait for it. */
+  screenDrawn(): void {
+    this.hide();
+  }
 }

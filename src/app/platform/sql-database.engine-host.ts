@@ -1,11 +1,12 @@
-import type { Database } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlRow, SqlValue } from './sql-database';
 import { ImageSaver, readImage } from './sql-database.image-store';
 import { loadSqlJs, SqlJsConnection } from './sql-database.sqljs';
 
 /** What the page asks of the engine; every database is named by its key. */
 export type SqlRequest =
-  | { op: 'open'; key: string; wasmFolder: string }
+  | { op: 'prepare'; wasmUrl: string }
+  | { op: 'open'; key: string; wasmUrl: string }
   | { op: 'run'; key: string; statement: string; values: SqlValue[] }
   | { op: 'query'; key: string; statement: string; values: SqlValue[] }
   | { op: 'runBatch'; key: string; statement: string; valueLists: SqlValue[][] }
@@ -25,11 +26,15 @@ interface Open {
  */
 export class SqlEngineHost {
   private readonly open = new Map<string, Promise<Open>>();
+  private engine?: Promise<SqlJsStatic>;
 
   async handle(request: SqlRequest): Promise<SqlRow[] | undefined> {
     switch (request.op) {
+      case 'prepare':
+        await this.loadEngine(request.wasmUrl);
+        return undefined;
       case 'open':
-        await this.opened(request.key, request.wasmFolder);
+        await this.opened(request.key, request.wasmUrl);
         return undefined;
       case 'run':
         await (await this.get(request.key)).connection.run(request.statement, request.values);
@@ -51,10 +56,22 @@ export class SqlEngineHost {
     return open;
   }
 
-  private opened(key: string, wasmFolder: string): Promise<Open> {
+  /**
+   * The engine, compiled once while its file streams in (the server names it
+   * application/wasm); a failed load may be retried by a later call.
+   */
+  private loadEngine(wasmUrl: string): Promise<SqlJsStatic> {
+    if (!this.engine) {
+      this.engine = loadSqlJs({ locateFile: () => wasmUrl });
+      this.engine.catch(() => (this.engine = undefined));
+    }
+    return this.engine;
+  }
+
+  private opened(key: string, wasmUrl: string): Promise<Open> {
     let opening = this.open.get(key);
     if (!opening) {
-      opening = this.load(key, wasmFolder);
+      opening = this.load(key, wasmUrl);
       // A failed open may be retried by a later call.
       opening.catch(() => this.open.delete(key));
       this.open.set(key, opening);
@@ -62,9 +79,9 @@ export class SqlEngineHost {
     return opening;
   }
 
-  private async load(key: string, wasmFolder: string): Promise<Open> {
+  private async load(key: string, wasmUrl: string): Promise<Open> {
     const [SQL, image] = await Promise.all([
-      loadSqlJs({ locateFile: (file) => wasmFolder + file }),
+      this.loadEngine(wasmUrl),
       readImage(key).catch((e) => {
         console.warn('stored database image unreadable, starting empty:', e);
         return undefined;

@@ -4,6 +4,25 @@ import { SqlEngineHost, SqlReply, SqlRequest } from './sql-database.engine-host'
 
 /** Where the build puts the engine's wasm file (an assets entry of the build). */
 export const SQL_WASM_FOLDER = 'assets/sql/';
+const SQL_WASM_FILE = 'sql-wasm-browser.wasm';
+
+/**
+ * The production build names the file by its content and preloads it from index.html,
+ * which also starts the worker (scripts/sql-wasm.mjs); a development build has neither.
+ */
+async function wasmUrl(): Promise<string> {
+  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][type="application/wasm"]');
+  if (!preload) return new URL(SQL_WASM_FOLDER + SQL_WASM_FILE, document.baseURI).href;
+  // The worker's own request would not share the preload's transfer: it waits for it and
+  // then finds the file in the HTTP cache.
+  if (!preload.dataset['settled']) {
+    await new Promise<void>((resolve) => {
+      preload.addEventListener('load', () => resolve(), { once: true });
+      preload.addEventListener('error', () => resolve(), { once: true });
+    });
+  }
+  return preload.href;
+}
 
 /**
  * SQLite in the browser: the WASM engine in a worker, each database kept as one file
@@ -22,7 +41,7 @@ export class WebSqlDatabase extends SqlDatabase {
   async open(name: string, location: string): Promise<SqlConnection> {
     this.engine ??= new EngineChannel();
     const key = location + '/' + name;
-    await this.engine.send({ op: 'open', key, wasmFolder: new URL(SQL_WASM_FOLDER, document.baseURI).href });
+    await this.engine.send({ op: 'open', key, wasmUrl: await wasmUrl() });
     const engine = this.engine;
     return {
       run: async (statement: string, values: SqlValue[] = []) => void (await engine.send({ op: 'run', key, statement, values })),
@@ -68,6 +87,12 @@ class EngineChannel {
 
 function startWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
+  const early = window as { sqlEngineWorker?: Worker };
+  const started = early.sqlEngineWorker;
+  if (started) {
+    delete early.sqlEngineWorker;
+    return started;
+  }
   try {
     return new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module' });
   } catch (e) {

@@ -26,7 +26,7 @@ import { MENU_PAGES, MenuPage } from './menu-pages';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 
-/** Long enough for the home screen and its fetches to go first. */
+/** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
 
 @Component({
@@ -50,6 +50,8 @@ export class AppRoot implements AfterViewInit {
   protected pages: readonly MenuPage[] = [];
   /** Bumped whenever the menu opens, so the header follows sign-in and profile changes. */
   protected readonly menuShown = signal(0);
+  /** The closed menu's entries are drawn after the first screen, in a task of their own. */
+  protected readonly menuDrawn = signal(false);
 
   constructor() {
     this.startup.construct();
@@ -58,10 +60,16 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav(), HomePage);
-    void this.platform.ready().then(() => {
-      void this.startup.ready();
-      setTimeout(() => this.navigation.preloadScreens(), PRELOAD_DELAY_MS);
-    });
+    // The ready sequence starts in a task of its own, so that the shell's first render
+    // and the home screen's never make one long task together.
+    void this.platform.ready().then(() =>
+      setTimeout(() => {
+        // The other screens load once the database is open: on a slow first visit their
+        // files would otherwise take the bandwidth the database's engine needs.
+        void this.startup.ready().finally(() => setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS));
+        setTimeout(() => this.menuDrawn.set(true));
+      }),
+    );
   }
 
   async openPage(page: MenuPage): Promise<void> {

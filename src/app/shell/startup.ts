@@ -57,6 +57,8 @@ export class Startup {
    * run on whatever they can fetch.
    */
   private async openDatabase(): Promise<void> {
+    // Screens opened before the refresh has filled a table then wait for it.
+    if (this.online()) this.dbService.expectRefresh();
     let database;
     try {
       database = await this.dbService.openDatabase(DATABASE_NAME, 'default');
@@ -68,6 +70,7 @@ export class Startup {
     const tables = this.dbService.createTables(database).then(
       () => {
         if (this.online()) this.dbService.fetchAllTables();
+        else this.dbService.refreshSkipped();
       },
       (e) => console.error('local tables could not be created:', e),
     );

@@ -53,10 +53,13 @@ export class Navigation {
   /**
    * Loads every screen's code in the background once start-up is done, so that the
    * screens that work offline can still be opened after the connection drops.
+   * One screen after another, each in a task of its own, the schedule first: loading and
+   * running them all at once made long tasks and took the bandwidth the database needs.
    */
-  preloadScreens(): void {
+  async preloadScreens(): Promise<void> {
     for (const load of Object.values(this.screens)) {
-      load().catch((e) => console.warn('screen preload failed', e));
+      await load().catch((e) => console.warn('screen preload failed', e));
+      await new Promise((resolve) => setTimeout(resolve));
     }
   }
 

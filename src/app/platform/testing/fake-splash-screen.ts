@@ -13,4 +13,8 @@ export class FakeSplashScreen extends SplashScreen {
     this.visible = false;
     this.calls.push('hide');
   }
+
+  screenDrawn(): void {
+    this.calls.push('screenDrawn');
+  }
 }

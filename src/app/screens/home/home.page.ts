@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, inject, OnInit, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -15,6 +15,7 @@ import { StorageService } from '../../chat/storage.service';
 import { CompanyService } from '../../data/company.service';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
+import { SplashScreen } from '../../platform/splash-screen';
 import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
@@ -53,6 +54,8 @@ export class HomePage implements OnInit {
   private readonly opener = inject(OpenTargetRunner);
 
   readonly isDataAvailable = signal(false);
+  /** The event card's place is kept while its record is on the way, so the tiles never move down. */
+  protected readonly cardPending = signal(false);
   readonly company = signal<Company | null>(null);
   readonly options = signal<readonly HomeTile[]>([]);
   userAccount: Account | null = null;
@@ -62,6 +65,8 @@ export class HomePage implements OnInit {
   constructor() {
     inject(LanguageService).applyStoredLanguage();
     LocalStore.clearActiveRegion();
+    const splash = inject(SplashScreen);
+    afterNextRender(() => splash.screenDrawn());
   }
 
   ngOnInit(): void {
@@ -80,14 +85,19 @@ export class HomePage implements OnInit {
   }
 
   fetchData(): void {
+    this.cardPending.set(true);
     this.companyService.company().subscribe({
       next: (answer) => {
         LocalStore.write(COMPANY_KEY, answer.data);
         this.company.set(answer.data);
         this.isDataAvailable.set(true);
+        this.cardPending.set(false);
         this.pushHandling.handleLocalNotificationTaps();
       },
-      error: (e) => console.warn('home: event record fetch failed:', e),
+      error: (e) => {
+        console.warn('home: event record fetch failed:', e);
+        this.cardPending.set(false);
+      },
     });
   }
 

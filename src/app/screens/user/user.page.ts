@@ -40,7 +40,7 @@ export class UserPage implements OnInit {
   }
 
   fetchData(id: string): void {
-    this.dbService.get('speakers', id).subscribe({
+    this.dbService.getFilled('speakers', id).subscribe({
       next: (rows) => {
         if (rows.length === 0) return;
         this.user.set(rows[0]!);
