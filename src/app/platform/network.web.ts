@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { Clock } from './clock';
 import { Network } from './network';
 
 interface NetworkInformationLike {
@@ -6,14 +7,52 @@ interface NetworkInformationLike {
   effectiveType?: string;
 }
 
-/** Browsers only know online/offline for sure; the finer type is a best effort. */
+/** One of the app's own small files, asked for past the service worker and any cache: only the network answers. */
+export const REACHABILITY_URL = 'manifest.webmanifest?ngsw-bypass=1';
+/** While unreachable, how often a read of the state asks the network again. */
+export const RECHECK_MS = 5000;
+
+/**
+ * Browsers only know online/offline for sure; the finer type is a best effort. Even the
+ * flag can read true with nothing reachable (a hall's Wi-Fi without a way out, and some
+ * Chromium builds after a reload while offline), so the adapter also asks the network at
+ * start and whenever the browser says it is back, and counts a failed answer as offline.
+ */
 @Injectable()
 export class WebNetwork extends Network {
-  async init(): Promise<void> {}
+  private readonly clock = inject(Clock);
+  private unreachable = false;
+  private checking = false;
+  private checkedAt = -Infinity;
+
+  async init(): Promise<void> {
+    addEventListener('online', () => void this.check());
+    // Not awaited: start-up goes on while the answer is on its way.
+    void this.check();
+  }
 
   connectionType(): string {
     if (!navigator.onLine) return 'none';
+    if (this.unreachable) {
+      if (this.clock.now() - this.checkedAt >= RECHECK_MS) void this.check();
+      return 'none';
+    }
     const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
     return info?.type && info.type !== 'none' ? info.type : 'unknown';
+  }
+
+  /** Any HTTP answer means reachable; only a request that fails outright means offline. */
+  check(): Promise<void> {
+    if (this.checking || !navigator.onLine) return Promise.resolve();
+    this.checking = true;
+    return fetch(REACHABILITY_URL, { cache: 'no-store' })
+      .then(
+        () => (this.unreachable = false),
+        () => (this.unreachable = true),
+      )
+      .then(() => {
+        this.checking = false;
+        this.checkedAt = this.clock.now();
+      });
   }
 }

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppUpdates } from '../app-updates';
 import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
@@ -14,6 +15,7 @@ import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
 import { WebSocketFactory } from '../web-socket-factory';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeCamera } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
@@ -46,6 +48,7 @@ export class FakePlatform {
   readonly sockets = new FakeWebSocketFactory();
   readonly localNotifications = new FakeLocalNotifications();
   readonly location = new FakeLocationPermission();
+  readonly appUpdates = new FakeAppUpdates();
 
   providers(): Provider[] {
     return [
@@ -63,6 +66,7 @@ export class FakePlatform {
       { provide: WebSocketFactory, useValue: this.sockets },
       { provide: LocalNotifications, useValue: this.localNotifications },
       { provide: LocationPermission, useValue: this.location },
+      { provide: AppUpdates, useValue: this.appUpdates },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];
