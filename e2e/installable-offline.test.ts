@@ -1,4 +1,5 @@
 import { BrowserContext, expect, Page, test } from '@playwright/test';
+import { workerHoldsApp } from './support/service-worker';
 
 const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
 const tile = (page: Page, label: string) => page.locator('page-home .tile', { hasText: label });
@@ -10,17 +11,11 @@ interface ManifestIcon {
   purpose?: string;
 }
 
-/**
- * Online start, then wait until the service worker controls the page and has stored this
- * version whole (its state page names a manifest only once every file is in).
- */
+/** Online start, then wait until the service worker controls the page and holds the app. */
 async function installOnline(page: Page): Promise<void> {
   await page.goto('/');
   await expect(tile(page, 'Ponentes')).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 40_000 });
-  await expect
-    .poll(() => page.evaluate(() => fetch('/ngsw/state').then((r) => r.text())), { timeout: 20_000 })
-    .toMatch(/Driver state: NORMAL[\s\S]*Latest manifest hash: [0-9a-f]{40}/);
+  await workerHoldsApp(page);
 }
 
 /** A cold start without a network: a new page in the same context, as a person reopening the app. */

@@ -9,6 +9,8 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || BACKEND_PATH.test(url.pathname)) event.stopImmediatePropagation();
 });
 
+// Feature scripts imported here leave install and activate to Angular's worker.
+self.__appWorkerImportsPush = true;
 // Written by scripts/service-worker.mjs: every *-sw.js script of the build (push-sw.js for push).
 importScripts(/* feature scripts */);
 importScripts('ngsw-worker.js');

@@ -27,8 +27,10 @@ export class WebNetwork extends Network {
 
   async init(): Promise<void> {
     addEventListener('online', () => void this.check());
-    // Not awaited: start-up goes on while the answer is on its way.
-    void this.check();
+    // Not awaited, and once the page's own files are in, so that it takes no connection
+    // from them: start-up reads the browser's flag, a tap later reads the answer.
+    if (document.readyState === 'complete') void this.check();
+    else addEventListener('load', () => void this.check(), { once: true });
   }
 
   connectionType(): string {
