@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
+import { openMenu, select, shown, tab, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = 'clave-segura-1';
@@ -34,11 +35,6 @@ async function registeredAccount(request: APIRequestContext, name: string, tag: 
   return email;
 }
 
-/** The screen on top of the stack; the ones below stay in the page, hidden. */
-function shown(page: Page, screen: string) {
-  return page.locator(`${screen}:not(.ion-page-hidden)`);
-}
-
 /** Records what leaves the page, to check where secrets travel. */
 function watchTraffic(page: Page) {
   const requests: Request[] = [];
@@ -56,21 +52,12 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  const login = page.locator('page-login');
-  await login.locator('input[placeholder="Email"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill(password);
-  await login.getByText('Inicar sesión').click();
+  await tile(page, 'Mi cuenta').click();
+  const login = shown(page, 'page-login');
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(password);
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
-}
-
-async function openMenu(page: Page, screen = 'page-home') {
-  await shown(page, screen).locator('ion-menu-button').click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.locator('.menu-name')).toBeVisible();
-  // A tap while the menu still slides in is lost: wait until it is all the way open.
-  await expect.poll(async () => (await menu.locator('.menu-inner').boundingBox())?.x).toBe(0);
-  return menu;
 }
 
 /** A small JPEG drawn by the browser itself. */
@@ -103,25 +90,28 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   const email = freshEmail('alta');
   await openHome(page);
   await expect(page.locator('page-home .tile')).toHaveCount(7);
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await page.locator('page-login').getByText('Registrarse').click();
+  await tile(page, 'Mi cuenta').click();
+  await shown(page, 'page-login').getByRole('button', { name: 'Registrarse' }).click();
 
-  const register = page.locator('page-register');
+  const register = shown(page, 'page-register');
   await expect(register.getByText('Registro', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await register.locator('.photo-preview').click();
+  await register.getByRole('button', { name: 'Photo', exact: true }).click();
   await (await chooser).setFiles({ name: 'yo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
-  await expect(register.locator('.photo-preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,\/9j\//);
+  await expect(register.getByRole('button', { name: 'Photo', exact: true }).locator('img')).toHaveAttribute(
+    'src',
+    /^data:image\/jpeg;base64,\/9j\//,
+  );
 
   // An address the rule refuses sends nothing.
-  await register.locator('input[placeholder="Tu nombre"]').fill('Carla');
-  await register.locator('input[placeholder="Email"]').fill('carla@demo..test');
-  await register.locator('input[placeholder="Contraseña"]').fill(PASSWORD);
+  await textField(register, 'Tu nombre').fill('Carla');
+  await textField(register, 'Email').fill('carla@demo..test');
+  await textField(register, 'Contraseña').fill(PASSWORD);
   await register.getByText('HACER REGISTRO').click();
   await expect(page.getByText('Inserte un email válido')).toBeVisible();
   expect(traffic.requests.some((r) => r.url().endsWith('/api/v1/users'))).toBe(false);
 
-  await register.locator('input[placeholder="Email"]').fill(email);
+  await textField(register, 'Email').fill(email);
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/users') && r.method() === 'POST');
   await register.getByText('HACER REGISTRO').click();
   const body = (await sent).postDataJSON();
@@ -136,14 +126,14 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   }, body.imageSrc);
   expect(size).toEqual([500, 333]);
   await expect(page.getByText('Se ha registrado correctamente', { exact: false })).toBeVisible();
-  await expect(shown(page, 'page-login').locator('input[placeholder="Email"]')).toBeVisible();
+  await expect(textField(shown(page, 'page-login'), 'Email')).toBeVisible();
   await expect.poll(() => traffic.requests.some((r) => r.url().endsWith('/api/v1/events'))).toBe(true);
 
   await confirmByMail(request, email);
   const login = shown(page, 'page-login');
-  await login.locator('input[placeholder="Email"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill(PASSWORD);
-  await login.getByText('Inicar sesión').click();
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
   const menu = await openMenu(page);
@@ -160,14 +150,14 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
 test('a wrong password shows NO-EMAIL-PASS and keeps the user on the login screen', async ({ page, request }) => {
   const email = await registeredAccount(request, 'Bea', 'mal');
   await openHome(page);
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  const login = page.locator('page-login');
-  await login.locator('input[placeholder="Email"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill('no-es-esta');
-  await login.getByText('Inicar sesión').click();
+  await tile(page, 'Mi cuenta').click();
+  const login = shown(page, 'page-login');
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill('no-es-esta');
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
   await expect(page.getByText('No existe el mail o contraseña')).toBeVisible();
-  await expect(login.locator('input[placeholder="Email"]')).toHaveValue(email);
-  await expect(login.locator('input[placeholder="Contraseña"]')).toHaveValue('no-es-esta');
+  await expect(textField(login, 'Email')).toHaveValue(email);
+  await expect(textField(login, 'Contraseña')).toHaveValue('no-es-esta');
   expect(await localStorageText(page)).not.toContain('QUORVEL-APP-ACCOUNT');
 });
 
@@ -185,16 +175,16 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   const token: string = (await (await answer).json()).data.authToken;
   expect(token.length).toBeGreaterThan(10);
 
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  const setting = page.locator('page-setting');
+  await tile(page, 'Mi cuenta').click();
+  const setting = shown(page, 'page-setting');
   await expect(setting.getByText('Editar perfil')).toBeVisible();
-  await expect(setting.locator('input[placeholder="Tu dirección de Email"]')).toHaveValue(email);
-  await expect(setting.locator('input[placeholder="Tu nombre completo"]')).toHaveValue('Dani');
-  await setting.locator('ion-segment-button[value=notifications]').click();
+  await expect(textField(setting, 'Tu dirección de Email')).toHaveValue(email);
+  await expect(textField(setting, 'Tu nombre completo')).toHaveValue('Dani');
+  await tab(setting, 'Notificaciones').click();
   await expect(setting.getByText('Aún no ha recibido ninguna notificación')).toBeVisible();
-  await setting.locator('ion-segment-button[value=profile]').click();
+  await tab(setting, 'Perfil').click();
 
-  await setting.locator('input[placeholder="Tu nombre completo"]').fill('Daniela');
+  await textField(setting, 'Tu nombre completo').fill('Daniela');
   const put = page.waitForRequest((r) => r.method() === 'PUT' && r.url().includes('/api/v1/users/'));
   await setting.getByText('GUARDAR CAMBIOS').click();
   expect((await put).postDataJSON()).toEqual({ name: 'Daniela', email, password: '', imageSrc: '' });
@@ -203,26 +193,26 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   await expect(menu.locator('.menu-name')).toHaveText('Daniela');
 
   // Back to the account screen from the menu; switch the language there.
-  await menu.getByText('Mi cuenta').click();
+  await menu.getByRole('button', { name: 'Mi cuenta', exact: true }).click();
   const again = shown(page, 'page-setting');
-  await expect(again.locator('input[placeholder="Tu nombre completo"]')).toHaveValue('Daniela');
-  await again.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('English').click();
+  await expect(textField(again, 'Tu nombre completo')).toHaveValue('Daniela');
+  await select(again, 'Language').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'English', exact: true }).click();
   await expect(again.getByText('Edit Profile')).toBeVisible();
-  await expect(again.locator('input[placeholder="Your full name"]')).toBeVisible();
+  await expect(textField(again, 'Your full name')).toBeVisible();
   const english = await openMenu(page, 'page-setting');
   await expect(english.getByText('My account')).toBeVisible();
   await expect(english.getByText('My schedule')).toBeVisible();
-  await english.locator('.menu-header').click();
-  await expect(english).not.toHaveClass(/show-menu/);
+  await english.getByRole('button', { name: 'Daniela', exact: true }).click();
+  await expect(english).toBeHidden();
 
   await again.getByText('Get out').click();
   const login = shown(page, 'page-login');
-  await expect(login.locator('input[placeholder="Email"]')).toHaveValue('');
-  await expect(login.locator('input[placeholder="Password"]')).toHaveValue('');
+  await expect(textField(login, 'Email')).toHaveValue('');
+  await expect(textField(login, 'Password')).toHaveValue('');
   await expect(login.getByText('LOGIN', { exact: true })).toBeVisible();
   // A new root: no way back to the signed-in screens.
-  await expect(login.locator('ion-toolbar ion-button')).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
   expect(await localStorageText(page)).not.toContain('QUORVEL-APP-ACCOUNT');
   await expect.poll(() => traffic.requests.some((r) => r.url().endsWith('/api/v1/deletePushToken'))).toBe(true);
 
@@ -250,9 +240,9 @@ test('before the event record was ever stored, the login screen asks for a conne
   await page.route('**/api/v1/companies/**', (route) => route.abort());
   await page.goto('/');
   await expect(page.locator('page-home .tile')).toHaveCount(7);
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+  await tile(page, 'Mi cuenta').click();
   const login = shown(page, 'page-login');
   await expect(login.getByText('Debe habilitar el acceso a datos/wifi para navegar por la APP.')).toBeVisible();
-  await expect(login.locator('input')).toHaveCount(0);
-  await expect(login.locator('ion-toolbar ion-button')).toHaveCount(1);
+  await expect(login.getByPlaceholder('Email')).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
 });

@@ -1,4 +1,6 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { exclusively } from './support/exclusive';
+import { back, openMenu, select, shown, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = 'clave-segura-1';
@@ -31,11 +33,12 @@ async function newAccount(request: APIRequestContext, name: string): Promise<str
   return email;
 }
 
-/** Signs in through the API and confirms attendance there: another attendee's phone. */
-async function attendElsewhere(request: APIRequestContext, email: string, activityId: string): Promise<void> {
+/** Signs in through the API and confirms (or declines) attendance there: another attendee's phone. */
+async function attendElsewhere(request: APIRequestContext, email: string, activityId: string, attend = true): Promise<void> {
   const login = await (await request.post('/api/v1/login', { data: { email, password: PASSWORD, company: COMPANY } })).json();
   const headers = { 'X-Auth-Token': login.data.authToken, 'X-User-Id': login.data.userId };
-  expect((await request.post('/api/v1/activities/setAssistant', { data: { activity: activityId }, headers })).ok()).toBe(true);
+  const path = attend ? '/api/v1/activities/setAssistant' : '/api/v1/activities/delAssistant';
+  expect((await request.post(path, { data: { activity: activityId }, headers })).ok()).toBe(true);
 }
 
 async function programme(request: APIRequestContext): Promise<Programme> {
@@ -52,24 +55,20 @@ function activityId(p: Programme, title: string): string {
   return p.days.flatMap((d) => d.activities).find((a) => a.title === title)!._id;
 }
 
-function shown(page: Page, screen: string) {
-  return page.locator(`${screen}:not(.ion-page-hidden)`);
-}
-
 async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home .event-title')).toBeVisible();
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
+  await tile(page, 'Mi cuenta').click();
   const login = shown(page, 'page-login');
-  await login.locator('input[placeholder="Email"]').fill(email);
-  await login.locator('input[placeholder="Contraseña"]').fill(PASSWORD);
-  await login.getByText('Inicar sesión').click();
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(PASSWORD);
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
 /** From the home screen through the programme, as an attendee would. */
 async function openActivity(page: Page, title: string) {
-  await shown(page, 'page-home').getByRole('button', { name: 'Agenda', exact: true }).click();
+  await tile(page, 'Agenda').click();
   await shown(page, 'page-schedule').getByRole('button', { name: title, exact: true }).click();
   const activity = shown(page, 'page-activity');
   await expect(activity.locator('.activity-title')).toHaveText(title);
@@ -80,54 +79,57 @@ test('attending changes the count and the places left, shows in my schedule, and
   page,
   request,
 }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(180_000);
   const p = await programme(request);
   const title = 'Mentoría exprés con inversores';
   const id = activityId(p, title);
   const [me, second] = await Promise.all([newAccount(request, 'Irene'), newAccount(request, 'Pau')]);
-  // Leave exactly one place: the demo may already have someone there.
-  const seats = async () =>
-    (await (await request.get(`/api/v1/activities/${id}`)).json()).data as { assistants: string[]; assistantLimit: number };
-  let { assistants, assistantLimit } = await seats();
-  while (assistantLimit - assistants.length > 1) {
-    await attendElsewhere(request, await newAccount(request, 'Olga'), id);
-    ({ assistants, assistantLimit } = await seats());
-  }
-  const taken = assistants.length;
-  expect(assistantLimit - taken, 'the demo activity must have a place left for this test').toBe(1);
-  await page.clock.install({ time: onSecondDay(p, 10, 0) });
+  await exclusively(id, async () => {
+    // Leave exactly one place: the demo may already have someone there.
+    const seats = async () =>
+      (await (await request.get(`/api/v1/activities/${id}`)).json()).data as { assistants: string[]; assistantLimit: number };
+    let { assistants, assistantLimit } = await seats();
+    while (assistantLimit - assistants.length > 1) {
+      await attendElsewhere(request, await newAccount(request, 'Olga'), id);
+      ({ assistants, assistantLimit } = await seats());
+    }
+    const taken = assistants.length;
+    expect(assistantLimit - taken, 'the demo activity must have a place left for this test').toBe(1);
+    await page.clock.install({ time: onSecondDay(p, 10, 0) });
 
-  await signIn(page, me);
-  const activity = await openActivity(page, title);
-  const count = activity.locator('.count-line');
-  const places = activity.locator('.places-line');
-  await expect(count).toHaveText(`${taken} Asistentes`);
-  await expect(places).toHaveText('Plazas libres: 1');
+    await signIn(page, me);
+    const activity = await openActivity(page, title);
+    const count = activity.locator('.count-line');
+    const places = activity.locator('.places-line');
+    await expect(count).toHaveText(`${taken} Asistentes`);
+    await expect(places).toHaveText('Plazas libres: 1');
 
-  await activity.getByText('Voy a asistir / He asistido').click();
-  await expect(count).toHaveText(`${taken + 1} Asistentes`);
-  await expect(places).toHaveText('Plazas libres: 0');
-  await expect(activity.getByText('Declinar asistencia')).toBeVisible();
+    await activity.getByText('Voy a asistir / He asistido').click();
+    await expect(count).toHaveText(`${taken + 1} Asistentes`);
+    await expect(places).toHaveText('Plazas libres: 0');
+    await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
-  // The personal schedule shows it without waiting for the next start.
-  await page.locator('page-activity:not(.ion-page-hidden) app-page-header ion-button').click();
-  await page.locator('page-schedule:not(.ion-page-hidden) ion-menu-button').click();
-  await expect.poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x).toBe(0);
-  await page.locator('ion-menu').getByText('Mi agenda').click();
-  const mine = page.locator('page-schedule:not(.ion-page-hidden)', { hasText: 'Mi agenda' });
-  await expect(mine.getByRole('button', { name: title, exact: true })).toBeVisible();
-  await mine.getByRole('button', { name: title, exact: true }).click();
+    // The personal schedule shows it without waiting for the next start.
+    await back(page, 'page-activity');
+    const menu = await openMenu(page, 'page-schedule');
+    await menu.getByRole('button', { name: 'Mi agenda', exact: true }).click();
+    const mine = page.locator('page-schedule:not(.ion-page-hidden)', { hasText: 'Mi agenda' });
+    await expect(mine.getByRole('button', { name: title, exact: true })).toBeVisible();
+    await mine.getByRole('button', { name: title, exact: true }).click();
 
-  const again = shown(page, 'page-activity');
-  await again.getByText('Declinar asistencia').click();
-  await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
-  await expect(again.locator('.places-line')).toHaveText('Plazas libres: 1');
+    const again = shown(page, 'page-activity');
+    await again.getByText('Declinar asistencia').click();
+    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    await expect(again.locator('.places-line')).toHaveText('Plazas libres: 1');
 
-  // Someone else takes the last place while this screen still offers it.
-  await attendElsewhere(request, second, id);
-  await again.getByText('Voy a asistir / He asistido').click();
-  await expect(page.getByText('Perdona, se ha alcanzado el máximo de asistentes')).toBeVisible();
-  await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    // Someone else takes the last place while this screen still offers it.
+    await attendElsewhere(request, second, id);
+    await again.getByText('Voy a asistir / He asistido').click();
+    await expect(page.getByText('Perdona, se ha alcanzado el máximo de asistentes')).toBeVisible();
+    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    // Give the place back, so the next run finds the activity as this one did.
+    await attendElsewhere(request, second, id, false);
+  });
 });
 
 test('a guest sees the activity without rating, questions or comment box, and is sent to sign in', async ({ page, request }) => {
@@ -139,54 +141,63 @@ test('a guest sees the activity without rating, questions or comment box, and is
   const activity = await openActivity(page, title);
   await expect(activity.getByText('Valorar esta actividad')).toHaveCount(0);
   await expect(activity.getByText('Pregunta al ponente')).toHaveCount(0);
-  await expect(activity.locator('ion-textarea')).toHaveCount(0);
+  await expect(activity.getByPlaceholder('Escribe tu mensaje')).toHaveCount(0);
   await expect(activity.getByRole('heading', { name: 'Comentarios' })).toBeVisible();
   await expect(activity.getByText('Aún no hay comentarios')).toBeVisible();
   await activity.getByText('Debe registrarse para confirmar su asistencia').click();
-  await expect(shown(page, 'page-login').locator('input[placeholder="Email"]')).toBeVisible();
+  await expect(textField(shown(page, 'page-login'), 'Email')).toBeVisible();
 });
 
 test('rating fills the stars tapped, and only an attendee can comment, which lists the comment', async ({ page, request }) => {
-  test.setTimeout(60_000);
+  test.setTimeout(180_000);
   const p = await programme(request);
   const title = 'Cómo rompí tu pasarela de pago';
   const me = await newAccount(request, 'Rosa');
   await page.clock.install({ time: onSecondDay(p, 12, 10) });
-  await signIn(page, me);
-  const activity = await openActivity(page, title);
+  await exclusively(activityId(p, title), async () => {
+    await signIn(page, me);
+    const activity = await openActivity(page, title);
 
-  const stars = activity.locator('.user-stars');
-  await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(0);
-  await expect(stars.locator('ion-icon[name="star-outline"]')).toHaveCount(5);
-  const score = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities/setScore'));
-  await stars.getByRole('button', { name: 'star 4' }).click();
-  expect((await score).postDataJSON()).toMatchObject({ score: 4 });
-  await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(4);
-  await expect(activity.getByText('Valoración general')).toBeVisible();
-  // The overall rating is the backend's, over every user's rating: a fraction shows as one more star.
-  const overall = (await (await request.get(`/api/v1/activities/${activityId(p, title)}`)).json()).data.score as number;
-  await expect(activity.locator('.activity-overall ion-icon')).toHaveCount(Math.ceil(overall));
+    const stars = activity.locator('.user-stars');
+    await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(0);
+    await expect(stars.locator('ion-icon[name="star-outline"]')).toHaveCount(5);
+    const score = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities/setScore'));
+    await stars.getByRole('button', { name: 'star 4' }).click();
+    expect((await score).postDataJSON()).toMatchObject({ score: 4 });
+    await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(4);
+    await expect(activity.getByText('Valoración general')).toBeVisible();
+    // The overall rating is the backend's, over every user's rating: a fraction shows as one more star.
+    const overall = (await (await request.get(`/api/v1/activities/${activityId(p, title)}`)).json()).data.score as number;
+    await expect(activity.locator('.activity-overall ion-icon')).toHaveCount(Math.ceil(overall));
 
-  // After a rating of 4, the one outline star left is the fifth.
-  await stars.getByRole('button', { name: 'star 5' }).click();
-  await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(5);
+    // After a rating of 4, the one outline star left is the fifth.
+    await stars.getByRole('button', { name: 'star 5' }).click();
+    await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(5);
 
-  await expect(activity.getByText('Aún no hay comentarios')).toBeVisible();
-  await activity.locator('ion-textarea textarea').fill('Muy buena charla');
-  await activity.getByRole('button', { name: 'Enviar' }).click();
-  await expect(page.getByText('Debes asistir a la actividad para poder enviar comentarios.')).toBeVisible();
+    // Earlier runs against the same backend leave their comments; this run's has its own text.
+    const said = `Muy buena charla (${Math.random().toString(36).slice(2, 8)})`;
+    const comments = activity.locator('.comment');
+    const noComments = activity.getByText('Aún no hay comentarios');
+    await expect(comments.first().or(noComments)).toBeVisible();
+    const before = await comments.count();
+    await expect(noComments).toHaveCount(before === 0 ? 1 : 0);
+    await textField(activity, 'Escribe tu mensaje').fill(said);
+    await activity.getByRole('button', { name: 'Enviar' }).click();
+    await expect(page.getByText('Debes asistir a la actividad para poder enviar comentarios.')).toBeVisible();
 
-  await activity.getByText('Voy a asistir / He asistido').click();
-  await expect(activity.getByText('Declinar asistencia')).toBeVisible();
-  await activity.locator('ion-textarea textarea').fill('Muy buena charla');
-  await activity.getByRole('button', { name: 'Enviar' }).click();
-  const comment = activity.locator('.comment');
-  await expect(comment).toHaveCount(1);
-  await expect(comment.locator('.comment-owner')).toHaveText('Rosa');
-  await expect(comment.locator('.comment-text')).toHaveText('Muy buena charla');
-  await expect(comment.locator('.comment-time')).toHaveText(/^(ahora|hace .+)$/);
-  await expect(activity.getByText('Aún no hay comentarios')).toHaveCount(0);
-  await expect(activity.locator('ion-textarea textarea')).toHaveValue('');
+    await activity.getByText('Voy a asistir / He asistido').click();
+    await expect(activity.getByText('Declinar asistencia')).toBeVisible();
+    await textField(activity, 'Escribe tu mensaje').fill(said);
+    await activity.getByRole('button', { name: 'Enviar' }).click();
+    await expect(comments).toHaveCount(before + 1);
+    const comment = comments.filter({ hasText: said });
+    await expect(comment).toHaveCount(1);
+    await expect(comment.locator('.comment-owner')).toHaveText('Rosa');
+    await expect(comment.locator('.comment-text')).toHaveText(said);
+    await expect(comment.locator('.comment-time')).toHaveText(/^(ahora|hace .+)$/);
+    await expect(noComments).toHaveCount(0);
+    await expect(textField(activity, 'Escribe tu mensaje')).toHaveValue('');
+  });
 });
 
 test('an attendee asks a speaker during the activity and lands on a fresh activity screen with the confirmation', async ({
@@ -213,9 +224,9 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await question.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.locator('ion-toast').getByText('Selecciona un ponente', { exact: true })).toBeVisible();
 
-  await question.locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Xoán Rodríguez').click();
-  await question.locator('ion-textarea textarea').fill('¿Qué herramienta recomiendas para empezar?');
+  await select(question, 'Speaker').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Xoán Rodríguez', exact: true }).click();
+  await textField(question, 'Escribe una pregunta').fill('¿Qué herramienta recomiendas para empezar?');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities_questions'));
   await question.getByRole('button', { name: 'Guardar' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ title: '¿Qué herramienta recomiendas para empezar?', read: false });

@@ -1,5 +1,9 @@
-import { devices, expect, Page, test } from '@playwright/test';
+import { devices, expect, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/backend';
+import { testWithOwnBackend } from './support/own-backend';
+
+// The demo event as seeded, with the chat zone deciding; the shared backend says "always".
+const test = testWithOwnBackend({ DEMO_CHAT_SETTING: 'geofence_and_beacons' });
 
 /** The widget of the screen on top; the screens below stay in the page, hidden. */
 const widget = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) chat-status button`);
@@ -18,7 +22,8 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(page.locator('page-home .tile', { hasText: 'Mi cuenta' })).toBeVisible();
 }
 
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 42.2406, longitude: -8.7207 } });
+// Some 2 km north of the venue: the geofence keeps these users outside.
+test.use({ permissions: ['geolocation'], geolocation: { latitude: 42.2606, longitude: -8.7207 } });
 
 test('a guest sees the chat state in the header, its unread count, and is sent to sign in', async ({ page }) => {
   await openHome(page);
@@ -76,6 +81,8 @@ test('inside the zone the signed-in tap opens the chats at once, in English too'
 });
 
 test.describe('on a desktop browser', () => {
+  // Playwright refuses defaultBrowserType inside a describe group, so it is left out.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { defaultBrowserType: _browser, ...desktop } = devices['Desktop Chrome'];
   test.use(desktop);
 

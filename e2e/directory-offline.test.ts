@@ -1,32 +1,43 @@
 import { expect, Page, test } from '@playwright/test';
 import { usageEventsOf } from './support/backend';
-import { goOffline, keepAppFiles } from './support/offline-app';
+import { goOffline, imageHolds, keepAppFiles, restartOffline } from './support/offline-app';
+import { back, openMenu, screensLoaded, shown, tile } from './support/screen';
 
 const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
-const tile = (page: Page, label: string) => page.locator('page-home .tile', { hasText: label });
-const back = (page: Page, screen: string) => page.locator(`${screen} app-page-header ion-button`).first().click();
 
 /** The contact screen has the menu button instead of back. */
 async function homeFromContact(page: Page): Promise<void> {
-  await page.locator('page-contact ion-menu-button').click();
-  await page.locator('ion-menu .menu-entry', { hasText: 'Home' }).click();
-  await expect(page.locator('page-home .tile').first()).toBeVisible();
+  const menu = await openMenu(page, 'page-contact');
+  await menu.getByRole('button', { name: 'Home', exact: true }).click();
+  await expect(tile(page, 'Ponentes')).toBeVisible();
 }
 
-/** The first launch online: the mirror is filled table by table, the documents last. */
+/**
+ * The first launch online: the mirror is filled table by table, the documents last, and
+ * saved; the screens' code loads in the background.
+ */
 async function firstLaunchOnline(page: Page): Promise<void> {
-  const documentsStored = page.waitForResponse((r) => r.url().includes('/api/v1/documents?') && r.ok());
+  const documentsFetched = page.waitForResponse((r) => r.url().includes('/api/v1/documents?') && r.ok());
   await page.goto('/');
-  await documentsStored;
-  await expect(page.locator('page-home .tile').first()).toBeVisible();
-  await page.waitForTimeout(800);
-  await page.waitForLoadState('networkidle');
+  const documents = (await (await documentsFetched).json()).data as { _id: string }[];
+  expect(documents.length).toBeGreaterThan(0);
+  await expect.poll(() => imageHolds(page, documents[documents.length - 1]._id), { timeout: 10_000 }).toBe(true);
+  await screensLoaded(page);
 }
+
+/** The speaker rows, each a button named by the speaker's name and position. */
+const speakerRows = (page: Page) => shown(page, 'page-speakers').locator('.speaker');
+const searchbox = (page: Page) => shown(page, 'page-speakers').getByRole('searchbox');
 
 async function speakerNames(page: Page): Promise<string[]> {
   await tile(page, 'Ponentes').click();
-  await expect(page.locator('page-speakers .speaker').first()).toBeVisible();
-  return page.locator('page-speakers .speaker .name').allTextContents();
+  await expect(speakerRows(page).first()).toBeVisible();
+  return speakerRows(page).locator('.name').allTextContents();
+}
+
+function speakerRow(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shown(page, 'page-speakers').getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
 }
 
 test('after one launch online, speakers, documents and contact show the same offline; partners only its header', async ({
@@ -38,7 +49,7 @@ test('after one launch online, speakers, documents and contact show the same off
 
   const online = {
     speakers: await speakerNames(page),
-    placeholder: await page.locator('page-speakers ion-searchbar input').getAttribute('placeholder'),
+    placeholder: await searchbox(page).getAttribute('placeholder'),
   };
   expect(online.speakers.length).toBeGreaterThan(5);
   expect(online.placeholder).toBe(`${online.speakers.length} Ponentes`);
@@ -59,19 +70,19 @@ test('after one launch online, speakers, documents and contact show the same off
   expect(await page.locator('page-partners .partner').count()).toBeGreaterThan(3);
 
   await goOffline(context, files);
-  await page.reload();
-  await expect(page.locator('page-home .tile').first()).toBeVisible();
+  await restartOffline(page, context);
+  await expect(tile(page, 'Ponentes')).toBeVisible();
 
   expect(await speakerNames(page)).toEqual(online.speakers);
-  await expect(page.locator('page-speakers ion-searchbar input')).toHaveAttribute('placeholder', online.placeholder!);
+  await expect(searchbox(page)).toHaveAttribute('placeholder', online.placeholder!);
   // The list still filters offline.
-  await page.locator('page-speakers ion-searchbar input').fill(online.speakers[0]!.slice(1, 5).toUpperCase());
-  await expect(page.locator('page-speakers .speaker .name').first()).toHaveText(online.speakers[0]!);
-  await page.locator('page-speakers ion-searchbar input').fill('');
-  await expect(page.locator('page-speakers .speaker')).toHaveCount(online.speakers.length);
+  await searchbox(page).fill(online.speakers[0]!.slice(1, 5).toUpperCase());
+  await expect(speakerRows(page).locator('.name').first()).toHaveText(online.speakers[0]!);
+  await shown(page, 'page-speakers').getByRole('button', { name: 'reset', exact: true }).click();
+  await expect(speakerRows(page)).toHaveCount(online.speakers.length);
 
   // Opening a profile needs a connection.
-  await page.locator('page-speakers .speaker .name').first().click();
+  await speakerRow(page, online.speakers[0]!).click();
   await expect(page.locator('ion-toast')).toHaveText(OFFLINE_TOAST);
   await expect(page.locator('page-user')).toHaveCount(0);
   await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
@@ -88,9 +99,11 @@ test('after one launch online, speakers, documents and contact show the same off
   await expect(page.locator('page-contact .venue-picture')).toBeVisible();
   await homeFromContact(page);
 
+  // Partners come from the backend alone: once its request has failed, nothing more will show.
+  const partnersFailed = page.waitForEvent('console', (m) => m.text().startsWith('partners: fetch failed'));
   await tile(page, 'Partners').click();
   await expect(page.locator('page-partners ion-title')).toHaveText('Partners');
-  await page.waitForTimeout(1000);
+  await partnersFailed;
   await expect(page.locator('page-partners .partner, page-partners .category')).toHaveCount(0);
 });
 
@@ -102,7 +115,7 @@ test('a speaker profile reads the mirror: with the backend gone it shows what it
 
   const names = await speakerNames(page);
   const visit = page.waitForResponse((r) => r.url().endsWith('/api/v1/events') && r.request().postDataJSON()?.itemId);
-  await page.locator('page-speakers .speaker .name').nth(1).click();
+  await speakerRow(page, names[1]!).click();
   await expect(page.locator('page-user .name')).toHaveText(names[1]!);
   await visit;
   expect(usageEventsOf(device)).toContain('SPEAKER_VISIT');
@@ -120,7 +133,7 @@ test('a speaker profile reads the mirror: with the backend gone it shows what it
   });
   await page.reload();
   await speakerNames(page);
-  await page.locator('page-speakers .speaker .name').nth(1).click();
+  await speakerRow(page, names[1]!).click();
   await expect(page.locator('page-user .name')).toHaveText(names[1]!);
   expect(await page.locator('page-user ion-content').innerText()).toBe(onlineProfile);
 });

@@ -1,22 +1,12 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO_PASSWORD, usageEventsOf } from './support/backend';
+import { back, openMenu, screensLoaded, shown, tile } from './support/screen';
 
 const SPANISH_TILES = ['Agenda', 'Ponentes', 'Documentos', 'Timeline', 'Partners', 'Contacto', 'Mi cuenta'];
 const SPANISH_MENU = ['Home', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
 
 const tiles = (page: Page) => page.locator('page-home .tile');
 const toast = (page: Page) => page.locator('ion-toast');
-
-/** Screen code loads in the background shortly after start-up; offline use needs it. */
-async function screensPreloaded(page: Page) {
-  await page.waitForTimeout(600);
-  await page.waitForLoadState('networkidle');
-}
-
-async function openMenu(page: Page) {
-  await page.locator('page-home ion-menu-button').click();
-  await expect(page.locator('ion-menu .menu-entry').first()).toBeVisible();
-}
 
 test('first launch shows the home screen in Spanish with the event card and seven tiles', async ({ page }) => {
   await page.goto('/');
@@ -29,33 +19,33 @@ test('first launch shows the home screen in Spanish with the event card and seve
 
 test('the side menu lists its entries and the maker logo', async ({ page }) => {
   await page.goto('/');
-  await openMenu(page);
-  await expect(page.locator('ion-menu .menu-entry ion-label')).toHaveText(SPANISH_MENU);
-  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute('src', 'assets/img/usuario.png');
-  await expect(page.locator('ion-menu .menu-maker img')).toBeVisible();
-  await expect(page.locator('ion-menu ion-badge')).toHaveCount(0);
+  const menu = await openMenu(page);
+  await expect(menu.getByRole('listitem')).toHaveText(SPANISH_MENU);
+  await expect(menu.locator('.menu-photo')).toHaveAttribute('src', 'assets/img/usuario.png');
+  await expect(menu.getByRole('img', { name: 'Tolvane' })).toBeVisible();
+  await expect(menu.locator('ion-badge')).toHaveCount(0);
 
-  await page.locator('ion-menu .menu-entry', { hasText: 'Ponentes' }).click();
-  await expect(page.locator('page-speakers')).toBeVisible();
-  await page.locator('page-speakers app-page-header ion-button').click();
+  await menu.getByRole('button', { name: 'Ponentes', exact: true }).click();
+  await expect(shown(page, 'page-speakers')).toBeVisible();
+  await back(page, 'page-speakers');
   await expect(page.locator('page-home')).toBeVisible();
 });
 
 test('offline, Timeline and My account refuse with the connection toast while Schedule opens', async ({ page, context }) => {
   await page.goto('/');
   await expect(tiles(page)).toHaveCount(7);
-  await screensPreloaded(page);
+  await screensLoaded(page);
   await context.setOffline(true);
 
   for (const label of ['Timeline', 'Mi cuenta']) {
-    await tiles(page).filter({ hasText: label }).click();
+    await tile(page, label).click();
     await expect(toast(page)).toHaveText('Esta sección requiere una conexión a internet');
     await expect(page.locator('page-home')).toBeVisible();
     await expect(page.locator('page-twitter, page-login, page-setting')).toHaveCount(0);
     await toast(page).evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
   }
 
-  await tiles(page).filter({ hasText: 'Agenda' }).click();
+  await tile(page, 'Agenda').click();
   await expect(page.locator('page-schedule ion-title')).toHaveText('Programa');
 });
 
@@ -69,9 +59,9 @@ test('a stored account shows eight tiles and the name in the menu header', async
   await page.goto('/');
   await expect(tiles(page)).toHaveCount(8);
   await expect(tiles(page).nth(1)).toHaveText('Mi agenda');
-  await openMenu(page);
-  await expect(page.locator('ion-menu .menu-name')).toHaveText(`${account.profile.firstName} ${account.profile.lastName}`);
-  await expect(page.locator('ion-menu .menu-photo')).toHaveAttribute(
+  const menu = await openMenu(page);
+  await expect(menu.locator('.menu-name')).toHaveText(`${account.profile.firstName} ${account.profile.lastName}`);
+  await expect(menu.locator('.menu-photo')).toHaveAttribute(
     'src',
     /\/cfs\/files\/profilePictures\/.+\?store=thumbs$|assets\/img\/usuario\.png/,
   );
@@ -102,6 +92,6 @@ test('English follows the stored language', async ({ page }) => {
   await page.goto('/');
   await expect(tiles(page)).toHaveText(['Schedule', 'Speakers', 'Documents', 'Timeline', 'Partners', 'Contact', 'My account']);
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await openMenu(page);
-  await expect(page.locator('ion-menu .menu-entry ion-label').nth(1)).toHaveText('Schedule');
+  const menu = await openMenu(page);
+  await expect(menu.getByRole('listitem').nth(1)).toHaveText('Schedule');
 });

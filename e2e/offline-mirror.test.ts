@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './support/backend';
-import { goOffline, keepAppFiles } from './support/offline-app';
+import { goOffline, imageHolds, keepAppFiles, restartOffline } from './support/offline-app';
+import { openMenu, select, shown } from './support/screen';
 
 interface Day {
   date: string;
@@ -9,33 +10,11 @@ interface Day {
 }
 
 const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
-const schedule = (page: Page) => page.locator('page-schedule');
-
-/** True once the saved database image holds the given text (the mirror is persisted). */
-function imageHolds(page: Page, text: string): Promise<boolean> {
-  return page.evaluate(
-    (needle) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('sqlite-images');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const idb = open.result;
-          if (!idb.objectStoreNames.contains('images')) return resolve(false);
-          const get = idb.transaction('images').objectStore('images').get('default/data.db');
-          get.onsuccess = () => {
-            const bytes = get.result as Uint8Array | undefined;
-            resolve(!!bytes && new TextDecoder().decode(bytes).includes(needle));
-          };
-          get.onerror = () => resolve(false);
-        };
-      }),
-    text,
-  );
-}
+const schedule = (page: Page) => shown(page, 'page-schedule');
 
 async function openProgramme(page: Page): Promise<void> {
-  await page.locator('ion-menu-button').filter({ visible: true }).first().click();
-  await page.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Programa', exact: true }).click();
   await expect(schedule(page).locator('.activity').first()).toBeVisible();
 }
 
@@ -66,14 +45,14 @@ test('the schedule works offline from the mirror of the first launch', async ({ 
   expect(page.workers().map((w) => new URL(w.url()).pathname)).toEqual([expect.stringMatching(/^\/worker-\w+\.js$/)]);
 
   await goOffline(context, files);
-  await page.reload();
+  await restartOffline(page, context);
   await openProgramme(page);
   expect(await shownDay(page)).toEqual(online);
 
   // The filters work offline as well.
   const room = (await schedule(page).locator('.activity-room').first().innerText()).trim();
-  await schedule(page).locator('ion-select.room-filter').click();
-  await page.locator('ion-popover ion-radio', { hasText: room }).click();
+  await select(schedule(page), 'Sala/Ubicación').click();
+  await page.locator('ion-popover').getByRole('radio', { name: room, exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   const rooms = await schedule(page).locator('.activity-room').allInnerTexts();
   expect(rooms.length).toBeLessThan(online.titles.length);
@@ -81,10 +60,10 @@ test('the schedule works offline from the mirror of the first launch', async ({ 
   await expect(schedule(page).locator('.activity')).toHaveCount(rooms.length);
 
   // Opening an activity or a speaker needs the backend: refused with the toast.
-  await schedule(page).locator('.activity-title').first().click();
+  await schedule(page).locator('.activity').first().getByRole('button').first().click();
   await expect(page.locator('ion-toast')).toContainText(OFFLINE_TOAST);
   await expect(page.locator('page-activity')).toHaveCount(0);
-  await schedule(page).locator('.speaker-name').first().click();
+  await schedule(page).locator('.speaker').first().getByRole('button').first().click();
   await expect(page.locator('page-user')).toHaveCount(0);
   await expect(schedule(page)).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 
 interface Stored {
   status: number;
@@ -38,4 +38,38 @@ export async function goOffline(context: BrowserContext, files: Map<string, Stor
     const file = files.get(path) ?? (path === '/' ? files.get('/index.html') : undefined);
     return file ? route.fulfill(file) : route.abort('internetdisconnected');
   });
+}
+
+/** True once the saved database image holds the given text (the mirror is persisted). */
+/**
+ * Starts the app again with the network gone. Chromium hands a page reloaded through
+ * intercepted routes `navigator.onLine === true` although the context is offline, so the
+ * emulation is set once more and the test goes on only once the page reports offline.
+ */
+export async function restartOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.reload();
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+export function imageHolds(page: Page, text: string): Promise<boolean> {
+  return page.evaluate(
+    (needle) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('sqlite-images');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const idb = open.result;
+          if (!idb.objectStoreNames.contains('images')) return resolve(false);
+          const get = idb.transaction('images').objectStore('images').get('default/data.db');
+          get.onsuccess = () => {
+            const bytes = get.result as Uint8Array | undefined;
+            resolve(!!bytes && new TextDecoder().decode(bytes).includes(needle));
+          };
+          get.onerror = () => resolve(false);
+        };
+      }),
+    text,
+  );
 }

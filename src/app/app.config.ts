@@ -10,8 +10,8 @@ import { MAP_API_KEY } from './platform/native-map';
 import { providePlatform } from './platform/provide-platform';
 import { SecureCredentialStore } from './platform/secure-credential-store';
 import { provideScreenRegistry } from './shell/screens';
-import { DEFAULT_LANG } from './ui/language';
 import { LocalStore } from './store/local-store';
+import { DEFAULT_LANG } from './ui/language';
 
 export const appConfig: ApplicationConfig = {
   providers: [

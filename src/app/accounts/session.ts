@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ChatService } from '../chat/chat.service';
+import { ChatStart } from '../chat/chat-start';
 import { DdpService } from '../chat/ddp.service';
-import { GeofenceService } from '../chat/geofence.service';
+import { ZoneReport } from '../chat/zone-report';
 import { RestClient } from '../data/rest-client';
 import { SessionExpiry } from '../data/session-expiry';
 import { PushHandling } from '../push/push-handling';
 import type { Account } from '../store/account';
-import { CHAT_CONVERSATIONS, CHAT_CONVERSATIONS_KEY, CHAT_MESSAGES, LocalStore } from '../store/local-store';
+import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-store';
 import { StoredCredentials, storedCredentials } from '../store/stored-credentials';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
@@ -21,9 +21,9 @@ import { Toasts } from '../ui/toasts';
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
-  private readonly chatService = inject(ChatService);
+  private readonly chatStart = inject(ChatStart);
   private readonly ddpService = inject(DdpService);
-  private readonly geofenceService = inject(GeofenceService);
+  private readonly zoneReport = inject(ZoneReport);
   private readonly pushHandling = inject(PushHandling);
   private readonly navigation = inject(Navigation);
   private readonly rest = inject(RestClient);
@@ -48,15 +48,7 @@ export class Session {
    * the chat connection. A failed fetch leaves the chat closed until the next start.
    */
   startChat(): void {
-    const credentials = storedCredentials();
-    if (!credentials) return;
-    this.chatService.getAll(credentials.token, credentials.account).subscribe({
-      next: (answer) => {
-        LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
-        this.ddpService.connect();
-      },
-      error: (e) => console.warn('conversations fetch failed:', e),
-    });
+    this.chatStart.start();
   }
 
   /** Sign-in completion, step 3. */
@@ -69,18 +61,7 @@ export class Session {
    * Settles when it is answered, either way.
    */
   reportChatZone(status: 'on' | 'off'): Promise<void> {
-    const credentials = storedCredentials();
-    if (!credentials) return Promise.resolve();
-    return new Promise((settled) =>
-      this.geofenceService.changeStatus(credentials.token, credentials.account, status).subscribe({
-        next: () => console.info(`chat zone reported ${status}`),
-        complete: () => settled(),
-        error: (e) => {
-          console.warn('chat zone report failed:', e);
-          settled();
-        },
-      }),
-    );
+    return this.zoneReport.report(status);
   }
 
   /** Each new home screen registers a stored account for push. */

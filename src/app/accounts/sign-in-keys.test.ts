@@ -7,8 +7,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DdpService } from '../chat/ddp.service';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { provideScreenRegistry } from '../shell/screens';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { provideTestScreens } from '../testing/test-screen-registry';
 import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
@@ -63,7 +63,7 @@ describe('sign-in keys', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         LoginService,
         EmailSignIn,

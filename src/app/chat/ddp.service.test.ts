@@ -190,6 +190,16 @@ describe('DdpService (the chat session)', () => {
       expect(platform.sockets.last().url).toBe(first.url);
       expect(service.networkBack()).toBe(false);
     });
+
+    it('reconnects at once when the network adapter reports the connection back', async () => {
+      const first = await signedIn();
+      platform.network.goOffline();
+      first.drop();
+      expect(platform.sockets.sockets).toHaveLength(1);
+      platform.network.goOnline();
+      expect(platform.sockets.sockets).toHaveLength(2);
+      expect(platform.sockets.last().url).toBe(first.url);
+    });
   });
 
   describe('subscribeChat', () => {

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable, signal, Signal } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { Clock } from '../platform/clock';
 import { LocalNotifications } from '../platform/local-notifications';
+import { Network } from '../platform/network';
 import { WebSocketFactory } from '../platform/web-socket-factory';
 import { Navigation } from '../ui/navigation';
 import { ChatService } from './chat.service';
@@ -37,6 +38,10 @@ export class DdpService {
         return active?.name === CONVERSATION_SCREEN ? String(active.params['id'] ?? '') : null;
       },
       connectionChanged: (up) => this.connectedState.set(up),
+    });
+    // Lives as long as the app: no need to keep the handle.
+    inject(Network).addListener('networkStatusChange', (status) => {
+      if (status.connected) this.networkBack();
     });
   }
 

@@ -1,15 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG, AppConfig } from '../config/app-config';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SqlDatabase } from '../platform/sql-database';
-import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
 import { LocalStore } from '../store/local-store';
-import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { configureAppTest, openTestMirror, whenTrue } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { DbService } from './db.service';
+import { RestClient } from './rest-client';
 
 const BASE = 'https://api.test/api/v1/';
 const COMPANY_PATH = 'companies/' + TEST_CONFIG.companyId;
@@ -35,25 +34,47 @@ describe('DbService', () => {
     LocalStore.setLang('en');
     http = TestBed.inject(HttpTestingController);
     db = await openTestMirror();
+    const rest = TestBed.inject(RestClient);
+    const get = rest.get.bind(rest);
+    vi.spyOn(rest, 'get').mockImplementation((...args: Parameters<RestClient['get']>) => {
+      const answer = get(...args);
+      // The caller subscribes right after; wake the test once it has.
+      queueMicrotask(() => asked());
+      return answer;
+    });
   });
+
+  /** Wakes the waiting test each time the pass asks the backend for something. */
+  let asked: () => void = () => undefined;
+  let refresh: Promise<void> = Promise.resolve();
+
+  function startRefresh(): void {
+    refresh = db.fetchAllTables();
+  }
 
   /** The pass issues its next request only after the previous table is written. */
   async function nextRequest(path: string): Promise<TestRequest> {
-    for (let i = 0; i < 200; i++) {
+    let passEnded = false;
+    for (;;) {
       const open = http.match((r) => r.url === BASE + path);
       if (open.length === 1) return open[0];
-      await new Promise((r) => setTimeout(r, 5));
+      // A pass that ended asks nothing more: fail instead of waiting for ever.
+      if (open.length > 1 || passEnded) {
+        throw new Error(`${open.length} requests for ${path}; open: ${http.match(() => true).map((r) => r.request.url)}`);
+      }
+      const next = new Promise<'asked'>((resolve) => (asked = () => resolve('asked')));
+      passEnded = (await Promise.race([next, refresh.then(() => 'ended' as const)])) === 'ended';
     }
-    throw new Error(`no request for ${path}; open: ${http.match(() => true).map((r) => r.request.url)}`);
   }
 
-  async function settle(): Promise<void> {
-    await new Promise((r) => setTimeout(r, 30));
+  /** Until the pass has written what it was given. */
+  function settle(): Promise<void> {
+    return refresh;
   }
 
   /** One whole pass, every answer given. */
   async function pass(answers: Record<string, unknown>): Promise<void> {
-    db.fetchAllTables();
+    startRefresh();
     for (const path of [COMPANY_PATH, 'speakers', 'partners', 'documents']) {
       (await nextRequest(path)).flush(answers[path] ?? { data: [] });
     }
@@ -63,7 +84,7 @@ describe('DbService', () => {
   const all = (table: string) => firstValueFrom(db.getAll(table));
 
   it('mirrors the single event record, with JSON fields as text, numbers as text, missing fields empty', async () => {
-    db.fetchAllTables();
+    startRefresh();
     const req = await nextRequest(COMPANY_PATH);
     expect(req.request.params.get('company')).toBe(TEST_CONFIG.companyId);
     expect(req.request.params.get('lang')).toBe('en');
@@ -143,7 +164,7 @@ describe('DbService', () => {
       documents: { data: [{ _id: 'doc1', title: 'Map' }] },
     });
 
-    db.fetchAllTables();
+    startRefresh();
     (await nextRequest(COMPANY_PATH)).flush({ data: { ...EVENT, title: 'Renamed' } });
     fail(await nextRequest('speakers'));
     await settle();
@@ -184,18 +205,17 @@ describe('DbService', () => {
   it('holds a reader of an empty table until its pending refresh lands, and reads again', async () => {
     db.expectRefresh();
     let schedule: unknown[] | undefined;
-    firstValueFrom(db.getAllFilled('company')).then((rows) => (schedule = rows));
+    const scheduleRead = firstValueFrom(db.getAllFilled('company')).then((rows) => (schedule = rows));
     const profile = firstValueFrom(db.getFilled('speakers', 's1'));
-    await settle();
+    await firstValueFrom(db.getAll('company'));
     expect(schedule).toBeUndefined();
     expect(db.refreshState('company')()).toBe('pending');
 
-    db.fetchAllTables();
+    startRefresh();
     (await nextRequest(COMPANY_PATH)).flush({ data: EVENT });
-    await settle();
-    expect(db.refreshState('company')()).toBe('refreshed');
+    await whenTrue(computed(() => db.refreshState('company')() === 'refreshed'));
     expect(db.refreshState('speakers')()).toBe('pending');
-    expect(schedule).toHaveLength(1);
+    expect(await scheduleRead).toHaveLength(1);
 
     (await nextRequest('speakers')).flush({ data: [{ _id: 's1', name: 'Ana' }] });
     expect((await profile).map((s) => s['name'])).toEqual(['Ana']);

@@ -158,9 +158,12 @@ export class DbService {
     return this.database.run(`CREATE TABLE IF NOT EXISTS ${quoteName(schema.name)} (${columns.join(', ')})`);
   }
 
-  /** Starts the table-by-table refresh and returns at once; the outcome is only logged. */
-  fetchAllTables(): void {
-    void this.fetchPass();
+  /**
+   * Starts the table-by-table refresh. The promise ends with the pass and never fails (the
+   * outcome is only logged), so callers may leave it.
+   */
+  fetchAllTables(): Promise<void> {
+    return this.fetchPass();
   }
 
   /** Every row of a table, in the order they were written. */

@@ -1,11 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG } from '../config/app-config';
-import { SqlDatabase } from '../platform/sql-database';
-import { FakeSqlDatabase } from '../platform/testing/fake-sql-database';
 import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { DbService } from './db.service';

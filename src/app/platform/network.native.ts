@@ -1,20 +1,31 @@
 import { Injectable } from '@angular/core';
-import { Network as NetworkPlugin } from '@capacitor/network';
-import { Network } from './network';
+import { ConnectionStatus, Network as NetworkPlugin } from '@capacitor/network';
+import { Listeners, ListenerHandle } from './listeners';
+import { Network, NetworkStatus, NetworkStatusListener } from './network';
 
 @Injectable()
 export class NativeNetwork extends Network {
   private type = 'unknown';
+  private readonly listeners = new Listeners<NetworkStatus>();
 
   async init(): Promise<void> {
-    const status = await NetworkPlugin.getStatus();
-    this.type = status.connected ? status.connectionType : 'none';
-    await NetworkPlugin.addListener('networkStatusChange', (s) => {
-      this.type = s.connected ? s.connectionType : 'none';
+    this.type = typeOf(await NetworkPlugin.getStatus());
+    // One plugin listener for the app's lifetime; our own handles come and go below it.
+    await NetworkPlugin.addListener('networkStatusChange', (status) => {
+      this.type = typeOf(status);
+      this.listeners.emit({ connected: status.connected, connectionType: this.type });
     });
   }
 
   connectionType(): string {
     return this.type;
   }
+
+  addListener(_event: 'networkStatusChange', handler: NetworkStatusListener): ListenerHandle {
+    return this.listeners.add(handler);
+  }
+}
+
+function typeOf(status: ConnectionStatus): string {
+  return status.connected ? status.connectionType : 'none';
 }

@@ -1,8 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import { Clock } from './clock';
-import { Network } from './network';
+import { Listeners, ListenerHandle } from './listeners';
+import { Network, NetworkStatus, NetworkStatusListener } from './network';
 
-interface NetworkInformationLike {
+interface NetworkInformationLike extends EventTarget {
   type?: string;
   effectiveType?: string;
 }
@@ -15,12 +16,15 @@ export const RECHECK_MS = 5000;
 /**
  * Browsers only know online/offline for sure; the finer type is a best effort. Even the
  * flag can read true with nothing reachable (a hall's Wi-Fi without a way out, and some
- * Chromium builds after a reload while offline), so the adapter also asks the network at
- * start and whenever the browser says it is back, and counts a failed answer as offline.
+ * Chromium builds after a reload while offline), so the adapter also asks the network
+ * once the page is in and whenever the browser says it is back, and counts a failed
+ * answer as offline.
  */
 @Injectable()
 export class WebNetwork extends Network {
   private readonly clock = inject(Clock);
+  private readonly listeners = new Listeners<NetworkStatus>();
+  private watching = false;
   private unreachable = false;
   private checking = false;
   private checkedAt = -Infinity;
@@ -39,8 +43,13 @@ export class WebNetwork extends Network {
       if (this.clock.now() - this.checkedAt >= RECHECK_MS) void this.check();
       return 'none';
     }
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    const info = this.information();
     return info?.type && info.type !== 'none' ? info.type : 'unknown';
+  }
+
+  addListener(_event: 'networkStatusChange', handler: NetworkStatusListener): ListenerHandle {
+    this.watch();
+    return this.listeners.add(handler);
   }
 
   /** Any HTTP answer means reachable; only a request that fails outright means offline. */
@@ -49,12 +58,32 @@ export class WebNetwork extends Network {
     this.checking = true;
     return fetch(REACHABILITY_URL, { cache: 'no-store' })
       .then(
-        () => (this.unreachable = false),
-        () => (this.unreachable = true),
+        () => false,
+        () => true,
       )
-      .then(() => {
+      .then((unreachable) => {
         this.checking = false;
         this.checkedAt = this.clock.now();
+        if (unreachable === this.unreachable) return;
+        this.unreachable = unreachable;
+        this.changed();
       });
+  }
+
+  private changed(): void {
+    const connectionType = this.connectionType();
+    this.listeners.emit({ connected: connectionType !== 'none', connectionType });
+  }
+
+  private watch(): void {
+    if (this.watching) return;
+    this.watching = true;
+    window.addEventListener('online', () => this.changed());
+    window.addEventListener('offline', () => this.changed());
+    this.information()?.addEventListener?.('change', () => this.changed());
+  }
+
+  private information(): NetworkInformationLike | undefined {
+    return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   }
 }

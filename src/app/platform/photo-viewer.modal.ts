@@ -5,7 +5,7 @@ import { close } from 'ionicons/icons';
 
 /** The picture on a dark page, fitted to the screen, with a close button. */
 @Component({
-  selector: 'platform-photo-viewer',
+  selector: 'app-photo-viewer',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
   template: `
     <ion-header class="ion-no-border">
@@ -19,7 +19,7 @@ import { close } from 'ionicons/icons';
       </ion-toolbar>
     </ion-header>
     <ion-content [scrollY]="false">
-      <div class="frame" (click)="close()">
+      <div class="frame">
         <img [src]="url()" [alt]="title()" />
       </div>
     </ion-content>

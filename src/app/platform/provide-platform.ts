@@ -3,6 +3,12 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { AppUpdates } from './app-updates';
 import { NativeAppUpdates } from './app-updates.native';
 import { WebAppUpdates } from './app-updates.web';
+import { BeaconMonitor } from './beacon-monitor';
+import { NativeBeaconMonitor } from './beacon-monitor.native';
+import { WebBeaconMonitor } from './beacon-monitor.web';
+import { BluetoothState } from './bluetooth-state';
+import { NativeBluetoothState } from './bluetooth-state.native';
+import { WebBluetoothState } from './bluetooth-state.web';
 import { Camera } from './camera';
 import { Clock } from './clock';
 import { WebClock } from './clock.web';
@@ -11,6 +17,9 @@ import { WebCamera } from './camera.web';
 import { Device } from './device';
 import { NativeDevice } from './device.native';
 import { WebDevice } from './device.web';
+import { Geofencing } from './geofencing';
+import { NativeGeofencing } from './geofencing.native';
+import { WebGeofencing } from './geofencing.web';
 import { isNativePlatform } from './is-native';
 import { KeyValueStorage } from './key-value-storage';
 import { LocationPermission } from './location-permission';
@@ -68,6 +77,9 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: WebSocketFactory, web: BrowserWebSocketFactory },
   { token: LocalNotifications, web: WebLocalNotifications, native: NativeLocalNotifications },
   { token: LocationPermission, web: WebLocationPermission, native: NativeLocationPermission },
+  { token: Geofencing, web: WebGeofencing, native: NativeGeofencing },
+  { token: BeaconMonitor, web: WebBeaconMonitor, native: NativeBeaconMonitor },
+  { token: BluetoothState, web: WebBluetoothState, native: NativeBluetoothState },
   { token: AppUpdates, web: WebAppUpdates, native: NativeAppUpdates },
 ];
 

@@ -34,6 +34,8 @@ const PRELOAD_DELAY_MS = 500;
   imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
+  // Marks the moment every screen's code is in, which is when offline use starts to work.
+  host: { '[attr.data-screens-loaded]': 'screensLoaded() || null' },
 })
 export class AppRoot implements AfterViewInit {
   private readonly startup = inject(Startup);
@@ -52,6 +54,7 @@ export class AppRoot implements AfterViewInit {
   protected readonly menuShown = signal(0);
   /** The closed menu's entries are drawn after the first screen, in a task of their own. */
   protected readonly menuDrawn = signal(false);
+  protected readonly screensLoaded = signal(false);
 
   constructor() {
     this.startup.construct();
@@ -66,7 +69,11 @@ export class AppRoot implements AfterViewInit {
       setTimeout(() => {
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
-        void this.startup.ready().finally(() => setTimeout(() => void this.navigation.preloadScreens(), PRELOAD_DELAY_MS));
+        void this.startup
+          .ready()
+          .finally(() =>
+            setTimeout(() => void this.navigation.preloadScreens().finally(() => this.screensLoaded.set(true)), PRELOAD_DELAY_MS),
+          );
         setTimeout(() => this.menuDrawn.set(true));
       }),
     );

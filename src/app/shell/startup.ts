@@ -69,7 +69,7 @@ export class Startup {
     }
     const tables = this.dbService.createTables(database).then(
       () => {
-        if (this.online()) this.dbService.fetchAllTables();
+        if (this.online()) void this.dbService.fetchAllTables();
         else this.dbService.refreshSkipped();
       },
       (e) => console.error('local tables could not be created:', e),

@@ -52,9 +52,10 @@ export class Navigation {
 
   /**
    * Loads every screen's code in the background once start-up is done, so that the
-   * screens that work offline can still be opened after the connection drops.
-   * One screen after another, each in a task of its own, the schedule first: loading and
-   * running them all at once made long tasks and took the bandwidth the database needs.
+   * screens that work offline can still be opened after the connection drops. Settles
+   * once every load has ended, loaded or not. One screen after another, each in a task of
+   * its own, in the registry's order: loading and running them all at once made long tasks
+   * and took the bandwidth the database needs.
    */
   async preloadScreens(): Promise<void> {
     for (const load of Object.values(this.screens)) {

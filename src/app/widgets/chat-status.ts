@@ -2,6 +2,7 @@ import { Component, computed, inject, input, OnDestroy, OnInit, signal } from '@
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { StorageService } from '../chat/storage.service';
+import { ZoneMonitor } from '../chat/zone-monitor';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
 import { Clock, TimerHandle } from '../platform/clock';
@@ -64,6 +65,7 @@ export class ChatStatus implements OnInit, OnDestroy {
   private readonly clock = inject(Clock);
   private readonly device = inject(Device);
   private readonly locationPermission = inject(LocationPermission);
+  private readonly zoneMonitor = inject(ZoneMonitor);
   private readonly desktopChat = inject(APP_CONFIG).desktopChat === true;
 
   /** Set by the chats screen, where a tap never opens the chats again. */
@@ -112,6 +114,8 @@ export class ChatStatus implements OnInit, OnDestroy {
         this.readCompany();
         this.getIcon();
         this.getChatMessage();
+        // a sign-in while this screen shows
+        this.zoneMonitor.startWhenReady();
       }),
     );
   }
@@ -184,6 +188,7 @@ export class ChatStatus implements OnInit, OnDestroy {
     if (geofenceUndecided || setting === 'beacons' || setting === 'geofence_and_beacons') {
       void this.requestPermLocalization(false);
     }
+    this.zoneMonitor.startWhenReady();
   }
 
   async requestPermLocalization(continueToChat = true): Promise<void> {
@@ -196,6 +201,7 @@ export class ChatStatus implements OnInit, OnDestroy {
     }
     const flag = flagAfterRequest(status);
     LocalStore.setLocationAvailable(flag);
+    this.zoneMonitor.startWhenReady();
     this.storageService.changeStorageAvailable();
     if (flag === 'true' && continueToChat) {
       this.chatMsg.redirect = true;
@@ -205,14 +211,14 @@ export class ChatStatus implements OnInit, OnDestroy {
 
   /** Starts the geofence and beacon monitoring that keeps the zone state up to date. */
   requestPermGeofence(): void {
-    // The monitoring itself is not part of this build yet: the zone state changes only
-    // through what writes it directly (start-up, the home screen, the backend's setting).
+    void this.zoneMonitor.start();
   }
 
   async initLocationServices(): Promise<void> {
     try {
       const flag = flagAfterCheck(await this.locationPermission.getAuthorizationStatus());
       if (flag) LocalStore.setLocationAvailable(flag);
+      this.zoneMonitor.startWhenReady();
     } catch (e) {
       console.warn('location permission check failed:', e);
     }

@@ -1,8 +1,11 @@
 import { Provider } from '@angular/core';
 import { AppUpdates } from '../app-updates';
+import { BeaconMonitor } from '../beacon-monitor';
+import { BluetoothState } from '../bluetooth-state';
 import { Camera } from '../camera';
 import { Clock } from '../clock';
 import { Device } from '../device';
+import { Geofencing } from '../geofencing';
 import { KeyValueStorage } from '../key-value-storage';
 import { LocalNotifications } from '../local-notifications';
 import { LocationPermission } from '../location-permission';
@@ -16,9 +19,12 @@ import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
 import { WebSocketFactory } from '../web-socket-factory';
 import { FakeAppUpdates } from './fake-app-updates';
+import { FakeBeaconMonitor } from './fake-beacon-monitor';
+import { FakeBluetoothState } from './fake-bluetooth-state';
 import { FakeCamera } from './fake-camera';
 import { FakeClock } from './fake-clock';
 import { FakeDevice } from './fake-device';
+import { FakeGeofencing } from './fake-geofencing';
 import { FakeKeyValueStorage } from './fake-key-value-storage';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeLocationPermission } from './fake-location-permission';
@@ -49,6 +55,9 @@ export class FakePlatform {
   readonly localNotifications = new FakeLocalNotifications();
   readonly location = new FakeLocationPermission();
   readonly appUpdates = new FakeAppUpdates();
+  readonly geofencing = new FakeGeofencing();
+  readonly beacons = new FakeBeaconMonitor();
+  readonly bluetooth = new FakeBluetoothState();
 
   providers(): Provider[] {
     return [
@@ -67,6 +76,9 @@ export class FakePlatform {
       { provide: LocalNotifications, useValue: this.localNotifications },
       { provide: LocationPermission, useValue: this.location },
       { provide: AppUpdates, useValue: this.appUpdates },
+      { provide: Geofencing, useValue: this.geofencing },
+      { provide: BeaconMonitor, useValue: this.beacons },
+      { provide: BluetoothState, useValue: this.bluetooth },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

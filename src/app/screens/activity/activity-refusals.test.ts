@@ -6,9 +6,9 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../../config/app-config';
 import type { ActivityDetail } from '../../data/activity';
-import { provideScreenRegistry } from '../../shell/screens';
 import { LocalStore } from '../../store/local-store';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { provideTestScreens } from '../../testing/test-screen-registry';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
@@ -72,7 +72,7 @@ describe('activity screens: refusals and writes', () => {
         provideHttpClientTesting(),
         provideTranslateService(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Toasts, useValue: toasts },
         { provide: Loading, useValue: { show: async () => ({ dismiss: async () => undefined }) } },

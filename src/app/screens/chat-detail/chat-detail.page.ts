@@ -2,7 +2,6 @@ import { Component, DestroyRef, inject, input, OnInit, signal, viewChild } from 
 import { FormsModule } from '@angular/forms';
 import {
   IonAvatar,
-  IonBackButton,
   IonBadge,
   IonButton,
   IonButtons,

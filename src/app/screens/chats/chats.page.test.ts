@@ -169,6 +169,10 @@ describe('ChatsPage', () => {
   async function tapDelete(fixture: ComponentFixture<ChatsPage>, answer: 'confirm' | 'cancel'): Promise<void> {
     el(fixture).querySelector<HTMLElement>('ion-item-option')!.click();
     const alert = await waitFor(() => document.querySelector('ion-alert') as HTMLIonAlertElement | null);
+    // A tap on a button lands only once the alert has finished presenting.
+    if (!(alert as unknown as { presented?: boolean }).presented) {
+      await new Promise((presented) => alert.addEventListener('ionAlertDidPresent', presented, { once: true }));
+    }
     expect(alert.message).toBe(
       '¿Eliminar esta conversación de tu lista? La otra persona la conserva, y volverá a aparecer si alguien escribe.',
     );

@@ -1,11 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { FakeNativeMap } from '../../platform/testing/fake-native-map';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openTestMirror } from '../../testing/app-test-bed';
+import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { ContactPage, MAP_DELAY_MS } from './contact.page';
 
@@ -40,18 +40,30 @@ describe('ContactPage', () => {
     db = await openTestMirror();
   });
 
-  async function open(settleMs = MAP_DELAY_MS + 150) {
+  /** Opens the screen and lets `waitMs` of the clock pass; a map it starts is drawn in full. */
+  async function open(waitMs = MAP_DELAY_MS) {
+    const readsDone = watchMirrorReads();
     const fixture = TestBed.createComponent(ContactPage);
+    const load = vi.spyOn(fixture.componentInstance, 'loadMap');
     fixture.detectChanges();
-    await new Promise((r) => setTimeout(r, settleMs));
+    await readsDone();
+    await mapAfter(fixture, load, waitMs);
+    return { fixture, load };
+  }
+
+  async function mapAfter(fixture: ComponentFixture<ContactPage>, load: MockInstance<() => Promise<void>>, waitMs: number) {
+    const started = load.mock.calls.length;
+    platform.clock.advance(waitMs);
+    // The timer asks for the map once the record is read, which it already is.
+    await Promise.resolve();
+    for (const result of load.mock.results.slice(started)) await result.value;
     fixture.detectChanges();
     await fixture.whenStable();
-    return fixture;
   }
 
   it('shows the contact card from the mirror, dates in Spanish, phone and e-mail as plain text', async () => {
     await db.create('company', EVENT);
-    const fixture = await open();
+    const { fixture } = await open();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.heading')?.textContent).toBe('Contact information');
     expect(page.querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
@@ -64,9 +76,9 @@ describe('ContactPage', () => {
 
   it('on a phone creates the map on the venue after the delay, then the marker with its window open', async () => {
     await db.create('company', EVENT);
-    const fixture = await open(MAP_DELAY_MS - 150);
+    const { fixture, load } = await open(MAP_DELAY_MS - 1);
     expect(map.created).toEqual([]);
-    await new Promise((r) => setTimeout(r, 300));
+    await mapAfter(fixture, load, 1);
 
     expect(map.created).toHaveLength(1);
     const { element, ...options } = map.created[0]!;
@@ -91,7 +103,7 @@ describe('ContactPage', () => {
     platform.device.current = { ...platform.device.current, isDesktopBrowser: desktop };
     map.drawable = drawable;
     await db.create('company', EVENT);
-    const fixture = await open();
+    const { fixture } = await open();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.venue-picture')?.getAttribute('src')).toBe('assets/img/venue-map.svg');
     expect(page.querySelector('.live-map')).toBeNull();
@@ -99,7 +111,7 @@ describe('ContactPage', () => {
   });
 
   it('without an event record shows only the header and creates no map', async () => {
-    const fixture = await open();
+    const { fixture } = await open();
     const page = fixture.nativeElement as HTMLElement;
     expect(fixture.componentInstance.isEmptyCompany()).toBe(true);
     expect(page.querySelector('.card, .map-area')).toBeNull();
@@ -109,7 +121,7 @@ describe('ContactPage', () => {
 
   it('a record without a usable position creates no map', async () => {
     await db.create('company', { ...EVENT, latitude: '', longitude: '' });
-    const fixture = await open();
+    const { fixture } = await open();
     expect((fixture.nativeElement as HTMLElement).querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
     expect(map.created).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/
 import { CompanyService } from '../../data/company.service';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
+import { Clock, TimerHandle } from '../../platform/clock';
 import { Device } from '../../platform/device';
 import { NativeMap, NativeMapView } from '../../platform/native-map';
 import { PageHeader } from '../../widgets/page-header';
@@ -29,6 +30,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly matomoService = inject(MatomoService);
   private readonly device = inject(Device);
   private readonly nativeMap = inject(NativeMap);
+  private readonly clock = inject(Clock);
 
   protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline };
   protected readonly venuePicture = VENUE_PICTURE;
@@ -41,7 +43,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   readonly showsLiveMap = !this.isBrowser() && this.nativeMap.canDraw();
 
   private companyRead?: Promise<void>;
-  private mapTimer?: ReturnType<typeof setTimeout>;
+  private mapTimer?: TimerHandle;
   private destroyed = false;
 
   ngOnInit(): void {
@@ -51,12 +53,12 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     if (!this.showsLiveMap) return;
-    this.mapTimer = setTimeout(() => void this.companyRead?.then(() => this.loadMap()), MAP_DELAY_MS);
+    this.mapTimer = this.clock.setTimeout(() => void this.companyRead?.then(() => this.loadMap()), MAP_DELAY_MS);
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    clearTimeout(this.mapTimer);
+    this.clock.clearTimeout(this.mapTimer);
     void this.map?.destroy().catch((e) => console.warn('contact: map destroy failed:', e));
   }
 

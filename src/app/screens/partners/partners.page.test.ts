@@ -1,9 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest } from '../../testing/app-test-bed';
+import { configureAppTest, whenGone } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
+import { Loading } from '../../ui/loading';
 import { PartnersPage } from './partners.page';
 
 const PARTNERS_URL = `https://api.test/api/v1/partners?company=${TEST_CONFIG.companyId}&lang=es`;
@@ -19,9 +20,24 @@ describe('PartnersPage', () => {
   let platform: FakePlatform;
   let http: HttpTestingController;
 
+  /** Whether the screen asked its overlay to close. */
+  let closing: boolean;
+
   beforeEach(() => {
     platform = configureAppTest();
     http = TestBed.inject(HttpTestingController);
+    closing = false;
+    const loading = TestBed.inject(Loading);
+    const show = loading.show.bind(loading);
+    vi.spyOn(loading, 'show').mockImplementation(async (...args) => {
+      const overlay = await show(...args);
+      return {
+        dismiss: () => {
+          closing = true;
+          return overlay.dismiss();
+        },
+      };
+    });
   });
 
   async function open(answer: object) {
@@ -35,9 +51,12 @@ describe('PartnersPage', () => {
     return fixture;
   }
 
-  /** Loading overlays still in the page once the dismissals have run. */
-  async function overlaysAfterSettling(): Promise<number> {
-    await new Promise((r) => setTimeout(r, 300));
+  /** Loading overlays still in the page once the screen's overlay is shown and, if it closes it, closed. */
+  async function overlaysAfterSettling(fixture: ComponentFixture<PartnersPage>): Promise<number> {
+    await fixture.componentInstance.loading;
+    // The screen closes it, if at all, as soon as it is shown.
+    await Promise.resolve();
+    if (closing) await whenGone('ion-loading');
     return document.querySelectorAll('ion-loading').length;
   }
 
@@ -55,12 +74,12 @@ describe('PartnersPage', () => {
       'assets/img/ponente.png',
     ]);
     expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Partners']);
-    expect(await overlaysAfterSettling()).toBe(0);
+    expect(await overlaysAfterSettling(fixture)).toBe(0);
   });
 
   it('opens only web links, in the system browser; an empty link does nothing', async () => {
     const fixture = await open({ data: PARTNERS });
-    const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name');
+    const names = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.partner .name-link');
     names.forEach((name) => name.click());
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.logo')!.click();
     expect(platform.systemBrowser.opened).toEqual([
@@ -77,7 +96,7 @@ describe('PartnersPage', () => {
     const fixture = await open(answer);
     expect(fixture.componentInstance.isDataAvailable()).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('.partners')).toBeNull();
-    expect(await overlaysAfterSettling()).toBe(0);
+    expect(await overlaysAfterSettling(fixture)).toBe(0);
   });
 
   it('a failed fetch keeps the overlay until its time-out and shows only the header', async () => {
@@ -87,6 +106,6 @@ describe('PartnersPage', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.isDataAvailable()).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('.partners')).toBeNull();
-    expect(await overlaysAfterSettling()).toBe(1);
+    expect(await overlaysAfterSettling(fixture)).toBe(1);
   });
 });

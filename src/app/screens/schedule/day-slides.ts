@@ -5,7 +5,7 @@ import type { DaySlide } from './schedule-model';
 
 /** The event header card: one swipeable slide per shown day, with a "n / total" pager. */
 @Component({
-  selector: 'schedule-day-slides',
+  selector: 'app-day-slides',
   template: `
     <div class="swiper day-slides" #container>
       <div class="swiper-wrapper">

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { LocalStore } from '../../store/local-store';
-import { configureAppTest, openTestMirror } from '../../testing/app-test-bed';
+import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { Navigation } from '../../ui/navigation';
 import type { ScheduleDay } from './schedule-model';
@@ -60,11 +60,15 @@ describe('SchedulePage', () => {
   }
 
   async function open(params: Record<string, unknown> = {}) {
+    const readsDone = watchMirrorReads();
     const fixture = TestBed.createComponent(SchedulePage);
     for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
     fixture.detectChanges();
-    for (let i = 0; i < 100 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
-    await new Promise((r) => setTimeout(r, 20));
+    await readsDone();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // A long day is drawn in two steps; the second waits for the clock.
+    platform.clock.advance(0);
     fixture.detectChanges();
     await fixture.whenStable();
     const page = fixture.nativeElement as HTMLElement;
@@ -125,6 +129,6 @@ describe('SchedulePage', () => {
     const { fixture, texts } = await open();
     expect(fixture.componentInstance.title()).toBe('SCHEDULE');
     expect(texts('.empty-card')).toEqual(['NO-ACTIVITY-FOUND']);
-    expect(texts('ion-select, .day-card, schedule-day-slides')).toEqual([]);
+    expect(texts('ion-select, .day-card, app-day-slides')).toEqual([]);
   });
 });

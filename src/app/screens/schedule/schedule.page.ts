@@ -8,6 +8,7 @@ import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import type { MirroredCompany } from '../../data/mirrored-company';
 import { RestClient } from '../../data/rest-client';
+import { Clock } from '../../platform/clock';
 import { Network } from '../../platform/network';
 import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
@@ -59,14 +60,15 @@ export class SchedulePage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
+  private readonly clock = inject(Clock);
 
   /** Navigation parameter: true for my schedule. */
-  readonly myEventsParam = input<unknown>(undefined, { alias: 'myEvents' });
+  readonly myEvents = input<unknown>(undefined);
 
   protected readonly ALL = ALL;
   /** The option list opens under its select, as wide as it. */
   protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
-  myEvents = false;
+  mySchedule = false;
   userAccount: Account | null = null;
   readonly company = signal<MirroredCompany | null>(null);
   readonly days = signal<readonly ScheduleDay[]>([]);
@@ -93,7 +95,7 @@ export class SchedulePage implements OnInit {
     emptyStateKey({
       isDataAvailable: this.isDataAvailable(),
       isEmptyCompany: this.isEmptyCompany(),
-      myEvents: this.myEvents,
+      myEvents: this.mySchedule,
       days: this.days(),
       currentDay: this.currentDay(),
     }),
@@ -104,8 +106,8 @@ export class SchedulePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.myEvents = this.myEventsParam() === true;
-    this.title.set(this.myEvents ? 'MY-SCHEDULE' : 'PROGRAM');
+    this.mySchedule = this.myEvents() === true;
+    this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
   }
 
@@ -124,7 +126,7 @@ export class SchedulePage implements OnInit {
         this.userAccount = LocalStore.getAccount();
         let loaded;
         try {
-          loaded = loadSchedule(rows[0], this.userAccount, this.myEvents, new Date());
+          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date());
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
           console.error('schedule: the stored programme is unreadable:', e);
@@ -247,10 +249,10 @@ export class SchedulePage implements OnInit {
     this.rowsShown.set(FIRST_ROWS);
     afterNextRender(
       () =>
-        setTimeout(() => {
+        this.clock.setTimeout(() => {
           this.rowsShown.set(Number.MAX_SAFE_INTEGER);
           this.optionsShown.set(true);
-        }),
+        }, 0),
       { injector: this.injector },
     );
   }

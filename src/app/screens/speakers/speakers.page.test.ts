@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { configureAppTest, openScreen, openTestMirror } from '../../testing/app-test-bed';
+import { configureAppTest, openScreen, openTestMirror, whenPresent } from '../../testing/app-test-bed';
 import { Navigation } from '../../ui/navigation';
 import { SpeakersPage } from './speakers.page';
 
@@ -63,11 +61,10 @@ describe('SpeakersPage', () => {
 
     platform.network.goOffline();
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.speaker .name')!.click();
-    await new Promise((r) => setTimeout(r, 50));
+    const toast = await whenPresent<HTMLIonToastElement>('ion-toast');
     expect(navigation.history).toEqual([]);
-    const toast = document.querySelector('ion-toast');
-    expect((toast as HTMLIonToastElement | null)?.message).toBe('Esta sección requiere una conexión a internet');
-    expect((toast as HTMLIonToastElement).duration).toBe(4000);
+    expect(toast.message).toBe('Esta sección requiere una conexión a internet');
+    expect(toast.duration).toBe(4000);
 
     platform.network.goOnline();
     (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-avatar')[1]!.click();

@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
-import { registerAppIcons } from '../../shell/menu-icons';
-import { provideScreenRegistry } from '../../shell/screens';
 import { COMPANY, LocalStore } from '../../store/local-store';
 import { fakeAppPlatform } from '../../testing/fake-app-platform';
+import { whenGone, whenPresent } from '../../testing/app-test-bed';
+import { provideTestScreens } from '../../testing/test-screen-registry';
+import { registerAppIcons } from '../../ui/app-icons';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
 const SCRIPT = 'https://widgets.example/widgets.js';
 const CONFIG = { twitterWidgetScriptUrl: SCRIPT, twitterPageUrl: 'https://social.example/' } as AppConfig;
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('TwitterPage', () => {
   let platform: FakePlatform;
@@ -24,7 +24,7 @@ describe('TwitterPage', () => {
         provideIonicAngular(),
         provideTranslateService(),
         ...platform.providers(),
-        provideScreenRegistry(),
+        provideTestScreens(),
         { provide: APP_CONFIG, useValue: { ...CONFIG, ...config } },
       ],
     });
@@ -70,10 +70,11 @@ describe('TwitterPage', () => {
     setUp();
     const fixture = await show();
     const firstScript = document.getElementById(WIDGET_SCRIPT_ID);
-    await wait(TIMELINE_OVERLAY_MS - 300);
+    await whenPresent('ion-loading');
+    platform.clock.advance(TIMELINE_OVERLAY_MS - 1);
     expect(overlays()).toBe(1);
-    await wait(600);
-    expect(overlays()).toBe(0);
+    platform.clock.advance(1);
+    await whenGone('ion-loading');
 
     fixture.componentInstance.ionViewWillLeave();
     await show(fixture);
@@ -85,9 +86,9 @@ describe('TwitterPage', () => {
       ['trackPageView', 'Twitter'],
       ['trackPageView', 'Twitter'],
     ]);
-    await wait(TIMELINE_OVERLAY_MS + 300);
-    expect(overlays()).toBe(0);
-  }, 10_000);
+    platform.clock.advance(TIMELINE_OVERLAY_MS);
+    await whenGone('ion-loading');
+  });
 
   it('without a configured script address adds no script: no call to a third party', async () => {
     LocalStore.setItem(COMPANY, JSON.stringify({ _id: 'c', twitterWidgetId: 'CumbreAtlantico' }));
@@ -107,12 +108,13 @@ describe('TwitterPage', () => {
   ])('%s: a clear message, no overlay, no script', async (_name, stored) => {
     if (stored !== null) LocalStore.setItem(COMPANY, stored);
     setUp();
+    const asked = vi.spyOn(TwitterPage.prototype, 'showLoading');
     const fixture = await show();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.no-timeline')?.textContent).toBe(en['NO-TIMELINE']);
     expect(page.querySelector('a.twitter-timeline')).toBeNull();
     expect(document.getElementById(WIDGET_SCRIPT_ID)).toBeNull();
-    await wait(50);
+    expect(asked).not.toHaveBeenCalled();
     expect(overlays()).toBe(0);
     expect(pageViews()).toEqual([['trackPageView', 'Twitter']]);
   });

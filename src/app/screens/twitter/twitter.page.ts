@@ -4,6 +4,7 @@ import { IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../config/app-config';
 import { MatomoService } from '../../data/matomo.service';
+import { Clock, TimerHandle } from '../../platform/clock';
 import type { Company } from '../../store/company';
 import { storedCompany } from '../../store/stored-company';
 import { Loading } from '../../ui/loading';
@@ -27,10 +28,11 @@ export class TwitterPage {
   private readonly loadingOverlays = inject(Loading);
   private readonly document = inject(DOCUMENT);
   private readonly config = inject(APP_CONFIG);
+  private readonly clock = inject(Clock);
 
   readonly company = signal<Company | null>(storedCompany());
   readonly twitterId = signal(accountName(this.company()));
-  private overlayTimer?: ReturnType<typeof setTimeout>;
+  private overlayTimer?: TimerHandle;
 
   /** The account's page, only when its address is a web address. */
   accountPage(): string | null {
@@ -52,13 +54,13 @@ export class TwitterPage {
   }
 
   ionViewWillLeave(): void {
-    clearTimeout(this.overlayTimer);
+    this.clock.clearTimeout(this.overlayTimer);
   }
 
   showLoading(): void {
     const overlay = this.loadingOverlays.show(10000);
-    clearTimeout(this.overlayTimer);
-    this.overlayTimer = setTimeout(() => void overlay.then((o) => o.dismiss()), TIMELINE_OVERLAY_MS);
+    this.clock.clearTimeout(this.overlayTimer);
+    this.overlayTimer = this.clock.setTimeout(() => void overlay.then((o) => o.dismiss()), TIMELINE_OVERLAY_MS);
   }
 
   loadTwitterTimeline(): void {

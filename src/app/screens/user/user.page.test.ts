@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { EVENT_TYPES, LocalStore } from '../../store/local-store';
-import { configureAppTest, openTestMirror } from '../../testing/app-test-bed';
+import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { UserPage } from './user.page';
 
@@ -40,10 +40,11 @@ describe('UserPage', () => {
   });
 
   async function open(id: string) {
+    const readsDone = watchMirrorReads();
     const fixture = TestBed.createComponent(UserPage);
     fixture.componentRef.setInput('id', id);
     fixture.detectChanges();
-    for (let i = 0; i < 50 && !fixture.componentInstance.isDataAvailable(); i++) await new Promise((r) => setTimeout(r, 5));
+    await readsDone();
     fixture.detectChanges();
     await fixture.whenStable();
     return fixture;
@@ -98,8 +99,6 @@ describe('UserPage', () => {
 
   it('a speaker missing from the mirror leaves only the header', async () => {
     const fixture = await open('M'.repeat(17));
-    await new Promise((r) => setTimeout(r, 20));
-    fixture.detectChanges();
     expect(fixture.componentInstance.isDataAvailable()).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('.profile')).toBeNull();
     http.match(() => true).forEach((r) => r.flush({}));

@@ -13,7 +13,7 @@ import {
   starOutline,
 } from 'ionicons/icons';
 
-/** Registers the icon set under the names the menu entries use. */
+/** Registers the icon set under the names the menu entries and the headers use. */
 export function registerAppIcons(): void {
   addIcons({
     'ios-home-outline': homeOutline,

@@ -1,0 +1,91 @@
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { DEMO_COMPANY_ID } from './support/backend';
+import { shown, textField, tile } from './support/screen';
+
+const PASSWORD = 'clave-segura-1';
+const TITLE = 'Mentoría exprés con inversores';
+
+interface Programme {
+  days: { date: string }[];
+}
+
+/** A fresh, confirmed account, so that revoking its token touches no other test. */
+async function newAccount(request: APIRequestContext, name: string): Promise<string> {
+  const email = `${name.toLowerCase()}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@e2e.test`;
+  const created = await request.post('/api/v1/users', {
+    data: { name, email, password: PASSWORD, imageSrc: '', company: DEMO_COMPANY_ID },
+  });
+  expect(created.status()).toBe(201);
+  let link = '';
+  await expect
+    .poll(async () => {
+      const html = await (await request.get('/dev/mail')).text();
+      const row = html.split('<tr>').find((r) => r.includes(`<td>${email}</td>`));
+      link = row ? (/href="([^"]+\/account\/confirm\?token=[^"]+)"/.exec(row)?.[1] ?? '') : '';
+      return link;
+    })
+    .not.toBe('');
+  const url = new URL(link.replace(/&amp;/g, '&'));
+  expect((await request.get(url.pathname + url.search)).status()).toBe(200);
+  return email;
+}
+
+/** Signs in through the app and returns the token and user id the backend gave it. */
+async function signIn(page: Page, email: string): Promise<{ token: string; userId: string }> {
+  await page.goto('/');
+  await expect(page.locator('page-home .event-title')).toBeVisible();
+  await tile(page, 'Mi cuenta').click();
+  const login = shown(page, 'page-login');
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(PASSWORD);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
+  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  const data = (await (await answer).json()).data;
+  await expect(page.locator('page-home .tile')).toHaveCount(8);
+  return { token: data.authToken, userId: data.userId };
+}
+
+function conversations(request: APIRequestContext, auth: { token: string; userId: string }) {
+  return request.get(`/api/v1/chat_conversations?companyId=${DEMO_COMPANY_ID}`, {
+    headers: { 'X-Auth-Token': auth.token, 'X-User-Id': auth.userId },
+  });
+}
+
+test('signing out revokes the token on the backend: a copy taken before answers 401 afterwards', async ({ page, request }) => {
+  const auth = await signIn(page, await newAccount(request, 'Irene'));
+  expect((await conversations(request, auth)).status()).toBe(200);
+
+  await tile(page, 'Mi cuenta').click();
+  const logout = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/v1/logout'));
+  await shown(page, 'page-setting').getByText('Salir', { exact: true }).click();
+  await expect(textField(shown(page, 'page-login'), 'Email')).toHaveValue('');
+  expect((await logout).headers()['x-auth-token']).toBe(auth.token);
+
+  await expect.poll(async () => (await conversations(request, auth)).status()).toBe(401);
+});
+
+test('a token revoked elsewhere ends the session at the next write: login screen, a toast, guest tiles', async ({
+  page,
+  request,
+}) => {
+  const p = (await (await request.get(`/api/v1/companies/${DEMO_COMPANY_ID}?lang=es`)).json()).data as Programme;
+  const day = new Date(p.days[1].date);
+  // The demo's second day is today; at 10:00 its activities still take attendance.
+  await page.clock.install({ time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0) });
+  const auth = await signIn(page, await newAccount(request, 'Pablo'));
+  // Signed out on another device: the backend forgets this token.
+  const revoked = await request.post('/api/v1/logout', { headers: { 'X-Auth-Token': auth.token, 'X-User-Id': auth.userId } });
+  expect(revoked.status()).toBe(204);
+
+  await tile(page, 'Agenda').click();
+  await shown(page, 'page-schedule').getByRole('button', { name: TITLE, exact: true }).click();
+  const activity = shown(page, 'page-activity');
+  await activity.getByText('Voy a asistir / He asistido').click();
+
+  await expect(page.getByText('Tu sesión ha terminado. Inicia sesión de nuevo.')).toBeVisible();
+  const login = shown(page, 'page-login');
+  await expect(textField(login, 'Email')).toBeVisible();
+  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await page.goto('/');
+  await expect(page.locator('page-home .tile')).toHaveCount(7);
+});
