@@ -3,7 +3,8 @@
 // Each run opens a fresh browser context twice:
 //   - start-up: a first visit, then a second visit in the same context (warm cache, mirror
 //     stored), each timed to the home tiles laid out and really visible, with the JS and
-//     requests at each moment, the SQLite WASM download, CLS and blocking time;
+//     requests at each moment, the SQLite WASM download, CLS and blocking time; then, once
+//     the service worker holds the whole version, a visit served by it and one offline;
 //   - journey: a first visit with a tap on "Agenda" the moment the tiles are visible, timed
 //     to the schedule's rows visible; then the same on a second visit.
 // Several builds can be compared in one interleaved series: APP_DIRS=before=/tmp/a,after=dist/app/browser
@@ -18,6 +19,8 @@ import { chromium, devices } from 'playwright-core';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 7);
 const MODES = (process.env.MODES ?? 'unthrottled,throttled').split(',');
+// JOURNEY=0 leaves out the schedule journey.
+const JOURNEY = process.env.JOURNEY !== '0';
 const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root, 'dist/app/browser')}`)
   .split(',')
   .map((entry) => {
@@ -139,12 +142,12 @@ function watchPage() {
   document.addEventListener('click', () => (w.tapAt ??= performance.now()), { capture: true });
 }
 
-async function throttle(context, page, throttled) {
+async function throttle(context, page, throttled, offline = false) {
   const cdp = await context.newCDPSession(page);
   if (!throttled) return cdp;
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
+    offline,
     latency: 150,
     downloadThroughput: (1.6 * 1000 * 1000) / 8,
     uploadThroughput: (750 * 1000) / 8,
@@ -182,11 +185,11 @@ function wasmWatch(page) {
   return seen;
 }
 
-async function visit(page, url, { journey }) {
+async function visit(page, url, { journey, offline = false }) {
   const wasm = wasmWatch(page);
-  const documentsDone = page
-    .waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents', { timeout: 60_000 })
-    .catch(() => null);
+  const documentsDone = offline
+    ? Promise.resolve()
+    : page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents', { timeout: 60_000 }).catch(() => null);
   await page.goto(url);
   await page.waitForFunction(() => window.__bench.tilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
   if (journey) {
@@ -267,10 +270,42 @@ async function startupRun(browser, base, throttled) {
     const again = await context.newPage();
     await throttle(context, again, throttled);
     const second = await visit(again, base + '/', { journey: false });
-    return { first, second };
+    // A build without a service worker has no visits of these two kinds.
+    if (!(await workerHoldsVersion(again))) return { first, second };
+    await again.close();
+    const served = await context.newPage();
+    await throttle(context, served, throttled);
+    const worker = await visit(served, base + '/', { journey: false });
+    await served.close();
+    await context.setOffline(true);
+    const cut = await context.newPage();
+    await throttle(context, cut, throttled, true);
+    const offline = await visit(cut, base + '/', { journey: false, offline: true });
+    return { first, second, worker, offline };
   } finally {
     await context.close();
   }
+}
+
+/** True once the page is controlled and the worker holds every file it prefetches. */
+async function workerHoldsVersion(page) {
+  const registered = await page.evaluate(() => navigator.serviceWorker?.getRegistration().then((r) => !!r));
+  if (!registered) return false;
+  for (let i = 0; i < 600; i++) {
+    const complete = await page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const files = await (await fetch('/ngsw.json')).json();
+      const names = await caches.keys();
+      for (const group of files.assetGroups.filter((g) => g.installMode === 'prefetch')) {
+        const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
+        if (!name || (await (await caches.open(name)).keys()).length < group.urls.length) return false;
+      }
+      return true;
+    });
+    if (complete) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
 }
 
 async function journeyRun(browser, base, throttled) {
@@ -320,7 +355,7 @@ try {
       for (const b of backends) {
         const r = results.get(`${mode}/${b.label}`);
         r.startup.push(await startupRun(browser, b.base, mode === 'throttled'));
-        r.journey.push(await journeyRun(browser, b.base, mode === 'throttled'));
+        if (JOURNEY) r.journey.push(await journeyRun(browser, b.base, mode === 'throttled'));
       }
     }
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
@@ -331,10 +366,13 @@ try {
       console.log(
         `\n[${b.label}] ${mode === 'throttled' ? 'throttled: 4x CPU, 1.6 Mbps / 150 ms' : 'unthrottled'}, Pixel 7 — median (range) of ${RUNS} runs`,
       );
-      for (const which of ['first', 'second']) {
-        const v = startup.map((r) => r[which]);
+      for (const which of ['first', 'second', 'worker', 'offline']) {
+        const v = startup.map((r) => r[which]).filter(Boolean);
+        if (v.length === 0) continue;
         const col = (f, d) => fmt(v.map(f), d);
-        console.log(`  ${which} visit`);
+        console.log(
+          `  ${{ first: 'first visit', second: 'second visit', worker: 'repeat visit served by the service worker', offline: 'offline visit (service worker, no network)' }[which]}`,
+        );
         console.log(`    first contentful paint        ${col((r) => r.fcp)} ms`);
         console.log(`    home tiles laid out           ${col((r) => r.tilesLaidOut)} ms`);
         console.log(`    home tiles visible            ${col((r) => r.tilesVisible)} ms`);
@@ -355,7 +393,7 @@ try {
           `      bytes on the wire ${fmt(w.map((x) => x.bytes))}, requested at ${fmt(w.map((x) => x.start))} ms, done at ${fmt(w.map((x) => x.end))} ms, responses ${fmt(w.map((x) => x.responses))}`,
         );
       }
-      for (const which of ['first', 'second']) {
+      for (const which of journey.length ? ['first', 'second'] : []) {
         const v = journey.map((r) => r[which]);
         const empties = v.filter((r) => r.empty).length;
         console.log(`  ${which} visit journey: open, tap "Agenda" when the tiles are visible, rows visible`);

@@ -16,6 +16,8 @@ const steps = [
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['app build', 'npx', ['ng', 'build']],
   ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
+  ['app SQLite WASM', 'node', ['scripts/sql-wasm.mjs']],
+  ['app service worker', 'node', ['scripts/service-worker.mjs']],
   ['app compression', 'node', ['scripts/compress-build.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];

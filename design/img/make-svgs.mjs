@@ -262,6 +262,20 @@ function chat(on, filled, badge) {
   return svg(128, 128, out);
 }
 
+function appIcon(size, shape) {
+  const k = size / 1024;
+  const gradient =
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3F51B5"/>` +
+    `<stop offset="1" stop-color="${C.primaryDark}"/></linearGradient></defs>`;
+  const rx = shape === 'rounded' ? ` rx="${n(size * 0.22)}"` : '';
+  const back = `<rect width="${size}" height="${size}"${rx} fill="url(#g)"/>`;
+  const mark =
+    shape === 'maskable'
+      ? eventMark(229 * k, 229 * k, 560 * k, C.white, C.accent)
+      : eventMark(120 * k, 130 * k, 784 * k, C.white, C.accent);
+  return svg(size, size, gradient + back + mark);
+}
+
 const images = {
   ...Object.fromEntries(Object.entries(tiles).map(([k, f]) => [k, f()])),
   usuario: avatar(C.tint, '#9FA8DA'),
@@ -303,6 +317,13 @@ const images = {
       `<rect width="1024" height="1024" fill="url(#g)"/>` +
       eventMark(229, 229, 560, C.white, C.accent),
   ),
+  // Installed-app icons: rounded where the platform shows the icon as it is; full-bleed
+  // where it rounds the corners itself (iOS, which would fill clear corners with black);
+  // full-bleed with the mark inside the central safe circle where it cuts any shape.
+  'icon-192': appIcon(192, 'rounded'),
+  'icon-512': appIcon(512, 'rounded'),
+  'icon-180': appIcon(180, 'square'),
+  'icon-maskable-512': appIcon(512, 'maskable'),
   favicon: svg(
     64,
     64,

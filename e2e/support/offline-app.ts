@@ -25,11 +25,16 @@ export function keepAppFiles(page: Page): Map<string, Stored> {
   return files;
 }
 
-/** Cuts the network; from then on only the kept app files load. */
+/**
+ * Cuts the network; from then on only the kept app files load, as from a service worker's
+ * cache. What the app sends past that cache (ngsw-bypass) meets the missing network.
+ */
 export async function goOffline(context: BrowserContext, files: Map<string, Stored>): Promise<void> {
   await context.setOffline(true);
   await context.route('**/*', (route) => {
-    const path = new URL(route.request().url()).pathname;
+    const url = new URL(route.request().url());
+    if (url.searchParams.has('ngsw-bypass')) return route.abort('internetdisconnected');
+    const path = url.pathname;
     const file = files.get(path) ?? (path === '/' ? files.get('/index.html') : undefined);
     return file ? route.fulfill(file) : route.abort('internetdisconnected');
   });

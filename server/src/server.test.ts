@@ -40,6 +40,16 @@ describe('over a real port', () => {
     fs.writeFileSync(path.join(appDir, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js'), BUNDLE);
     fs.writeFileSync(path.join(appDir, 'chunk-ABCD1234.js.br'), zlib.brotliCompressSync(BUNDLE));
+    // What the service worker and the installed app read: never kept for good.
+    const NGSW = JSON.stringify({ configVersion: 1, hashTable: { '/index.html': 'x'.repeat(2000) } });
+    fs.writeFileSync(path.join(appDir, 'ngsw.json'), NGSW);
+    fs.writeFileSync(path.join(appDir, 'ngsw.json.br'), zlib.brotliCompressSync(NGSW));
+    fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(appDir, 'service-worker.js'), 'importScripts("ngsw-worker.js");');
+    fs.writeFileSync(path.join(appDir, 'push-sw.js'), 'self.addEventListener("push", () => {});');
+    fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Event app"}');
+    fs.mkdirSync(path.join(appDir, 'assets/sql'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'assets/sql/sql-wasm-browser-ABCD2345.wasm'), Buffer.from([0, 97, 115, 109]));
     const stream = new Writable({
       write(chunk, _enc, done) {
         logLines.push(String(chunk));
@@ -112,6 +122,28 @@ describe('over a real port', () => {
     expect(bundle.headers['content-encoding']).toBe('br');
     // decoded once, it is the file: not compressed a second time
     expect(zlib.brotliDecompressSync(bundle.body).toString('utf8')).toBe(BUNDLE);
+  });
+
+  it.each([
+    ['/service-worker.js', 'application/javascript', 'no-cache'],
+    ['/ngsw-worker.js', 'application/javascript', 'no-cache'],
+    ['/push-sw.js', 'application/javascript', 'no-cache'],
+    ['/ngsw.json?ngsw-cache-bust=0.123', 'application/json', 'no-cache'],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+    ['/index.html', 'text/html', 'no-cache'],
+    ['/chunk-ABCD1234.js', 'application/javascript', 'public, max-age=31536000, immutable'],
+    ['/assets/sql/sql-wasm-browser-ABCD2345.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+  ])('serves %s as %s with Cache-Control "%s"', async (file, type, cacheControl) => {
+    const res = await rawGet(`${base}${file}`, { 'accept-encoding': 'br, gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain(type);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("sends the worker's file list compressed, and the same list when decoded", async () => {
+    const res = await rawGet(`${base}/ngsw.json?ngsw-cache-bust=0.5`, { 'accept-encoding': 'br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(zlib.brotliDecompressSync(res.body).toString('utf8')).configVersion).toBe(1);
   });
 
   it.each([

@@ -23,14 +23,16 @@ describe('Session and the chat connection', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  function signIn(userId: string, email: string): FakeSocket {
+  async function signIn(userId: string, email: string): Promise<FakeSocket> {
     LocalStore.setAccount({ userId });
     LocalStore.setToken(`token-${userId}`);
     LocalStore.setItem(EMAIL, email);
     LocalStore.setItem(PASSWORD, 'pw');
     session.startChat();
+    const before = platform.sockets.sockets.length;
     http.expectOne((r) => r.url === CONVERSATIONS_URL).flush({ data: [{ _id: `C-${userId}` }] });
-    const socket = platform.sockets.last();
+    // The connection's code loads with the first connect.
+    const socket = await platform.sockets.opened(before + 1);
     socket.open();
     socket.receive({ msg: 'connected', session: userId });
     return socket;
@@ -42,25 +44,25 @@ describe('Session and the chat connection', () => {
       .filter((f) => f['method'] === 'login')
       .map((f) => (f['params'] as [{ user: { email: string } }])[0].user.email);
 
-  it('starts the chat with the fetched conversations: the real connection signs in', () => {
-    const socket = signIn('U1', 'ana@example.test');
+  it('starts the chat with the fetched conversations: the real connection signs in', async () => {
+    const socket = await signIn('U1', 'ana@example.test');
     expect(JSON.parse(LocalStore.getItem(CHAT_CONVERSATIONS)!)).toEqual([{ _id: 'C-U1' }]);
     expect(loginEmails(socket)).toEqual(['ana@example.test']);
   });
 
   it('sign-out closes the connection for good', async () => {
-    const socket = signIn('U1', 'ana@example.test');
+    const socket = await signIn('U1', 'ana@example.test');
     await session.signOut();
     expect(socket.readyState).toBe(3);
     platform.clock.advance(60_000);
     expect(platform.sockets.sockets).toHaveLength(1);
   });
 
-  it('ending the session closes the connection, so the next account signs in on a fresh one', () => {
-    const first = signIn('U1', 'ana@example.test');
-    session.endSession();
+  it('ending the session closes the connection, so the next account signs in on a fresh one', async () => {
+    const first = await signIn('U1', 'ana@example.test');
+    void session.endSession();
     expect(first.readyState).toBe(3);
-    const second = signIn('U2', 'laura@example.test');
+    const second = await signIn('U2', 'laura@example.test');
     expect(second).not.toBe(first);
     expect(loginEmails(second)).toEqual(['laura@example.test']);
   });

@@ -2,7 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DdpService } from '../chat/ddp.service';
+import { ChatConnection } from '../chat/chat-connection';
 import { RestClient } from '../data/rest-client';
 import { LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
@@ -55,7 +55,7 @@ describe('Session: the end of a session on the backend', () => {
   });
 
   it('a 401 to a call with the stored token ends the session as sign-out does, without the calls that need it, and says so', async () => {
-    const disconnect = vi.spyOn(TestBed.inject(DdpService), 'disconnect');
+    const disconnect = vi.spyOn(TestBed.inject(ChatConnection), 'disconnect');
     const toast = vi.spyOn(TestBed.inject(Toasts), 'showKey').mockResolvedValue();
     const rest = TestBed.inject(RestClient);
     const attend = firstValueFrom(

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChatConnection } from '../chat/chat-connection';
 import { ChatStart } from '../chat/chat-start';
-import { DdpService } from '../chat/ddp.service';
 import { ZoneReport } from '../chat/zone-report';
 import { RestClient } from '../data/rest-client';
 import { SessionExpiry } from '../data/session-expiry';
@@ -23,7 +23,7 @@ import { Toasts } from '../ui/toasts';
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly chatStart = inject(ChatStart);
-  private readonly ddpService = inject(DdpService);
+  private readonly chatConnection = inject(ChatConnection);
   private readonly zoneReport = inject(ZoneReport);
   private readonly pushHandling = inject(PushHandling);
   private readonly pushService = inject(PushService);
@@ -79,7 +79,7 @@ export class Session {
    */
   endSession(): Promise<void> {
     // a connection left open would stay signed in as this user for the next account
-    this.ddpService.disconnect();
+    this.chatConnection.disconnect();
     const credentials = storedCredentials();
     let revocation = Promise.resolve();
     if (LocalStore.hasAccount()) {
@@ -95,7 +95,7 @@ export class Session {
 
   /** The exit control: the login screen's creation then ends the session. */
   signOut(): Promise<void> {
-    this.ddpService.disconnect();
+    this.chatConnection.disconnect();
     this.signOutReport = this.reportChatZone('off');
     return this.navigation.setRoot('LoginPage');
   }
@@ -114,7 +114,7 @@ export class Session {
    */
   private async tokenRefused(): Promise<void> {
     if (!LocalStore.hasAccount()) return;
-    this.ddpService.disconnect();
+    this.chatConnection.disconnect();
     LocalStore.removeAccount();
     LocalStore.removeToken();
     await this.navigation.setRoot('LoginPage');

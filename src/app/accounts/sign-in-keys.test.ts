@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DdpService } from '../chat/ddp.service';
+import { ChatConnection } from '../chat/chat-connection';
 import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
@@ -258,7 +258,7 @@ describe('sign-in keys', () => {
 
   it('sign-out closes the chat, reports the zone off and makes the login screen root, keeping the keys for its creation', () => {
     const before = seedAll();
-    const disconnect = vi.spyOn(TestBed.inject(DdpService), 'disconnect');
+    const disconnect = vi.spyOn(TestBed.inject(ChatConnection), 'disconnect');
     void TestBed.inject(Session).signOut();
     expect(disconnect).toHaveBeenCalledOnce();
     const zone = http.expectOne(API + 'geofence/changeStatus');

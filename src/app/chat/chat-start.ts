@@ -2,13 +2,13 @@ import { inject, Injectable } from '@angular/core';
 import { CHAT_CONVERSATIONS_KEY, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
 import { ChatService } from './chat.service';
-import { DdpService } from './ddp.service';
+import { ChatConnection } from './chat-connection';
 
 /** The signed-in user's conversations, then the chat connection over them. */
 @Injectable({ providedIn: 'root' })
 export class ChatStart {
   private readonly chatService = inject(ChatService);
-  private readonly ddpService = inject(DdpService);
+  private readonly connection = inject(ChatConnection);
 
   /** A failed fetch leaves the chat closed; nothing without a stored account. */
   start(): void {
@@ -17,7 +17,7 @@ export class ChatStart {
     this.chatService.getAll(credentials.token, credentials.account).subscribe({
       next: (answer) => {
         LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
-        this.ddpService.connect();
+        void this.connection.connect();
       },
       error: (e) => console.warn('conversations fetch failed:', e),
     });

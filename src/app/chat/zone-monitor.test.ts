@@ -80,6 +80,8 @@ describe('ZoneMonitor', () => {
     expect(beaconList.request.headers.has('X-User-Id')).toBe(false);
     beaconList.flush({ data: BEACONS });
     http.expectOne((r) => r.url === `${API}chat_conversations`).flush({ data: [{ _id: 'K1' }] });
+    // The connection's code loads with the first connect.
+    await platform.sockets.opened(1);
     await settle();
 
     expect(platform.bluetooth.enableRequests).toBe(1);

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { BluetoothState } from './bluetooth-state';
 
 /** Over the Bluetooth LE plugin. Turning Bluetooth on is Android only; iOS refuses it. */
@@ -8,21 +8,22 @@ export class NativeBluetoothState extends BluetoothState {
   private ready?: Promise<void>;
 
   async isEnabled(): Promise<boolean> {
-    await this.init();
-    return BleClient.isEnabled();
+    return (await this.init()).isEnabled();
   }
 
   async enable(): Promise<void> {
-    await this.init();
-    await BleClient.requestEnable();
+    await (await this.init()).requestEnable();
   }
 
-  private init(): Promise<void> {
+  private async init(): Promise<BleClientInterface> {
+    // Loaded on first use: it would otherwise sit in the start-up bundle of the web build too.
+    const { BleClient } = await import('@capacitor-community/bluetooth-le');
     // Beacons need no location from the plugin itself; the zone asks for it separately.
     this.ready ??= BleClient.initialize({ androidNeverForLocation: true }).catch((e: unknown) => {
       this.ready = undefined;
       throw e;
     });
-    return this.ready;
+    await this.ready;
+    return BleClient;
   }
 }

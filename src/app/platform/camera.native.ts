@@ -1,10 +1,11 @@
 import { Injectable } from '@angular/core';
-import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Camera, PhotoSize } from './camera';
 
 @Injectable()
 export class NativeCamera extends Camera {
   async pickFromLibrary(size: PhotoSize): Promise<string | null> {
+    // Loaded on first use: it would otherwise sit in the start-up bundle of the web build too.
+    const { Camera: CameraPlugin, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await CameraPlugin.getPhoto({
         source: CameraSource.Photos,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatomoService } from '../data/matomo.service';
 import { TestBed } from '@angular/core/testing';
 import { installMatomoTracker, WebMatomoTracker } from './matomo-tracker.web';
@@ -6,6 +6,9 @@ import { MatomoTracker } from './matomo-tracker';
 import { FakeMatomoTracker } from './testing/fake-matomo-tracker';
 
 describe('the page-analytics tracker', () => {
+  // Test files may share one page: start from a head without scripts of earlier tests.
+  beforeEach(() => document.head.querySelectorAll('script').forEach((s) => s.remove()));
+
   afterEach(() => {
     delete window._paq;
     document.head.querySelectorAll('script').forEach((s) => s.remove());

@@ -1,6 +1,9 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Clock } from './clock';
 import { NetworkStatus } from './network';
 import { WebNetwork } from './network.web';
+import { FakeClock } from './testing/fake-clock';
 import { FakeNetwork } from './testing/fake-network';
 
 describe('network status listeners', () => {
@@ -8,7 +11,8 @@ describe('network status listeners', () => {
 
   it('in the browser, hears the online and offline events until removed', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get');
-    const network = new WebNetwork();
+    TestBed.configureTestingModule({ providers: [WebNetwork, { provide: Clock, useValue: new FakeClock() }] });
+    const network = TestBed.inject(WebNetwork);
     const heard: NetworkStatus[] = [];
     const handle = network.addListener('networkStatusChange', (s) => heard.push(s));
 

@@ -1,4 +1,8 @@
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
+import { EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, Type } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { AppUpdates } from './app-updates';
+import { NativeAppUpdates } from './app-updates.native';
+import { WebAppUpdates } from './app-updates.web';
 import { BeaconMonitor } from './beacon-monitor';
 import { NativeBeaconMonitor } from './beacon-monitor.native';
 import { WebBeaconMonitor } from './beacon-monitor.web';
@@ -84,7 +88,11 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: BeaconMonitor, web: WebBeaconMonitor, native: NativeBeaconMonitor },
   { token: BluetoothState, web: WebBluetoothState, native: NativeBluetoothState },
   { token: PushNotifications, web: WebPushNotifications, native: NativePushNotifications },
+  { token: AppUpdates, web: WebAppUpdates, native: NativeAppUpdates },
 ];
+
+/** Written by the build (scripts/service-worker.mjs); Angular's worker and the app's handlers. */
+export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
 
 /**
  * Binds every adapter to the implementation for where the app runs, and loads what must
@@ -95,6 +103,11 @@ export function providePlatform(bindings: AdapterBinding[] = PLATFORM_ADAPTERS):
   const native = isNativePlatform();
   return makeEnvironmentProviders([
     ...bindings.map((b) => ({ provide: b.token, useClass: (native && b.native) || b.web })),
+    // Registered once the app is stable, so that it takes nothing from the first start.
+    provideServiceWorker(SERVICE_WORKER_SCRIPT, {
+      enabled: !native && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
     provideAppInitializer(() => {
       const network = inject(Network);
       const device = inject(Device);

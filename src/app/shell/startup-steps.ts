@@ -6,6 +6,7 @@ import { setAnalyticsUser } from '../data/analytics-user.startup';
 import { fetchCompanyData } from '../data/company-data.startup';
 import { registerDevice } from '../data/device-registration.startup';
 import { sendVisit } from '../data/visit.startup';
+import { announceNewVersion } from '../ui/new-version.startup';
 import { showHome } from './show-home.startup';
 
 /**
@@ -25,4 +26,5 @@ export const READY_STEPS: readonly StartupStep[] = [
   sendVisit,
   fetchCompanyData,
   resumeSession,
+  announceNewVersion,
 ];

@@ -131,6 +131,8 @@ const EXPECTED_KEYS = [
   'NO-CHAT-LOGIN-DISABLED',
   'CHAT-DISABLED',
   'LOCATION-DENIED',
+  // A new version of the installed app
+  'NEW-VERSION-READY',
   // Kept in the files although no screen shows them
   'ACCOUNT-ALREADY-EXIST',
   'ENTERS-MEETUP',

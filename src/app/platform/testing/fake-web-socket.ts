@@ -50,11 +50,21 @@ export class FakeSocket implements SocketLike {
 
 export class FakeWebSocketFactory extends WebSocketFactory {
   readonly sockets: FakeSocket[] = [];
+  private waiting: { count: number; resolve: (socket: FakeSocket) => void }[] = [];
 
   open(url: string): FakeSocket {
     const socket = new FakeSocket(url);
     this.sockets.push(socket);
+    const due = this.waiting.filter((w) => w.count <= this.sockets.length);
+    this.waiting = this.waiting.filter((w) => w.count > this.sockets.length);
+    for (const w of due) w.resolve(socket);
     return socket;
+  }
+
+  /** Resolves with the socket that makes `count` opened so far (at once when there are that many). */
+  opened(count: number): Promise<FakeSocket> {
+    if (this.sockets.length >= count) return Promise.resolve(this.sockets[count - 1]);
+    return new Promise((resolve) => this.waiting.push({ count, resolve }));
   }
 
   /** The most recently opened socket. */

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppUpdates } from '../app-updates';
 import { BeaconMonitor } from '../beacon-monitor';
 import { BluetoothState } from '../bluetooth-state';
 import { Camera } from '../camera';
@@ -19,6 +20,7 @@ import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
 import { WebSocketFactory } from '../web-socket-factory';
+import { FakeAppUpdates } from './fake-app-updates';
 import { FakeBeaconMonitor } from './fake-beacon-monitor';
 import { FakeBluetoothState } from './fake-bluetooth-state';
 import { FakeCamera } from './fake-camera';
@@ -57,6 +59,7 @@ export class FakePlatform {
   readonly sockets = new FakeWebSocketFactory();
   readonly localNotifications = new FakeLocalNotifications();
   readonly location = new FakeLocationPermission();
+  readonly appUpdates = new FakeAppUpdates();
   readonly geofencing = new FakeGeofencing();
   readonly beacons = new FakeBeaconMonitor();
   readonly bluetooth = new FakeBluetoothState();
@@ -79,6 +82,7 @@ export class FakePlatform {
       { provide: WebSocketFactory, useValue: this.sockets },
       { provide: LocalNotifications, useValue: this.localNotifications },
       { provide: LocationPermission, useValue: this.location },
+      { provide: AppUpdates, useValue: this.appUpdates },
       { provide: Geofencing, useValue: this.geofencing },
       { provide: BeaconMonitor, useValue: this.beacons },
       { provide: BluetoothState, useValue: this.bluetooth },

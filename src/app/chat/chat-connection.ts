@@ -1,0 +1,51 @@
+import { inject, Injectable, Injector } from '@angular/core';
+import type { DdpService } from './ddp.service';
+import { StorageService } from './storage.service';
+
+/**
+ * The chat connection as start-up and the session reach it. The DDP client and its codec
+ * load with the first connect, so that they stay out of the start-up bundle; the chat
+ * screens, loaded later, use `DdpService` itself.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatConnection {
+  private readonly injector = inject(Injector);
+  private readonly storage = inject(StorageService);
+  private service?: DdpService;
+  private loading?: Promise<DdpService>;
+
+  /** Settles once the connect has been handed to the connection (or its code failed to load). */
+  connect(): Promise<void> {
+    return this.load().then(
+      (service) => service.connect(),
+      (e: unknown) => console.warn('chat connection could not be loaded:', e),
+    );
+  }
+
+  /**
+   * Closes the connection without reconnecting. After a connect still loading, it closes
+   * once that has gone out, in the order asked. Before any connect there is no connection,
+   * and closing leaves what a closed connection leaves: no live messages.
+   */
+  disconnect(): void {
+    if (this.service) this.service.disconnect();
+    else if (this.loading)
+      void this.loading.then(
+        (service) => service.disconnect(),
+        () => undefined,
+      );
+    else this.storage.clearMessages();
+  }
+
+  private load(): Promise<DdpService> {
+    this.loading ??= import('./ddp.service').then(
+      ({ DdpService }) => (this.service = this.injector.get(DdpService)),
+      (e: unknown) => {
+        // Offline before the file was cached: the next connect tries again.
+        this.loading = undefined;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+}
