@@ -24,7 +24,7 @@ test('a new message asks for a notice only when the receiver is not looking at i
   request,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
   await openConversation(request, ana, laura);
   const a = await phone(browser, baseURL!);

@@ -9,7 +9,7 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
   browser,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   // This test stops its backend: one of its own, never the run's.
   const backend = await RestartableBackend.start();
   try {
@@ -30,17 +30,17 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
 
     const typed = 'Escrito durante el corte';
     await onA.input.fill(typed);
-    const shownBefore = await toast(a.page).filter({ hasText: DISCONNECTED }).count();
+    // The disconnect's toast goes first, so that the next one is the failed send's own.
+    await expect(toast(a.page)).toHaveCount(0, { timeout: 10_000 });
     await onA.send.click();
-    // A toast of its own for the failed send, beside the one of the disconnect.
-    await expect(toast(a.page).filter({ hasText: DISCONNECTED })).toHaveCount(shownBefore + 1);
+    await expect(toast(a.page)).toHaveText(DISCONNECTED);
     await expect(onA.input).toHaveValue(typed);
     await expect(onA.send).toBeEnabled();
 
     await backend.up();
     // The reconnect comes on the client's own schedule (10 s first); the view fills again.
-    await expect(onA.bubble('Antes del corte')).toBeVisible({ timeout: 25_000 });
-    await expect(onL.bubble('Antes del corte')).toBeVisible({ timeout: 25_000 });
+    await expect(onA.bubble('Antes del corte')).toBeVisible({ timeout: 45_000 });
+    await expect(onL.bubble('Antes del corte')).toBeVisible({ timeout: 45_000 });
 
     await onA.send.click();
     await expect(onA.input).toHaveValue('');

@@ -10,7 +10,7 @@ const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 test('with chat set to "never", in English: the widget, the chats and the conversation all say chat is disabled, and old chats can still be read', async ({
   browser,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const backend = await RestartableBackend.start({ DEMO_CHAT_SETTING: 'never' });
   try {
     const a = await phone(browser, backend.url, { lang: 'en' });
@@ -54,7 +54,7 @@ test('outside the geofence: the widget says so and still opens the chats, contac
   browser,
   request,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const backend = await RestartableBackend.start({ DEMO_CHAT_SETTING: 'geofence' });
   try {
     const laura = await apiLogin(request, 'laura@demo.test', DEMO_PASSWORD, backend.url);

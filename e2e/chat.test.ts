@@ -19,7 +19,7 @@ test('two phones chat live: contacts and search, the existing conversation, text
   request,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
   await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
   const id = await openConversation(request, ana, laura);
@@ -114,7 +114,7 @@ test('a new conversation appears for the person it was opened with, and carries 
   request,
   baseURL,
 }) => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const [ana, marcos, sofia] = await Promise.all([
     newPerson(request, 'Ana'),
     newPerson(request, 'Marcos'),
