@@ -5,6 +5,8 @@ ensurePackages();
 writeConfig();
 run('npx', ['ng', 'build']);
 run('node', ['scripts/preload-chunks.mjs']);
+run('node', ['scripts/sql-wasm.mjs']);
+run('node', ['scripts/service-worker.mjs']);
 run('node', ['scripts/compress-build.mjs']);
 run('npm', ['run', 'build', '-w', 'server']);
 const port = process.env.PORT ?? '8100';
