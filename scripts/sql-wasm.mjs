@@ -19,7 +19,8 @@ const hashed = PLAIN.replace(/\.wasm$/, `-${hash}.wasm`);
 renameSync(join(dir, FOLDER, PLAIN), join(dir, FOLDER, hashed));
 
 const main = readdirSync(dir).find((f) => /^main-[A-Za-z0-9_-]+\.js$/.test(f));
-const worker = main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(new URL\(["`](worker-[A-Za-z0-9_-]+\.js)["`]/)?.[1];
+const worker =
+  main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(new URL\(["`](worker-[A-Za-z0-9_-]+\.js)["`]/)?.[1];
 if (!worker) throw new Error('no database worker found in the main bundle');
 
 const href = `${FOLDER}/${hashed}`;
