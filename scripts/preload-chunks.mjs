@@ -7,10 +7,10 @@ import { join } from 'node:path';
 const dir = process.argv[2] ?? 'dist/app/browser';
 const indexPath = join(dir, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
-const main = html.match(/<script src="(main-[A-Z0-9]+\.js)" type="module">/)?.[1];
+const main = html.match(/<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/)?.[1];
 if (!main) throw new Error(`no main script in ${indexPath}`);
 
-const STATIC_IMPORT = /(?:from|import)\s*"\.\/(chunk-[A-Z0-9]+\.js)"/g;
+const STATIC_IMPORT = /(?:from|import)\s*["`]\.\/(chunk-[A-Za-z0-9_-]+\.js)["`]/g;
 const startup = new Set();
 const queue = [main];
 while (queue.length) {

@@ -18,8 +18,9 @@ const hash = [...digest.subarray(0, 8)].map((b) => ALPHABET[b & 31]).join('');
 const hashed = PLAIN.replace(/\.wasm$/, `-${hash}.wasm`);
 renameSync(join(dir, FOLDER, PLAIN), join(dir, FOLDER, hashed));
 
-const main = readdirSync(dir).find((f) => /^main-[A-Z0-9]+\.js$/.test(f));
-const worker = main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(new URL\("(worker-[A-Z0-9]+\.js)"/)?.[1];
+const main = readdirSync(dir).find((f) => /^main-[A-Za-z0-9_-]+\.js$/.test(f));
+const worker =
+  main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(new URL\(["`](worker-[A-Za-z0-9_-]+\.js)["`]/)?.[1];
 if (!worker) throw new Error('no database worker found in the main bundle');
 
 const href = `${FOLDER}/${hashed}`;

@@ -41,7 +41,7 @@ export const appStaticPlugin = fp(
         cacheControl: false,
         setHeaders: (res, filePath) => {
           // Hashed bundle and WASM names never change content; everything else is revalidated.
-          const hashed = /-[A-Z0-9]{8}\.(js|css|wasm)(\.gz|\.br)?$/.test(filePath);
+          const hashed = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)(\.gz|\.br)?$/.test(filePath);
           res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
         },
       });

@@ -123,6 +123,8 @@ describe('sign-in keys', () => {
     const chats = http.expectOne((r) => r.url === API + 'chat_conversations');
     expect(chats.request.headers.get('X-Auth-Token')).toBe('new-token');
     chats.flush({ data: [{ _id: 'conv1' }] });
+    // The chat connection opens once its code has loaded.
+    await platform.sockets.opened(1);
 
     expect(outcomes(before)).toEqual({
       [ACCOUNT]: 'written',

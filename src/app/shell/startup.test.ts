@@ -1,9 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
+import { DbService } from '../data/db.service';
 import { MatomoService } from '../data/matomo.service';
 import { SqlDatabase } from '../platform/sql-database';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -58,8 +60,9 @@ describe('Startup', () => {
     return startup.ready();
   };
   const pending = () => http.match(() => true);
+  /** One request of the start-up steps; the mirror's refresh (it names the company) goes out beside them. */
   const one = (method: string, path: string): TestRequest => {
-    const found = http.match((r) => r.method === method && r.url === API + path);
+    const found = http.match((r) => r.method === method && r.url === API + path && !r.params.has('company'));
     expect(found, `${method} ${path}`).toHaveLength(1);
     return found[0];
   };
@@ -107,7 +110,7 @@ describe('Startup', () => {
     expect(platform.splashScreen.calls).toEqual(['show', 'hide']);
   });
 
-  it('second launch online: one VISIT and no registration; a stored account drives analytics and chat', () => {
+  it('second launch online: one VISIT and no registration; a stored account drives analytics and chat', async () => {
     LocalStore.setItem(DEVICE, 'dev-42');
     LocalStore.setItem(EVENT_TYPES, JSON.stringify(TYPES));
     LocalStore.setAccount({ userId: 'u1', email: 'ana@demo.test' });
@@ -125,6 +128,7 @@ describe('Startup', () => {
     expect(conversations.request.params.get('companyId')).toBe(TEST_CONFIG.companyId);
     conversations.flush({ data: [{ _id: 'c1' }] });
     expect(LocalStore.getItem(CHAT_CONVERSATIONS)).toBe('[{"_id":"c1"}]');
+    expect((await platform.sockets.opened(1)).url).toBe('wss://api.test/websocket');
   });
 
   it('offline launch: tries the registration only, keeps the stored record, still hides the splash', async () => {
@@ -167,6 +171,23 @@ describe('Startup', () => {
     platform.network.goOffline();
     await start();
     expect(platform.splashScreen.calls).toEqual(['show', 'hide']);
+  });
+
+  it('online, the mirror asks for the event record while the database is still opening, and writes it once open', async () => {
+    let opened!: () => void;
+    const open = TestBed.inject(SqlDatabase).open.bind(TestBed.inject(SqlDatabase));
+    vi.spyOn(TestBed.inject(SqlDatabase), 'open').mockImplementation(
+      (...args) => new Promise((resolve) => (opened = () => resolve(open(...args)))),
+    );
+    const databaseStep = start();
+    const mirror = http.match((r) => r.url === API + `companies/${TEST_CONFIG.companyId}` && r.params.has('company'));
+    expect(mirror).toHaveLength(1);
+    mirror[0].flush({ data: { _id: TEST_CONFIG.companyId, title: 'Early' } });
+    expect(TestBed.inject(DbService).refreshState('company')()).toBe('pending');
+    opened();
+    await databaseStep;
+    const rows = await firstValueFrom(TestBed.inject(DbService).getAllFilled('company'));
+    expect(rows.map((r) => r['title'])).toEqual(['Early']);
   });
 
   it('a failed event-record fetch keeps the earlier companyData and announces nothing', () => {

@@ -57,8 +57,14 @@ export class Startup {
    * run on whatever they can fetch.
    */
   private async openDatabase(): Promise<void> {
-    // Screens opened before the refresh has filled a table then wait for it.
-    if (this.online()) this.dbService.expectRefresh();
+    // Screens opened before the refresh has filled a table then wait for it. The first
+    // answer is fetched while the database engine is still loading; it is written once
+    // the tables exist.
+    const refreshing = this.online();
+    if (refreshing) {
+      this.dbService.expectRefresh();
+      void this.dbService.fetchAllTables();
+    }
     let database;
     try {
       database = await this.dbService.openDatabase(DATABASE_NAME, 'default');
@@ -69,8 +75,7 @@ export class Startup {
     }
     const tables = this.dbService.createTables(database).then(
       () => {
-        if (this.online()) void this.dbService.fetchAllTables();
-        else this.dbService.refreshSkipped();
+        if (!refreshing) this.dbService.refreshSkipped();
       },
       (e) => console.error('local tables could not be created:', e),
     );
