@@ -22,6 +22,14 @@ export class ChatConnection {
     );
   }
 
+  /** Subscribes a new conversation on the live connection (see `DdpService.subscribeChat`). */
+  subscribeChat(conversationId: string): Promise<void> {
+    return this.load().then(
+      (service) => service.subscribeChat(conversationId),
+      (e: unknown) => console.warn('chat connection could not be loaded:', e),
+    );
+  }
+
   /**
    * Closes the connection without reconnecting. After a connect still loading, it closes
    * once that has gone out, in the order asked. Before any connect there is no connection,

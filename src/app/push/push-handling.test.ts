@@ -109,8 +109,8 @@ describe('PushHandling', () => {
       platform.push.receive(push('SUBSCRIBE_CHAT', CONVERSATION, true, { ejson: 'not json' }));
       const fetch = http.expectOne((r) => r.url === API + 'chat_conversations');
       fetch.flush({ data: [{ _id: CONVERSATION }] });
-      await settle();
-      expect(subscribe).toHaveBeenCalledWith(CONVERSATION);
+      // The chat connection's code loads on first use: wait for the call itself.
+      await vi.waitFor(() => expect(subscribe).toHaveBeenCalledWith(CONVERSATION));
     });
 
     it('"SUBSCRIBE_CHAT" stores the refreshed conversations, then subscribes the new one; nothing is saved or shown', async () => {
@@ -126,7 +126,7 @@ describe('PushHandling', () => {
       expect(fetch.request.headers.get('X-Auth-Token')).toBe('tok-1');
       expect(fetch.request.headers.get('X-User-Id')).toBe(ACCOUNT.userId);
       fetch.flush({ data: [{ _id: 'A'.repeat(17) }, { _id: CONVERSATION }] });
-      await settle();
+      await vi.waitFor(() => expect(subscribe).toHaveBeenCalled());
 
       expect(subscribe).toHaveBeenCalledExactlyOnceWith(CONVERSATION);
       expect(JSON.parse(storedWhenSubscribed!)).toEqual([{ _id: 'A'.repeat(17) }, { _id: CONVERSATION }]);

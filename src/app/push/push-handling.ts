@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { ChatService } from '../chat/chat.service';
-import { DdpService } from '../chat/ddp.service';
+import { ChatConnection } from '../chat/chat-connection';
 import { Clock } from '../platform/clock';
 import { ListenerHandle } from '../platform/listener-handle';
 import { LocalNotifications } from '../platform/local-notifications';
@@ -27,7 +27,7 @@ export class PushHandling {
   private readonly localNotifications = inject(LocalNotifications);
   private readonly pushService = inject(PushService);
   private readonly chatService = inject(ChatService);
-  private readonly ddpService = inject(DdpService);
+  private readonly chatConnection = inject(ChatConnection);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(Alerts);
   private readonly clock = inject(Clock);
@@ -89,7 +89,7 @@ export class PushHandling {
     try {
       const answer = await firstValueFrom(this.chatService.getAll(credentials.token, credentials.account));
       LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
-      this.ddpService.subscribeChat(conversationId);
+      await this.chatConnection.subscribeChat(conversationId);
     } catch (e) {
       console.warn('push: conversations fetch failed:', e);
     }

@@ -18,6 +18,7 @@ export { IonMenuButton } from '@ionic-angular-parts/directives/ion-menu-button';
 export { IonTitle } from '@ionic-angular-parts/directives/ion-title';
 export { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
 export { IonNav } from '@ionic-angular-parts/navigation/nav';
+export { AlertController } from '@ionic-angular-parts/providers/alert-controller';
 export { MenuController } from '@ionic-angular-parts/providers/menu-controller';
 export { ToastController } from '@ionic-angular-parts/providers/toast-controller';
 export { provideIonicAngular } from '@ionic-angular-parts/providers/ionic-angular';
