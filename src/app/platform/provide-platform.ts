@@ -46,6 +46,7 @@ import { WebPhotoViewer } from './photo-viewer.web';
 import { NativeNetwork } from './network.native';
 import { WebNetwork } from './network.web';
 import { SecureCredentialStore } from './secure-credential-store';
+import { serviceWorkerRegistration } from './service-worker-gate';
 import { NativeSecureCredentialStore } from './secure-credential-store.native';
 import { WebSecureCredentialStore } from './secure-credential-store.web';
 import { SplashScreen } from './splash-screen';
@@ -103,10 +104,10 @@ export function providePlatform(bindings: AdapterBinding[] = PLATFORM_ADAPTERS):
   const native = isNativePlatform();
   return makeEnvironmentProviders([
     ...bindings.map((b) => ({ provide: b.token, useClass: (native && b.native) || b.web })),
-    // Registered once the app is stable, so that it takes nothing from the first start.
+    // Registered once the first start's own traffic is done, so that it takes nothing from it.
     provideServiceWorker(SERVICE_WORKER_SCRIPT, {
       enabled: !native && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: serviceWorkerRegistration,
     }),
     provideAppInitializer(() => {
       const network = inject(Network);

@@ -25,6 +25,7 @@ import { OpenTargetRunner } from '../ui/open-target-runner';
 import { MENU_PAGES, MenuPage } from './menu-pages';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
+import { allowServiceWorker } from '../platform/service-worker-gate';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -69,11 +70,17 @@ export class AppRoot implements AfterViewInit {
       setTimeout(() => {
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
-        void this.startup
-          .ready()
-          .finally(() =>
-            setTimeout(() => void this.navigation.preloadScreens().finally(() => this.screensLoaded.set(true)), PRELOAD_DELAY_MS),
-          );
+        void this.startup.ready().finally(() =>
+          setTimeout(
+            () =>
+              void this.navigation.preloadScreens().finally(() => {
+                this.screensLoaded.set(true);
+                // Every screen's code is in: the worker's first install can take the network now.
+                allowServiceWorker();
+              }),
+            PRELOAD_DELAY_MS,
+          ),
+        );
         setTimeout(() => this.menuDrawn.set(true));
       }),
     );
