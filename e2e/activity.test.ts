@@ -1,36 +1,13 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { exclusively } from './support/exclusive';
 import { back, openMenu, select, shown, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
-const PASSWORD = 'clave-segura-1';
+const PASSWORD = ATTENDEE_PASSWORD;
 
 interface Programme {
   days: { date: string; activities: { _id: string; title: string; time: string }[] }[];
-}
-
-function freshEmail(tag: string): string {
-  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@e2e.test`;
-}
-
-/** Registers and confirms an account through the demo's mail page. */
-async function newAccount(request: APIRequestContext, name: string): Promise<string> {
-  const email = freshEmail(name.toLowerCase());
-  expect(
-    (await request.post('/api/v1/users', { data: { name, email, password: PASSWORD, imageSrc: '', company: COMPANY } })).status(),
-  ).toBe(201);
-  let link = '';
-  await expect
-    .poll(async () => {
-      const html = await (await request.get('/dev/mail')).text();
-      const row = html.split('<tr>').find((r) => r.includes(`<td>${email}</td>`));
-      link = row ? (/href="([^"]+\/account\/confirm\?token=[^"]+)"/.exec(row)?.[1] ?? '') : '';
-      return link;
-    })
-    .not.toBe('');
-  const url = new URL(link.replace(/&amp;/g, '&'));
-  expect((await request.get(url.pathname + url.search)).status()).toBe(200);
-  return email;
 }
 
 /** Signs in through the API and confirms (or declines) attendance there: another attendee's phone. */
@@ -83,14 +60,14 @@ test('attending changes the count and the places left, shows in my schedule, and
   const p = await programme(request);
   const title = 'Mentoría exprés con inversores';
   const id = activityId(p, title);
-  const [me, second] = await Promise.all([newAccount(request, 'Irene'), newAccount(request, 'Pau')]);
+  const [me, second] = await Promise.all([freshAttendee(request, 'Irene'), freshAttendee(request, 'Pau')]);
   await exclusively(id, async () => {
     // Leave exactly one place: the demo may already have someone there.
     const seats = async () =>
       (await (await request.get(`/api/v1/activities/${id}`)).json()).data as { assistants: string[]; assistantLimit: number };
     let { assistants, assistantLimit } = await seats();
     while (assistantLimit - assistants.length > 1) {
-      await attendElsewhere(request, await newAccount(request, 'Olga'), id);
+      await attendElsewhere(request, await freshAttendee(request, 'Olga'), id);
       ({ assistants, assistantLimit } = await seats());
     }
     const taken = assistants.length;
@@ -152,7 +129,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   test.setTimeout(180_000);
   const p = await programme(request);
   const title = 'Cómo rompí tu pasarela de pago';
-  const me = await newAccount(request, 'Rosa');
+  const me = await freshAttendee(request, 'Rosa');
   await page.clock.install({ time: onSecondDay(p, 12, 10) });
   await exclusively(activityId(p, title), async () => {
     await signIn(page, me);
@@ -207,7 +184,7 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   test.setTimeout(60_000);
   const p = await programme(request);
   const title = 'Taller: auditoría de accesibilidad';
-  const me = await newAccount(request, 'Sara');
+  const me = await freshAttendee(request, 'Sara');
   await page.clock.install({ time: onSecondDay(p, 11, 50) });
   await signIn(page, me);
   const activity = await openActivity(page, title);

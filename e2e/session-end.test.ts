@@ -1,33 +1,13 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
+import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { DEMO_COMPANY_ID } from './support/backend';
 import { shown, textField, tile } from './support/screen';
 
-const PASSWORD = 'clave-segura-1';
+const PASSWORD = ATTENDEE_PASSWORD;
 const TITLE = 'Mentoría exprés con inversores';
 
 interface Programme {
   days: { date: string }[];
-}
-
-/** A fresh, confirmed account, so that revoking its token touches no other test. */
-async function newAccount(request: APIRequestContext, name: string): Promise<string> {
-  const email = `${name.toLowerCase()}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@e2e.test`;
-  const created = await request.post('/api/v1/users', {
-    data: { name, email, password: PASSWORD, imageSrc: '', company: DEMO_COMPANY_ID },
-  });
-  expect(created.status()).toBe(201);
-  let link = '';
-  await expect
-    .poll(async () => {
-      const html = await (await request.get('/dev/mail')).text();
-      const row = html.split('<tr>').find((r) => r.includes(`<td>${email}</td>`));
-      link = row ? (/href="([^"]+\/account\/confirm\?token=[^"]+)"/.exec(row)?.[1] ?? '') : '';
-      return link;
-    })
-    .not.toBe('');
-  const url = new URL(link.replace(/&amp;/g, '&'));
-  expect((await request.get(url.pathname + url.search)).status()).toBe(200);
-  return email;
 }
 
 /** Signs in through the app and returns the token and user id the backend gave it. */
@@ -52,7 +32,7 @@ function conversations(request: APIRequestContext, auth: { token: string; userId
 }
 
 test('signing out revokes the token on the backend: a copy taken before answers 401 afterwards', async ({ page, request }) => {
-  const auth = await signIn(page, await newAccount(request, 'Irene'));
+  const auth = await signIn(page, await freshAttendee(request, 'Irene'));
   expect((await conversations(request, auth)).status()).toBe(200);
 
   await tile(page, 'Mi cuenta').click();
@@ -72,7 +52,7 @@ test('a token revoked elsewhere ends the session at the next write: login screen
   const day = new Date(p.days[1].date);
   // The demo's second day is today; at 10:00 its activities still take attendance.
   await page.clock.install({ time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0) });
-  const auth = await signIn(page, await newAccount(request, 'Pablo'));
+  const auth = await signIn(page, await freshAttendee(request, 'Pablo'));
   // Signed out on another device: the backend forgets this token.
   const revoked = await request.post('/api/v1/logout', { headers: { 'X-Auth-Token': auth.token, 'X-User-Id': auth.userId } });
   expect(revoked.status()).toBe(204);
