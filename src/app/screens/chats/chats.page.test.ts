@@ -105,6 +105,17 @@ describe('ChatsPage', () => {
     expect(contactNames(fixture).length).toBe(3);
   });
 
+  it('keeps the search when the contacts arrive after it was typed', async () => {
+    const fixture = await open();
+    fixture.componentInstance.tabEvent('contacts');
+    fixture.componentInstance.searchContacts('GÓM');
+    conversationsRequest().flush({ data: [LAURA, PABLO] });
+    await settle();
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+    await settle();
+    expect(contactNames(fixture)).toEqual(['Laura Gómez']);
+  });
+
   it.each([
     ['always', 0],
     ['never', 0],

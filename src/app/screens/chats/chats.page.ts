@@ -79,6 +79,8 @@ export class ChatsPage implements OnInit {
   readonly activeContacts = signal('');
   readonly isDataAvailable = signal(false);
   readonly searchString = '';
+  /** What the search holds now: a list that arrives later is filtered by it too. */
+  private searchText = '';
   openChatOpt = { goToChat: true, message: '', duration: REFUSAL_TOAST_MS };
   readonly companyData = LocalStore.read(COMPANY_DATA_KEY);
   readonly chats = signal<ChatConversation[]>([]);
@@ -120,7 +122,7 @@ export class ChatsPage implements OnInit {
         next: (contacts) => {
           const list = Array.isArray(contacts.data) ? contacts.data : [];
           this.initialContacts.set(list);
-          this.contacts.set(list);
+          this.contacts.set(searchContacts(list, this.searchText));
           void this.loading?.then((overlay) => overlay.dismiss());
           this.isDataAvailable.set(true);
         },
@@ -138,7 +140,8 @@ export class ChatsPage implements OnInit {
   }
 
   searchContacts(text: string | null | undefined): void {
-    this.contacts.set(searchContacts(this.initialContacts(), text ?? ''));
+    this.searchText = text ?? '';
+    this.contacts.set(searchContacts(this.initialContacts(), this.searchText));
   }
 
   openChat(contact: ChatContact): void {
