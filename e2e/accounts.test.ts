@@ -56,7 +56,7 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<v
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(password);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
@@ -133,7 +133,7 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
   const menu = await openMenu(page);
@@ -154,7 +154,7 @@ test('a wrong password shows NO-EMAIL-PASS and keeps the user on the login scree
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill('no-es-esta');
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.getByText('No existe el mail o contraseña')).toBeVisible();
   await expect(textField(login, 'Email')).toHaveValue(email);
   await expect(textField(login, 'Contraseña')).toHaveValue('no-es-esta');
@@ -206,7 +206,7 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   await english.getByRole('button', { name: 'Daniela', exact: true }).click();
   await expect(english).toBeHidden();
 
-  await again.getByText('Get out').click();
+  await again.getByText('Sign out').click();
   const login = shown(page, 'page-login');
   await expect(textField(login, 'Email')).toHaveValue('');
   await expect(textField(login, 'Password')).toHaveValue('');

@@ -39,7 +39,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
@@ -192,7 +192,7 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
-  await expect(page.getByText('No puedes realizar preguntas hasta que comienze la actividad.')).toBeVisible();
+  await expect(page.getByText('No puedes realizar preguntas hasta que comience la actividad.')).toBeVisible();
 
   await page.clock.setSystemTime(onSecondDay(p, 12, 30));
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();

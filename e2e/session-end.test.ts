@@ -19,7 +19,7 @@ async function signIn(page: Page, email: string): Promise<{ token: string; userI
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   const data = (await (await answer).json()).data;
   await expect(page.locator('page-home .tile')).toHaveCount(8);
   return { token: data.authToken, userId: data.userId };

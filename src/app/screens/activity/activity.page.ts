@@ -44,7 +44,7 @@ const CLOCK_TICK_MS = 10_000;
 export const QUESTION_SENT = 'Pregunta insertada correctamente.';
 export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
 export const QUESTION_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para realizar preguntas a los ponentes.';
-export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comienze la actividad.';
+export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comience la actividad.';
 
 @Component({
   selector: 'page-activity',
