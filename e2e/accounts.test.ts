@@ -196,7 +196,7 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   await menu.getByRole('button', { name: 'Mi cuenta', exact: true }).click();
   const again = shown(page, 'page-setting');
   await expect(textField(again, 'Tu nombre completo')).toHaveValue('Daniela');
-  await select(again, 'Language').click();
+  await select(again, 'Idioma').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'English', exact: true }).click();
   await expect(again.getByText('Edit Profile')).toBeVisible();
   await expect(textField(again, 'Your full name')).toBeVisible();
@@ -244,5 +244,5 @@ test('before the event record was ever stored, the login screen asks for a conne
   const login = shown(page, 'page-login');
   await expect(login.getByText('Debe habilitar el acceso a datos/wifi para navegar por la APP.')).toBeVisible();
   await expect(login.getByPlaceholder('Email')).toHaveCount(0);
-  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
+  await expect(login.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(1);
 });

@@ -139,7 +139,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(0);
     await expect(stars.locator('ion-icon[name="star-outline"]')).toHaveCount(5);
     const score = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities/setScore'));
-    await stars.getByRole('button', { name: 'star 4' }).click();
+    await stars.getByRole('button', { name: 'Valorar con 4 de 5' }).click();
     expect((await score).postDataJSON()).toMatchObject({ score: 4 });
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(4);
     await expect(activity.getByText('Valoración general')).toBeVisible();
@@ -148,7 +148,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
     await expect(activity.locator('.activity-overall ion-icon')).toHaveCount(Math.ceil(overall));
 
     // After a rating of 4, the one outline star left is the fifth.
-    await stars.getByRole('button', { name: 'star 5' }).click();
+    await stars.getByRole('button', { name: 'Valorar con 5 de 5' }).click();
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(5);
 
     // Earlier runs against the same backend leave their comments; this run's has its own text.
@@ -198,14 +198,14 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
   const question = shown(page, 'page-activity-question');
   await expect(question.getByText('Nueva pregunta')).toBeVisible();
-  await question.getByRole('button', { name: 'Guardar' }).click();
+  await question.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.locator('ion-toast').getByText('Selecciona un ponente', { exact: true })).toBeVisible();
 
-  await select(question, 'Speaker').click();
+  await select(question, 'Ponente').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'Xoán Rodríguez', exact: true }).click();
   await textField(question, 'Escribe una pregunta').fill('¿Qué herramienta recomiendas para empezar?');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities_questions'));
-  await question.getByRole('button', { name: 'Guardar' }).click();
+  await question.getByRole('button', { name: 'Enviar' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ title: '¿Qué herramienta recomiendas para empezar?', read: false });
 
   await expect(page.getByText('Pregunta insertada correctamente.')).toBeVisible();

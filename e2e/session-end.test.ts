@@ -65,7 +65,7 @@ test('a token revoked elsewhere ends the session at the next write: login screen
   await expect(page.getByText('Tu sesión ha terminado. Inicia sesión de nuevo.')).toBeVisible();
   const login = shown(page, 'page-login');
   await expect(textField(login, 'Email')).toBeVisible();
-  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(0);
   await page.goto('/');
   await expect(page.locator('page-home .tile')).toHaveCount(7);
 });

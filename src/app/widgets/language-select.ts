@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LANGUAGES, LanguageService } from '../ui/language';
 
 /**
@@ -8,9 +9,14 @@ import { LANGUAGES, LanguageService } from '../ui/language';
  */
 @Component({
   selector: 'app-language-select',
-  imports: [IonSelect, IonSelectOption],
+  imports: [IonSelect, IonSelectOption, TranslatePipe],
   template: `
-    <ion-select interface="popover" aria-label="Language" (ionChange)="updateLang($event.detail.value)">
+    <ion-select
+      interface="popover"
+      [attr.aria-label]="'LANG' | translate"
+      [value]="languageService.current()"
+      (ionChange)="updateLang($event.detail.value)"
+    >
       @for (lang of languages; track lang.code) {
         <ion-select-option [value]="lang.code">{{ lang.label }}</ion-select-option>
       }
@@ -18,7 +24,7 @@ import { LANGUAGES, LanguageService } from '../ui/language';
   `,
 })
 export class LanguageSelect {
-  private readonly languageService = inject(LanguageService);
+  protected readonly languageService = inject(LanguageService);
   protected readonly languages = LANGUAGES;
 
   protected updateLang(code: string | null | undefined): void {

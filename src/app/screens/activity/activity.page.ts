@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonTextarea } from '@ionic/angular';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSkeletonText, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -27,9 +27,12 @@ import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { storedCredentials } from '../../store/stored-credentials';
+import { LanguageService } from '../../ui/language';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
+import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
@@ -59,7 +62,9 @@ export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que com
     IonBadge,
     IonButton,
     IonTextarea,
+    IonSkeletonText,
     TranslatePipe,
+    FallbackImage,
   ],
   templateUrl: './activity.page.html',
   styleUrl: './activity.page.scss',
@@ -73,6 +78,7 @@ export class ActivityPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -105,7 +111,14 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now());
   });
+  protected readonly defaultPicture = 'assets/img/ponente.png';
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
+  /** The type's colour behind the header's white text, darkened only as far as legibility needs. */
+  protected readonly headerBackground = computed(() => readableOn(this.activity()?.activityType?.color ?? '', '#ffffff'));
+  /** The overall rating as a number in the language in use ("4,5"). */
+  protected readonly scoreText = computed(() =>
+    new Intl.NumberFormat(this.language.current(), { maximumFractionDigits: 1 }).format(this.globalStars()),
+  );
   protected readonly dayText = computed(() => {
     const activity = this.activity();
     return activity ? dayText(activity.day.dayDate) : '';

@@ -10,3 +10,10 @@ export function paddedDate(date: string): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
+
+/** A day tab's text: short weekday and day/month, in the given language ("mié 20/5"). */
+export function shortDate(date: string, lang: string): string {
+  const d = new Date(date);
+  const weekday = new Intl.DateTimeFormat(lang, { weekday: 'short' }).format(d).replace(/\.$/, '');
+  return `${weekday} ${d.getDate()}/${d.getMonth() + 1}`;
+}

@@ -7,18 +7,20 @@ import { RestClient } from '../../data/rest-client';
 import { Network } from '../../platform/network';
 import { SystemBrowser } from '../../platform/system-browser';
 import { PageHeader } from '../../widgets/page-header';
-import { speakerPicture } from '../speakers/speaker-picture';
+import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { isWebAddress } from './web-address';
 
 /** One speaker's profile, from the local mirror. */
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonAvatar, PageHeader],
+  imports: [IonContent, IonAvatar, PageHeader, FallbackImage],
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
 })
 export class UserPage implements OnInit {
+  protected readonly defaultPicture = DEFAULT_SPEAKER_PICTURE;
   private readonly dbService = inject(DbService);
   private readonly eventTypeService = inject(EventTypeService);
   private readonly eventService = inject(EventService);
