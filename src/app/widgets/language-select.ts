@@ -4,16 +4,18 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { LANGUAGES, LanguageService } from '../ui/language';
 
 /**
- * The language choice of the account screens: stores the code and switches every text at
- * once. The row around it (icon, label) is the screen's own.
+ * The language choice of the account screens, under its label: stores the code and switches
+ * every text at once. The row around it (the icon) is the screen's own.
  */
 @Component({
   selector: 'app-language-select',
+  host: { style: 'display: block; flex: 1; min-width: 0' },
   imports: [IonSelect, IonSelectOption, TranslatePipe],
   template: `
     <ion-select
       interface="popover"
-      [attr.aria-label]="'LANG' | translate"
+      [label]="'LANG' | translate"
+      labelPlacement="stacked"
       [value]="languageService.current()"
       (ionChange)="updateLang($event.detail.value)"
     >

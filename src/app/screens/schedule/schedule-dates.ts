@@ -11,9 +11,9 @@ export function paddedDate(date: string): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
-/** A day tab's text: short weekday and day/month, in the given language ("mié 20/5"). */
-export function shortDate(date: string, lang: string): string {
+/** A day tab's text: short weekday and day/month, in the given language ("mié", "20/5"). */
+export function shortDate(date: string, lang: string): { weekday: string; day: string } {
   const d = new Date(date);
   const weekday = new Intl.DateTimeFormat(lang, { weekday: 'short' }).format(d).replace(/\.$/, '');
-  return `${weekday} ${d.getDate()}/${d.getMonth() + 1}`;
+  return { weekday, day: `${d.getDate()}/${d.getMonth() + 1}` };
 }

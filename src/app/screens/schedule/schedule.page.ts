@@ -222,7 +222,7 @@ export class SchedulePage implements OnInit {
     return readableOn(this.activityColor(activity), scheme === 'light' ? '#ffffff' : '#1e1e1e');
   }
 
-  protected dayTab(slide: DaySlide): string {
+  protected dayTab(slide: DaySlide): { weekday: string; day: string } {
     return shortDate(slide.day, this.language.current());
   }
 
