@@ -96,9 +96,9 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   const register = shown(page, 'page-register');
   await expect(register.getByText('Registro', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await register.getByRole('button', { name: 'Photo', exact: true }).click();
+  await register.getByRole('button', { name: 'Foto', exact: true }).click();
   await (await chooser).setFiles({ name: 'yo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
-  await expect(register.getByRole('button', { name: 'Photo', exact: true }).locator('img')).toHaveAttribute(
+  await expect(register.getByRole('button', { name: 'Foto', exact: true }).locator('img')).toHaveAttribute(
     'src',
     /^data:image\/jpeg;base64,\/9j\//,
   );

@@ -18,6 +18,11 @@ async function attendElsewhere(request: APIRequestContext, email: string, activi
   expect((await request.post(path, { data: { activity: activityId }, headers })).ok()).toBe(true);
 }
 
+/** The count line as the screen writes it: one attendee in the singular. */
+function attendees(n: number): string {
+  return n === 1 ? '1 Asistente' : `${n} Asistentes`;
+}
+
 async function programme(request: APIRequestContext): Promise<Programme> {
   return (await (await request.get(`/api/v1/companies/${COMPANY}?lang=es`)).json()).data;
 }
@@ -78,11 +83,11 @@ test('attending changes the count and the places left, shows in my schedule, and
     const activity = await openActivity(page, title);
     const count = activity.locator('.count-line');
     const places = activity.locator('.places-line');
-    await expect(count).toHaveText(`${taken} Asistentes`);
+    await expect(count).toHaveText(attendees(taken));
     await expect(places).toHaveText('Plazas libres: 1');
 
     await activity.getByText('Voy a asistir / He asistido').click();
-    await expect(count).toHaveText(`${taken + 1} Asistentes`);
+    await expect(count).toHaveText(attendees(taken + 1));
     await expect(places).toHaveText('Plazas libres: 0');
     await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
@@ -96,14 +101,14 @@ test('attending changes the count and the places left, shows in my schedule, and
 
     const again = shown(page, 'page-activity');
     await again.getByText('Declinar asistencia').click();
-    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    await expect(again.locator('.count-line')).toHaveText(attendees(taken));
     await expect(again.locator('.places-line')).toHaveText('Plazas libres: 1');
 
     // Someone else takes the last place while this screen still offers it.
     await attendElsewhere(request, second, id);
     await again.getByText('Voy a asistir / He asistido').click();
     await expect(page.getByText('Perdona, se ha alcanzado el máximo de asistentes')).toBeVisible();
-    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    await expect(again.locator('.count-line')).toHaveText(attendees(taken));
     // Give the place back, so the next run finds the activity as this one did.
     await attendElsewhere(request, second, id, false);
   });
