@@ -8,6 +8,7 @@ import { LocalStore } from '../store/local-store';
 import { setReminderLead } from '../store/reminder-lead';
 import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
+import { Navigation } from '../ui/navigation';
 import { changeNoticeId, reminderId, RemindersService } from './reminders.service';
 
 const ME = 'M'.repeat(17);
@@ -159,6 +160,17 @@ describe('reminders of attended activities', () => {
     expect(notice(changeNoticeId('a1'))).toEqual(
       expect.objectContaining({ title: 'Your session moved', body: 'Opening talk: 02/01 10:00 → 02/01 10:15' }),
     );
+  });
+
+  it('a tap on a reminder opens its activity when online; a chat notice is left to the chat', async () => {
+    const navigation = TestBed.inject(Navigation);
+    reminders.handleTaps();
+    platform.localNotifications.tap(JSON.stringify({ chatConversation: 'c1' }));
+    platform.localNotifications.tap('{broken');
+    platform.localNotifications.tap(JSON.stringify({ activity: 'a1' }));
+    platform.network.goOffline();
+    platform.localNotifications.tap(JSON.stringify({ activity: 'a2' }));
+    expect(navigation.history).toEqual([{ kind: 'push', screen: 'ActivityPage', params: { id: 'a1' } }]);
   });
 
   it('after a sign-out the reminders go', async () => {

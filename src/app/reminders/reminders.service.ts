@@ -4,11 +4,16 @@ import { firstValueFrom } from 'rxjs';
 import { DbService } from '../data/db.service';
 import { decodeMirroredCompany } from '../data/mirrored-company';
 import { Clock } from '../platform/clock';
+import type { ListenerHandle } from '../platform/listener-handle';
+import { Network } from '../platform/network';
 import { LocalNotice, LocalNotifications, noticeId } from '../platform/local-notifications';
 import { SqlConnection, SqlRow } from '../platform/sql-database';
 import { LocalStore } from '../store/local-store';
 import { reminderLead } from '../store/reminder-lead';
 import type { ScheduleDay } from '../store/schedule-types';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../ui/connection';
+import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 import { AttendedActivity, attendedActivities, programmeIds, startText } from './attended-activity';
 import { ProgrammeChange, programmeChanges, SeenActivity } from './programme-change';
 import { planReminders } from './reminder-plan';
@@ -29,6 +34,10 @@ export class RemindersService {
   private readonly notifications = inject(LocalNotifications);
   private readonly clock = inject(Clock);
   private readonly translate = inject(TranslateService);
+  private readonly network = inject(Network);
+  private readonly navigation = inject(Navigation);
+  private readonly toasts = inject(Toasts);
+  private tapHandle?: ListenerHandle;
   /** One pass at a time: each reads what the one before wrote. */
   private running: Promise<void> = Promise.resolve();
 
@@ -36,6 +45,16 @@ export class RemindersService {
   sync(): Promise<void> {
     this.running = this.running.then(() => this.pass()).catch((e) => console.warn('reminders not updated:', e));
     return this.running;
+  }
+
+  /** A tap on a reminder or a change notice opens the activity, which is read live: only online. */
+  handleTaps(): void {
+    this.tapHandle ??= this.notifications.addListener('tap', (data) => {
+      const activity = activityOf(data);
+      if (!activity) return;
+      if (!this.network.isOnline()) void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
+      else void this.navigation.push('ActivityPage', { id: activity });
+    });
   }
 
   private async pass(): Promise<void> {
@@ -113,6 +132,17 @@ export class RemindersService {
     const lang = LocalStore.getLang();
     if (this.translate.currentLang() !== lang) await firstValueFrom(this.translate.use(lang));
     return this.translate.instant(key, params) as string;
+  }
+}
+
+/** The activity named in a notice's data; the chat's notices name a conversation instead. */
+function activityOf(data: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(data);
+    const activity = parsed && typeof parsed === 'object' ? (parsed as { activity?: unknown }).activity : undefined;
+    return typeof activity === 'string' && activity ? activity : null;
+  } catch {
+    return null;
   }
 }
 
