@@ -72,6 +72,8 @@ test('attending, rating and commenting offline show as pending, and reach the ba
   const id = activityId(p, title);
   await page.clock.install({ time: secondDayMorning(p) });
   const email = await freshAttendee(request, 'Nuria');
+  // Other runs comment on the same talk: this one's words are its own.
+  const said = `Nos vemos allí (${email.split('@')[0]})`;
   const files = keepAppFiles(page);
   const userId = await signIn(page, request, email);
   const activity = await openActivity(page, title);
@@ -92,10 +94,10 @@ test('attending, rating and commenting offline show as pending, and reach the ba
   await expect(activity.locator('.attendance-rating .pending-mark')).toHaveText('Pendiente');
 
   // Attending (pending) lets the user comment; the comment waits too.
-  await textField(activity, 'Escribe tu mensaje').fill('Nos vemos allí');
+  await textField(activity, 'Escribe tu mensaje').fill(said);
   await activity.getByRole('button', { name: 'Enviar' }).click();
   const waiting = activity.locator('.pending-comment');
-  await expect(waiting).toContainText('Nos vemos allí');
+  await expect(waiting).toContainText(said);
   await expect(waiting.locator('.pending-mark')).toHaveText('Pendiente');
   expect(await backendState(request, id, userId)).toEqual({ attends: false, userScore: 0, comments: [] });
 
@@ -103,10 +105,10 @@ test('attending, rating and commenting offline show as pending, and reach the ba
   await context.unrouteAll();
   await context.setOffline(false);
   await expect(activity.locator('.pending-mark')).toHaveCount(0, { timeout: 15_000 });
-  expect(await backendState(request, id, userId)).toEqual({ attends: true, userScore: 4, comments: ['Nos vemos allí'] });
+  expect(await backendState(request, id, userId)).toEqual({ attends: true, userScore: 4, comments: [said] });
   await expect(attendRow).toContainText('Declinar asistencia');
   await expect(activity.locator('.user-stars ion-icon[name="star"]')).toHaveCount(4);
-  await expect(activity.locator('.comment:not(.pending-comment) .comment-text')).toHaveText(['Nos vemos allí']);
+  await expect(activity.locator('.comment:not(.pending-comment) .comment-text').filter({ hasText: said })).toHaveCount(1);
 });
 
 test('an attendance that finds the activity full once the network is back is told and undone; the rating still arrives', async ({
