@@ -33,6 +33,7 @@ import { RestClient } from '../../data/rest-client';
 import { LocalStore, SavedNotification } from '../../store/local-store';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { BlockedPeople } from '../../widgets/blocked-people';
 import { LanguageSelect } from '../../widgets/language-select';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from '../register/photo-choice';
@@ -59,6 +60,7 @@ const PROFILE_ERROR_MS = 2000;
     IonInput,
     IonButton,
     LanguageSelect,
+    BlockedPeople,
     TranslatePipe,
   ],
   templateUrl: './setting.page.html',
