@@ -14,7 +14,7 @@ const ERROR_TOAST_MS = 3000;
   selector: 'app-blocked-people',
   imports: [IonList, IonItem, IonAvatar, IonLabel, IonButton, TranslatePipe],
   template: `
-    <h2 class="setting-heading blocked-heading">{{ 'BLOCKED-PEOPLE' | translate }}</h2>
+    <h2 class="blocked-heading">{{ 'BLOCKED-PEOPLE' | translate }}</h2>
     @if (loaded() && people().length === 0) {
       <p class="blocked-none">{{ 'NO-BLOCKED-PEOPLE' | translate }}</p>
     }
@@ -37,8 +37,12 @@ const ERROR_TOAST_MS = 3000;
     }
     .blocked-heading {
       margin: 0 0 8px;
-      font-size: 16px;
-      font-weight: 600;
+      font-size: 1rem;
+      font-weight: 700;
+      color: var(--ion-text-color);
+    }
+    .blocked-list {
+      padding: 0;
     }
     .blocked-none {
       margin: 0;
