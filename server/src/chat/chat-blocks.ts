@@ -5,7 +5,7 @@ export const CHAT_BLOCKS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_blocks (
   blocker TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   blocked TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
   PRIMARY KEY (blocker, blocked),
   CHECK (blocker <> blocked)
 );

@@ -7,7 +7,7 @@ export const CHAT_OPENS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS chat_opens (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   conversation TEXT NOT NULL,
-  opened_at INTEGER NOT NULL,
+  opened_at BIGINT NOT NULL,
   PRIMARY KEY (user_id, conversation)
 );
 CREATE INDEX IF NOT EXISTS chat_opens_user ON chat_opens(user_id, opened_at);

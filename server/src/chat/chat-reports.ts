@@ -14,7 +14,7 @@ CREATE TABLE IF NOT EXISTS chat_reports (
   conversation TEXT NOT NULL,
   reason TEXT NOT NULL,
   messages TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS chat_reports_company ON chat_reports(company, created_at);
 `;
