@@ -112,8 +112,8 @@ export async function chatRoutes(
       }
     }
     const { conversation, created } = store.open(user.company, user.id, contact.id);
-    if (created) openLimit.record(user.id, conversation.id);
     if (created) {
+      openLimit.record(user.id, conversation.id);
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
     } else if (store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list
