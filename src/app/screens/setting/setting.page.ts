@@ -34,6 +34,7 @@ import { RestClient } from '../../data/rest-client';
 import { LocalStore, SavedNotification } from '../../store/local-store';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { BlockedPeople } from '../../widgets/blocked-people';
 import { LanguageSelect } from '../../widgets/language-select';
 import { ReminderSelect } from '../../widgets/reminder-select';
 import { PageHeader } from '../../widgets/page-header';
@@ -62,6 +63,7 @@ const PROFILE_ERROR_MS = 2000;
     IonButton,
     LanguageSelect,
     ReminderSelect,
+    BlockedPeople,
     TranslatePipe,
   ],
   templateUrl: './setting.page.html',
