@@ -165,3 +165,18 @@ for (const lang of ['es', 'en'] as const) {
     await expectAccessible(page, 'settings, notifications');
   });
 }
+
+test('a long name without spaces wraps inside the menu header, its start in view', async ({ page }) => {
+  const name = 'Maximiliana'.repeat(8).slice(0, 80);
+  const account = { userId: 'u'.repeat(17), profile: { firstName: name, lastName: '' }, email: 'max@e2e.test' };
+  await page.addInitScript((text) => localStorage.setItem('QUORVEL-APP-ACCOUNT', text), JSON.stringify(account));
+  await page.goto('/');
+  const menu = await openMenu(page);
+  const header = (await menu.locator('.menu-header').boundingBox())!;
+  const nameBox = (await menu.locator('.menu-name').boundingBox())!;
+  expect(nameBox.x).toBeGreaterThanOrEqual(header.x);
+  expect(nameBox.x + nameBox.width).toBeLessThanOrEqual(header.x + header.width);
+  // over several lines
+  expect(nameBox.height).toBeGreaterThan(40);
+  await expect(menu.getByRole('button', { name })).toBeVisible();
+});
