@@ -34,6 +34,8 @@ import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
+import { AttendClash } from './attend-clash';
+import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
 export const TOAST_MS = 3000;
@@ -73,6 +75,8 @@ export class ActivityPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly attendClash = inject(AttendClash);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -194,12 +198,13 @@ export class ActivityPage implements OnInit {
     return offersToggle(this.assistUser(), this.assistantLimit());
   }
 
-  attend(): void {
+  async attend(): Promise<void> {
     const activity = this.activity();
     const credentials = storedCredentials();
     if (!activity || !credentials) return;
     const { token, account } = credentials;
     const withdrawing = this._userAssist(activity, account);
+    if (!withdrawing && (await this.attendClash.resolve(activity, token, account)) === 'back') return;
     const write = withdrawing
       ? this.activityService.delAssistant(activity, token, account)
       : this.activityService.setAssistant(activity, token, account);
@@ -270,6 +275,11 @@ export class ActivityPage implements OnInit {
       return;
     }
     void this.navigation.push('ActivityQuestionPage', { activity });
+  }
+
+  protected addToCalendar(): void {
+    const activity = this.activity();
+    if (activity) void this.calendarExport.shareActivity(activity);
   }
 
   goLogin(): void {

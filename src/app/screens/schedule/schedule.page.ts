@@ -1,9 +1,23 @@
 import { SlicePipe } from '@angular/common';
-import { afterNextRender, Component, computed, inject, Injector, input, OnInit, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import { IonCard, IonCardContent, IonContent, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { locationOutline, searchOutline } from 'ionicons/icons';
+import { alertCircleOutline, locationOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { overlapMap, timedActivities, type TimedActivity } from '../../data/clashes';
+import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
+import { currentEventTimeZone } from '../../data/event-zone';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import type { MirroredCompany } from '../../data/mirrored-company';
@@ -24,13 +38,20 @@ import { userAssist } from './my-schedule';
 import { formatDate, paddedDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
+import { searchTerms } from './folded-text';
+import { MarkedText } from './marked-text';
+import { ScheduleExport } from './schedule-export';
+import { programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
+import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds. */
 export const FIRST_ROWS = 12;
+/** How often the "now" line and the dimming of ended activities follow the clock. */
+export const NOW_TICK_MS = 30_000;
 
 /** The programme one day at a time, or the days the user attends; read from the local mirror only. */
 @Component({
@@ -47,6 +68,9 @@ export const FIRST_ROWS = 12;
     TranslatePipe,
     PageHeader,
     DaySlides,
+    IonSearchbar,
+    MarkedText,
+    ScheduleExport,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -61,6 +85,7 @@ export class SchedulePage implements OnInit {
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly clock = inject(Clock);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Navigation parameter: true for my schedule. */
   readonly myEvents = input<unknown>(undefined);
@@ -91,18 +116,59 @@ export class SchedulePage implements OnInit {
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
 
-  protected readonly emptyState = computed(() =>
-    emptyStateKey({
-      isDataAvailable: this.isDataAvailable(),
-      isEmptyCompany: this.isEmptyCompany(),
-      myEvents: this.mySchedule,
-      days: this.days(),
-      currentDay: this.currentDay(),
-    }),
+  /** The search field's text; the day view gives way to the matches of every shown day. */
+  readonly query = signal('');
+  protected readonly terms = computed(() => searchTerms(this.query()));
+  private readonly searchIndex = computed(() => programmeIndex(this.days()));
+  protected readonly found = computed(() =>
+    this.terms().length === 0
+      ? null
+      : searchProgramme(this.searchIndex(), this.terms(), this.speakerSelected(), this.roomSelected()),
+  );
+  /** The day cards on screen: the displayed day, or the search's matches grouped by day. */
+  protected readonly shownDays = computed<readonly (ScheduleDay & { found?: FoundActivity[] })[]>(
+    () => this.found() ?? this.currentDay(),
   );
 
+  /** The zone the programme's times are in, and its name when this device shows another. */
+  readonly timeZone = signal(deviceTimeZone());
+  readonly now = signal(0);
+  private readonly timed = computed(() => timedActivities(this.company()?.days ?? [], this.timeZone()));
+  private readonly spans = computed(() => new Map(this.timed().map((t) => [t.activity._id, t.span])));
+  protected readonly zoneLabel = computed(() => {
+    const zone = this.timeZone();
+    const at = this.now();
+    if (!zonesDiffer(zone, deviceTimeZone(), at)) return null;
+    return timeZoneLabel(zone, this.translate.currentLang() ?? 'es', at);
+  });
+  /** In my schedule: each attended activity that overlaps another one attended. */
+  protected readonly overlaps = computed(() =>
+    this.mySchedule ? overlapMap(timedActivities(this.days(), this.timeZone())) : new Map<string, TimedActivity[]>(),
+  );
+
+  protected readonly emptyState = computed(() =>
+    this.found()?.length === 0
+      ? 'SEARCH-NO-MATCH'
+      : emptyStateKey({
+          isDataAvailable: this.isDataAvailable(),
+          isEmptyCompany: this.isEmptyCompany(),
+          myEvents: this.mySchedule,
+          days: this.days(),
+          currentDay: this.currentDay(),
+        }),
+  );
+  private readonly translate = inject(TranslateService);
+
   constructor() {
-    addIcons({ 'search-outline': searchOutline, 'location-outline': locationOutline });
+    addIcons({
+      'search-outline': searchOutline,
+      'location-outline': locationOutline,
+      'time-outline': timeOutline,
+      'alert-circle-outline': alertCircleOutline,
+    });
+    this.now.set(this.clock.now());
+    const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
+    inject(DestroyRef).onDestroy(() => this.clock.clearInterval(tick));
   }
 
   ngOnInit(): void {
@@ -132,6 +198,12 @@ export class SchedulePage implements OnInit {
           console.error('schedule: the stored programme is unreadable:', e);
           return;
         }
+        this.timeZone.set(
+          currentEventTimeZone(
+            loaded.company as { timeZone?: unknown },
+            loaded.company.days.map((d) => d.date),
+          ),
+        );
         this.company.set(loaded.company);
         this.title.set(loaded.title);
         this.days.set(loaded.days);
@@ -175,7 +247,35 @@ export class SchedulePage implements OnInit {
   }
 
   protected dayHeading(day: ScheduleDay): string {
-    return `${day.title} - ${paddedDate(day.date)}`;
+    return `${day.title} - ${paddedDate(day.date, this.timeZone())}`;
+  }
+
+  protected onSearch(value: string | null | undefined): void {
+    this.query.set(value ?? '');
+    this.drawRest();
+  }
+
+  protected isEnded(activity: ScheduleActivity): boolean {
+    return hasEnded(activity._id, this.spans(), this.now());
+  }
+
+  /** Index of the row the "now" line stands before, on today's card only; -1 elsewhere. */
+  protected nowIndex(day: ScheduleDay): number {
+    if (this.found() || !isEventToday(day, this.timeZone(), this.now())) return -1;
+    return nowMarkerIndex(day, this.spans(), this.now());
+  }
+
+  protected overlapTitles(activity: ScheduleActivity): string {
+    return (this.overlaps().get(activity._id) ?? []).map((o) => `${o.activity.title} (${o.activity.time})`).join(', ');
+  }
+
+  /** Scrolls today's card to the "now" line, once every row of the day is drawn. */
+  protected jumpToNow(): void {
+    this.rowsShown.set(Number.MAX_SAFE_INTEGER);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector('.now-marker')?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+      { injector: this.injector },
+    );
   }
 
   initialSlide(): number {
