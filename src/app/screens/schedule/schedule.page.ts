@@ -192,7 +192,7 @@ export class SchedulePage implements OnInit {
         this.userAccount = LocalStore.getAccount();
         let loaded;
         try {
-          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date());
+          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date(this.clock.now()));
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
           console.error('schedule: the stored programme is unreadable:', e);
