@@ -8,10 +8,38 @@ const type = { title: 'Ponencia', color: '#1565c0' };
 
 describe('activity times in the event zone', () => {
   it.each([
-    ['winter, one hour ahead of UTC', '2026-01-14T23:00:00.000Z', '09:30', '10:15', '2026-01-15T08:30:00.000Z', '2026-01-15T09:15:00.000Z'],
-    ['summer, two hours ahead', '2026-07-09T22:00:00.000Z', '09:30', '10:15', '2026-07-10T07:30:00.000Z', '2026-07-10T08:15:00.000Z'],
-    ['the night the clocks go forward', '2026-03-28T23:00:00.000Z', '01:00', '04:00', '2026-03-29T00:00:00.000Z', '2026-03-29T02:00:00.000Z'],
-    ['past midnight into the next day', '2026-01-14T23:00:00.000Z', '23:00', '01:00', '2026-01-15T22:00:00.000Z', '2026-01-16T00:00:00.000Z'],
+    [
+      'winter, one hour ahead of UTC',
+      '2026-01-14T23:00:00.000Z',
+      '09:30',
+      '10:15',
+      '2026-01-15T08:30:00.000Z',
+      '2026-01-15T09:15:00.000Z',
+    ],
+    [
+      'summer, two hours ahead',
+      '2026-07-09T22:00:00.000Z',
+      '09:30',
+      '10:15',
+      '2026-07-10T07:30:00.000Z',
+      '2026-07-10T08:15:00.000Z',
+    ],
+    [
+      'the night the clocks go forward',
+      '2026-03-28T23:00:00.000Z',
+      '01:00',
+      '04:00',
+      '2026-03-29T00:00:00.000Z',
+      '2026-03-29T02:00:00.000Z',
+    ],
+    [
+      'past midnight into the next day',
+      '2026-01-14T23:00:00.000Z',
+      '23:00',
+      '01:00',
+      '2026-01-15T22:00:00.000Z',
+      '2026-01-16T00:00:00.000Z',
+    ],
   ])('%s', (_case, dayDate, start, end, from, to) => {
     const span = activitySpan(dayDate, start, end, MADRID)!;
     expect([new Date(span.start).toISOString(), new Date(span.end).toISOString()]).toEqual([from, to]);

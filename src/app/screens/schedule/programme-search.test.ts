@@ -13,7 +13,14 @@ const DAYS: ScheduleDay[] = [
     activities: [
       { _id: 'a1', title: 'Código limpio', time: '09:00', activityType: type, room: 'Sala Ágora', speakers: [elena] },
       { _id: 'a2', title: 'Pausa café', time: '10:00', activityType: type },
-      { _id: 'a3', title: 'Taller', time: '11:00', activityType: type, room: 'Sala B', content: 'Escribe CÓDIGO con microcontroladores.' },
+      {
+        _id: 'a3',
+        title: 'Taller',
+        time: '11:00',
+        activityType: type,
+        room: 'Sala B',
+        content: 'Escribe CÓDIGO con microcontroladores.',
+      },
     ],
   },
   {
@@ -29,9 +36,23 @@ const found = (query: string, speaker: string | null = null, room: string | null
 
 describe('programme search', () => {
   it.each([
-    ['accents and case ignored, grouped by day', 'codigo', [['Día 1', ['a1', 'a3']], ['Día 2', ['b1']]]],
+    [
+      'accents and case ignored, grouped by day',
+      'codigo',
+      [
+        ['Día 1', ['a1', 'a3']],
+        ['Día 2', ['b1']],
+      ],
+    ],
     ['a speaker name', 'sanmartin', [['Día 1', ['a1']]]],
-    ['a room', 'agora', [['Día 1', ['a1']], ['Día 2', ['b1']]]],
+    [
+      'a room',
+      'agora',
+      [
+        ['Día 1', ['a1']],
+        ['Día 2', ['b1']],
+      ],
+    ],
     ['every word must match, in any field', 'codigo elena', [['Día 1', ['a1']]]],
     ['no match', 'zzz', []],
   ])('%s', (_case, query, expected) => {
@@ -39,7 +60,10 @@ describe('programme search', () => {
   });
 
   it('combines with the speaker or room filter in force', () => {
-    expect(found('codigo', null, 'Sala Ágora')).toEqual([['Día 1', ['a1']], ['Día 2', ['b1']]]);
+    expect(found('codigo', null, 'Sala Ágora')).toEqual([
+      ['Día 1', ['a1']],
+      ['Día 2', ['b1']],
+    ]);
     expect(found('codigo', 'elena', 'all')).toEqual([['Día 1', ['a1']]]);
     expect(found('codigo', 'all', null)).toEqual(found('codigo'));
   });

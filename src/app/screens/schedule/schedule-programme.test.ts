@@ -63,11 +63,14 @@ describe('SchedulePage: search, times and overlaps', () => {
     };
     await settle();
     const page = fixture.nativeElement as HTMLElement;
-    const texts = (selector: string) => [...page.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
+    const texts = (selector: string) =>
+      [...page.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
     /** The list as drawn: titles, "|" for the now line, "~" before an ended row. */
     const rows = () =>
       [...page.querySelectorAll('.now-marker, .activity')].map((e) =>
-        e.classList.contains('now-marker') ? '|' : (e.classList.contains('ended') ? '~' : '') + e.querySelector('.activity-title')!.textContent!.trim(),
+        e.classList.contains('now-marker')
+          ? '|'
+          : (e.classList.contains('ended') ? '~' : '') + e.querySelector('.activity-title')!.textContent!.trim(),
       );
     return { fixture, page, texts, rows, settle };
   }
