@@ -38,6 +38,11 @@ export function fold(text: string): FoldedText {
   return result;
 }
 
+/** The folded form alone, for the search index: whole-text operations, no position map. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
+}
+
 /** The words of a query, folded; empty when it holds none. */
 export function searchTerms(query: string): string[] {
   return fold(query.trim()).folded.split(/\s+/).filter(Boolean);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { excerpt, searchTerms, segments } from './folded-text';
-import { programmeIndex, searchProgramme } from './programme-search';
+import { firstMatches, programmeIndex, searchProgramme } from './programme-search';
 import type { ScheduleDay } from './schedule-model';
 
 const type = { title: 'Ponencia', color: '#1565c0' };
@@ -66,6 +66,14 @@ describe('programme search', () => {
     ]);
     expect(found('codigo', 'elena', 'all')).toEqual([['Día 1', ['a1']]]);
     expect(found('codigo', 'all', null)).toEqual(found('codigo'));
+  });
+
+  it('shows the first matches in programme order, still by day, and counts them all', () => {
+    const all = searchProgramme(index, searchTerms('codigo'), null, null);
+    const first = firstMatches(all, 2);
+    expect(first.total).toBe(3);
+    expect(first.days.map((d) => [d.title, d.activities.map((a) => a._id)])).toEqual([['Día 1', ['a1', 'a3']]]);
+    expect(firstMatches(all, 3).days).toEqual(all);
   });
 
   it('marks the matched pieces of the shown text as written, and quotes the description when only it matched', () => {

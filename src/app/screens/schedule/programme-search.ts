@@ -1,4 +1,4 @@
-import { excerpt, fold } from './folded-text';
+import { excerpt, foldForSearch } from './folded-text';
 import { ALL, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 interface Entry {
@@ -6,6 +6,8 @@ interface Entry {
   activity: ScheduleActivity;
   /** Everything searched, folded, fields apart so no word runs into the next field. */
   haystack: string;
+  /** Where the description starts in the haystack. */
+  shownLength: number;
   description: string;
 }
 
@@ -27,7 +29,8 @@ export function programmeIndex(days: readonly ScheduleDay[]): ProgrammeIndex {
     for (const activity of day.activities) {
       const description = typeof activity.content === 'string' ? activity.content : '';
       const shown = [activity.title ?? '', activity.room ?? '', ...(activity.speakers ?? []).map((s) => s.name ?? '')];
-      entries.push({ day: d, activity, haystack: [...shown, description].map((t) => fold(t).folded).join('\n'), description });
+      const haystack = [...shown, description].map(foldForSearch).join('\n');
+      entries.push({ day: d, activity, haystack, shownLength: haystack.length - foldForSearch(description).length, description });
     }
   });
   return { days, entries };
@@ -59,6 +62,24 @@ export function searchProgramme(
     });
 }
 
+/** The first `limit` matches in programme order, still grouped by day; and how many there are in all. */
+export function firstMatches<D extends ScheduleDay & { found: FoundActivity[] }>(
+  days: readonly D[],
+  limit: number,
+): { days: D[]; total: number } {
+  const total = days.reduce((n, d) => n + d.found.length, 0);
+  if (total <= limit) return { days: [...days], total };
+  const out: D[] = [];
+  let left = limit;
+  for (const day of days) {
+    if (left <= 0) break;
+    const found = day.found.slice(0, left);
+    left -= found.length;
+    out.push({ ...day, found, activities: found.map((f) => f.activity) });
+  }
+  return { days: out, total };
+}
+
 function passesFilter(activity: ScheduleActivity, speaker: FilterValue, room: FilterValue): boolean {
   if (speaker !== null && speaker !== ALL && !(activity.speakers ?? []).some((s) => s._id === speaker)) return false;
   if (room !== null && room !== ALL && activity.room !== room) return false;
@@ -68,7 +89,7 @@ function passesFilter(activity: ScheduleActivity, speaker: FilterValue, room: Fi
 /** A description excerpt when some term shows nowhere on the row itself. */
 function descriptionOnly(entry: Entry, terms: readonly string[]): string | null {
   if (!entry.description) return null;
-  const shown = entry.haystack.slice(0, entry.haystack.length - fold(entry.description).folded.length);
+  const shown = entry.haystack.slice(0, entry.shownLength);
   const hidden = terms.filter((t) => !shown.includes(t));
   return hidden.length > 0 ? excerpt(entry.description, hidden) : null;
 }

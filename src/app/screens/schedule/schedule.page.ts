@@ -11,7 +11,16 @@ import {
   OnInit,
   signal,
 } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonSearchbar, IonSelect, IonSelectOption } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, locationOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -41,7 +50,7 @@ import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-fi
 import { searchTerms } from './folded-text';
 import { MarkedText } from './marked-text';
 import { ScheduleExport } from './schedule-export';
-import { programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
+import { firstMatches, programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
@@ -52,6 +61,8 @@ export const PAGE_VIEW = 'Agenda';
 export const FIRST_ROWS = 12;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
+/** Matches shown at first for a search. */
+export const MATCHES_SHOWN = 20;
 
 /** The programme one day at a time, or the days the user attends; read from the local mirror only. */
 @Component({
@@ -69,6 +80,7 @@ export const NOW_TICK_MS = 30_000;
     PageHeader,
     DaySlides,
     IonSearchbar,
+    IonButton,
     MarkedText,
     ScheduleExport,
   ],
@@ -115,16 +127,29 @@ export class SchedulePage implements OnInit {
   protected readonly rowsShown = signal(FIRST_ROWS);
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
+  private drawGeneration = 0;
 
   /** The search field's text; the day view gives way to the matches of every shown day. */
   readonly query = signal('');
   protected readonly terms = computed(() => searchTerms(this.query()));
   private readonly searchIndex = computed(() => programmeIndex(this.days()));
-  protected readonly found = computed(() =>
+  private readonly allFound = computed(() =>
     this.terms().length === 0
       ? null
       : searchProgramme(this.searchIndex(), this.terms(), this.speakerSelected(), this.roomSelected()),
   );
+  /** How many matches show; more only on request, so each key stays quick on a long programme. */
+  protected readonly matchLimit = signal(MATCHES_SHOWN);
+  private readonly matches = computed(() => {
+    const all = this.allFound();
+    return all ? firstMatches(all, this.matchLimit()) : null;
+  });
+  protected readonly found = computed(() => this.matches()?.days ?? null);
+  protected readonly hiddenMatches = computed(() => {
+    const m = this.matches();
+    return m ? m.total - m.days.reduce((n, d) => n + d.found.length, 0) : 0;
+  });
+  protected readonly matchCount = computed(() => this.matches()?.total ?? 0);
   /** The day cards on screen: the displayed day, or the search's matches grouped by day. */
   protected readonly shownDays = computed<readonly (ScheduleDay & { found?: FoundActivity[] })[]>(
     () => this.found() ?? this.currentDay(),
@@ -252,6 +277,12 @@ export class SchedulePage implements OnInit {
 
   protected onSearch(value: string | null | undefined): void {
     this.query.set(value ?? '');
+    this.matchLimit.set(MATCHES_SHOWN);
+    this.drawRest();
+  }
+
+  protected showAllMatches(): void {
+    this.matchLimit.set(Number.MAX_SAFE_INTEGER);
     this.drawRest();
   }
 
@@ -346,15 +377,36 @@ export class SchedulePage implements OnInit {
   }
 
   private drawRest(): void {
+    const generation = ++this.drawGeneration;
     this.rowsShown.set(FIRST_ROWS);
-    afterNextRender(
-      () =>
-        this.clock.setTimeout(() => {
-          this.rowsShown.set(Number.MAX_SAFE_INTEGER);
-          this.optionsShown.set(true);
-        }, 0),
-      { injector: this.injector },
-    );
+    const searching = this.found() !== null;
+    this.afterPaint(() => {
+      if (generation !== this.drawGeneration) return;
+      if (searching) return this.drawMoreMatches(generation);
+      this.rowsShown.set(Number.MAX_SAFE_INTEGER);
+      this.optionsShown.set(true);
+      // Folded ahead of the first key, while nothing else is asked of the screen.
+      this.afterPaint(() => this.searchIndex());
+    });
+  }
+
+  /**
+   * Matches come in a screenful at a time, one step per task, so a key typed meanwhile is
+   * handled after at most one step; the next key starts over.
+   */
+  private drawMoreMatches(generation: number): void {
+    if (generation !== this.drawGeneration) return;
+    const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
+    if (this.rowsShown() >= longest) {
+      this.optionsShown.set(true);
+      return;
+    }
+    this.rowsShown.update((n) => n + FIRST_ROWS);
+    this.afterPaint(() => this.drawMoreMatches(generation));
+  }
+
+  private afterPaint(work: () => void): void {
+    afterNextRender(() => this.clock.setTimeout(work, 0), { injector: this.injector });
   }
 
   private withOverlay(work: () => void): void {
