@@ -207,6 +207,7 @@ test('an activity and my schedule go out as calendar files that a calendar reads
   expect(event!.uid).toBe(`${withRoom._id}@${DEMO_COMPANY_ID}`);
   const url = new URL(event!.component.getFirstPropertyValue('url') as string);
   expect(url.searchParams.get('activity')).toBe(withRoom._id);
+  expect(url.origin).toBe(new URL(page.url()).origin);
   const day = new Date(p.days[2]!.date).toLocaleDateString('en-CA', { timeZone: p.timeZone });
   expect(event!.startDate.toJSDate().getTime()).toBe(zonedInstant(day, withRoom.time, p.timeZone));
   expect(event!.endDate.toJSDate().getTime()).toBe(zonedInstant(day, withRoom.timeEnd, p.timeZone));
@@ -227,6 +228,10 @@ test('an activity and my schedule go out as calendar files that a calendar reads
   const mine = events(text);
   expect(mine.map((e) => e.summary).sort()).toEqual([withRoom.title, noRoom.title].sort());
   expect(mine.find((e) => e.summary === noRoom.title)!.location).toBeNull();
+
+  // The entry's link opens the app on that activity.
+  await page.goto(url.pathname + url.search);
+  await expect(shown(page, 'page-activity').locator('.activity-title')).toHaveText(withRoom.title);
 });
 
 function events(text: string) {
