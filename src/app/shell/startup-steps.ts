@@ -7,6 +7,8 @@ import { fetchCompanyData } from '../data/company-data.startup';
 import { registerDevice } from '../data/device-registration.startup';
 import { sendVisit } from '../data/visit.startup';
 import { openLinkedActivity } from '../ui/activity-link.startup';
+import { sendPendingActions } from '../offline/send-pending-actions.startup';
+import { syncReminders } from '../reminders/sync-reminders.startup';
 import { announceNewVersion } from '../ui/new-version.startup';
 import { showHome } from './show-home.startup';
 
@@ -29,4 +31,6 @@ export const READY_STEPS: readonly StartupStep[] = [
   fetchCompanyData,
   resumeSession,
   announceNewVersion,
+  sendPendingActions,
+  syncReminders,
 ];

@@ -8,8 +8,8 @@ import { activitySpan } from '../../data/activity-span';
 import { clashesWith, timedActivities, type TimedActivity } from '../../data/clashes';
 import { DbService } from '../../data/db.service';
 import { currentEventTimeZone } from '../../data/event-zone';
-import { recordAttendanceInMirror } from '../../data/mirror-attendance';
 import { decodeMirroredCompany } from '../../data/mirrored-company';
+import { PendingActionsService } from '../../offline/pending-actions.service';
 import type { Account } from '../../store/account';
 import { Toasts } from '../../ui/toasts';
 import { userAssist } from './activity-attendance';
@@ -31,6 +31,7 @@ export class AttendClash {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(Toasts);
+  private readonly pendingActions = inject(PendingActionsService);
 
   async resolve(activity: ActivityDetail, token: string, account: Account): Promise<ClashChoice> {
     const clashes = await this.clashes(activity, account).catch((e) => {
@@ -83,17 +84,17 @@ export class AttendClash {
 
   private async withdraw(clashes: TimedActivity[], token: string, account: Account): Promise<void> {
     for (const clash of clashes) {
-      const other = { _id: clash.activity._id } as ActivityDetail;
-      try {
-        await firstValueFrom(this.activityService.delAssistant(other, token, account));
-      } catch (e) {
+      const other = {
+        _id: clash.activity._id,
+        title: clash.activity.title,
+        day: { dayDate: clash.day.date, title: clash.day.title },
+      } as ActivityDetail;
+      const direct = () => this.activityService.delAssistant(other, token, account);
+      // Through the same path as a withdrawal on the activity's own screen: queued while offline.
+      await firstValueFrom(this.pendingActions.submit('withdraw', other, {}, direct)).catch((e: unknown) => {
         console.warn('withdrawal from the clashing activity failed:', e);
         void this.toasts.show(this.translate.instant('CLASH-CANCEL-FAILED', { title: clash.activity.title }) as string, TOAST_MS);
-        continue;
-      }
-      await recordAttendanceInMirror(this.dbService, other._id, account.userId, false).catch((e) =>
-        console.warn('withdrawal not carried into the local programme:', e),
-      );
+      });
     }
   }
 }
