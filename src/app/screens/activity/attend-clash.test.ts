@@ -63,6 +63,7 @@ describe('the clash check before attending', () => {
     configureAppTest({ lang: 'es' });
     await openTestMirror();
     LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: 'UTC' });
+    LocalStore.setAccount(me);
     await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, days: DAYS, partners: [] });
     clash = TestBed.inject(AttendClash);
     http = TestBed.inject(HttpTestingController);
@@ -87,8 +88,12 @@ describe('the clash check before attending', () => {
     expect(withdrawal.request.body).toEqual({ activity: 'dinner' });
     withdrawal.flush({ data: {} });
     expect(await choice).toBe('attend');
-    const rows = await firstValueFrom(TestBed.inject(DbService).getAll('company'));
-    expect(decodeMirroredCompany(rows[0]!).days[0]!.activities[0]!.assistants).toEqual([]);
+    // The local programme follows once the backend has said yes.
+    const dinnerAttendees = async () =>
+      decodeMirroredCompany((await firstValueFrom(TestBed.inject(DbService).getAll('company')))[0]!).days[0]!.activities[0]!
+        .assistants;
+    while ((await dinnerAttendees())?.length) await new Promise((next) => setTimeout(next, 0));
+    expect(await dinnerAttendees()).toEqual([]);
   });
 
   it('keeping both attends without withdrawing', async () => {
