@@ -1,7 +1,6 @@
 // The programme search on a large programme (3 days x 200 activities, with descriptions)
 // under phone emulation with 4x CPU throttling, typed at a person's pace: for each key, the
-// time from the key to the next frame painted with its matches; and after the last key of a
-// query, the time until every matching row is drawn.
+// time from the key to the next frame painted with its matches.
 // The app's production build is served with a large event by a small local server.
 // Prints medians; asserts nothing.
 //   npm run build && node bench/programme-search.mjs
@@ -106,17 +105,16 @@ function watchKeys() {
   );
 }
 
-// Runs in the page: resolves with the row count once it has not changed for 10 frames, and when it last changed.
+// Runs in the page: resolves with the row count once it has not changed for 10 frames.
 function settled() {
   return new Promise((done) => {
     let count = -1;
     let still = 0;
-    let last = performance.now();
     const look = () => {
       const now = document.querySelectorAll('page-schedule .activity').length;
-      if (now !== count) [count, still, last] = [now, 0, performance.now()];
+      if (now !== count) [count, still] = [now, 0];
       else still++;
-      if (still >= 10) done({ rows: count, at: last });
+      if (still >= 10) done({ rows: count });
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -126,7 +124,6 @@ function settled() {
 await page.evaluate(watchKeys);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const painted = [];
-const drawn = [];
 const perQuery = [];
 for (const query of QUERIES) {
   await field.fill('');
@@ -139,8 +136,7 @@ for (const query of QUERIES) {
   const keys = await page.evaluate(() => window.__keys);
   const p = keys.map((k) => k.painted - k.start);
   painted.push(...p);
-  drawn.push(end.at - keys[keys.length - 1].start);
-  perQuery.push(`  "${query}": ${end.rows} rows; key to painted ${p.map((x) => x.toFixed(0)).join(', ')} ms`);
+  perQuery.push(`  "${query}": ${end.rows} rows shown at the end; key to painted ${p.map((x) => x.toFixed(0)).join(', ')} ms`);
 }
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await browser.close();
@@ -151,8 +147,5 @@ const max = (xs) => Math.max(...xs);
 console.log(`programme search, 3 days x 200 activities, Pixel 7 emulation, 4x CPU throttling, ${painted.length} keystrokes`);
 console.log(
   `  key -> next frame painted with its matches: median ${median(painted).toFixed(1)} ms, worst ${max(painted).toFixed(0)} ms`,
-);
-console.log(
-  `  last key -> every matching row drawn:       median ${median(drawn).toFixed(0)} ms, worst ${max(drawn).toFixed(0)} ms`,
 );
 for (const line of perQuery) console.log(line);
