@@ -121,6 +121,14 @@ test.describe('on a phone set to another time zone', () => {
     );
     await schedule.getByRole('button', { name: 'Now', exact: true }).click();
     await expect(marker).toBeInViewport();
+
+    // The activity screen names the zone beside its times too, and its date is the event's.
+    await schedule.getByRole('button', { name: first.title, exact: true }).click();
+    const activity = shown(page, 'page-activity');
+    await expect(activity.locator('.time-zone')).toHaveText(/^Times in /);
+    await expect(activity.locator('.time-date')).toHaveValue(
+      new Date(day.date).toLocaleDateString('en-GB', { timeZone: p.timeZone }),
+    );
   });
 });
 

@@ -36,6 +36,8 @@ import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activit
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
 import { AttendClash } from './attend-clash';
+import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
+import { currentEventTimeZone } from '../../data/event-zone';
 import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
@@ -122,7 +124,14 @@ export class ActivityPage implements OnInit {
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
   protected readonly dayText = computed(() => {
     const activity = this.activity();
-    return activity ? dayText(activity.day.dayDate) : '';
+    return activity ? dayText(activity.day.dayDate, this.timeZone()) : '';
+  });
+  /** The event's zone, and its name beside the times when this device shows another. */
+  private readonly timeZone = computed(() => currentEventTimeZone(null, [this.activity()?.day?.dayDate ?? '']));
+  protected readonly zoneLabel = computed(() => {
+    const zone = this.timeZone();
+    const at = this.now().getTime();
+    return zonesDiffer(zone, deviceTimeZone(), at) ? timeZoneLabel(zone, this.translate.currentLang() ?? 'es', at) : null;
   });
 
   constructor() {

@@ -234,7 +234,8 @@ export class SchedulePage implements OnInit {
         this.days.set(loaded.days);
         this.rooms.set(loaded.rooms);
         this.speakers.set(loaded.speakers);
-        this.slide.set(loaded.slide);
+        // The slides name the day as the event's zone has it.
+        this.slide.set(loaded.slide.map((s) => ({ ...s, dayTitle: formatDate(s.day, this.timeZone()) })));
         this.firstSlide.set(loaded.firstSlide);
         this.initCurrentDay.set(loaded.initCurrentDay);
         this.currentDay.set(loaded.currentDay);
