@@ -34,11 +34,24 @@ export function wallClock(ms: number, zone: string): CalendarDate & { hour: numb
   return out;
 }
 
-/** How far `zone` is ahead of UTC at an instant, in ms. */
+const QUARTER_HOUR = 900_000;
+const offsets = new Map<string, number>();
+
+/**
+ * How far `zone` is ahead of UTC at an instant, in ms. Zones change offset on a quarter
+ * hour, so one reading serves the whole quarter: a long programme asks Intl a few times, not thousands.
+ */
 export function zoneOffsetMs(ms: number, zone: string): number {
-  const w = wallClock(ms, zone);
-  const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
+  const quarter = Math.floor(ms / QUARTER_HOUR) * QUARTER_HOUR;
+  const key = `${zone}|${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const w = wallClock(quarter, zone);
+    offset = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second) - quarter;
+    if (offsets.size > 50_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 /**
@@ -59,8 +72,8 @@ export function instantAt(date: CalendarDate, hours: number, minutes: number, zo
 export function calendarDateIn(dateText: string, zone: string): CalendarDate | null {
   const ms = new Date(dateText).getTime();
   if (Number.isNaN(ms)) return null;
-  const { year, month, day } = wallClock(ms, zone);
-  return { year, month, day };
+  const local = new Date(ms + zoneOffsetMs(ms, zone));
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() };
 }
 
 /** "HH:MM" read as hours and minutes; null when it is not a time of day. */
