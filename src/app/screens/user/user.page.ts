@@ -9,13 +9,14 @@ import { SystemBrowser } from '../../platform/system-browser';
 import { PageHeader } from '../../widgets/page-header';
 import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
 import { FallbackImage } from '../../widgets/fallback-image';
+import { SpeakerSessions } from './speaker-sessions';
 import { isWebAddress } from './web-address';
 
 /** One speaker's profile, from the local mirror. */
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonAvatar, PageHeader, FallbackImage],
+  imports: [IonContent, IonAvatar, PageHeader, FallbackImage, SpeakerSessions],
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
 })
