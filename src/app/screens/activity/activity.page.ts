@@ -125,7 +125,7 @@ export class ActivityPage implements OnInit {
   protected readonly now = signal(new Date());
   protected readonly finished = computed(() => {
     const activity = this.activity();
-    return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now());
+    return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now(), this.timeZone());
   });
   protected readonly defaultPicture = 'assets/img/ponente.png';
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
@@ -205,7 +205,7 @@ export class ActivityPage implements OnInit {
     this.imageThumb.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image, '?store=activities_thumbs') : '');
     this.imageBig.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image) : '');
     this.document.set(activity.document ? this.rest.fileUrl('documentsFiles/', activity.document) : '');
-    if (getFullActivityDate(activity.day.dayDate).getTime() < Date.now()) this.isInDate.set(false);
+    if (getFullActivityDate(activity.day.dayDate, this.timeZone()).getTime() < Date.now()) this.isInDate.set(false);
     this.globalStars.set(activity.score ?? 0);
     this.globalStarsArr.set(globalStarsArr(activity.score));
     this.hasAccount.set(LocalStore.hasAccount());
@@ -226,7 +226,7 @@ export class ActivityPage implements OnInit {
   }
 
   getFullActivityDate(dayDate: string): Date {
-    return getFullActivityDate(dayDate);
+    return getFullActivityDate(dayDate, this.timeZone());
   }
 
   isActivityFinished(): boolean {
@@ -319,7 +319,7 @@ export class ActivityPage implements OnInit {
       void this.toastMsg(QUESTION_NEEDS_ATTENDANCE, TOAST_MS);
       return;
     }
-    if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity).getTime()) {
+    if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity, this.timeZone()).getTime()) {
       void this.toastMsg(QUESTION_BEFORE_START, TOAST_MS);
       return;
     }
