@@ -26,9 +26,13 @@ import { MENU_PAGES, MenuPage } from './menu-pages';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
+import { allowEngineDownload } from '../platform/engine-download-gate';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
+
+/** The first tile, and what most people open first: its code comes before the database engine's. */
+const FIRST_SCREEN = 'SchedulePage';
 
 @Component({
   selector: 'app-root',
@@ -68,6 +72,7 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
+        void this.navigation.preloadScreen(FIRST_SCREEN).finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         void this.startup.ready().finally(() =>
