@@ -1,7 +1,7 @@
 // The build names only its first few start-up chunks in index.html; the rest, often the
 // largest, are found only once main.js has arrived, a round trip later. Follow main.js's
 // static imports and name every start-up chunk, largest first, so all load at once.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
@@ -11,22 +11,43 @@ const main = html.match(/<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/
 if (!main) throw new Error(`no main script in ${indexPath}`);
 
 const STATIC_IMPORT = /(?:from|import)\s*["`]\.\/(chunk-[A-Za-z0-9_-]+\.js)["`]/g;
-const startup = new Set();
-const queue = [main];
-while (queue.length) {
-  const file = queue.pop();
-  for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
-    if (!startup.has(chunk)) {
-      startup.add(chunk);
-      queue.push(chunk);
+
+/** Every chunk the given files import statically, directly or not. */
+function staticGraph(files, known = new Set()) {
+  const found = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const file = queue.pop();
+    for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
+      if (!found.has(chunk) && !known.has(chunk)) {
+        found.add(chunk);
+        queue.push(chunk);
+      }
     }
   }
+  return found;
 }
+const startup = staticGraph([main]);
 
 const named = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
 const missing = [...startup]
   .filter((c) => !named.has(c))
   .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
 const links = missing.map((c) => `<link rel="modulepreload" href="${c}">`).join('');
-writeFileSync(indexPath, html.replace(/(<link rel="modulepreload")/, links + '$1'));
+let page = html.replace(/(<link rel="modulepreload")/, links + '$1');
 console.log(`preload: ${missing.length} more start-up chunks named in index.html (${startup.size} in all)`);
+
+// The schedule is the first tile. Its chunk imports others that the browser would find only
+// once the chunk itself is in, a round trip later: name them all, for the app to fetch
+// together once the start-up code is in (platform/first-screen-code.ts).
+const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
+const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
+const screen = lazy.find((f) => FIRST_SCREEN_SELECTOR.test(readFileSync(join(dir, f), 'utf8')));
+if (!screen) throw new Error('no chunk holds the first screen');
+const firstScreen = [screen, ...staticGraph([screen], startup)];
+page = page.replace(
+  '</head>',
+  `<script type="application/json" id="first-screen-code">${JSON.stringify(firstScreen)}</script></head>`,
+);
+writeFileSync(indexPath, page);
+console.log(`preload: the first screen's code is ${firstScreen.length} chunks`);

@@ -27,6 +27,7 @@ import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
+import { fetchFirstScreenCode } from '../platform/first-screen-code';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -72,6 +73,7 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
+        fetchFirstScreenCode();
         void this.navigation.preloadScreen(FIRST_SCREEN).finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
