@@ -17,6 +17,7 @@ import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
 import { Network } from '../platform/network';
+import { SplashScreen } from '../platform/splash-screen';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
 import { LocalStore } from '../store/local-store';
@@ -51,6 +52,7 @@ export class AppRoot implements AfterViewInit {
   private readonly opener = inject(OpenTargetRunner);
   private readonly menu = inject(MenuController);
   private readonly systemBrowser = inject(SystemBrowser);
+  private readonly splashScreen = inject(SplashScreen);
   private readonly rest = inject(RestClient);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = viewChild.required(IonNav);
@@ -73,8 +75,12 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
+        // Fetched now, run once home is on screen: from a warm cache it would otherwise run
+        // before home's first frame.
         fetchFirstScreenCode();
-        void this.navigation.preloadScreen(FIRST_SCREEN).finally(allowEngineDownload);
+        void this.splashScreen.firstScreenDrawn
+          .then(() => this.navigation.preloadScreen(FIRST_SCREEN))
+          .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         void this.startup.ready().finally(() =>

@@ -1,16 +1,18 @@
 import { inject, Injectable } from '@angular/core';
-import { ToastController } from './ionic-shell';
+import type { ToastController } from '@ionic-angular-parts/providers/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Messages to the user: toasts at the top of the screen, each with its own duration. */
 @Injectable({ providedIn: 'root' })
 export class Toasts {
-  private readonly toastController = inject(ToastController);
+  private controller?: Promise<ToastController>;
   private readonly translate = inject(TranslateService);
 
   /** Shows a text as it is; resolves when the toast has closed. */
   async show(message: string, duration: number): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'top' });
+    // The toast's code loads with the first message, not with start-up.
+    this.controller ??= import('@ionic-angular-parts/providers/toast-controller').then((m) => new m.ToastController());
+    const toast = await (await this.controller).create({ message, duration, position: 'top' });
     await toast.present();
     await toast.onDidDismiss();
   }
