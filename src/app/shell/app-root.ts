@@ -21,8 +21,10 @@ import { SplashScreen } from '../platform/splash-screen';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
 import { LocalStore } from '../store/local-store';
+import { Alerts } from '../ui/alerts';
 import { Navigation } from '../ui/navigation';
 import { OpenTargetRunner } from '../ui/open-target-runner';
+import { Toasts } from '../ui/toasts';
 import { MENU_PAGES, MenuPage } from './menu-pages';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
@@ -53,6 +55,8 @@ export class AppRoot implements AfterViewInit {
   private readonly menu = inject(MenuController);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly splashScreen = inject(SplashScreen);
+  private readonly toasts = inject(Toasts);
+  private readonly alerts = inject(Alerts);
   private readonly rest = inject(RestClient);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = viewChild.required(IonNav);
@@ -79,14 +83,14 @@ export class AppRoot implements AfterViewInit {
         // before home's first frame.
         fetchFirstScreenCode();
         void this.splashScreen.firstScreenDrawn
-          .then(() => this.navigation.preloadScreen(FIRST_SCREEN))
+          .then(() => Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]))
           .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         void this.startup.ready().finally(() =>
           setTimeout(
             () =>
-              void this.navigation.preloadScreens().finally(() => {
+              void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() => {
                 this.screensLoaded.set(true);
                 // Every screen's code is in: the worker's first install can take the network now.
                 allowServiceWorker();

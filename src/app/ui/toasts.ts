@@ -11,8 +11,7 @@ export class Toasts {
   /** Shows a text as it is; resolves when the toast has closed. */
   async show(message: string, duration: number): Promise<void> {
     // The toast's code loads with the first message, not with start-up.
-    this.controller ??= import('@ionic-angular-parts/providers/toast-controller').then((m) => new m.ToastController());
-    const toast = await (await this.controller).create({ message, duration, position: 'top' });
+    const toast = await (await this.loaded()).create({ message, duration, position: 'top' });
     await toast.present();
     await toast.onDidDismiss();
   }
@@ -20,5 +19,17 @@ export class Toasts {
   /** Shows the current text of a translation key. */
   showKey(key: string, duration: number): Promise<void> {
     return this.show(this.translate.instant(key) as string, duration);
+  }
+
+  /** Loads the code now, so that it is in before the connection may drop. */
+  preload(): Promise<unknown> {
+    return this.loaded().catch((e: unknown) => console.warn('toast code could not be loaded:', e));
+  }
+
+  private loaded(): Promise<ToastController> {
+    this.controller ??= import('@ionic-angular-parts/providers/toast-controller').then((m) => new m.ToastController());
+    // A failed load may be retried by a later message.
+    this.controller.catch(() => (this.controller = undefined));
+    return this.controller;
   }
 }
