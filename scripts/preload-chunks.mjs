@@ -37,17 +37,20 @@ const links = missing.map((c) => `<link rel="modulepreload" href="${c}">`).join(
 let page = html.replace(/(<link rel="modulepreload")/, links + '$1');
 console.log(`preload: ${missing.length} more start-up chunks named in index.html (${startup.size} in all)`);
 
-// The schedule is the first tile. Its chunk imports others that the browser would find only
-// once the chunk itself is in, a round trip later: name them all, for the app to fetch
-// together once the start-up code is in (platform/first-screen-code.ts).
+// The schedule is the first tile, and its code is a chunk that imports others which the
+// browser would find only once that chunk is in, a round trip later. On a first visit all
+// of them are fetched together the moment main.js is in, when the bandwidth is free again;
+// the app runs them once home is on screen. A repeat visit (the database adapter has noted
+// its engine file, sql-database.web.ts) has them cached and leaves them to the app.
 const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
 const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
 const screen = lazy.find((f) => FIRST_SCREEN_SELECTOR.test(readFileSync(join(dir, f), 'utf8')));
 if (!screen) throw new Error('no chunk holds the first screen');
 const firstScreen = [screen, ...staticGraph([screen], startup)];
-page = page.replace(
-  '</head>',
-  `<script type="application/json" id="first-screen-code">${JSON.stringify(firstScreen)}</script></head>`,
-);
+const fetchFirstScreen =
+  `<script>function fetchFirstScreenCode(){try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
+  `${JSON.stringify(firstScreen)}.forEach(function(c){var l=document.createElement("link");l.rel="modulepreload";l.href=c;document.head.appendChild(l)})}</script>` +
+  `<link rel="modulepreload" href="${main}" onload="fetchFirstScreenCode()">`;
+page = page.replace('</head>', fetchFirstScreen + '</head>');
 writeFileSync(indexPath, page);
 console.log(`preload: the first screen's code is ${firstScreen.length} chunks`);

@@ -30,7 +30,6 @@ import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
-import { fetchFirstScreenCode } from '../platform/first-screen-code';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -79,9 +78,8 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
-        // Fetched now, run once home is on screen: from a warm cache it would otherwise run
-        // before home's first frame.
-        fetchFirstScreenCode();
+        // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
+        // from a warm cache it would otherwise run before home's first frame.
         void this.splashScreen.firstScreenDrawn
           .then(() => Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]))
           .finally(allowEngineDownload);
