@@ -1,10 +1,15 @@
 import fp from 'fastify-plugin';
 import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
+import { ChatBlocks } from './chat-blocks.js';
 import { ChatFeed } from './chat-feed.js';
 import { defineChatMessageMethod, MESSAGE_ADDED } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
+import { ChatOpenLimit } from './chat-open-limit.js';
+import { ChatReports } from './chat-reports.js';
+import { chatReportsPage } from './chat-reports-page.js';
 import { chatRoutes } from './chat-routes.js';
+import { chatSafetyRoutes } from './chat-safety-routes.js';
 import { seedDemoConversation } from './chat-seed.js';
 import { ChatStore, type ConversationRow, type MessageRow } from './chat-store.js';
 import { ChatViews } from './chat-views.js';
@@ -21,9 +26,12 @@ export const chatPlugin = fp(
     const store = new ChatStore(app.db);
     const views = new ChatViews(app.db, app.chatZone);
     const feed = new ChatFeed(store, views);
+    const blocks = new ChatBlocks(app.db);
+    const reports = new ChatReports(app.db);
+    const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
 
     defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, events: app.events });
-    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, events: app.events });
+    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, events: app.events });
     defineChatPublications(app.ddp.publications, { store, views, feed });
 
     const onMessage = ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }): void =>
@@ -51,7 +59,9 @@ export const chatPlugin = fp(
 
     if (app.freshDatabase) seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, feed });
+    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, feed, blocks, openLimit });
+    await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports });
+    await app.register(chatReportsPage, { reports });
   },
   { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'files', 'auth', 'ddp', 'push', 'geofence'] },
 );

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { findUserById, type UserRow } from '../accounts/users.js';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
+import type { ChatBlocks } from './chat-blocks.js';
 import type { ChatFeed } from './chat-feed.js';
+import type { ChatOpenLimit } from './chat-open-limit.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
@@ -35,6 +37,9 @@ const notificationBody = z
   })
   .strict();
 
+/** The refusal when either person blocked the other; it does not tell which. */
+export const chatBlocked = () => forbidden('You cannot chat with this person', 'chat_blocked');
+
 function noticeText(text: string): string {
   return text.length <= NOTICE_TEXT_LENGTH ? text : `${text.slice(0, NOTICE_TEXT_LENGTH - 1)}…`;
 }
@@ -42,9 +47,9 @@ function noticeText(text: string): string {
 /** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
 export async function chatRoutes(
   app: FastifyInstance,
-  options: { store: ChatStore; views: ChatViews; feed: ChatFeed },
+  options: { store: ChatStore; views: ChatViews; feed: ChatFeed; blocks: ChatBlocks; openLimit: ChatOpenLimit },
 ): Promise<void> {
-  const { store, views, feed } = options;
+  const { store, views, feed, blocks, openLimit } = options;
   const auth = { preHandler: app.authenticate };
 
   const caller = (request: FastifyRequest): UserRow => {
@@ -71,7 +76,8 @@ export async function chatRoutes(
     const user = caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    return { data: views.contactsOf(user.id, user.company) };
+    const hidden = blocks.hiddenFrom(user.id);
+    return { data: views.contactsOf(user.id, user.company).filter((c) => !hidden.has(c._id)) };
   });
 
   // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
@@ -96,8 +102,18 @@ export async function chatRoutes(
     if (!contact || contact.company !== user.company || !contact.confirmed) {
       throw notFound('userId: no such contact in this event', 'unknown_contact');
     }
+    if (blocks.between(user.id, contact.id)) throw chatBlocked();
+    if (!store.between(user.company, user.id, contact.id)) {
+      const verdict = openLimit.check(user.id);
+      if (!verdict.allowed) {
+        throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
+          'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
+        });
+      }
+    }
     const { conversation, created } = store.open(user.company, user.id, contact.id);
     if (created) {
+      openLimit.record(user.id, conversation.id);
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
     } else if (store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list
