@@ -1,6 +1,6 @@
 // The SQLite WASM is the app's largest file and the database waits for it. Name it by its
-// content so the backend can have it cached for good, and have index.html fetch it and
-// start the database worker at once, instead of after the start-up chunks have run.
+// content so the backend can have it cached for good, and have index.html start the
+// database worker at once and, on a repeat visit, the file's download too.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
