@@ -1,3 +1,5 @@
+import { paddedDate } from '../schedule/schedule-dates';
+
 /** After the end, questions stay open this long. */
 export const QUESTION_GRACE_MS = 3_600_000;
 
@@ -22,9 +24,7 @@ export function isActivityFinished(dayDate: string, timeActivityEnd: string, now
   return now.getTime() > onDay(dayDate, timeActivityEnd).getTime() + QUESTION_GRACE_MS;
 }
 
-/** "DD/MM/YYYY" of the day. */
-export function dayText(dayDate: string): string {
-  const day = new Date(dayDate);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`;
+/** "DD/MM/YYYY" of the day: in the event's zone when one is given, else device local time. */
+export function dayText(dayDate: string, zone?: string): string {
+  return paddedDate(dayDate, zone);
 }

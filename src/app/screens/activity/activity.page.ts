@@ -35,6 +35,10 @@ import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
+import { AttendClash } from './attend-clash';
+import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
+import { currentEventTimeZone } from '../../data/event-zone';
+import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
 export const TOAST_MS = 3000;
@@ -74,6 +78,8 @@ export class ActivityPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly attendClash = inject(AttendClash);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -118,7 +124,14 @@ export class ActivityPage implements OnInit {
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
   protected readonly dayText = computed(() => {
     const activity = this.activity();
-    return activity ? dayText(activity.day.dayDate) : '';
+    return activity ? dayText(activity.day.dayDate, this.timeZone()) : '';
+  });
+  /** The event's zone, and its name beside the times when this device shows another. */
+  private readonly timeZone = computed(() => currentEventTimeZone(null, [this.activity()?.day?.dayDate ?? '']));
+  protected readonly zoneLabel = computed(() => {
+    const zone = this.timeZone();
+    const at = this.now().getTime();
+    return zonesDiffer(zone, deviceTimeZone(), at) ? timeZoneLabel(zone, this.translate.currentLang() ?? 'es', at) : null;
   });
 
   constructor() {
@@ -223,12 +236,13 @@ export class ActivityPage implements OnInit {
     return offersToggle(this.assistUser(), this.assistantLimit());
   }
 
-  attend(): void {
+  async attend(): Promise<void> {
     const activity = this.activity();
     const credentials = storedCredentials();
     if (!activity || !credentials) return;
     const { token, account } = credentials;
     const withdrawing = this._userAssist(activity, account);
+    if (!withdrawing && (await this.attendClash.resolve(activity, token, account)) === 'back') return;
     const write = () =>
       withdrawing
         ? this.activityService.delAssistant(activity, token, account)
@@ -297,6 +311,11 @@ export class ActivityPage implements OnInit {
       return;
     }
     void this.navigation.push('ActivityQuestionPage', { activity });
+  }
+
+  protected addToCalendar(): void {
+    const activity = this.activity();
+    if (activity) void this.calendarExport.shareActivity(activity);
   }
 
   goLogin(): void {
