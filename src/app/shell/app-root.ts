@@ -86,15 +86,15 @@ export class AppRoot implements AfterViewInit {
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         void this.startup.ready().finally(() =>
-          setTimeout(
-            () =>
-              void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() => {
-                this.screensLoaded.set(true);
-                // Every screen's code is in: the worker's first install can take the network now.
-                allowServiceWorker();
-              }),
-            PRELOAD_DELAY_MS,
-          ),
+          setTimeout(() => {
+            // The first screen and the database are in. The worker's first install fetches
+            // one file at a time, most of them from the HTTP cache, so it can start now
+            // beside the other screens' loading, not seconds later after it.
+            allowServiceWorker();
+            void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() =>
+              this.screensLoaded.set(true),
+            );
+          }, PRELOAD_DELAY_MS),
         );
         setTimeout(() => this.menuDrawn.set(true));
       }),
