@@ -88,3 +88,14 @@ export function parseTimeOfDay(text: string | undefined): { hours: number; minut
 export function sameDate(a: CalendarDate | null, b: CalendarDate | null): boolean {
   return !!a && !!b && a.year === b.year && a.month === b.month && a.day === b.day;
 }
+
+/**
+ * "HH:MM" on the calendar day of a day's date, both read in `zone`; a time that cannot be
+ * read stands for midnight. NaN when the date cannot be read.
+ */
+export function timeOnDay(dayDate: string, time: string | undefined, zone: string): number {
+  const date = calendarDateIn(dayDate, zone);
+  if (!date) return NaN;
+  const at = parseTimeOfDay(time) ?? { hours: 0, minutes: 0 };
+  return instantAt(date, at.hours, at.minutes, zone);
+}
