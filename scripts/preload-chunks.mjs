@@ -1,7 +1,7 @@
 // The build names only its first few start-up chunks in index.html; the rest, often the
 // largest, are found only once main.js has arrived, a round trip later. Follow main.js's
 // static imports and name every start-up chunk, largest first, so all load at once.
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
@@ -11,22 +11,46 @@ const main = html.match(/<script src="(main-[A-Za-z0-9_-]+\.js)" type="module">/
 if (!main) throw new Error(`no main script in ${indexPath}`);
 
 const STATIC_IMPORT = /(?:from|import)\s*["`]\.\/(chunk-[A-Za-z0-9_-]+\.js)["`]/g;
-const startup = new Set();
-const queue = [main];
-while (queue.length) {
-  const file = queue.pop();
-  for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
-    if (!startup.has(chunk)) {
-      startup.add(chunk);
-      queue.push(chunk);
+
+/** Every chunk the given files import statically, directly or not. */
+function staticGraph(files, known = new Set()) {
+  const found = new Set();
+  const queue = [...files];
+  while (queue.length) {
+    const file = queue.pop();
+    for (const [, chunk] of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
+      if (!found.has(chunk) && !known.has(chunk)) {
+        found.add(chunk);
+        queue.push(chunk);
+      }
     }
   }
+  return found;
 }
+const startup = staticGraph([main]);
 
 const named = new Set([...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]));
 const missing = [...startup]
   .filter((c) => !named.has(c))
   .sort((a, b) => statSync(join(dir, b)).size - statSync(join(dir, a)).size);
 const links = missing.map((c) => `<link rel="modulepreload" href="${c}">`).join('');
-writeFileSync(indexPath, html.replace(/(<link rel="modulepreload")/, links + '$1'));
+let page = html.replace(/(<link rel="modulepreload")/, links + '$1');
 console.log(`preload: ${missing.length} more start-up chunks named in index.html (${startup.size} in all)`);
+
+// The schedule is the first tile, and its code is a chunk that imports others which the
+// browser would find only once that chunk is in, a round trip later. On a first visit all
+// of them are fetched together the moment main.js is in, when the bandwidth is free again;
+// the app runs them once home is on screen. A repeat visit (the database adapter has noted
+// its engine file, sql-database.web.ts) has them cached and leaves them to the app.
+const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
+const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
+const screen = lazy.find((f) => FIRST_SCREEN_SELECTOR.test(readFileSync(join(dir, f), 'utf8')));
+if (!screen) throw new Error('no chunk holds the first screen');
+const firstScreen = [screen, ...staticGraph([screen], startup)];
+const fetchFirstScreen =
+  `<script>function fetchFirstScreenCode(){try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
+  `${JSON.stringify(firstScreen)}.forEach(function(c){var l=document.createElement("link");l.rel="modulepreload";l.href=c;document.head.appendChild(l)})}</script>` +
+  `<link rel="modulepreload" href="${main}" onload="fetchFirstScreenCode()">`;
+page = page.replace('</head>', fetchFirstScreen + '</head>');
+writeFileSync(indexPath, page);
+console.log(`preload: the first screen's code is ${firstScreen.length} chunks`);

@@ -1,6 +1,6 @@
 // The SQLite WASM is the app's largest file and the database waits for it. Name it by its
-// content so the backend can have it cached for good, and have index.html fetch it and
-// start the database worker at once, instead of after the start-up chunks have run.
+// content so the backend can have it cached for good, and have index.html start the
+// database worker at once and, on a repeat visit, the file's download too.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,8 @@ import { join } from 'node:path';
 const dir = process.argv[2] ?? 'dist/app/browser';
 const FOLDER = 'assets/sql';
 const PLAIN = 'sql-wasm-browser.wasm';
+// Written by the app's database adapter once the engine has loaded (sql-database.web.ts).
+const ENGINE_SEEN_KEY = 'sql-engine-file';
 
 // Eight characters of base32, the shape of the build's own hashed names.
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
@@ -24,14 +26,19 @@ const worker =
 if (!worker) throw new Error('no database worker found in the main bundle');
 
 const href = `${FOLDER}/${hashed}`;
-// At the end of the head and at low priority, the file waits for the start-up chunks on the
-// few connections a page gets instead of sharing the bandwidth with them; the worker starts
-// at once and compiles the engine the moment the file is in (the HTTP cache hands it over).
+// The worker starts at once. The file itself is fetched at once only when an earlier visit
+// had it (it then comes from the HTTP cache); on a first visit it would share the phone's
+// bandwidth with the first screen's code, so the app asks for it once that is in
+// (window.sqlEngineFetch, called by the database adapter). The worker compiles the engine
+// the moment the file is in.
 const tail =
-  `<script>try{window.sqlEngineWorker=new Worker("${worker}",{type:"module"})}catch(e){}</script>` +
-  `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin="anonymous" fetchpriority="low"` +
-  ` onload="this.dataset.settled='1';var w=window.sqlEngineWorker;w&&w.postMessage({id:0,request:{op:'prepare',wasmUrl:this.href}})"` +
-  ` onerror="this.dataset.settled='1'">`;
+  `<script>(function(){var href=${JSON.stringify(href)},w;` +
+  `try{w=window.sqlEngineWorker=new Worker(${JSON.stringify(worker)},{type:"module"})}catch(e){}` +
+  `window.sqlEngineFetch=function(){if(document.getElementById("sql-engine"))return;var l=document.createElement("link");` +
+  `l.id="sql-engine";l.rel="preload";l.as="fetch";l.type="application/wasm";l.crossOrigin="anonymous";l.href=href;` +
+  `l.onload=function(){l.dataset.settled="1";w&&w.postMessage({id:0,request:{op:"prepare",wasmUrl:l.href}})};` +
+  `l.onerror=function(){l.dataset.settled="1"};document.head.appendChild(l)};` +
+  `try{if(localStorage.getItem(${JSON.stringify(ENGINE_SEEN_KEY)})===href)window.sqlEngineFetch()}catch(e){}})()</script>`;
 const indexPath = join(dir, 'index.html');
 const html = readFileSync(indexPath, 'utf8');
 if (!html.includes('</head>')) throw new Error(`no head in ${indexPath}`);

@@ -1,9 +1,9 @@
 // `npm start`: installs, builds the app and the reference backend, and serves both on one port.
-import { ensurePackages, root, run, writeConfig } from './setup.mjs';
+import { APP_BUILD_ENV, ensurePackages, root, run, writeConfig } from './setup.mjs';
 
 ensurePackages();
 writeConfig();
-run('npx', ['ng', 'build']);
+run('npx', ['ng', 'build'], { env: { ...process.env, ...APP_BUILD_ENV } });
 run('node', ['scripts/preload-chunks.mjs']);
 run('node', ['scripts/sql-wasm.mjs']);
 run('node', ['scripts/service-worker.mjs']);

@@ -1,7 +1,7 @@
 // `npm test`: installs what is missing, then runs the lint (floors, import loops, the
 // platform boundary, template accessibility), the format check, and every suite: the
 // app's unit tests, the backend's tests, and the browser tests.
-import { ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
+import { APP_BUILD_ENV, ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
 
 const started = Date.now();
 ensurePackages();
@@ -23,6 +23,6 @@ const steps = [
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n=== ${name} ===`);
-  run(command, args, { env: { ...process.env, CHROMIUM_PATH: chromium } });
+  run(command, args, { env: { ...process.env, ...APP_BUILD_ENV, CHROMIUM_PATH: chromium } });
 }
 console.log(`\nAll suites passed in ${Math.round((Date.now() - started) / 1000)} s.`);

@@ -1,3 +1,6 @@
-// The app loads the chat connection's code on the first connect. Many tests start the chat
-// and end before such a load would finish; with the code already in, it finishes at once.
+// The app loads the chat connection's code on the first connect, and the alert's and the
+// toast's on the first message. Many tests start these and end before such a load would
+// finish; with the code already in, it finishes at once.
 import './app/chat/ddp.service';
+import '@ionic-angular-parts/providers/alert-controller';
+import '@ionic-angular-parts/providers/toast-controller';

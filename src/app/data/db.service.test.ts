@@ -270,3 +270,50 @@ describe('DbService without a database', () => {
     expect(db.refreshState('speakers')()).toBe('failed');
   });
 });
+
+describe('DbService while its database is still opening', () => {
+  it('gives a pending table’s readers the rows its fetch answered, as the table then holds them', async () => {
+    configureAppTest();
+    LocalStore.setLang('en');
+    const http = TestBed.inject(HttpTestingController);
+    const db = TestBed.inject(DbService);
+    db.expectRefresh();
+    const refresh = db.fetchAllTables();
+    const schedule = firstValueFrom(db.getAllFilled('company'));
+    const speakers = firstValueFrom(db.getAllFilled('speakers'));
+    const profile = firstValueFrom(db.getFilled('speakers', 's1'));
+    http.expectOne((r) => r.url === BASE + COMPANY_PATH).flush({ data: EVENT });
+
+    // No database yet: the answer itself is read.
+    const early = await schedule;
+    expect(early).toHaveLength(1);
+    expect(early[0]).toMatchObject({ title: 'Sea <br /> Tech', latitude: '43.36', chatSetting: null, city: '' });
+    expect(JSON.parse(early[0]['days']!)).toEqual(DAYS);
+
+    await db.createTables(await db.openDatabase('data.db', 'default'));
+    await whenTrue(computed(() => db.refreshState('company')() === 'refreshed'));
+    expect(await firstValueFrom(db.getAll('company'))).toEqual(early);
+
+    // An empty stored table and a repeated id: the answer as the writes will leave it.
+    const repeated = [
+      { _id: 's1', name: 'Ana' },
+      { _id: 's2', name: 'Bea' },
+      { _id: 's1', name: 'Ana B', linkedIn: 7 },
+    ];
+    // The pass asks for the next table in the same turn as it marks the last one written.
+    http.expectOne((r) => r.url === BASE + 'speakers').flush({ data: repeated });
+    const answered = await speakers;
+    expect(answered.map((s) => [s['_id'], s['name'], s['linkedIn']])).toEqual([
+      ['s2', 'Bea', ''],
+      ['s1', 'Ana B', '7'],
+    ]);
+    expect((await profile).map((s) => s['name'])).toEqual(['Ana B']);
+    for (const table of ['partners', 'documents']) {
+      const previous = table === 'partners' ? 'speakers' : 'partners';
+      await whenTrue(computed(() => db.refreshState(previous)() === 'refreshed'));
+      http.expectOne((r) => r.url === BASE + table).flush({ data: [] });
+    }
+    await refresh;
+    expect(await firstValueFrom(db.getAll('speakers'))).toEqual(answered);
+  });
+});

@@ -79,7 +79,7 @@ export class DbService {
   // is bound; opening then fails clearly.
   private readonly sqlDatabase = inject(SqlDatabase, { optional: true });
   private readonly rest = inject(RestClient);
-  private readonly refresh = new MirrorRefresh(TABLE_SCHEMA.map((t) => t.name));
+  private readonly refresh = new MirrorRefresh<Row>(TABLE_SCHEMA.map((t) => t.name));
 
   private database?: SqlConnection;
   /**
@@ -209,7 +209,13 @@ export class DbService {
 
   /** `get`, waiting like `getAllFilled` when the row is missing while the table's refresh is pending. */
   getFilled(table: string, id: string): Observable<Row[]> {
-    return defer(() => this.filled(table, () => this.select(table, id)));
+    return defer(() =>
+      this.filled(
+        table,
+        () => this.select(table, id),
+        (rows) => rows.filter((row) => row['_id'] === id),
+      ),
+    );
   }
 
   /** Writes one record (INSERT OR REPLACE); fails with false for a table outside the schema. */
@@ -231,6 +237,7 @@ export class DbService {
     for (const table of TABLE_SCHEMA) {
       try {
         const records = await this.fetchTable(table);
+        this.refresh.answered(table.name, answerRows(table, records));
         await this.createAll(table, records);
         this.refresh.set(table.name, 'refreshed');
       } catch (e) {
@@ -241,11 +248,26 @@ export class DbService {
     }
   }
 
-  private async filled(table: string, read: () => Promise<Row[]>): Promise<Row[]> {
+  /**
+   * While the table's refresh is pending, the rows its fetch answered count as well: on a
+   * first visit they arrive long before the database engine has loaded, and they are what
+   * the table will hold. A reader gets whichever comes first, stored rows or answered ones.
+   */
+  private async filled(table: string, read: () => Promise<Row[]>, pick = (rows: readonly Row[]) => [...rows]): Promise<Row[]> {
     // Asked before reading: a refresh that lands between the read and the check still counts.
     const pending = this.refresh.isPending(table);
-    const rows = await read();
-    if (rows.length > 0 || !pending) return rows;
+    if (!pending) return read();
+    const stored = read();
+    // Left unread when the answer comes first; a failing store is then nobody's concern.
+    stored.catch(() => undefined);
+    const answered = this.refresh.answer(table).then((rows) => (rows ? pick(rows).map((row) => ({ ...row })) : []));
+    const first = await Promise.race([
+      stored.then((rows) => ({ rows, from: 'store' as const })),
+      answered.then((rows) => ({ rows, from: 'answer' as const })),
+    ]);
+    if (first.rows.length > 0) return first.rows;
+    const other = first.from === 'store' ? await answered : await stored;
+    if (other.length > 0) return other;
     await this.refresh.settled(table);
     return read();
   }
@@ -316,6 +338,22 @@ function insertStatement(table: TableSchema): string {
   const columns = table.fields.map((f) => quoteName(f.name)).join(', ');
   const placeholders = table.fields.map(() => '?').join(', ');
   return `INSERT OR REPLACE INTO ${quoteName(table.name)} (${columns}) VALUES (${placeholders})`;
+}
+
+/**
+ * The rows a table will hold once these records are written into it empty: every value as
+ * its TEXT column stores it, a repeated `_id` keeping its last record at its last place.
+ */
+function answerRows(table: TableSchema, records: readonly Record<string, unknown>[]): Row[] {
+  const rows = new Map<unknown, Row>();
+  for (const record of records) {
+    const values = recordValues(table, record);
+    const row: Row = {};
+    table.fields.forEach((field, i) => (row[field.name] = values[i] === null ? null : String(values[i])));
+    rows.delete(row['_id']);
+    rows.set(row['_id'], row);
+  }
+  return [...rows.values()];
 }
 
 /** One bound value per schema column, in column order. */

@@ -10,10 +10,15 @@ import { Signal, signal, WritableSignal } from '@angular/core';
  */
 export type TableRefresh = 'none' | 'pending' | 'refreshed' | 'failed' | 'offline';
 
-/** One refresh state per table, and a way to wait until a pending one settles. */
-export class MirrorRefresh {
+/**
+ * One refresh state per table, and a way to wait until a pending one settles. While a
+ * table is pending it may also hold the rows its fetch answered, before they are written.
+ */
+export class MirrorRefresh<R = unknown> {
   private readonly states = new Map<string, WritableSignal<TableRefresh>>();
   private readonly waiting = new Map<string, (() => void)[]>();
+  private readonly answers = new Map<string, readonly R[]>();
+  private readonly answerWaiting = new Map<string, (() => void)[]>();
 
   constructor(private readonly tables: readonly string[]) {
     for (const table of tables) this.states.set(table, signal<TableRefresh>('none'));
@@ -37,8 +42,31 @@ export class MirrorRefresh {
   set(table: string, state: TableRefresh): void {
     this.states.get(table)?.set(state);
     if (state === 'pending') return;
-    for (const wake of this.waiting.get(table) ?? []) wake();
+    this.answers.delete(table);
+    for (const wake of [...(this.waiting.get(table) ?? []), ...(this.answerWaiting.get(table) ?? [])]) wake();
     this.waiting.delete(table);
+    this.answerWaiting.delete(table);
+  }
+
+  /** The fetch of a pending table has answered with these rows; they are being written. */
+  answered(table: string, rows: readonly R[]): void {
+    if (!this.isPending(table)) return;
+    this.answers.set(table, rows);
+    for (const wake of this.answerWaiting.get(table) ?? []) wake();
+    this.answerWaiting.delete(table);
+  }
+
+  /**
+   * The rows the pending table's fetch answered, once it has; nothing once the table has
+   * settled (written, failed or skipped), when readers read the table itself.
+   */
+  answer(table: string): Promise<readonly R[] | undefined> {
+    if (!this.isPending(table) || this.answers.has(table)) return Promise.resolve(this.answers.get(table));
+    return new Promise((resolve) => {
+      const list = this.answerWaiting.get(table) ?? [];
+      list.push(() => resolve(this.answers.get(table)));
+      this.answerWaiting.set(table, list);
+    });
   }
 
   /** Every table still pending takes the given state. */

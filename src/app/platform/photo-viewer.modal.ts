@@ -1,4 +1,4 @@
-import { Component, inject, input, Injector } from '@angular/core';
+import { Component, createEnvironmentInjector, EnvironmentInjector, inject, input, Injector } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -63,11 +63,17 @@ export class PhotoViewerModal {
 
 /** Shows the picture in the modal; resolves when it has closed. */
 export async function openPhotoViewer(injector: Injector, url: string, title: string): Promise<void> {
-  const modal = await injector.get(ModalController).create({
-    component: PhotoViewerModal,
-    componentProps: { url, title },
-    cssClass: 'photo-viewer',
-  });
-  await modal.present();
-  await modal.onDidDismiss();
+  // The controller comes with this file, which loads on first use, not with start-up.
+  const modals = createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector));
+  try {
+    const modal = await modals.get(ModalController).create({
+      component: PhotoViewerModal,
+      componentProps: { url, title },
+      cssClass: 'photo-viewer',
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  } finally {
+    modals.destroy();
+  }
 }

@@ -13,5 +13,5 @@ export class NativeSplashScreen extends SplashScreen {
   }
 
   /** The native splash stays until start-up hides it, once the database is open. */
-  screenDrawn(): void {}
+  protected whenScreenDrawn(): void {}
 }

@@ -13,7 +13,7 @@ export class WebSplashScreen extends SplashScreen {
   }
 
   /** Nothing on a drawn screen needs the database yet; screens that need the mirror wait for it. */
-  screenDrawn(): void {
+  protected whenScreenDrawn(): void {
     this.hide();
   }
 }

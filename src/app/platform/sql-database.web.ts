@@ -1,27 +1,54 @@
 import { Injectable } from '@angular/core';
 import { SqlConnection, SqlDatabase, SqlRow, SqlValue } from './sql-database';
+import { engineDownloadAllowed } from './engine-download-gate';
 import { SqlEngineHost, SqlReply, SqlRequest } from './sql-database.engine-host';
 
 /** Where the build puts the engine's wasm file (an assets entry of the build). */
 export const SQL_WASM_FOLDER = 'assets/sql/';
 const SQL_WASM_FILE = 'sql-wasm-browser.wasm';
 
+/** Where the page notes which engine file it has had, so a later visit fetches it at once. */
+const ENGINE_SEEN_KEY = 'sql-engine-file';
+
+interface EarlyEngine {
+  sqlEngineWorker?: Worker;
+  /** Adds the engine's preload (`#sql-engine`) to the page; index.html defines it. */
+  sqlEngineFetch?: () => void;
+}
+
 /**
- * The production build names the file by its content and preloads it from index.html,
- * which also starts the worker (scripts/sql-wasm.mjs); a development build has neither.
+ * The production build names the file by its content and has index.html start the worker
+ * and, on a repeat visit, the file's download (scripts/sql-wasm.mjs); a first visit asks
+ * for the file here, once the first screens' code is in. A development build has neither.
  */
 async function wasmUrl(): Promise<string> {
-  const preload = document.querySelector<HTMLLinkElement>('link[rel="preload"][type="application/wasm"]');
+  const early = window as EarlyEngine;
+  let preload = document.getElementById('sql-engine') as HTMLLinkElement | null;
+  if (!preload && early.sqlEngineFetch) {
+    await engineDownloadAllowed();
+    early.sqlEngineFetch();
+    preload = document.getElementById('sql-engine') as HTMLLinkElement | null;
+  }
   if (!preload) return new URL(SQL_WASM_FOLDER + SQL_WASM_FILE, document.baseURI).href;
   // The worker's own request would not share the preload's transfer: it waits for it and
   // then finds the file in the HTTP cache.
   if (!preload.dataset['settled']) {
+    const link = preload;
     await new Promise<void>((resolve) => {
-      preload.addEventListener('load', () => resolve(), { once: true });
-      preload.addEventListener('error', () => resolve(), { once: true });
+      link.addEventListener('load', () => resolve(), { once: true });
+      link.addEventListener('error', () => resolve(), { once: true });
     });
   }
   return preload.href;
+}
+
+function noteEngineSeen(): void {
+  const preload = document.getElementById('sql-engine');
+  try {
+    if (preload) localStorage.setItem(ENGINE_SEEN_KEY, preload.getAttribute('href') ?? '');
+  } catch {
+    // Without storage every visit fetches the file as a first visit does.
+  }
 }
 
 /**
@@ -42,6 +69,7 @@ export class WebSqlDatabase extends SqlDatabase {
     this.engine ??= new EngineChannel();
     const key = location + '/' + name;
     await this.engine.send({ op: 'open', key, wasmUrl: await wasmUrl() });
+    noteEngineSeen();
     const engine = this.engine;
     return {
       run: async (statement: string, values: SqlValue[] = []) => void (await engine.send({ op: 'run', key, statement, values })),
@@ -88,7 +116,7 @@ class EngineChannel {
 
 function startWorker(): Worker | undefined {
   if (typeof Worker === 'undefined') return undefined;
-  const early = window as { sqlEngineWorker?: Worker };
+  const early = window as EarlyEngine;
   const started = early.sqlEngineWorker;
   if (started) {
     delete early.sqlEngineWorker;

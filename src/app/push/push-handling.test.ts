@@ -6,6 +6,7 @@ import type { IncomingPush } from '../platform/push-notifications';
 import type { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { CHAT_CONVERSATIONS, LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
+import { Alerts } from '../ui/alerts';
 import { Navigation } from '../ui/navigation';
 import { PushHandling } from './push-handling';
 
@@ -91,9 +92,13 @@ describe('PushHandling', () => {
       ],
       ['a general notification tapped', push('Aviso', 'Sala 2', false), { notif: 0, opened: [], saved: ['Aviso'], alerts: 0 }],
     ])('%s', async (_case, notification, expected) => {
+      const shown = vi.spyOn(TestBed.inject(Alerts), 'show');
       handling.initPushNotification();
       platform.push.receive(notification);
       await settle();
+      expect(shown).toHaveBeenCalledTimes(expected.alerts);
+      // The alert's code loads with the first one: wait for it on the page.
+      await vi.waitFor(() => expect(alertsShown()).toHaveLength(expected.alerts));
 
       expect(LocalStore.getChatNotif()).toBe(expected.notif);
       expect(navigation.history.filter((r) => r.screen === 'ChatDetailPage').map((r) => r.params?.['id'])).toEqual(

@@ -17,18 +17,25 @@ import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
 import { Network } from '../platform/network';
+import { SplashScreen } from '../platform/splash-screen';
 import { SystemBrowser } from '../platform/system-browser';
 import { HomePage } from '../screens/home/home.page';
 import { LocalStore } from '../store/local-store';
+import { Alerts } from '../ui/alerts';
 import { Navigation } from '../ui/navigation';
 import { OpenTargetRunner } from '../ui/open-target-runner';
+import { Toasts } from '../ui/toasts';
 import { MENU_PAGES, MenuPage } from './menu-pages';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
+import { allowEngineDownload } from '../platform/engine-download-gate';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
+
+/** The first tile, and what most people open first: its code comes before the database engine's. */
+const FIRST_SCREEN = 'SchedulePage';
 
 @Component({
   selector: 'app-root',
@@ -46,6 +53,9 @@ export class AppRoot implements AfterViewInit {
   private readonly opener = inject(OpenTargetRunner);
   private readonly menu = inject(MenuController);
   private readonly systemBrowser = inject(SystemBrowser);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly toasts = inject(Toasts);
+  private readonly alerts = inject(Alerts);
   private readonly rest = inject(RestClient);
   private readonly config = inject(APP_CONFIG);
   private readonly nav = viewChild.required(IonNav);
@@ -68,18 +78,23 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
+        // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
+        // from a warm cache it would otherwise run before home's first frame.
+        void this.splashScreen.firstScreenDrawn
+          .then(() => Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]))
+          .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         void this.startup.ready().finally(() =>
-          setTimeout(
-            () =>
-              void this.navigation.preloadScreens().finally(() => {
-                this.screensLoaded.set(true);
-                // Every screen's code is in: the worker's first install can take the network now.
-                allowServiceWorker();
-              }),
-            PRELOAD_DELAY_MS,
-          ),
+          setTimeout(() => {
+            // The first screen and the database are in. The worker's first install fetches
+            // one file at a time, most of them from the HTTP cache, so it can start now
+            // beside the other screens' loading, not seconds later after it.
+            allowServiceWorker();
+            void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() =>
+              this.screensLoaded.set(true),
+            );
+          }, PRELOAD_DELAY_MS),
         );
         setTimeout(() => this.menuDrawn.set(true));
       }),

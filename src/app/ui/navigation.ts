@@ -58,10 +58,21 @@ export class Navigation {
    * and took the bandwidth the database needs.
    */
   async preloadScreens(): Promise<void> {
-    for (const load of Object.values(this.screens)) {
-      await load().catch((e) => console.warn('screen preload failed', e));
+    for (const name of Object.keys(this.screens) as ScreenName[]) {
+      await this.preloadScreen(name);
       await new Promise((resolve) => setTimeout(resolve));
     }
+  }
+
+  /** Loads one screen's code; settles, loaded or not. */
+  preloadScreen(name: ScreenName): Promise<void> {
+    const load = name === 'HomePage' ? undefined : this.screens[name];
+    return load
+      ? load().then(
+          () => undefined,
+          (e) => console.warn('screen preload failed', e),
+        )
+      : Promise.resolve();
   }
 
   async pop(): Promise<void> {

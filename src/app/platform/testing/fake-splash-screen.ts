@@ -14,7 +14,7 @@ export class FakeSplashScreen extends SplashScreen {
     this.calls.push('hide');
   }
 
-  screenDrawn(): void {
+  protected whenScreenDrawn(): void {
     this.calls.push('screenDrawn');
   }
 }
