@@ -6,5 +6,5 @@ export const activitiesPlugin = fp(
   async (app, options: { prefix?: string }) => {
     await app.register(activityRoutes, { prefix: options.prefix ?? '' });
   },
-  { name: 'activities', fastify: '5.x', dependencies: ['database', 'events', 'auth'] },
+  { name: 'activities', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'auth'] },
 );

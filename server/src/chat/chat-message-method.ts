@@ -1,13 +1,16 @@
-import type { EventEmitter } from 'node:events';
 import { z } from 'zod';
 import { DdpError } from '../ddp/ddp-error.js';
 import type { MethodRegistry } from '../ddp/method-registry.js';
 import type { FileStore } from '../files/file-store.js';
+import type { SharedNotices } from '../plugins/shared-notices.js';
 import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
 
-/** Notice on `app.events` after a message was stored: payload `{ message: MessageRow, conversation: ConversationRow }`. */
+/**
+ * Shared notice after a message was stored: sent as `{ message, conversation }` ids, emitted
+ * on `app.events` as `{ message: MessageRow, conversation: ConversationRow }`.
+ */
 export const MESSAGE_ADDED = 'chat.message';
 
 export const MAX_TEXT_LENGTH = 4000;
@@ -32,7 +35,7 @@ export const signedIn = (userId: string | null): string => {
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
-  deps: { store: ChatStore; files: FileStore; events: EventEmitter },
+  deps: { store: ChatStore; files: FileStore; notices: SharedNotices },
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
@@ -40,7 +43,7 @@ export function defineChatMessageMethod(
     if (!parsed.success) throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type]');
     const [conversationId, text, senderId, file, type] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
-    const conversation = isId(conversationId) ? deps.store.conversation(conversationId) : null;
+    const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
 
     let stored: StoredChatFile | null = null;
@@ -49,16 +52,23 @@ export function defineChatMessageMethod(
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
-    const { message, conversation: updated } = deps.store.addMessage({
-      conversation: conversation.id,
-      owner: userId,
-      text: stored ? null : (text as string),
-      file: stored?.file ?? null,
-      fsFile: stored?.fsFile ?? null,
-      type: type ?? '',
-      summary: stored ? stored.summary : (text as string),
-    });
-    deps.events.emit(MESSAGE_ADDED, { message, conversation: updated });
+    let receipt: { delivered: Promise<void> } | undefined;
+    const { message } = await deps.store.addMessage(
+      {
+        conversation: conversation.id,
+        owner: userId,
+        text: stored ? null : (text as string),
+        file: stored?.file ?? null,
+        fsFile: stored?.fsFile ?? null,
+        type: type ?? '',
+        summary: stored ? stored.summary : (text as string),
+      },
+      async (row, tx) => {
+        receipt = await deps.notices.send(MESSAGE_ADDED, { message: row.id, conversation: row.conversation }, tx);
+      },
+    );
+    // the caller's own subscriptions get the message before the method's result
+    await receipt?.delivered;
     return message.id;
   });
 }

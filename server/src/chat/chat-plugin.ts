@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
-import { ChatFeed } from './chat-feed.js';
+import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import { defineChatMessageMethod, MESSAGE_ADDED } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
 import { chatRoutes } from './chat-routes.js';
@@ -10,48 +10,73 @@ import { ChatStore, type ConversationRow, type MessageRow } from './chat-store.j
 import { ChatViews } from './chat-views.js';
 import { defineLoginMethods } from './login-method.js';
 
+interface ConversationOfUser {
+  conversation: string;
+  user: string;
+}
+
 /**
- * The chat: its tables, the DDP methods and publications, and its REST routes.
+ * The chat: the DDP methods and publications, and its REST routes.
  * Needs the ddp, push and geofence plugins registered before it.
- * Listens to "chat.message" (its own), "chat.status" (geofence), "user.changed" and
- * "tokens.revoked" (accounts).
+ * Follows the shared notices "chat.message", "chat.hidden" and "chat.shown" (its own),
+ * "chat.status" (geofence), "user.changed" and "tokens.revoked" (accounts), whichever
+ * instance sent them, and delivers them to the subscriptions of this one.
  */
 export const chatPlugin = fp(
   async (app, options: { prefix?: string }) => {
     const store = new ChatStore(app.db);
     const views = new ChatViews(app.db, app.chatZone);
     const feed = new ChatFeed(store, views);
+    const { notices } = app;
 
-    defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, events: app.events });
-    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, events: app.events });
-    defineChatPublications(app.ddp.publications, { store, views, feed });
+    defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, notices });
+    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, notices });
+    defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
-    const onMessage = ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }): void =>
-      feed.messageStored(message, conversation);
-    const onStatus = (change: StatusChange): void => feed.personChanged(change.userId);
-    const onUser = (userId: string): void => feed.personChanged(userId);
+    // rows are read only for conversations someone follows here
+    notices.share(MESSAGE_ADDED, async (ids: { message: string; conversation: string }) => {
+      if (!feed.watches(ids.conversation)) return undefined;
+      const [message, conversation] = await Promise.all([store.message(ids.message), store.conversation(ids.conversation)]);
+      return message && conversation ? { message, conversation } : undefined;
+    });
+    notices.share(CONVERSATION_SHOWN, async (ids: ConversationOfUser) => {
+      if (!feed.watches(ids.conversation)) return undefined;
+      const conversation = await store.conversation(ids.conversation);
+      return conversation ? { conversation, user: ids.user } : undefined;
+    });
+
     // a sign-in ends with the token it rests on: logout, password change or reset
-    const onRevoked = (userId: string): void => {
-      for (const session of app.ddp.sessions) {
-        if (session.userId === userId && (session.credential === null || userIdForToken(app.db, session.credential) !== userId)) {
-          session.signOut();
+    const signOutRevoked = async (userId: string): Promise<void> => {
+      for (const session of [...app.ddp.sessions]) {
+        if (session.userId !== userId) continue;
+        const credential = session.credential;
+        if (credential === null || (await userIdForToken(app.db, credential)) !== userId) {
+          // the session may have signed in again meanwhile
+          if (session.userId === userId && session.credential === credential) session.signOut();
         }
       }
     };
-    app.events.on(MESSAGE_ADDED, onMessage);
-    app.events.on(STATUS_CHANGED, onStatus);
-    app.events.on('user.changed', onUser);
-    app.events.on(TOKENS_REVOKED, onRevoked);
+    const unsubscribe = [
+      notices.subscribe(MESSAGE_ADDED, ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }) =>
+        feed.messageStored(message, conversation),
+      ),
+      notices.subscribe(CONVERSATION_HIDDEN, ({ conversation, user }: ConversationOfUser) =>
+        feed.conversationHidden(conversation, user),
+      ),
+      notices.subscribe(CONVERSATION_SHOWN, ({ conversation, user }: { conversation: ConversationRow; user: string }) =>
+        feed.conversationShown(conversation, user),
+      ),
+      notices.subscribe(STATUS_CHANGED, (change: StatusChange) => feed.personChanged(change.userId)),
+      notices.subscribe('user.changed', (userId: string) => feed.personChanged(userId)),
+      notices.subscribe(TOKENS_REVOKED, signOutRevoked),
+    ];
     app.addHook('onClose', async () => {
-      app.events.off(MESSAGE_ADDED, onMessage);
-      app.events.off(STATUS_CHANGED, onStatus);
-      app.events.off('user.changed', onUser);
-      app.events.off(TOKENS_REVOKED, onRevoked);
+      for (const stop of unsubscribe) stop();
     });
 
-    if (app.freshDatabase) seedDemoConversation(app.db, store);
+    if (app.freshDatabase) await seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, feed });
+    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views });
   },
-  { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'files', 'auth', 'ddp', 'push', 'geofence'] },
+  { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'] },
 );

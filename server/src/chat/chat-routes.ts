@@ -5,7 +5,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
-import type { ChatFeed } from './chat-feed.js';
+import { CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
@@ -40,38 +40,36 @@ function noticeText(text: string): string {
 }
 
 /** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
-export async function chatRoutes(
-  app: FastifyInstance,
-  options: { store: ChatStore; views: ChatViews; feed: ChatFeed },
-): Promise<void> {
-  const { store, views, feed } = options;
+export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
+  const { store, views } = options;
   const auth = { preHandler: app.authenticate };
 
-  const caller = (request: FastifyRequest): UserRow => {
-    const user = findUserById(app.db, request.userId);
+  const caller = async (request: FastifyRequest): Promise<UserRow> => {
+    const user = await findUserById(app.db, request.userId);
     if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
     return user;
   };
   const ownEvent = (user: UserRow, company: string, field: string): void => {
     if (company !== user.company) throw forbidden(`${field}: you can only see the chat of your own event`, 'wrong_company');
   };
-  const conversationRecord = (conversation: Parameters<ChatViews['conversation']>[0], viewerId: string) => ({
+  const conversationRecord = async (conversation: Parameters<ChatViews['conversation']>[0], viewerId: string) => ({
     _id: conversation.id,
-    ...views.conversation(conversation, viewerId),
+    ...(await views.conversation(conversation, viewerId)),
   });
 
   app.get('/chat_conversations', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    return { data: store.conversationsOf(user.id, user.company).map((c) => conversationRecord(c, user.id)) };
+    const conversations = await store.conversationsOf(user.id, user.company);
+    return { data: await Promise.all(conversations.map((c) => conversationRecord(c, user.id))) };
   });
 
   app.get('/chatContacts', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    return { data: views.contactsOf(user.id, user.company) };
+    return { data: await views.contactsOf(user.id, user.company) };
   });
 
   // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
@@ -79,29 +77,32 @@ export async function chatRoutes(
     const query = parse(oldMessagesQuery, request.query, 'query');
     const before = Date.parse(query.date);
     if (Number.isNaN(before)) throw badRequest('date: not a date', 'validation_error');
-    const conversation = isId(query.chatConversation) ? store.conversation(query.chatConversation) : null;
+    const conversation = isId(query.chatConversation) ? await store.conversation(query.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    const data = store.messagesBefore(conversation.id, before, query.quantity).map((m) => ({ _id: m.id, ...messageFields(m) }));
+    const data = (await store.messagesBefore(conversation.id, before, query.quantity)).map((m) => ({
+      _id: m.id,
+      ...messageFields(m),
+    }));
     return { data };
   });
 
   app.post('/openChat', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const body = parse(openChatBody, request.body, 'body');
     ownEvent(user, body.company, 'company');
     if (body.userId === user.id) throw badRequest('userId: you cannot open a chat with yourself', 'validation_error');
-    const contact = isId(body.userId) ? findUserById(app.db, body.userId) : null;
+    const contact = isId(body.userId) ? await findUserById(app.db, body.userId) : null;
     if (!contact || contact.company !== user.company || !contact.confirmed) {
       throw notFound('userId: no such contact in this event', 'unknown_contact');
     }
-    const { conversation, created } = store.open(user.company, user.id, contact.id);
+    const { conversation, created } = await store.open(user.company, user.id, contact.id);
     if (created) {
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
-    } else if (store.unhide(conversation.id, user.id)) {
+    } else if (await store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list
-      feed.conversationShown(conversation, user.id);
+      await app.notices.publish(CONVERSATION_SHOWN, { conversation: conversation.id, user: user.id });
     }
     return { data: { chatConversation: conversation.id, created } };
   });
@@ -110,11 +111,13 @@ export async function chatRoutes(
   // message from either side shows it again
   app.post('/hideChat', auth, async (request) => {
     const body = parse(hideChatBody, request.body, 'body');
-    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    if (store.hide(conversation.id, request.userId)) feed.conversationHidden(conversation.id, request.userId);
+    if (await store.hide(conversation.id, request.userId)) {
+      await app.notices.publish(CONVERSATION_HIDDEN, { conversation: conversation.id, user: request.userId });
+    }
     return { data: { chatConversation: conversation.id, hidden: true } };
   });
 
@@ -124,13 +127,13 @@ export async function chatRoutes(
   app.post('/notificationMessage', auth, async (request) => {
     const body = parse(notificationBody, request.body, 'body');
     if (body.user !== request.userId) throw forbidden('user: you can only ask for a notice to yourself', 'not_allowed');
-    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
     const { lastMessageText, lastMessageUserId } = conversation;
     if (lastMessageText === null || lastMessageUserId === request.userId) {
-      return { data: { user: body.user, devices: app.push.tokens.listOf(request.userId).length, delivered: 0 } };
+      return { data: { user: body.user, devices: (await app.push.tokens.listOf(request.userId)).length, delivered: 0 } };
     }
     const outcome = await app.push.notifyUser(request.userId, {
       title: NEW_MESSAGE_TITLE,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
-import { CHAT_SCHEMA } from './chat-schema.js';
+import type { Queryable } from '../db/store.js';
 
 export interface ConversationRow {
   id: string;
@@ -88,157 +88,150 @@ export function otherParticipant(conversation: ConversationRow, userId: string):
   return conversation.users[0] === userId ? conversation.users[1] : conversation.users[0];
 }
 
-/** Conversations and their messages. All statements prepared once. */
+/** Conversations and their messages. */
 export class ChatStore {
-  private readonly byId;
-  private readonly ofUser;
-  private readonly idsOfUser;
-  private readonly byPair;
-  private readonly insertConversation;
-  private readonly insertMessage;
-  private readonly updateLast;
-  private readonly latest;
-  private readonly before;
-  private readonly countAll;
-  private readonly hideOne;
-  private readonly unhideOne;
-  private readonly unhideAll;
-  private readonly hiddenOne;
-  private readonly openTx: (
-    company: string,
-    a: string,
-    b: string,
-    at: number,
-  ) => { conversation: ConversationRow; created: boolean };
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    db.exec(CHAT_SCHEMA);
-    this.byId = db.prepare('SELECT * FROM chat_conversations WHERE id = ?');
-    this.ofUser = db.prepare(
-      `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
-         AND id NOT IN (SELECT conversation FROM chat_hidden WHERE user_id = @user)
-       ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
-    );
-    this.idsOfUser = db.prepare('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user');
-    this.byPair = db.prepare('SELECT * FROM chat_conversations WHERE company = ? AND user_a = ? AND user_b = ?');
-    this.insertConversation = db.prepare(
-      'INSERT OR IGNORE INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertMessage = db.prepare(
-      `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-       VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
-    );
-    // times only move forward within a conversation (see addMessage)
-    this.updateLast = db.prepare(
-      `UPDATE chat_conversations
-       SET last_message_text = @summary, last_message_user_id = @owner,
-           last_message_date = MAX(@at, COALESCE(last_message_date + 1, @at))
-       WHERE id = @id RETURNING *`,
-    );
-    this.latest = db.prepare(
-      'SELECT * FROM (SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, r DESC LIMIT ?) ORDER BY created_at, r',
-    );
-    this.before = db.prepare(
-      'SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, r DESC LIMIT ?',
-    );
-    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM chat_conversations');
-    this.hideOne = db.prepare('INSERT OR IGNORE INTO chat_hidden (conversation, user_id, hidden_at) VALUES (?, ?, ?)');
-    this.unhideOne = db.prepare('DELETE FROM chat_hidden WHERE conversation = ? AND user_id = ?');
-    this.unhideAll = db.prepare('DELETE FROM chat_hidden WHERE conversation = ?');
-    this.hiddenOne = db.prepare('SELECT 1 FROM chat_hidden WHERE conversation = ? AND user_id = ?');
-    this.addMessageTx = db.transaction((input: NewMessage) => this.addMessageNow(input));
-    this.openTx = db.transaction((company: string, a: string, b: string, at: number) => {
-      const inserted = this.insertConversation.run(newId(), company, a, b, at).changes === 1;
-      return { conversation: this.between(company, a, b)!, created: inserted };
-    });
-  }
-
-  conversation(id: string): ConversationRow | null {
-    const row = this.byId.get(id) as RawConversation | undefined;
+  async conversation(id: string, via: Queryable = this.db): Promise<ConversationRow | null> {
+    const row = await via.one<RawConversation>('SELECT * FROM chat_conversations WHERE id = ?', [id]);
     return row ? toConversation(row) : null;
   }
 
   /** The user's conversations in an event, newest message first, without those the user hid. */
-  conversationsOf(userId: string, company: string): ConversationRow[] {
-    return (this.ofUser.all({ user: userId, company }) as RawConversation[]).map(toConversation);
+  async conversationsOf(userId: string, company: string): Promise<ConversationRow[]> {
+    const rows = await this.db.query<RawConversation>(
+      `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
+         AND id NOT IN (SELECT conversation FROM chat_hidden WHERE user_id = @user)
+       ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
+      { user: userId, company },
+    );
+    return rows.map(toConversation);
   }
 
-  conversationIdsOf(userId: string): string[] {
-    return (this.idsOfUser.all({ user: userId }) as { id: string }[]).map((r) => r.id);
+  async conversationIdsOf(userId: string): Promise<string[]> {
+    const rows = await this.db.query<{ id: string }>('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user', {
+      user: userId,
+    });
+    return rows.map((r) => r.id);
   }
 
-  between(company: string, one: string, other: string): ConversationRow | null {
+  async between(company: string, one: string, other: string, via: Queryable = this.db): Promise<ConversationRow | null> {
     const [a, b] = one < other ? [one, other] : [other, one];
-    const row = this.byPair.get(company, a, b) as RawConversation | undefined;
+    const row = await via.one<RawConversation>(
+      'SELECT * FROM chat_conversations WHERE company = ? AND user_a = ? AND user_b = ?',
+      [company, a, b],
+    );
     return row ? toConversation(row) : null;
   }
 
   /** The pair's conversation in this event, created when there is none. Safe against a concurrent open. */
-  open(company: string, one: string, other: string, at = Date.now()): { conversation: ConversationRow; created: boolean } {
+  async open(
+    company: string,
+    one: string,
+    other: string,
+    at = Date.now(),
+  ): Promise<{ conversation: ConversationRow; created: boolean }> {
     if (one === other) throw new Error('A conversation needs two different users');
     const [a, b] = one < other ? [one, other] : [other, one];
-    return this.openTx(company, a, b, at);
+    return this.db.transaction(async (tx) => {
+      const { changes } = await tx.run(
+        'INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [newId(), company, a, b, at],
+      );
+      return { conversation: (await this.between(company, a, b, tx))!, created: changes === 1 };
+    });
   }
 
   /**
    * Stores a message and makes it the conversation's last one. Times only move forward
    * within a conversation, so "older than a message" never skips one sent in the same
-   * millisecond.
+   * millisecond. The conversation's row is updated first, so messages of one conversation
+   * are stored one after another and every instance is told of them in that order.
    */
-  addMessage(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
-    return this.addMessageTx(input);
+  async addMessage(
+    input: NewMessage,
+    onStored?: (message: MessageRow, tx: Queryable) => Promise<void>,
+  ): Promise<{ message: MessageRow; conversation: ConversationRow }> {
+    return this.db.transaction(async (tx) => {
+      const at = input.at ?? Date.now();
+      const row = await tx.one<RawConversation>(
+        `UPDATE chat_conversations
+         SET last_message_text = @summary, last_message_user_id = @owner,
+             last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
+                                      ELSE last_message_date + 1 END
+         WHERE id = @id RETURNING *`,
+        { summary: input.summary, at, owner: input.owner, id: input.conversation },
+      );
+      if (!row) throw new Error('No such conversation');
+      await tx.run('DELETE FROM chat_hidden WHERE conversation = ?', [input.conversation]);
+      const message: MessageRow = {
+        id: newId(),
+        conversation: input.conversation,
+        owner: input.owner,
+        text: input.text,
+        file: input.file ?? null,
+        fsFile: input.fsFile ?? null,
+        type: input.type ?? '',
+        createdAt: row.last_message_date!,
+      };
+      await tx.run(
+        `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
+         VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
+        { ...message },
+      );
+      if (onStored) await onStored(message, tx);
+      return { message, conversation: toConversation(row) };
+    });
   }
 
-  private readonly addMessageTx: (input: NewMessage) => { message: MessageRow; conversation: ConversationRow };
-
-  private addMessageNow(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
-    const row = this.updateLast.get({
-      summary: input.summary,
-      at: input.at ?? Date.now(),
-      owner: input.owner,
-      id: input.conversation,
-    }) as RawConversation | undefined;
-    if (!row) throw new Error('No such conversation');
-    this.unhideAll.run(input.conversation);
-    const message: MessageRow = {
-      id: newId(),
-      conversation: input.conversation,
-      owner: input.owner,
-      text: input.text,
-      file: input.file ?? null,
-      fsFile: input.fsFile ?? null,
-      type: input.type ?? '',
-      createdAt: row.last_message_date!,
-    };
-    this.insertMessage.run(message);
-    return { message, conversation: toConversation(row) };
+  async message(id: string): Promise<MessageRow | null> {
+    const row = await this.db.one<RawMessage>('SELECT * FROM chat_messages WHERE id = ?', [id]);
+    return row ? toMessage(row) : null;
   }
 
   /** Hides a conversation for one participant; the other keeps it. Tells whether it was shown before. */
-  hide(conversationId: string, userId: string): boolean {
-    return this.hideOne.run(conversationId, userId, Date.now()).changes === 1;
+  async hide(conversationId: string, userId: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'INSERT INTO chat_hidden (conversation, user_id, hidden_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [conversationId, userId, Date.now()],
+    );
+    return changes === 1;
   }
 
   /** Shows a hidden conversation to one participant again. Tells whether it was hidden. */
-  unhide(conversationId: string, userId: string): boolean {
-    return this.unhideOne.run(conversationId, userId).changes === 1;
+  async unhide(conversationId: string, userId: string): Promise<boolean> {
+    return (
+      (await this.db.run('DELETE FROM chat_hidden WHERE conversation = ? AND user_id = ?', [conversationId, userId])).changes ===
+      1
+    );
   }
 
-  isHiddenFor(conversationId: string, userId: string): boolean {
-    return this.hiddenOne.get(conversationId, userId) !== undefined;
+  async isHiddenFor(conversationId: string, userId: string): Promise<boolean> {
+    return (
+      (await this.db.one('SELECT 1 FROM chat_hidden WHERE conversation = ? AND user_id = ?', [conversationId, userId])) !==
+      undefined
+    );
   }
 
   /** The newest `limit` messages, oldest first. */
-  latestMessages(conversationId: string, limit: number): MessageRow[] {
-    return (this.latest.all(conversationId, limit) as RawMessage[]).map(toMessage);
+  async latestMessages(conversationId: string, limit: number): Promise<MessageRow[]> {
+    const rows = await this.db.query<RawMessage>(
+      'SELECT * FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      [conversationId, limit],
+    );
+    return rows.reverse().map(toMessage);
   }
 
   /** Up to `limit` messages created before `beforeMs`, newest first. */
-  messagesBefore(conversationId: string, beforeMs: number, limit: number): MessageRow[] {
-    return (this.before.all(conversationId, beforeMs, limit) as RawMessage[]).map(toMessage);
+  async messagesBefore(conversationId: string, beforeMs: number, limit: number): Promise<MessageRow[]> {
+    const rows = await this.db.query<RawMessage>(
+      'SELECT * FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      [conversationId, beforeMs, limit],
+    );
+    return rows.map(toMessage);
   }
 
-  isEmpty(): boolean {
-    return (this.countAll.get() as { n: number }).n === 0;
+  async isEmpty(): Promise<boolean> {
+    return (await this.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM chat_conversations'))!.n === 0;
   }
 }
