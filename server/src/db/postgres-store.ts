@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { schemaForPostgres, toPositional } from './sql-dialect.js';
 import type { NoticeHandler, Params, Queryable, Store } from './store.js';
@@ -19,6 +20,10 @@ interface Transaction {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 /** Any constant: the key of the lock instances take while they start. */
 const STARTUP_LOCK = 7_340_116;
+
+function schemaKey(schema: string): number {
+  return createHash('sha256').update(schema).digest().readInt32BE(0);
+}
 
 // 64-bit integers (millisecond times, counts) and averages arrive as numbers, as from SQLite
 const types = {
@@ -94,10 +99,12 @@ export class PostgresStore implements Store {
 
   async startupLock(): Promise<() => Promise<void>> {
     const client = await this.pool.connect();
-    await client.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    // one lock per schema: instances of other schemas on the same database start freely
+    const key = [STARTUP_LOCK, schemaKey(this.options.schema)];
+    await client.query('SELECT pg_advisory_lock($1, $2)', key);
     return async () => {
       try {
-        await client.query('SELECT pg_advisory_unlock($1)', [STARTUP_LOCK]);
+        await client.query('SELECT pg_advisory_unlock($1, $2)', key);
       } finally {
         client.release();
       }
