@@ -55,4 +55,13 @@ describe('SignInGuard', () => {
     expect((await g.admit(null, '10.0.0.7')).allowed).toBe(false);
     expect((await g.admit('laura@demo.test', '10.0.0.8')).allowed).toBe(true);
   });
+
+  it('lets a crowd behind one address sign in with tokens at once, and counts only the wrong tokens', async () => {
+    const g = await guard(() => 5);
+    const crowd = await Promise.all(Array.from({ length: 30 }, () => g.admitToken('10.0.0.5')));
+    expect(crowd.every((a) => a.allowed)).toBe(true);
+    for (const attempt of crowd.slice(0, 10)) if (attempt.allowed) await attempt.fail();
+    expect((await g.admitToken('10.0.0.5')).allowed).toBe(false);
+    expect((await g.admit('laura@demo.test', '10.0.0.5')).allowed).toBe(false);
+  });
 });

@@ -96,6 +96,24 @@ export class SignInGuard {
     });
   }
 
+  /**
+   * A sign-in with a token from an earlier one: refused while its address is, and counted
+   * only when the token is wrong. A token cannot be guessed, so there is nothing to gain
+   * from trying many at once, and a crowd behind one address may reconnect together.
+   */
+  async admitToken(
+    address: string,
+  ): Promise<{ allowed: false; retryAfterMs: number } | { allowed: true; fail(): Promise<void> }> {
+    const verdict = await this.addresses.check(address);
+    if (!verdict.allowed) return { allowed: false, retryAfterMs: verdict.retryAfterMs };
+    return {
+      allowed: true,
+      fail: async () => {
+        await this.addresses.fail(address);
+      },
+    };
+  }
+
   private async prune(): Promise<void> {
     await this.pairs.prune();
     await this.addresses.prune();

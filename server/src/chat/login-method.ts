@@ -44,16 +44,16 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
     const request = params[0];
     const resume = resumeLogin.safeParse(request);
     if (resume.success) {
-      const attempt = await guard.admit(null, context.clientAddress);
+      const attempt = await guard.admitToken(context.clientAddress);
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
       const row = await db.one<{ user_id: string; expires_at: number }>(
         'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
         [hashToken(resume.data.resume)],
       );
       if (!row || row.expires_at <= Date.now() || !(await findUserById(db, row.user_id))) {
+        await attempt.fail();
         throw new DdpError(403, 'The sign-in token is invalid or expired');
       }
-      await attempt.succeed();
       context.setUserId(row.user_id, resume.data.resume);
       return { id: row.user_id, token: resume.data.resume, tokenExpires: new Date(row.expires_at) };
     }
