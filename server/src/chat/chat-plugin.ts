@@ -33,16 +33,27 @@ export const chatPlugin = fp(
     defineChatMessageMethod(app.ddp.methods, { store, files: app.files, notices });
     defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
-    // rows are read only for conversations someone follows here
-    notices.share(MESSAGE_ADDED, async (ids: { message: string; conversation: string }) => {
-      if (!feed.watches(ids.conversation)) return undefined;
-      const [message, conversation] = await Promise.all([store.message(ids.message), store.conversation(ids.conversation)]);
-      return message && conversation ? { message, conversation } : undefined;
+    // rows are read only for conversations someone follows here, those of a batch at once
+    notices.share(MESSAGE_ADDED, async (batch: { message: string; conversation: string }[]) => {
+      const wanted = batch.filter((ids) => feed.watches(ids.conversation));
+      const [messages, conversations] = await Promise.all([
+        store.messagesById(wanted.map((ids) => ids.message)),
+        store.conversationsById(wanted.map((ids) => ids.conversation)),
+      ]);
+      return batch.map((ids) => {
+        const message = messages.get(ids.message);
+        const conversation = conversations.get(ids.conversation);
+        return message && conversation ? { message, conversation } : undefined;
+      });
     });
-    notices.share(CONVERSATION_SHOWN, async (ids: ConversationOfUser) => {
-      if (!feed.watches(ids.conversation)) return undefined;
-      const conversation = await store.conversation(ids.conversation);
-      return conversation ? { conversation, user: ids.user } : undefined;
+    notices.share(CONVERSATION_SHOWN, async (batch: ConversationOfUser[]) => {
+      const conversations = await store.conversationsById(
+        batch.filter((ids) => feed.watches(ids.conversation)).map((ids) => ids.conversation),
+      );
+      return batch.map((ids) => {
+        const conversation = conversations.get(ids.conversation);
+        return conversation ? { conversation, user: ids.user } : undefined;
+      });
     });
 
     // a sign-in ends with the token it rests on: logout, password change or reset

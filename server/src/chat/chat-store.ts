@@ -88,6 +88,9 @@ export function otherParticipant(conversation: ConversationRow, userId: string):
   return conversation.users[0] === userId ? conversation.users[1] : conversation.users[0];
 }
 
+/** One placeholder per value (at least one, so that an empty list matches nothing). */
+const marks = (values: unknown[]): string => (values.length === 0 ? 'NULL' : values.map(() => '?').join(', '));
+
 /** Conversations and their messages. */
 export class ChatStore {
   constructor(private readonly db: Db) {}
@@ -184,9 +187,17 @@ export class ChatStore {
     });
   }
 
-  async message(id: string): Promise<MessageRow | null> {
-    const row = await this.db.one<RawMessage>('SELECT * FROM chat_messages WHERE id = ?', [id]);
-    return row ? toMessage(row) : null;
+  async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db.query<RawMessage>(`SELECT * FROM chat_messages WHERE id IN (${marks(ids)})`, ids);
+    return new Map(rows.map((r) => [r.id, toMessage(r)]));
+  }
+
+  async conversationsById(ids: string[]): Promise<Map<string, ConversationRow>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await this.db.query<RawConversation>(`SELECT * FROM chat_conversations WHERE id IN (${marks(unique)})`, unique);
+    return new Map(rows.map((r) => [r.id, toConversation(r)]));
   }
 
   /** Hides a conversation for one participant; the other keeps it. Tells whether it was shown before. */

@@ -2,8 +2,11 @@ import type { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import type { Queryable, Store } from '../db/store.js';
 
-/** Turns a notice's payload (ids) into what listeners on `app.events` get; undefined skips it. */
-export type Hydrate = (payload: any) => Promise<unknown> | unknown;
+/**
+ * Turns the payloads (ids) of notices of one topic that arrived together into what listeners
+ * on `app.events` get, one value per payload; undefined skips that notice.
+ */
+export type Hydrate = (payloads: any[]) => Promise<unknown[]> | unknown[];
 
 interface Envelope {
   /** Which instance sent it, and its number there. */
@@ -127,7 +130,7 @@ export class SharedNotices {
         // the notices up to the next task: read in parallel, handled in order
         const end = this.queue.findIndex((item) => item.kind === 'task');
         const batch = this.queue.splice(0, end < 0 ? this.queue.length : end) as Extract<Item, { kind: 'notice' }>[];
-        const values = await Promise.all(batch.map(({ topic, envelope }) => this.hydrate(topic, envelope.p)));
+        const values = await this.hydrateAll(batch);
         for (const [i, { topic, envelope }] of batch.entries()) {
           const value = values[i];
           if (value !== undefined) {
@@ -146,15 +149,28 @@ export class SharedNotices {
     }
   }
 
-  private async hydrate(topic: string, payload: unknown): Promise<unknown> {
-    const hydrate = this.hydrators.get(topic);
-    if (!hydrate) return payload;
-    try {
-      return await hydrate(payload);
-    } catch (err) {
-      this.log.error({ err, topic }, 'could not read the rows of a change notice');
-      return undefined;
-    }
+  /** The values of a batch in its order, each topic's rows read at once. */
+  private async hydrateAll(batch: { topic: string; envelope: Envelope }[]): Promise<unknown[]> {
+    const values: unknown[] = batch.map(({ envelope }) => envelope.p);
+    const byTopic = new Map<string, number[]>();
+    batch.forEach(({ topic }, i) => {
+      if (!this.hydrators.has(topic)) return;
+      const list = byTopic.get(topic) ?? [];
+      list.push(i);
+      byTopic.set(topic, list);
+    });
+    await Promise.all(
+      [...byTopic].map(async ([topic, indexes]) => {
+        try {
+          const read = await this.hydrators.get(topic)!(indexes.map((i) => values[i]));
+          indexes.forEach((index, j) => (values[index] = read[j]));
+        } catch (err) {
+          this.log.error({ err, topic }, 'could not read the rows of a change notice');
+          for (const index of indexes) values[index] = undefined;
+        }
+      }),
+    );
+    return values;
   }
 
   private settle(n: string): void {
