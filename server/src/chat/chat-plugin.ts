@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
+import { NOTICES_MISSED } from '../plugins/shared-notices.js';
 import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import { defineChatMessageMethod, MESSAGE_ADDED } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
@@ -81,8 +82,14 @@ export const chatPlugin = fp(
       notices.subscribe('user.changed', (userId: string) => feed.personChanged(userId)),
       notices.subscribe(TOKENS_REVOKED, signOutRevoked),
     ];
+    // changes may have gone by unseen: clients reconnect and subscribe afresh
+    const restartSessions = (): void => {
+      for (const session of [...app.ddp.sessions]) session.close(1012, 'live changes were interrupted');
+    };
+    app.events.on(NOTICES_MISSED, restartSessions);
     app.addHook('onClose', async () => {
       for (const stop of unsubscribe) stop();
+      app.events.off(NOTICES_MISSED, restartSessions);
     });
 
     if (app.freshDatabase) await seedDemoConversation(app.db, store);

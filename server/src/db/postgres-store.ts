@@ -41,8 +41,10 @@ export class PostgresStore implements Store {
   readonly engine = 'postgres' as const;
   private readonly context = new AsyncLocalStorage<Transaction>();
   private readonly listeners = new Set<NoticeHandler>();
+  private readonly resumeHandlers = new Set<() => void>();
   private listener: pg.Client | null = null;
   private listening: Promise<void> | null = null;
+  private reconnecting = false;
   private closed = false;
   private readonly channel: string;
 
@@ -90,11 +92,15 @@ export class PostgresStore implements Store {
     await this.client().query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify({ topic, payload })]);
   }
 
-  async listen(handler: NoticeHandler): Promise<() => void> {
+  async listen(handler: NoticeHandler, onResume?: () => void): Promise<() => void> {
     this.listeners.add(handler);
+    if (onResume) this.resumeHandlers.add(onResume);
     this.listening ??= this.connectListener();
     await this.listening;
-    return () => this.listeners.delete(handler);
+    return () => {
+      this.listeners.delete(handler);
+      if (onResume) this.resumeHandlers.delete(onResume);
+    };
   }
 
   async startupLock(): Promise<() => Promise<void>> {
@@ -132,6 +138,7 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     this.closed = true;
     this.listeners.clear();
+    this.resumeHandlers.clear();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => {});
@@ -154,19 +161,39 @@ export class PostgresStore implements Store {
       const { topic, payload } = JSON.parse(message.payload) as { topic: string; payload: unknown };
       for (const listener of this.listeners) listener(topic, payload);
     });
-    client.on('error', (err) => {
-      if (this.closed) return;
-      // notices sent while it reconnects are missed; subscribers catch up when they resubscribe
+    const lost = (err?: Error) => {
+      if (this.closed || this.listener !== client) return;
       this.options.log.warn({ err }, 'database listener lost; reconnecting');
       this.listener = null;
-      this.listening = null;
-      setTimeout(() => {
-        if (!this.closed && this.listeners.size > 0) this.listening ??= this.connectListener().catch(() => {});
-      }, 1000).unref();
-    });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+      this.reconnect();
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (err) {
+      await client.end().catch(() => {});
+      throw err;
+    }
     if (this.closed) await client.end();
     else this.listener = client;
+  }
+
+  /** Listens again, retrying while the database is away; then says that notices were missed. */
+  private reconnect(): void {
+    if (this.reconnecting) return;
+    this.reconnecting = true;
+    const attempt = () => {
+      if (this.closed) return;
+      this.connectListener().then(
+        () => {
+          this.reconnecting = false;
+          for (const handler of this.resumeHandlers) handler();
+        },
+        () => setTimeout(attempt, 1000).unref(),
+      );
+    };
+    setTimeout(attempt, 100).unref();
   }
 }

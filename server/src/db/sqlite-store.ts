@@ -67,6 +67,7 @@ export class SqliteStore implements Store {
     else this.deliver(notice);
   }
 
+  // one process: no notice can be missed
   async listen(handler: NoticeHandler): Promise<() => void> {
     this.listeners.add(handler);
     return () => this.listeners.delete(handler);

@@ -33,8 +33,12 @@ export interface Store extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Runs a script of schema statements (migrations). */
   exec(script: string): Promise<void>;
-  /** Receives the notices of every instance, in commit order. Answers the unsubscribe. */
-  listen(handler: NoticeHandler): Promise<() => void>;
+  /**
+   * Receives the notices of every instance, in commit order. `onResume` is told when
+   * notices may have been missed (the connection that listens was lost and is back).
+   * Answers the unsubscribe.
+   */
+  listen(handler: NoticeHandler, onResume?: () => void): Promise<() => void>;
   /** Waits until no other instance on this database is starting; answers the release. */
   startupLock(): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -76,7 +76,9 @@ export async function upsertSocialUser(
   try {
     id = await upsert();
   } catch (err) {
-    if (!isUniqueViolation(err)) throw err;
+    // a sign-in of the same member on another connection may have made the user meanwhile:
+    // its address (or the insert) then clashes, and a second look finds the link
+    if (!isUniqueViolation(err) && !(err instanceof AddressTaken)) throw err;
     id = await upsert();
   }
   return (await findUserById(db, id))!;

@@ -16,6 +16,12 @@ interface Envelope {
 
 type Item = { kind: 'notice'; topic: string; envelope: Envelope } | { kind: 'task'; run: () => Promise<void> };
 
+/**
+ * Emitted on `app.events` when notices may have been missed (the database connection that
+ * listens for them was lost): live views built since may be stale.
+ */
+export const NOTICES_MISSED = 'notices.missed';
+
 /** Longest wait for one's own notice to come back before carrying on without it. */
 const RECEIPT_TIMEOUT_MS = 10_000;
 
@@ -42,7 +48,10 @@ export class SharedNotices {
   ) {}
 
   async start(): Promise<void> {
-    this.unlisten = await this.db.listen((topic, envelope) => this.receive(topic, envelope as Envelope));
+    this.unlisten = await this.db.listen(
+      (topic, envelope) => this.receive(topic, envelope as Envelope),
+      () => this.events.emit(NOTICES_MISSED),
+    );
   }
 
   stop(): void {
