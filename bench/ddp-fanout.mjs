@@ -15,8 +15,9 @@
 // With --instances, each count K runs K backend processes on one PostgreSQL (DATABASE_URL,
 // else a throw-away cluster), a fresh schema each; connections go to the instances
 // round-robin, so the two sides of a conversation sit on different instances. Each
-// interval is one sending phase on the same connections; the summary gives each K's
-// highest delivered rate with no loss and p99 within the target, and its ratio to K = 1.
+// interval (slowest first) is one sending phase on the same connections, until one misses
+// the target; the summary gives each K's highest delivered rate with no loss and p99 within
+// the target, and its ratio to K = 1.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +31,7 @@ const DIST_APP = path.join(ROOT, 'server', 'dist', 'app.js');
 const MAX_N = 5000;
 
 function args() {
-  const out = { ns: [500, 2000], seconds: 10, intervals: [1000], drainMs: 3000, instances: [], targetP99: 100 };
+  const out = { ns: [500, 2000], seconds: 10, intervals: [1000], drainMs: 3000, instances: [], targetP99: 100, clientWorkers: 4 };
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i++) {
     const [k, v] = [argv[i], argv[i + 1]];
@@ -39,12 +40,14 @@ function args() {
     else if (k === '--interval') ((out.intervals = v.split(',').map(Number)), i++);
     else if (k === '--instances') ((out.instances = v.split(',').map(Number)), i++);
     else if (k === '--target-p99') ((out.targetP99 = Number(v)), i++);
+    else if (k === '--client-workers') ((out.clientWorkers = Number(v)), i++);
   }
   if (out.instances.length > 0 && !argv.includes('--n')) out.ns = [1000];
   out.instances = out.instances.filter((k) => Number.isInteger(k) && k >= 1 && k <= 16);
   out.ns = out.ns.filter((n) => Number.isInteger(n) && n >= 2 && n <= MAX_N).map((n) => n - (n % 2));
   out.seconds = Math.min(Math.max(out.seconds, 1), 120);
   out.intervals = out.intervals.map((ms) => Math.max(ms, 10));
+  out.clientWorkers = Math.min(Math.max(Math.floor(out.clientWorkers) || 1, 1), 16);
   return out;
 }
 
@@ -232,76 +235,126 @@ function processStats(pid) {
 
 const mb = (b) => (b / 1024 / 1024).toFixed(1);
 
+// ---------------------------------------------------------------- bench client workers
+
 /**
- * One N: connects every bench user (to `urls` round-robin), then one sending phase per
- * interval. `target` creates the users and reports the servers' figures. Answers the phases.
+ * A share of the bench connections, in a process of its own so that the clients are not
+ * what limits the rate. Times are wall-clock milliseconds, comparable across processes.
+ */
+function clientWorker() {
+  const now = () => performance.timeOrigin + performance.now();
+  let clients = [];
+  const sentAt = new Map();
+  let latencies = [];
+  let received = 0;
+  let measuring = false;
+  const onChat = (client, fields) => {
+    if (fields.owner === client.user.id) return; // own echo
+    const t0 = sentAt.get(fields.text);
+    if (t0 === undefined) return; // not from this phase
+    sentAt.delete(fields.text);
+    received++;
+    if (measuring) latencies.push(now() - t0);
+  };
+  process.on('message', async (m) => {
+    if (m.type === 'connect') {
+      clients = m.users.map((u, i) => new BenchClient(m.urls[(m.offset + i) % m.urls.length], u, onChat));
+      for (let i = 0; i < clients.length; i += 100) await Promise.all(clients.slice(i, i + 100).map((c) => c.start()));
+      process.send({ type: 'connected' });
+    } else if (m.type === 'phase') {
+      latencies = [];
+      received = 0;
+      measuring = true;
+      sentAt.clear();
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
+      let sent = 0;
+      const timers = [];
+      clients.forEach((client, index) => {
+        timers.push(
+          setTimeout(() => {
+            let seq = 0;
+            const tick = () => {
+              const text = `b${m.offset + index}:${m.interval}:${seq++}`;
+              sentAt.set(text, now());
+              sent++;
+              client.sendChat(text);
+            };
+            tick();
+            timers.push(setInterval(tick, m.interval));
+          }, Math.random() * m.interval),
+        );
+      });
+      await new Promise((r) => setTimeout(r, m.seconds * 1000));
+      for (const t of timers) (clearTimeout(t), clearInterval(t));
+      await new Promise((r) => setTimeout(r, m.drainMs));
+      measuring = false;
+      loop.disable();
+      process.send({ type: 'phase', sent, received, latencies, loopP99: loop.percentile(99) / 1e6 });
+    } else if (m.type === 'close') {
+      for (const c of clients) c.close();
+      process.exit(0);
+    }
+  });
+}
+
+function ask(child, message, type) {
+  return new Promise((resolve) => {
+    const onMessage = (m) => {
+      if (m.type !== type) return;
+      child.off('message', onMessage);
+      resolve(m);
+    };
+    child.on('message', onMessage);
+    child.send(message);
+  });
+}
+
+/**
+ * One N: connects every bench user (to `target.urls` round-robin) from `--client-workers`
+ * processes, then one sending phase per interval. `target` creates the users and reports
+ * the servers' figures. Answers the phases.
  */
 async function round(target, n, roundNo, opts) {
   const users = await target.createUsers(n, roundNo);
   const before = await target.stats();
-
-  const sentAt = new Map();
-  let latencies = [];
-  let received = 0;
-  let measuring = true;
-  const onChat = (client, fields) => {
-    if (fields.owner === client.user.id) return; // own echo
-    const key = fields.text;
-    const t0 = sentAt.get(key);
-    if (t0 === undefined) return; // not from this round
-    sentAt.delete(key);
-    received++;
-    if (measuring) latencies.push(performance.now() - t0);
-  };
-
+  // whole pairs per worker; each pair's two sides on two instances when there are several
+  const share = Math.ceil(n / 2 / opts.clientWorkers) * 2;
+  const workers = [];
+  for (let offset = 0; offset < n; offset += share) {
+    const child = fork(fileURLToPath(import.meta.url), ['--clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    workers.push({ child, offset, users: users.slice(offset, offset + share) });
+  }
   const t0 = performance.now();
-  const clients = users.map((u, i) => new BenchClient(target.urls[i % target.urls.length], u, onChat));
-  for (let i = 0; i < clients.length; i += 100) await Promise.all(clients.slice(i, i + 100).map((c) => c.start()));
+  await Promise.all(
+    workers.map((w) => ask(w.child, { type: 'connect', urls: target.urls, users: w.users, offset: w.offset }, 'connected')),
+  );
   const connectMs = performance.now() - t0;
   const connected = await target.stats();
   console.log(
-    `\nN = ${n} connections (${n / 2} conversations) on ${target.urls.length} instance(s), ${opts.seconds} s per phase`,
+    `\nN = ${n} connections (${n / 2} conversations) on ${target.urls.length} instance(s), ${opts.seconds} s per phase, ${workers.length} client process(es)`,
   );
-  console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all (${connected.sessions} sessions open)`);
+  console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all`);
   console.log(
     `  server RSS: ${target.memory(before)} before, ${target.memory(connected)} connected; per 1,000 connections ${mb(((connected.rss - before.rss) / n) * 1000)} MiB`,
   );
 
   const phases = [];
   for (const interval of opts.intervals) {
-    latencies = [];
-    received = 0;
-    measuring = true;
-    sentAt.clear();
-    const clientLoop = monitorEventLoopDelay({ resolution: 5 });
-    clientLoop.enable();
-    let sent = 0;
-    const timers = [];
     const startStats = await target.stats();
     const startedAt = performance.now();
-    clients.forEach((client, index) => {
-      const phase = Math.random() * interval;
-      timers.push(
-        setTimeout(() => {
-          let seq = 0;
-          const tick = () => {
-            const text = `b${index}:${interval}:${seq++}`;
-            sentAt.set(text, performance.now());
-            sent++;
-            client.sendChat(text);
-          };
-          tick();
-          timers.push(setInterval(tick, interval));
-        }, phase),
-      );
-    });
+    const reports = Promise.all(
+      workers.map((w) =>
+        ask(w.child, { type: 'phase', interval, seconds: opts.seconds, drainMs: opts.drainMs, offset: w.offset }, 'phase'),
+      ),
+    );
     await new Promise((r) => setTimeout(r, opts.seconds * 1000));
-    for (const t of timers) (clearTimeout(t), clearInterval(t));
     const sendingMs = performance.now() - startedAt;
     const sentStats = await target.stats();
-    await new Promise((r) => setTimeout(r, opts.drainMs));
-    measuring = false;
-    latencies.sort((a, b) => a - b);
+    const parts = await reports;
+    const sent = parts.reduce((sum, p) => sum + p.sent, 0);
+    const received = parts.reduce((sum, p) => sum + p.received, 0);
+    const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
     const result = {
       interval,
       sent,
@@ -312,19 +365,27 @@ async function round(target, n, roundNo, opts) {
       p99: percentile(latencies, 99),
     };
     phases.push(result);
-    console.log(`  every ${interval} ms: sent ${sent}, delivered ${received}, lost ${result.lost}`);
+    console.log(
+      `  every ${interval} ms: sent ${sent}, delivered ${received}, not delivered within ${opts.drainMs} ms ${result.lost}`,
+    );
     console.log(
       `    delivered ${result.rate.toFixed(0)} messages/s; latency median ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`,
     );
     console.log(
-      `    servers: ${target.cpu(startStats, sentStats, sendingMs)}; bench clients' event-loop p99 ${(clientLoop.percentile(99) / 1e6).toFixed(1)} ms`,
+      `    servers: ${target.cpu(startStats, sentStats, sendingMs)}; client event-loop p99 ${Math.max(...parts.map((p) => p.loopP99)).toFixed(1)} ms`,
     );
-    clientLoop.disable();
+    // a faster phase would start behind this one's backlog: its figures would not be its own
+    if (opts.instances.length > 0 && (result.lost > 0 || result.p99 > opts.targetP99)) break;
   }
   const after = await target.stats();
   console.log(`  server RSS after sending: ${target.memory(after)}`);
-  for (const c of clients) c.close();
-  await new Promise((r) => setTimeout(r, 500));
+  await Promise.all(
+    workers.map((w) => {
+      const gone = new Promise((resolve) => w.child.once('exit', resolve));
+      w.child.send({ type: 'close' });
+      return gone;
+    }),
+  );
   return phases;
 }
 
@@ -341,7 +402,7 @@ async function childTarget() {
   return {
     urls: [`ws://127.0.0.1:${port}/websocket`],
     createUsers: async (n, roundNo) => (await request(child, { type: 'users', n, round: roundNo }, 'users')).users,
-    stats: async () => ({ ...(await request(child, { type: 'rss' }, 'rss')), ...processStats(child.pid) }),
+    stats: async () => ({ ...processStats(child.pid), ...(await request(child, { type: 'rss' }, 'rss')) }),
     memory: (s) => `${mb(s.rss)} MiB`,
     cpu: (a, b, ms) =>
       `CPU ${(((b.cpuMs - a.cpuMs) / ms) * 100).toFixed(0)}% of a core, event-loop p99 ${b.loopP99.toFixed(1)} ms`,
@@ -447,6 +508,7 @@ async function main() {
 }
 
 if (process.argv.includes('--serve')) serve();
+else if (process.argv.includes('--clients')) clientWorker();
 else
   main().catch((err) => {
     console.error(err);
