@@ -2,16 +2,10 @@ import { z } from 'zod';
 import { DdpError } from '../ddp/ddp-error.js';
 import type { MethodRegistry } from '../ddp/method-registry.js';
 import type { FileStore } from '../files/file-store.js';
-import type { SharedNotices } from '../plugins/shared-notices.js';
 import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
-
-/**
- * Shared notice after a message was stored: sent as `{ message, conversation }` ids, emitted
- * on `app.events` as `{ message: MessageRow, conversation: ConversationRow }`.
- */
-export const MESSAGE_ADDED = 'chat.message';
+import type { MessageWriter } from './message-writer.js';
 
 export const MAX_TEXT_LENGTH = 4000;
 
@@ -35,7 +29,7 @@ export const signedIn = (userId: string | null): string => {
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
-  deps: { store: ChatStore; files: FileStore; notices: SharedNotices },
+  deps: { store: ChatStore; files: FileStore; writer: MessageWriter },
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
@@ -52,23 +46,16 @@ export function defineChatMessageMethod(
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
-    let receipt: { delivered: Promise<void> } | undefined;
-    const { message } = await deps.store.addMessage(
-      {
-        conversation: conversation.id,
-        owner: userId,
-        text: stored ? null : (text as string),
-        file: stored?.file ?? null,
-        fsFile: stored?.fsFile ?? null,
-        type: type ?? '',
-        summary: stored ? stored.summary : (text as string),
-      },
-      async (row, tx) => {
-        receipt = await deps.notices.send(MESSAGE_ADDED, { message: row.id, conversation: row.conversation }, tx);
-      },
-    );
-    // the caller's own subscriptions get the message before the method's result
-    await receipt?.delivered;
+    // resolves once the caller's own subscriptions have it, so they get it before the result
+    const message = await deps.writer.write({
+      conversation: conversation.id,
+      owner: userId,
+      text: stored ? null : (text as string),
+      file: stored?.file ?? null,
+      fsFile: stored?.fsFile ?? null,
+      type: type ?? '',
+      summary: stored ? stored.summary : (text as string),
+    });
     return message.id;
   });
 }

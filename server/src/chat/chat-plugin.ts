@@ -3,13 +3,14 @@ import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
 import { NOTICES_MISSED } from '../plugins/shared-notices.js';
 import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
-import { defineChatMessageMethod, MESSAGE_ADDED } from './chat-message-method.js';
+import { defineChatMessageMethod } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
 import { chatRoutes } from './chat-routes.js';
 import { seedDemoConversation } from './chat-seed.js';
-import { ChatStore, type ConversationRow, type MessageRow } from './chat-store.js';
+import { ChatStore, type ConversationRow, type StoredMessage } from './chat-store.js';
 import { ChatViews } from './chat-views.js';
 import { defineLoginMethods } from './login-method.js';
+import { MessageWriter, MESSAGES_ADDED } from './message-writer.js';
 
 interface ConversationOfUser {
   conversation: string;
@@ -31,20 +32,24 @@ export const chatPlugin = fp(
     const { notices } = app;
 
     defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, notices });
-    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, notices });
+    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, writer: new MessageWriter(store, notices) });
     defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
     // rows are read only for conversations someone follows here, those of a batch at once
-    notices.share(MESSAGE_ADDED, async (batch: { message: string; conversation: string }[]) => {
-      const wanted = batch.filter((ids) => feed.watches(ids.conversation));
+    notices.share(MESSAGES_ADDED, async (batch: { message: string; conversation: string }[][]) => {
+      const wanted = batch.flat().filter((ids) => feed.watches(ids.conversation));
       const [messages, conversations] = await Promise.all([
         store.messagesById(wanted.map((ids) => ids.message)),
         store.conversationsById(wanted.map((ids) => ids.conversation)),
       ]);
-      return batch.map((ids) => {
-        const message = messages.get(ids.message);
-        const conversation = conversations.get(ids.conversation);
-        return message && conversation ? { message, conversation } : undefined;
+      return batch.map((list) => {
+        const stored: StoredMessage[] = [];
+        for (const ids of list) {
+          const message = messages.get(ids.message);
+          const conversation = conversations.get(ids.conversation);
+          if (message && conversation) stored.push({ message, conversation });
+        }
+        return stored.length > 0 ? stored : undefined;
       });
     });
     notices.share(CONVERSATION_SHOWN, async (batch: ConversationOfUser[]) => {
@@ -69,9 +74,9 @@ export const chatPlugin = fp(
       }
     };
     const unsubscribe = [
-      notices.subscribe(MESSAGE_ADDED, ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }) =>
-        feed.messageStored(message, conversation),
-      ),
+      notices.subscribe(MESSAGES_ADDED, async (stored: StoredMessage[]) => {
+        for (const { message, conversation } of stored) await feed.messageStored(message, conversation);
+      }),
       notices.subscribe(CONVERSATION_HIDDEN, ({ conversation, user }: ConversationOfUser) =>
         feed.conversationHidden(conversation, user),
       ),

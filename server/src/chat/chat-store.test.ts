@@ -53,4 +53,26 @@ describe('chat store', () => {
       lastMessageUserId: demoUser('marcos').id,
     });
   });
+
+  it('stores several messages in one transaction, in the order given per conversation, and refuses only the one whose conversation is gone', async () => {
+    const one = (await store.open(COMPANY, demoUser('ana').id, demoUser('org').id)).conversation;
+    const two = (await store.open(COMPANY, demoUser('laura').id, demoUser('org').id)).conversation;
+    const at = Date.UTC(2026, 0, 2, 9);
+    const input = (conversation: string, text: string) => ({ conversation, owner: demoUser('org').id, text, summary: text, at });
+    const results = await store.addMessages([
+      input(two.id, 'two-a'),
+      input(one.id, 'one-a'),
+      input('ZZZZZZZZZZZZZZZZZ', 'lost'),
+      input(two.id, 'two-b'),
+    ]);
+    expect(results[2]).toBeInstanceOf(Error);
+    const stored = results.filter((r) => !(r instanceof Error)) as Exclude<(typeof results)[number], Error>[];
+    expect(stored.map((r) => [r.message.text, r.message.createdAt])).toEqual([
+      ['two-a', at],
+      ['one-a', at],
+      ['two-b', at + 1],
+    ]);
+    expect((await store.latestMessages(two.id, 5)).map((m) => m.text)).toEqual(['two-a', 'two-b']);
+    expect(await store.conversation(two.id)).toMatchObject({ lastMessageText: 'two-b', lastMessageDate: at + 1 });
+  });
 });

@@ -88,6 +88,14 @@ export function otherParticipant(conversation: ConversationRow, userId: string):
   return conversation.users[0] === userId ? conversation.users[1] : conversation.users[0];
 }
 
+export interface StoredMessage {
+  message: MessageRow;
+  /** The conversation as this message left it. */
+  conversation: ConversationRow;
+}
+
+const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
 /** One placeholder per value (at least one, so that an empty list matches nothing). */
 const marks = (values: unknown[]): string => (values.length === 0 ? 'NULL' : values.map(() => '?').join(', '));
 
@@ -148,43 +156,65 @@ export class ChatStore {
   /**
    * Stores a message and makes it the conversation's last one. Times only move forward
    * within a conversation, so "older than a message" never skips one sent in the same
-   * millisecond. The conversation's row is updated first, so messages of one conversation
-   * are stored one after another and every instance is told of them in that order.
+   * millisecond.
    */
-  async addMessage(
-    input: NewMessage,
-    onStored?: (message: MessageRow, tx: Queryable) => Promise<void>,
-  ): Promise<{ message: MessageRow; conversation: ConversationRow }> {
+  async addMessage(input: NewMessage): Promise<StoredMessage> {
+    const [result] = await this.addMessages([input]);
+    if (result instanceof Error) throw result;
+    return result!;
+  }
+
+  /**
+   * Stores several messages in one transaction, each as `addMessage` does; answers each one's
+   * outcome in the order given (an Error for a conversation that is gone). The conversations'
+   * rows are updated first, in id order, so writers of the same conversations take turns and
+   * never wait for each other in a circle; `onStored` runs inside the transaction.
+   */
+  async addMessages(
+    inputs: NewMessage[],
+    onStored?: (stored: StoredMessage[], tx: Queryable) => Promise<void>,
+  ): Promise<(StoredMessage | Error)[]> {
+    const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
     return this.db.transaction(async (tx) => {
-      const at = input.at ?? Date.now();
-      const row = await tx.one<RawConversation>(
-        `UPDATE chat_conversations
-         SET last_message_text = @summary, last_message_user_id = @owner,
-             last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
-                                      ELSE last_message_date + 1 END
-         WHERE id = @id RETURNING *`,
-        { summary: input.summary, at, owner: input.owner, id: input.conversation },
-      );
-      if (!row) throw new Error('No such conversation');
-      await tx.run('DELETE FROM chat_hidden WHERE conversation = ?', [input.conversation]);
-      const message: MessageRow = {
-        id: newId(),
-        conversation: input.conversation,
-        owner: input.owner,
-        text: input.text,
-        file: input.file ?? null,
-        fsFile: input.fsFile ?? null,
-        type: input.type ?? '',
-        createdAt: row.last_message_date!,
-      };
-      await tx.run(
-        `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-         VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
-        { ...message },
-      );
-      if (onStored) await onStored(message, tx);
-      return { message, conversation: toConversation(row) };
+      const results: (StoredMessage | Error)[] = new Array(inputs.length);
+      for (const i of order) results[i] = await this.insertOne(inputs[i]!, tx);
+      if (onStored)
+        await onStored(
+          results.filter((r): r is StoredMessage => !(r instanceof Error)),
+          tx,
+        );
+      return results;
     });
+  }
+
+  private async insertOne(input: NewMessage, tx: Queryable): Promise<StoredMessage | Error> {
+    const at = input.at ?? Date.now();
+    const row = await tx.one<RawConversation>(
+      `UPDATE chat_conversations
+       SET last_message_text = @summary, last_message_user_id = @owner,
+           last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
+                                    ELSE last_message_date + 1 END
+       WHERE id = @id RETURNING *`,
+      { summary: input.summary, at, owner: input.owner, id: input.conversation },
+    );
+    if (!row) return new Error('No such conversation');
+    await tx.run('DELETE FROM chat_hidden WHERE conversation = ?', [input.conversation]);
+    const message: MessageRow = {
+      id: newId(),
+      conversation: input.conversation,
+      owner: input.owner,
+      text: input.text,
+      file: input.file ?? null,
+      fsFile: input.fsFile ?? null,
+      type: input.type ?? '',
+      createdAt: row.last_message_date!,
+    };
+    await tx.run(
+      `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
+       VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
+      { ...message },
+    );
+    return { message, conversation: toConversation(row) };
   }
 
   async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
