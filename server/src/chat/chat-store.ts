@@ -177,17 +177,25 @@ export class ChatStore {
     const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
     return this.db.transaction(async (tx) => {
       const results: (StoredMessage | Error)[] = new Array(inputs.length);
-      for (const i of order) results[i] = await this.insertOne(inputs[i]!, tx);
-      if (onStored)
-        await onStored(
-          results.filter((r): r is StoredMessage => !(r instanceof Error)),
-          tx,
+      for (const i of order) results[i] = await this.takeTurn(inputs[i]!, tx);
+      const stored = results.filter((r): r is StoredMessage => !(r instanceof Error));
+      if (stored.length > 0) {
+        const conversations = [...new Set(stored.map((r) => r.message.conversation))];
+        await tx.run(`DELETE FROM chat_hidden WHERE conversation IN (${marks(conversations)})`, conversations);
+        const columns = (m: MessageRow) => [m.id, m.conversation, m.owner, m.text, m.file, m.fsFile, m.type, m.createdAt];
+        await tx.run(
+          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
+           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          stored.flatMap((r) => columns(r.message)),
         );
+      }
+      if (onStored) await onStored(stored, tx);
       return results;
     });
   }
 
-  private async insertOne(input: NewMessage, tx: Queryable): Promise<StoredMessage | Error> {
+  /** Makes the message its conversation's last one and gives it its time; the row stays locked. */
+  private async takeTurn(input: NewMessage, tx: Queryable): Promise<StoredMessage | Error> {
     const at = input.at ?? Date.now();
     const row = await tx.one<RawConversation>(
       `UPDATE chat_conversations
@@ -198,7 +206,6 @@ export class ChatStore {
       { summary: input.summary, at, owner: input.owner, id: input.conversation },
     );
     if (!row) return new Error('No such conversation');
-    await tx.run('DELETE FROM chat_hidden WHERE conversation = ?', [input.conversation]);
     const message: MessageRow = {
       id: newId(),
       conversation: input.conversation,
@@ -209,11 +216,6 @@ export class ChatStore {
       type: input.type ?? '',
       createdAt: row.last_message_date!,
     };
-    await tx.run(
-      `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-       VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
-      { ...message },
-    );
     return { message, conversation: toConversation(row) };
   }
 
