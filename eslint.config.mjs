@@ -11,7 +11,7 @@ const FLOORS = [
   ['shell'],
   ['screens'],
   ['widgets'],
-  ['accounts', 'chat', 'push'],
+  ['accounts', 'chat', 'push', 'offline', 'reminders'],
   ['ui'],
   ['data'],
   ['store'],

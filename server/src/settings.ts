@@ -80,6 +80,8 @@ export interface Settings {
    * failures from anywhere (the wait grows with them; the account is never refused). Default 4000.
    */
   loginSlowdownMaxMs: number;
+  /** CHAT_NEW_CONVERSATIONS_PER_HOUR: new conversations one user may start in any hour; 0 for no limit. Default 20. */
+  chatNewConversationsPerHour: number;
   /** BODY_LIMIT_BYTES: largest JSON body accepted. Default 1 MiB. */
   bodyLimit: number;
   /** IMAGE_BODY_LIMIT_BYTES: largest body of requests that carry a photo. Default 8 MiB. */
@@ -222,6 +224,7 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
     loginLockMs: int(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     loginSlowdownMaxMs: int(env, 'LOGIN_SLOWDOWN_MAX_MS', 4000),
+    chatNewConversationsPerHour: int(env, 'CHAT_NEW_CONVERSATIONS_PER_HOUR', 20),
     bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     imageBodyLimit: int(env, 'IMAGE_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     ddpPingIntervalMs: int(env, 'DDP_PING_INTERVAL_MS', 25_000),

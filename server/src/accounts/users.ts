@@ -81,6 +81,13 @@ export function profileOf(user: UserRow): Profile {
 }
 
 /** Full display name: first and last name. */
+/** The role of the accounts that run the event: they read the chat reports. */
+export const ORGANISER_ROLE = 'organiser';
+
+export function isOrganiser(user: Pick<UserRow, 'roles'>): boolean {
+  return user.roles.includes(ORGANISER_ROLE);
+}
+
 export function displayName(user: Pick<UserRow, 'firstName' | 'lastName'>): string {
   return [user.firstName, user.lastName].filter(Boolean).join(' ');
 }

@@ -4,10 +4,14 @@ import type { MethodRegistry } from '../ddp/method-registry.js';
 import type { FileStore } from '../files/file-store.js';
 import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
-import { isParticipant, type ChatStore } from './chat-store.js';
+import type { ChatBlocks } from './chat-blocks.js';
+import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
 import type { MessageWriter } from './message-writer.js';
 
 export const MAX_TEXT_LENGTH = 4000;
+
+/** The error of a message to or from someone who blocked the other. */
+export const CHAT_BLOCKED = 'chat_blocked';
 
 const params = z.tuple([
   z.string().max(40),
@@ -24,12 +28,13 @@ export const signedIn = (userId: string | null): string => {
 
 /**
  * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type]:
- * the caller must be signed in, take part in the conversation and be the sender named.
+ * the caller must be signed in, take part in the conversation and be the sender named, and
+ * neither participant may have blocked the other.
  * Checks come before any file is stored, so a refused call writes nothing.
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
-  deps: { store: ChatStore; files: FileStore; writer: MessageWriter },
+  deps: { store: ChatStore; blocks: ChatBlocks; files: FileStore; writer: MessageWriter },
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
@@ -39,6 +44,9 @@ export function defineChatMessageMethod(
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
     const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
+    if (await deps.blocks.between(userId, otherParticipant(conversation, userId))) {
+      throw new DdpError(CHAT_BLOCKED, 'You cannot chat with this person');
+    }
 
     let stored: StoredChatFile | null = null;
     if (file) {

@@ -2,10 +2,15 @@ import fp from 'fastify-plugin';
 import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
 import { NOTICES_MISSED } from '../plugins/shared-notices.js';
+import { ChatBlocks } from './chat-blocks.js';
 import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import { defineChatMessageMethod } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
+import { ChatOpenLimit } from './chat-open-limit.js';
+import { ChatReports } from './chat-reports.js';
+import { chatReportsPage } from './chat-reports-page.js';
 import { chatRoutes } from './chat-routes.js';
+import { chatSafetyRoutes } from './chat-safety-routes.js';
 import { seedDemoConversation } from './chat-seed.js';
 import { ChatStore, type ConversationRow, type StoredMessage } from './chat-store.js';
 import { ChatViews } from './chat-views.js';
@@ -32,7 +37,11 @@ export const chatPlugin = fp(
     const { notices } = app;
 
     defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, notices });
-    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, writer: new MessageWriter(store, notices) });
+    const blocks = new ChatBlocks(app.db);
+    const reports = new ChatReports(app.db);
+    const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
+    const writer = new MessageWriter(store, notices);
+    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, writer });
     defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
     // rows are read only for conversations someone follows here, those of a batch at once
@@ -99,7 +108,9 @@ export const chatPlugin = fp(
 
     if (app.freshDatabase) await seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views });
+    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, blocks, openLimit });
+    await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports });
+    await app.register(chatReportsPage, { reports });
   },
   { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'] },
 );

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { findUserById, type UserRow } from '../accounts/users.js';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
 import { CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
+import type { ChatBlocks } from './chat-blocks.js';
+import type { ChatOpenLimit } from './chat-open-limit.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
 /** Title of the push that tells a contact's app to subscribe to a new conversation. */
@@ -35,13 +37,19 @@ const notificationBody = z
   })
   .strict();
 
+/** The refusal when either person blocked the other; it does not tell which. */
+export const chatBlocked = () => forbidden('You cannot chat with this person', 'chat_blocked');
+
 function noticeText(text: string): string {
   return text.length <= NOTICE_TEXT_LENGTH ? text : `${text.slice(0, NOTICE_TEXT_LENGTH - 1)}…`;
 }
 
 /** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
-export async function chatRoutes(app: FastifyInstance, options: { store: ChatStore; views: ChatViews }): Promise<void> {
-  const { store, views } = options;
+export async function chatRoutes(
+  app: FastifyInstance,
+  options: { store: ChatStore; views: ChatViews; blocks: ChatBlocks; openLimit: ChatOpenLimit },
+): Promise<void> {
+  const { store, views, blocks, openLimit } = options;
   const auth = { preHandler: app.authenticate };
 
   const caller = async (request: FastifyRequest): Promise<UserRow> => {
@@ -69,7 +77,8 @@ export async function chatRoutes(app: FastifyInstance, options: { store: ChatSto
     const user = await caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    return { data: await views.contactsOf(user.id, user.company) };
+    const hidden = await blocks.hiddenFrom(user.id);
+    return { data: (await views.contactsOf(user.id, user.company)).filter((c) => !hidden.has(c._id)) };
   });
 
   // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
@@ -97,8 +106,18 @@ export async function chatRoutes(app: FastifyInstance, options: { store: ChatSto
     if (!contact || contact.company !== user.company || !contact.confirmed) {
       throw notFound('userId: no such contact in this event', 'unknown_contact');
     }
+    if (await blocks.between(user.id, contact.id)) throw chatBlocked();
+    if (!(await store.between(user.company, user.id, contact.id))) {
+      const verdict = await openLimit.check(user.id);
+      if (!verdict.allowed) {
+        throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
+          'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
+        });
+      }
+    }
     const { conversation, created } = await store.open(user.company, user.id, contact.id);
     if (created) {
+      await openLimit.record(user.id, conversation.id);
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
     } else if (await store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list

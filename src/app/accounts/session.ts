@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChatConnection } from '../chat/chat-connection';
 import { ChatStart } from '../chat/chat-start';
@@ -30,6 +30,7 @@ export class Session {
   private readonly navigation = inject(Navigation);
   private readonly rest = inject(RestClient);
   private readonly toasts = inject(Toasts);
+  private readonly injector = inject(Injector);
   /** The zone report of the last sign-out; the token is revoked only once it is answered. */
   private signOutReport: Promise<void> = Promise.resolve();
 
@@ -86,6 +87,7 @@ export class Session {
       const withdrawal = this.pushService.deletePushToken();
       LocalStore.removeAccount();
       LocalStore.removeToken();
+      this.dropReminders();
       if (credentials) revocation = this.revokeToken(credentials, [withdrawal, this.signOutReport]);
     }
     LocalStore.clear(CHAT_CONVERSATIONS);
@@ -98,6 +100,13 @@ export class Session {
     this.chatConnection.disconnect();
     this.signOutReport = this.reportChatZone('off');
     return this.navigation.setRoot('LoginPage');
+  }
+
+  /** A signed-out device reminds nobody of anything. Loaded apart, as at start-up. */
+  private dropReminders(): void {
+    void import('../reminders/reminders.service')
+      .then(({ RemindersService }) => this.injector.get(RemindersService).sync())
+      .catch((e) => console.warn('reminders not withdrawn:', e));
   }
 
   /** Settles once the revocation is sent; a failure is only logged, like the other sign-out steps. */
@@ -117,6 +126,7 @@ export class Session {
     this.chatConnection.disconnect();
     LocalStore.removeAccount();
     LocalStore.removeToken();
+    this.dropReminders();
     await this.navigation.setRoot('LoginPage');
     await this.toasts.showKey('SESSION-ENDED', 5000);
   }

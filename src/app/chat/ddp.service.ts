@@ -7,7 +7,7 @@ import { WebSocketFactory } from '../platform/web-socket-factory';
 import { Navigation } from '../ui/navigation';
 import { ChatService } from './chat.service';
 import { ddpEndpoint } from './ddp-endpoint';
-import { MyDDPClient } from './my-ddp-client';
+import { MyDDPClient, type SendOutcome } from './my-ddp-client';
 import { StorageService } from './storage.service';
 
 /** Registry name and parameter of the conversation screen. */
@@ -59,13 +59,13 @@ export class DdpService {
     this.ddpClient.subscribeChat(conversationId);
   }
 
-  /** True once the server stored the message; false when it was not sent or was refused. */
-  insertMessage(conversationId: string, text: string, senderUserId: string): Promise<boolean> {
+  /** True once the server stored the message; false when it was not sent or was refused; "blocked" for a block. */
+  insertMessage(conversationId: string, text: string, senderUserId: string): Promise<SendOutcome> {
     return this.ddpClient.insertMessage(conversationId, text, senderUserId, null, '');
   }
 
   /** The same for a file given as Base64 text with its type. */
-  insertFile(conversationId: string, base64: string, senderUserId: string, type: string): Promise<boolean> {
+  insertFile(conversationId: string, base64: string, senderUserId: string, type: string): Promise<SendOutcome> {
     return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type);
   }
 

@@ -112,7 +112,8 @@ export class MyDDPClient extends DDPClient {
 
   /**
    * Resolves true once the server stored the message, false when it could not be sent
-   * or was refused. It is never sent again by itself.
+   * or was refused, "blocked" when one of the two people blocked the other. It is never
+   * sent again by itself.
    */
   insertMessage(
     conversationId: string,
@@ -120,11 +121,12 @@ export class MyDDPClient extends DDPClient {
     senderUserId: string,
     file: string | null,
     type = '',
-  ): Promise<boolean> {
+  ): Promise<SendOutcome> {
     return new Promise((resolve) => {
       this.call('chatMessageInsert', [conversationId, text, senderUserId, file, type], (error) => {
-        if (error) console.warn('chat: message not sent:', reasonOf(error));
-        resolve(!error);
+        if (!error) return resolve(true);
+        console.warn('chat: message not sent:', reasonOf(error));
+        resolve(codeOf(error) === CHAT_BLOCKED ? 'blocked' : false);
       });
     });
   }
@@ -182,6 +184,16 @@ function storedConversationIds(): string[] {
   return LocalStore.read(CHAT_CONVERSATIONS_KEY)
     .map((c) => (c as { _id?: unknown } | null)?._id)
     .filter((id): id is string => typeof id === 'string');
+}
+
+/** The error code of a message to or from someone who blocked the other. */
+const CHAT_BLOCKED = 'chat_blocked';
+
+/** Sent (true), not sent (false), or refused because one of the two blocked the other. */
+export type SendOutcome = boolean | 'blocked';
+
+function codeOf(error: unknown): unknown {
+  return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined;
 }
 
 /** The server's reason, never the call itself (a sign-in holds the password). */

@@ -1,6 +1,7 @@
 import { inject, Injectable, Signal } from '@angular/core';
 import { defer, firstValueFrom, Observable } from 'rxjs';
 import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
+import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
 
@@ -116,6 +117,19 @@ export class DbService {
     this.refresh.settleAll('offline');
   }
 
+  /** Resolves once a refresh of the table is no longer pending (at once when none is). */
+  refreshSettled(table: string): Promise<void> {
+    return this.refresh.settled(table);
+  }
+
+  /**
+   * The database once every table exists, for the owners of the app's own tables
+   * (`LOCAL_TABLES`); fails when it could not be opened.
+   */
+  localTables(): Promise<SqlConnection> {
+    return this.tables;
+  }
+
   /** Opens (or creates) the database file in the platform's location. */
   openDatabase(name: string, location: string): Promise<SqlConnection> {
     const opening = this.sqlDatabase
@@ -136,6 +150,7 @@ export class DbService {
     this.setDatabase(database);
     try {
       for (const table of TABLE_SCHEMA) await this.createTable(table.name, table.fields);
+      for (const statement of LOCAL_TABLES) await this.database!.run(statement);
     } catch (e) {
       console.error('mirror tables could not be created:', e);
       this.tablesFailed(e);

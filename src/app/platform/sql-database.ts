@@ -15,6 +15,11 @@ export interface SqlConnection {
    * the writes land or none do, and no reader ever sees a part of them.
    */
   runBatch(statement: string, valueLists: SqlValue[][]): Promise<void>;
+  /**
+   * Resolves once the writes made so far survive the app being closed. Engines that write
+   * to disk as they go leave it out.
+   */
+  persist?(): Promise<void>;
 }
 
 /** The platform's local SQLite. */

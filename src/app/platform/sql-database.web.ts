@@ -49,6 +49,7 @@ export class WebSqlDatabase extends SqlDatabase {
         (await engine.send({ op: 'query', key, statement, values })) ?? [],
       runBatch: async (statement: string, valueLists: SqlValue[][]) =>
         void (await engine.send({ op: 'runBatch', key, statement, valueLists })),
+      persist: async () => void (await engine.send({ op: 'flush' })),
     };
   }
 }

@@ -6,6 +6,8 @@ import { setAnalyticsUser } from '../data/analytics-user.startup';
 import { fetchCompanyData } from '../data/company-data.startup';
 import { registerDevice } from '../data/device-registration.startup';
 import { sendVisit } from '../data/visit.startup';
+import { sendPendingActions } from '../offline/send-pending-actions.startup';
+import { syncReminders } from '../reminders/sync-reminders.startup';
 import { announceNewVersion } from '../ui/new-version.startup';
 import { showHome } from './show-home.startup';
 
@@ -27,4 +29,6 @@ export const READY_STEPS: readonly StartupStep[] = [
   fetchCompanyData,
   resumeSession,
   announceNewVersion,
+  sendPendingActions,
+  syncReminders,
 ];

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -16,12 +17,12 @@ import {
   thumbsUp,
   timeOutline,
 } from 'ionicons/icons';
-import { DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
+import { accountPhoto, DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
-import { DbService } from '../../data/db.service';
-import { recordAttendanceInMirror } from '../../data/mirror-attendance';
 import { RestClient } from '../../data/rest-client';
+import { withPending } from '../../offline/pending-action';
+import { PendingActionsService, Submitted } from '../../offline/pending-actions.service';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
@@ -66,7 +67,7 @@ export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que com
 })
 export class ActivityPage implements OnInit {
   private readonly activityService = inject(ActivityService);
-  private readonly dbService = inject(DbService);
+  private readonly pendingActions = inject(PendingActionsService);
   private readonly rest = inject(RestClient);
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
@@ -99,6 +100,15 @@ export class ActivityPage implements OnInit {
   readonly document = signal('');
   readonly newComment = signal('');
 
+  /** The activity as the backend last gave it; what shows has the pending actions applied. */
+  private fetched: ActivityDetail | null = null;
+  protected readonly pendingHere = computed(() => this.pendingActions.pending().filter((a) => a.activity === this.activityId));
+  protected readonly pendingAttendance = computed(() =>
+    this.pendingHere().some((a) => a.kind === 'attend' || a.kind === 'withdraw'),
+  );
+  protected readonly pendingScore = computed(() => this.pendingHere().some((a) => a.kind === 'score'));
+  protected readonly pendingComments = computed(() => this.pendingHere().filter((a) => a.kind === 'comment'));
+
   /** The clock the time rules read; ticks while the screen is open. */
   protected readonly now = signal(new Date());
   protected readonly finished = computed(() => {
@@ -127,6 +137,10 @@ export class ActivityPage implements OnInit {
     });
     const tick = setInterval(() => this.now.set(new Date()), CLOCK_TICK_MS);
     inject(DestroyRef).onDestroy(() => clearInterval(tick));
+    // Once what was done offline here is sent or refused, the backend's state shows.
+    this.pendingActions.settled.pipe(takeUntilDestroyed()).subscribe(({ action }) => {
+      if (action.activity === this.activityId) this.fetchData(this.activityId);
+    });
   }
 
   ngOnInit(): void {
@@ -138,9 +152,24 @@ export class ActivityPage implements OnInit {
 
   fetchData(id: string): void {
     this.activityService.getItem(id).subscribe({
-      next: (answer) => this.show(answer.data),
+      next: (answer) => {
+        this.fetched = answer.data;
+        this.showWithPending();
+      },
       error: (e) => console.warn('activity fetch failed:', e),
     });
+  }
+
+  private showWithPending(): void {
+    const account = LocalStore.getAccount();
+    if (this.fetched) this.show(account ? withPending(this.fetched, this.pendingHere(), account.userId) : this.fetched);
+  }
+
+  /** Queued for later: the screen shows it done, marked pending. */
+  private submitted(how: Submitted, onSent: () => void): void {
+    if (how === 'sent') return onSent();
+    this.showWithPending();
+    void this.toastMsg(this.translate.instant('PENDING-OFFLINE') as string, TOAST_MS);
   }
 
   private show(activity: ActivityDetail): void {
@@ -200,16 +229,12 @@ export class ActivityPage implements OnInit {
     if (!activity || !credentials) return;
     const { token, account } = credentials;
     const withdrawing = this._userAssist(activity, account);
-    const write = withdrawing
-      ? this.activityService.delAssistant(activity, token, account)
-      : this.activityService.setAssistant(activity, token, account);
-    write.subscribe({
-      next: () => {
-        this.fetchData(this.activityId);
-        recordAttendanceInMirror(this.dbService, activity._id, account.userId, !withdrawing).catch((e) =>
-          console.warn('attendance not carried into the local programme:', e),
-        );
-      },
+    const write = () =>
+      withdrawing
+        ? this.activityService.delAssistant(activity, token, account)
+        : this.activityService.setAssistant(activity, token, account);
+    this.pendingActions.submit(withdrawing ? 'withdraw' : 'attend', activity, {}, write).subscribe({
+      next: (how) => this.submitted(how, () => this.fetchData(this.activityId)),
       error: (e: unknown) => {
         if (!withdrawing && (e as { message?: unknown } | null)?.message === 'limit_reached') {
           void this.toastMsg(this.translate.instant('LIMIT-REACHED') as string, TOAST_MS);
@@ -224,8 +249,9 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     const credentials = storedCredentials();
     if (!activity || !credentials) return;
-    this.activityService.setScore(activity, k, credentials.token, credentials.account).subscribe({
-      next: () => this.fetchData(this.activityId),
+    const write = () => this.activityService.setScore(activity, k, credentials.token, credentials.account);
+    this.pendingActions.submit('score', activity, { score: k }, write).subscribe({
+      next: (how) => this.submitted(how, () => this.fetchData(this.activityId)),
       error: (e) => console.warn('rating failed:', e),
     });
   }
@@ -245,9 +271,10 @@ export class ActivityPage implements OnInit {
     const overlay = await this.showLoading(COMMENT_OVERLAY_MS);
     const credentials = storedCredentials();
     if (!credentials) return void overlay.dismiss();
-    this.activityService.setComment(activity, text, credentials.token, credentials.account).subscribe({
-      next: () => {
-        this.fetchData(this.activityId);
+    const write = () => this.activityService.setComment(activity, text, credentials.token, credentials.account);
+    this.pendingActions.submit('comment', activity, { content: text }, write).subscribe({
+      next: (how) => {
+        this.submitted(how, () => this.fetchData(this.activityId));
         this.newComment.set('');
         void overlay.dismiss();
       },
@@ -294,6 +321,11 @@ export class ActivityPage implements OnInit {
     if (comment.ownerPictureUrl) return comment.ownerPictureUrl;
     if (comment.ownerPictureId === null || comment.ownerPictureId === undefined) return DEFAULT_USER_PHOTO;
     return this.rest.fileUrl('profilePictures/', comment.ownerPictureId);
+  }
+
+  /** Beside the user's own comments still waiting to be sent. */
+  protected ownPhoto(): string {
+    return accountPhoto(this.userAccount, this.rest.fileBase);
   }
 
   protected timeAgo(comment: ActivityComment): string {

@@ -29,6 +29,7 @@ import { ADD_FILE_EVENT, ChatDetailPage } from './chat-detail.page';
 const CONV = 'A'.repeat(17);
 const ELSEWHERE = 'B'.repeat(17);
 const OLD_URL = 'https://api.test/api/v1//getOldChatMessages';
+const BLOCKS_URL = 'https://api.test/api/v1/chatBlocks';
 
 /** A message of this conversation, `n` minutes after midnight of 1 December. */
 function message(n: number, owner = OTHER, chat = CONV) {
@@ -138,6 +139,34 @@ describe('ChatDetailPage', () => {
     expect(insertFrames(socket).length).toBe(_case === 'the server refuses it' ? 1 : 0);
     platform.clock.advance(60_000);
     expect(insertFrames(socket).length).toBe(_case === 'the server refuses it' ? 1 : 0);
+  });
+
+  it('says a message was refused for a block, and shows no composer once this user has blocked the other', async () => {
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    http.expectOne((r) => r.url === BLOCKS_URL).flush({ data: [] });
+    page.newMessage.set('hola');
+    const sending = page.sendMessage();
+    await settle();
+    const frame = insertFrames(socket).at(-1)!;
+    socket.receive({
+      msg: 'result',
+      id: frame['id'],
+      error: { error: 'chat_blocked', reason: 'You cannot chat with this person' },
+    });
+    await sending;
+    expect(await waitFor(() => toastTexts()[0])).toBe('No puedes chatear con esta persona.');
+    expect(page.newMessage()).toBe('hola');
+
+    const again = await open();
+    http.expectOne((r) => r.url === BLOCKS_URL).flush({ data: [{ _id: OTHER, name: 'Laura Gómez' }] });
+    await settle();
+    again.detectChanges();
+    const el = again.nativeElement as HTMLElement;
+    expect(el.querySelector('.blocked-note p')?.textContent?.trim()).toBe(
+      'Has bloqueado a esta persona. Desbloquéala para volver a escribir.',
+    );
+    expect(el.querySelector('.composer')).toBeNull();
   });
 
   it('renders text as text, image thumbnails that open in the viewer, and documents that open outside', async () => {

@@ -16,11 +16,12 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { archiveOutline, arrowBack, camera, chatbubblesOutline, send } from 'ionicons/icons';
+import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { chatFileUrl, fileUrl, personPicture, type ChatConversation } from '../../chat/chat-records';
 import { ChatService } from '../../chat/chat.service';
 import { DdpService } from '../../chat/ddp.service';
+import type { SendOutcome } from '../../chat/my-ddp-client';
 import { StorageService } from '../../chat/storage.service';
 import { RestClient } from '../../data/rest-client';
 import { Camera } from '../../platform/camera';
@@ -36,6 +37,8 @@ import { timeAgo } from '../../ui/time-ago';
 import { Toasts } from '../../ui/toasts';
 import { UploadButton, type UploadedFile } from '../../widgets/upload-button';
 import { chatRefusal, fileRefusal, REFUSAL_TOAST_MS, showsUserStatus, type ChatRefusal } from '../chats/chat-refusal';
+import { ChatSafetyActions } from './chat-safety-actions';
+import { ChatSafetyMenu } from './chat-safety-menu';
 import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
 
 const REFRESH_MS = 1500;
@@ -51,6 +54,7 @@ const PICTURE_SIZE = { width: 500, height: 500 };
 @Component({
   selector: 'page-chat-detail',
   host: { class: 'ion-page' },
+  providers: [ChatSafetyMenu, ChatSafetyActions],
   imports: [
     FormsModule,
     IonHeader,
@@ -72,6 +76,7 @@ const PICTURE_SIZE = { width: 500, height: 500 };
 })
 export class ChatDetailPage implements OnInit {
   private readonly chatService = inject(ChatService);
+  private readonly safety = inject(ChatSafetyActions);
   private readonly ddpService = inject(DdpService);
   private readonly storageService = inject(StorageService);
   private readonly rest = inject(RestClient);
@@ -103,6 +108,7 @@ export class ChatDetailPage implements OnInit {
   readonly newMessage = signal('');
   /** A text is on its way: a second tap must not send it again. */
   readonly sending = signal(false);
+  readonly blocked = this.safety.blocked;
 
   protected readonly now = signal(0);
   /** The signed-in account, read once: it cannot change under an open conversation. */
@@ -113,7 +119,7 @@ export class ChatDetailPage implements OnInit {
   private readonly timers = new Set<unknown>();
 
   constructor() {
-    addIcons({ arrowBack, camera, send, archiveOutline, chatbubblesOutline });
+    addIcons({ arrowBack, camera, send, archiveOutline, chatbubblesOutline, ellipsisVertical });
     LocalStore.removeChatNotif();
     this.now.set(this.clock.now());
     const refresh = this.clock.setInterval(() => this.update(), REFRESH_MS);
@@ -177,6 +183,8 @@ export class ChatDetailPage implements OnInit {
     this.isDataAvailable.set(true);
     this.later(() => this.scroll(false));
     this.listenToFiles();
+    const other = this.otherUserId(chat);
+    if (other) this.safety.load(other);
   }
 
   insertNewMessage(json: string, atFront: boolean): void {
@@ -223,7 +231,7 @@ export class ChatDetailPage implements OnInit {
     this.sending.set(true);
     const sent = await this.ddpService.insertMessage(chat._id, text, this.userId());
     this.sending.set(false);
-    if (!sent) return void this.toasts.showKey('DDP-DISCONNECTED', DISCONNECTED_TOAST_MS);
+    if (sent !== true) return this.notSent(sent);
     // What was typed while the message was on its way stays.
     if (this.newMessage() === text) this.newMessage.set('');
   }
@@ -239,7 +247,7 @@ export class ChatDetailPage implements OnInit {
     }
     if (!picture) return;
     const sent = await this.ddpService.insertFile(chat._id, picture, this.userId(), 'image');
-    if (!sent) void this.toasts.showKey('DDP-DISCONNECTED', DISCONNECTED_TOAST_MS);
+    if (sent !== true) this.notSent(sent);
   }
 
   /** A document from the upload button. */
@@ -251,7 +259,14 @@ export class ChatDetailPage implements OnInit {
     if (this.refuseFile(chat)) return void overlay.dismiss();
     const sent = await this.ddpService.insertFile(file.chatid, file.base64, this.userId(), file.mime);
     void overlay.dismiss();
-    if (!sent) void this.toasts.showKey('DDP-DISCONNECTED', DISCONNECTED_TOAST_MS);
+    if (sent !== true) this.notSent(sent);
+  }
+
+  /** Block, unblock or report, from the header. */
+  safetyActions(): Promise<void> {
+    const chat = this.chat();
+    const other = chat && this.otherUserId(chat);
+    return chat && other ? this.safety.open(chat._id, other) : Promise.resolve();
   }
 
   clearMessages(): void {
@@ -344,6 +359,15 @@ export class ChatDetailPage implements OnInit {
     if (key.shiftKey || key.isComposing) return;
     event.preventDefault();
     void this.sendMessage();
+  }
+
+  private otherUserId(chat: ChatConversation): string | undefined {
+    return chat.users?.find((id) => id !== this.userId());
+  }
+
+  private notSent(outcome: SendOutcome): void {
+    if (outcome === 'blocked') this.safety.refused();
+    else void this.toasts.showKey('DDP-DISCONNECTED', DISCONNECTED_TOAST_MS);
   }
 
   private refuseFile(chat: ChatConversation): ChatRefusal | null {

@@ -14,6 +14,7 @@ import {
   OTHER,
   settle,
   signInForChat,
+  toastTexts,
   waitFor,
 } from '../../testing/chat-fixtures';
 import { ChatsPage } from './chats.page';
@@ -194,6 +195,17 @@ describe('ChatsPage', () => {
     fixture.componentInstance.openChat(CONTACTS[2]);
     http.expectOne((r) => r.url.endsWith('openChat')).flush({ error: 'nope' }, { status: 500, statusText: 'x' });
     await settle();
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it.each([
+    ['too_many_new_chats', 429, 'Has empezado demasiadas conversaciones nuevas en la última hora. Inténtalo de nuevo más tarde.'],
+    ['chat_blocked', 403, 'No puedes chatear con esta persona.'],
+  ])('says why when openChat is refused with %s, and opens nothing', async (code, status, text) => {
+    const fixture = await open();
+    fixture.componentInstance.openChat(CONTACTS[2]);
+    http.expectOne((r) => r.url.endsWith('openChat')).flush({ error: code, message: 'x' }, { status, statusText: 'x' });
+    expect(await waitFor(() => toastTexts()[0])).toBe(text);
     expect(nav.stack.length).toBe(1);
   });
 

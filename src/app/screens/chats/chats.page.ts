@@ -17,6 +17,7 @@ import { addIcons } from 'ionicons';
 import { chatbubblesOutline, peopleOutline } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 import { personPicture, type ChatContact, type ChatConversation } from '../../chat/chat-records';
+import { CHAT_BLOCKED, TOO_MANY_NEW_CHATS } from '../../chat/chat-safety.service';
 import { ChatService } from '../../chat/chat.service';
 import { DdpService } from '../../chat/ddp.service';
 import { MatomoService } from '../../data/matomo.service';
@@ -36,6 +37,12 @@ const LOADING_LIMIT_MS = 10000;
 /** How often the time-ago texts are brought up to date. */
 const TIME_AGO_TICK_MS = 30000;
 const DELETE_ERROR_TOAST_MS = 3000;
+const OPEN_REFUSED_TOAST_MS = 4000;
+/** The backend's refusals to open a conversation that the user is told about. */
+const OPEN_REFUSALS = new Map<unknown, string>([
+  [CHAT_BLOCKED, 'CHAT-BLOCKED'],
+  [TOO_MANY_NEW_CHATS, 'CHAT-OPEN-LIMIT'],
+]);
 
 export type ChatsTab = 'chats' | 'contacts';
 
@@ -175,6 +182,8 @@ export class ChatsPage implements OnInit {
         error: (e) => {
           this.opening = false;
           console.warn('chats: opening a conversation failed:', e);
+          const refusal = OPEN_REFUSALS.get(e);
+          if (refusal) void this.toasts.showKey(refusal, OPEN_REFUSED_TOAST_MS);
         },
       });
   }

@@ -15,6 +15,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
+  alarmOutline,
   cameraOutline,
   languageOutline,
   lockClosedOutline,
@@ -33,7 +34,9 @@ import { RestClient } from '../../data/rest-client';
 import { LocalStore, SavedNotification } from '../../store/local-store';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { BlockedPeople } from '../../widgets/blocked-people';
 import { LanguageSelect } from '../../widgets/language-select';
+import { ReminderSelect } from '../../widgets/reminder-select';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from '../register/photo-choice';
 import { DateWords, MONTH_KEYS, formatNotificationDate } from './notification-date';
@@ -59,6 +62,8 @@ const PROFILE_ERROR_MS = 2000;
     IonInput,
     IonButton,
     LanguageSelect,
+    ReminderSelect,
+    BlockedPeople,
     TranslatePipe,
   ],
   templateUrl: './setting.page.html',
@@ -102,6 +107,7 @@ export class SettingPage implements OnInit {
       lockClosedOutline,
       logOutOutline,
       languageOutline,
+      alarmOutline,
       cameraOutline,
     });
     const account = LocalStore.getAccount();

@@ -1,0 +1,81 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { burnVerification, verifyPassword } from '../accounts/passwords.js';
+import { findUserByEmail, isOrganiser } from '../accounts/users.js';
+import { escapeHtml, page } from '../html.js';
+import type { ChatReports, ReportRow } from './chat-reports.js';
+
+export const REPORTS_PAGE = '/organiser/reports';
+const TITLE = 'Denuncias del chat / Chat reports';
+
+const signInForm = (notice = ''): string =>
+  `${notice ? `<p role="alert"><strong>${escapeHtml(notice)}</strong></p>` : ''}
+<p>Solo para la organización. / Organisers only.</p>
+<form method="post" action="${REPORTS_PAGE}">
+<p><label>E-mail<br><input type="email" name="email" autocomplete="username" required></label></p>
+<p><label>Contraseña / Password<br><input type="password" name="password" autocomplete="current-password" required></label></p>
+<p><button type="submit">Ver denuncias / Show reports</button></p>
+</form>`;
+
+const when = (ms: number): string => new Date(ms).toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
+
+function messageLine(report: ReportRow, m: ReportRow['messages'][number]): string {
+  const who = m.owner === report.reporter ? report.reporterName : m.owner === report.reported ? report.reportedName : m.owner;
+  const what = m.text !== null ? escapeHtml(m.text) : m.file ? '<em>(imagen / picture)</em>' : '<em>(documento / document)</em>';
+  return `<li><small>${escapeHtml(when(m.createdAt))}</small> <strong>${escapeHtml(who)}</strong>: ${what}</li>`;
+}
+
+function reportsTable(rows: ReportRow[]): string {
+  if (rows.length === 0) return '<p>No hay denuncias. / No reports.</p>';
+  const items = rows
+    .map(
+      (r) =>
+        `<tr><td>${escapeHtml(when(r.createdAt))}</td>` +
+        `<td>${escapeHtml(r.reporterName)}<br><small>${escapeHtml(r.reporter)}</small></td>` +
+        `<td>${escapeHtml(r.reportedName)}<br><small>${escapeHtml(r.reported)}</small></td>` +
+        `<td><p class="reason">${escapeHtml(r.reason)}</p>` +
+        `<ol class="messages">${r.messages.map((m) => messageLine(r, m)).join('')}</ol></td></tr>`,
+    )
+    .join('');
+  return `<table><tr><th>Fecha / Date</th><th>Denuncia / Reported by</th><th>Denunciado / Reported</th><th>Motivo y mensajes / Reason and messages</th></tr>${items}</table>`;
+}
+
+/**
+ * The organisers' page of chat reports. It keeps no session: each showing asks for an
+ * organiser's e-mail and password, checked like every other sign-in.
+ */
+export async function chatReportsPage(app: FastifyInstance, options: { reports: ChatReports }): Promise<void> {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply
+      .status(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('X-Frame-Options', 'DENY')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .send(page(TITLE, body));
+
+  app.get(REPORTS_PAGE, async (_request, reply) => html(reply, 200, signInForm()));
+
+  app.post<{ Body: Record<string, string> | undefined }>(REPORTS_PAGE, async (request, reply) => {
+    const email = typeof request.body?.email === 'string' ? request.body.email.slice(0, 320) : '';
+    const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 1024) : '';
+    if (!email || !password)
+      return html(reply, 400, signInForm('Escribe tu e-mail y tu contraseña. / Enter your e-mail and password.'));
+    const attempt = await app.signInGuard.admit(email, request.ip);
+    if (!attempt.allowed) {
+      reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
+      return html(reply, 429, signInForm('Demasiados intentos; prueba más tarde. / Too many attempts; try again later.'));
+    }
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+    const user = await findUserByEmail(app.db, email);
+    const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
+    if (!user || !valid) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
+    await attempt.succeed();
+    if (!user.confirmed || !isOrganiser(user))
+      return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
+    return html(reply, 200, reportsTable(await options.reports.list(user.company)));
+  });
+}

@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { findUserById, isOrganiser, type UserRow } from '../accounts/users.js';
+import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { isId } from '../ids.js';
+import { parse } from '../validation.js';
+import type { ChatBlocks } from './chat-blocks.js';
+import type { ChatReports, ReportRow } from './chat-reports.js';
+import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
+
+/** How many of the conversation's latest messages go with a report. */
+export const REPORTED_MESSAGES = 20;
+export const MAX_REASON_LENGTH = 1000;
+
+const personBody = z.object({ userId: z.string().min(1).max(40) }).strict();
+const reportBody = z
+  .object({ chatConversation: z.string().min(1).max(40), reason: z.string().trim().min(1).max(MAX_REASON_LENGTH) })
+  .strict();
+
+/** A report as the organisers' JSON list gives it. */
+export function reportRecord(report: ReportRow) {
+  return {
+    _id: report.id,
+    createdAt: new Date(report.createdAt),
+    reporter: { _id: report.reporter, name: report.reporterName },
+    reported: { _id: report.reported, name: report.reportedName },
+    chatConversation: report.conversation,
+    reason: report.reason,
+    messages: report.messages.map((m) => ({ ...m, createdAt: new Date(m.createdAt) })),
+  };
+}
+
+/** Blocking and unblocking people, the list of those blocked, and reports to the organisers. */
+export async function chatSafetyRoutes(
+  app: FastifyInstance,
+  options: { store: ChatStore; blocks: ChatBlocks; reports: ChatReports },
+): Promise<void> {
+  const { store, blocks, reports } = options;
+  const auth = { preHandler: app.authenticate };
+
+  const caller = async (request: FastifyRequest): Promise<UserRow> => {
+    const user = await findUserById(app.db, request.userId);
+    if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
+    return user;
+  };
+  const person = async (user: UserRow, userId: string): Promise<UserRow> => {
+    if (userId === user.id) throw badRequest('userId: you cannot block yourself', 'validation_error');
+    const other = isId(userId) ? await findUserById(app.db, userId) : null;
+    if (!other || other.company !== user.company) throw notFound('userId: no such person in this event', 'unknown_contact');
+    return other;
+  };
+
+  app.post('/blockUser', auth, async (request) => {
+    const user = await caller(request);
+    const other = await person(user, parse(personBody, request.body, 'body').userId);
+    await blocks.block(user.id, other.id);
+    return { data: { userId: other.id, blocked: true } };
+  });
+
+  app.post('/unblockUser', auth, async (request) => {
+    const user = await caller(request);
+    const other = await person(user, parse(personBody, request.body, 'body').userId);
+    await blocks.unblock(user.id, other.id);
+    return { data: { userId: other.id, blocked: false } };
+  });
+
+  app.get('/chatBlocks', auth, async (request) => {
+    const user = await caller(request);
+    return {
+      data: (await blocks.blockedBy(user.id)).map((p) => ({
+        _id: p.id,
+        name: [p.firstName, p.lastName].filter(Boolean).join(' '),
+        userPicture: p.picture,
+        meetupPicture: p.meetupPicture,
+        linkedInPicture: p.linkedInPicture,
+        blockedAt: new Date(p.blockedAt),
+      })),
+    };
+  });
+
+  app.post('/reportChat', auth, async (request, reply) => {
+    const user = await caller(request);
+    const body = parse(reportBody, request.body, 'body');
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
+    if (!conversation || !isParticipant(conversation, user.id)) {
+      throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
+    }
+    const id = await reports.add({
+      company: conversation.company,
+      reporter: user.id,
+      reported: otherParticipant(conversation, user.id),
+      conversation: conversation.id,
+      reason: body.reason,
+      messages: (await store.latestMessages(conversation.id, REPORTED_MESSAGES)).map((m) => ({
+        owner: m.owner,
+        text: m.text,
+        file: m.file,
+        fsFile: m.fsFile,
+        createdAt: m.createdAt,
+      })),
+    });
+    request.log.info({ report: id }, 'chat conversation reported');
+    return reply.status(201).send({ data: { report: id } });
+  });
+
+  app.get('/chatReports', auth, async (request) => {
+    const user = await caller(request);
+    if (!isOrganiser(user)) throw forbidden('Only the organisers can read the reports', 'not_organiser');
+    return { data: (await reports.list(user.company)).map(reportRecord) };
+  });
+}

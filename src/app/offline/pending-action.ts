@@ -1,0 +1,46 @@
+import type { ActivityDetail } from '../data/activity';
+
+export type PendingKind = 'attend' | 'withdraw' | 'score' | 'comment';
+
+/** What the queue keeps of the activity, to send and to explain a refusal. */
+export interface PendingPayload {
+  title: string;
+  /** The day's date text: attendance closes at the end of that day. */
+  dayDate: string;
+  score?: number;
+  content?: string;
+}
+
+/** One thing the user did while offline, waiting to be sent. */
+export interface PendingAction {
+  seq: number;
+  user: string;
+  kind: PendingKind;
+  activity: string;
+  payload: PendingPayload;
+  /** Set just before the backend is asked: it may have arrived. */
+  sending: boolean;
+  createdAt: number;
+}
+
+/**
+ * The activity as the user sees it with their pending actions applied: attendance and
+ * rating as last done. Comments waiting to go are shown apart, marked pending.
+ */
+export function withPending(activity: ActivityDetail, pending: readonly PendingAction[], userId: string): ActivityDetail {
+  let assistants = [...(activity.assistants ?? [])];
+  let userScore = activity.userScore;
+  for (const action of pending) {
+    if (action.activity !== activity._id) continue;
+    if (action.kind === 'attend' && !assistants.includes(userId)) assistants = [...assistants, userId];
+    if (action.kind === 'withdraw') assistants = assistants.filter((id) => id !== userId);
+    if (action.kind === 'score') userScore = action.payload.score;
+  }
+  return { ...activity, assistants, userScore };
+}
+
+/** 23:59 of the activity's day, device local time: after it, attendance can no longer change. */
+export function attendanceClosesAt(dayDate: string): number {
+  const day = new Date(dayDate);
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59).getTime();
+}
