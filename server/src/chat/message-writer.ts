@@ -58,7 +58,7 @@ export class MessageWriter {
         async (stored, tx) => {
           if (stored.length === 0) return;
           const ids = stored.map(({ message }) => ({ message: message.id, conversation: message.conversation }));
-          delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx)).delivered;
+          delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
         },
       );
       // the next transaction need not wait for this one's notice to come back

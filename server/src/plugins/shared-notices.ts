@@ -36,6 +36,8 @@ export class SharedNotices {
   private readonly hydrators = new Map<string, Hydrate>();
   private readonly handlers = new Map<string, Set<(value: any) => Promise<void> | void>>();
   private readonly waiting = new Map<string, () => void>();
+  /** What this instance's own notices carry, by notice. */
+  private readonly known = new Map<string, unknown>();
   private readonly queue: Item[] = [];
   private draining = false;
   private sent = 0;
@@ -59,6 +61,7 @@ export class SharedNotices {
     this.unlisten = null;
     for (const resolve of this.waiting.values()) resolve();
     this.waiting.clear();
+    this.known.clear();
   }
 
   /** How this instance turns notices of `topic` into events; without one, the payload is emitted as sent. */
@@ -79,10 +82,13 @@ export class SharedNotices {
 
   /**
    * Sends a notice through `via` (a transaction sends it when it commits). `delivered`
-   * settles once this instance has emitted it: await it after the transaction.
+   * settles once this instance has emitted it: await it after the transaction. `rows`, when
+   * given, is what this instance emits for it instead of reading the rows again (the other
+   * instances read them).
    */
-  async send(topic: string, payload: unknown, via: Queryable = this.db): Promise<{ delivered: Promise<void> }> {
+  async send(topic: string, payload: unknown, via: Queryable = this.db, rows?: unknown): Promise<{ delivered: Promise<void> }> {
     const n = `${this.origin}:${++this.sent}`;
+    if (rows !== undefined) this.known.set(n, rows);
     const delivered = new Promise<void>((resolve) => {
       const timer = setTimeout(() => this.settle(n), RECEIPT_TIMEOUT_MS);
       timer.unref();
@@ -162,7 +168,11 @@ export class SharedNotices {
   private async hydrateAll(batch: { topic: string; envelope: Envelope }[]): Promise<unknown[]> {
     const values: unknown[] = batch.map(({ envelope }) => envelope.p);
     const byTopic = new Map<string, number[]>();
-    batch.forEach(({ topic }, i) => {
+    batch.forEach(({ topic, envelope }, i) => {
+      if (this.known.has(envelope.n)) {
+        values[i] = this.known.get(envelope.n);
+        return;
+      }
       if (!this.hydrators.has(topic)) return;
       const list = byTopic.get(topic) ?? [];
       list.push(i);
@@ -183,6 +193,7 @@ export class SharedNotices {
   }
 
   private settle(n: string): void {
+    this.known.delete(n);
     const resolve = this.waiting.get(n);
     if (!resolve) return;
     this.waiting.delete(n);
