@@ -107,17 +107,23 @@ export async function chatRoutes(
       throw notFound('userId: no such contact in this event', 'unknown_contact');
     }
     if (await blocks.between(user.id, contact.id)) throw chatBlocked();
-    if (!(await store.between(user.company, user.id, contact.id))) {
-      const verdict = await openLimit.check(user.id);
-      if (!verdict.allowed) {
-        throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
-          'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
-        });
+    const { conversation, created } = await app.db.transaction(async (tx) => {
+      // one new conversation of a user at a time, whichever instance takes it, so that
+      // opens at once cannot all pass the limit
+      await tx.run('UPDATE users SET confirmed = confirmed WHERE id = ?', [user.id]);
+      if (!(await store.between(user.company, user.id, contact.id, tx))) {
+        const verdict = await openLimit.check(user.id);
+        if (!verdict.allowed) {
+          throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
+            'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
+          });
+        }
       }
-    }
-    const { conversation, created } = await store.open(user.company, user.id, contact.id);
+      const opened = await store.open(user.company, user.id, contact.id);
+      if (opened.created) await openLimit.record(user.id, opened.conversation.id);
+      return opened;
+    });
     if (created) {
-      await openLimit.record(user.id, conversation.id);
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
     } else if (await store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list

@@ -170,6 +170,18 @@ describe('the limit on new conversations', () => {
     expect(theirs.status).toBe(200);
   });
 
+  it('lets only the allowed number through when several new conversations are opened at once', async () => {
+    const marcos = await login(app, 'marcos');
+    const answers = await Promise.all(
+      // Marcos has a conversation with Ana already, with these two none
+      (['laura', 'org'] as const).map((key) =>
+        call(app, 'POST', '/api/v1/openChat', { userId: demoUser(key).id, company: COMPANY }, marcos.headers),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200 && a.body.data.created)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(1);
+  });
+
   it('counts the last hour only, and never with the limit off', async () => {
     const db = await testDb();
     for (const id of ['v', 'w']) {
