@@ -57,6 +57,11 @@ describe('event record', () => {
       picture: demoIds.speakerPhoto('elena'),
     });
     expect(keynote.assistants).toContain(demoUser('ana').id);
+    // What the app searches offline and how it places the times: the end, the description, the zone.
+    expect(keynote).toMatchObject({ timeEnd: expect.stringMatching(/^\d\d:\d\d$/), content: expect.stringMatching(/\S/) });
+    expect(c.timeZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    const wall = new Intl.DateTimeFormat('en-GB', { timeZone: c.timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    expect(c.days.map((d: { date: string }) => wall.format(new Date(d.date)))).toEqual(['00:00', '00:00', '00:00']);
   });
 
   it('speaks Spanish by default and English on request', async () => {

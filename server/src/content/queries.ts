@@ -124,6 +124,8 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
     end,
     radius: String(company.radius),
     org: company.org,
+    // The zone the days' dates and the activities' times are written in: this backend's own.
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     partners: partners.map((p) => p.id),
     days: days.map((day) => ({
       _id: day.id,
@@ -137,6 +139,7 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
             title: t(a.title, lang),
             time: a.time_start,
             timeEnd: a.time_end,
+            content: t(a.content, lang),
             activityType: { title: t(a.type_title, lang), color: a.type_color },
             speakers: speakers.get(a.id) ?? [],
             assistants: assistants.get(a.id) ?? [],

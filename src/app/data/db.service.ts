@@ -87,6 +87,7 @@ export class DbService {
    * by several screens, and each read would otherwise cross to the database worker.
    */
   private readonly readCache = new Map<string, Promise<Row[]>>();
+  private tablesExist = false;
   private tablesReady!: (database: SqlConnection) => void;
   private tablesFailed!: (error: unknown) => void;
   /** Readers wait until the tables exist, so a screen opened during start-up still reads. */
@@ -156,7 +157,13 @@ export class DbService {
       this.tablesFailed(e);
       throw e;
     }
+    this.tablesExist = true;
     this.tablesReady(this.database!);
+  }
+
+  /** The tables exist, so a read answers now rather than after start-up has opened them. */
+  get isReady(): boolean {
+    return this.tablesExist;
   }
 
   createTable(name: string, fields: readonly FieldSchema[]): Promise<void> {

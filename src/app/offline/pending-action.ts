@@ -1,3 +1,5 @@
+import { currentEventTimeZone } from '../data/event-zone';
+import { timeOnDay } from '../data/zoned-time';
 import type { ActivityDetail } from '../data/activity';
 
 export type PendingKind = 'attend' | 'withdraw' | 'score' | 'comment';
@@ -39,8 +41,7 @@ export function withPending(activity: ActivityDetail, pending: readonly PendingA
   return { ...activity, assistants, userScore };
 }
 
-/** 23:59 of the activity's day, device local time: after it, attendance can no longer change. */
+/** 23:59 of the activity's day in the event's zone: after it, attendance can no longer change. */
 export function attendanceClosesAt(dayDate: string): number {
-  const day = new Date(dayDate);
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59).getTime();
+  return timeOnDay(dayDate, '23:59', currentEventTimeZone(null, [dayDate]));
 }

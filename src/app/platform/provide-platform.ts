@@ -49,6 +49,9 @@ import { SecureCredentialStore } from './secure-credential-store';
 import { serviceWorkerRegistration } from './service-worker-gate';
 import { NativeSecureCredentialStore } from './secure-credential-store.native';
 import { WebSecureCredentialStore } from './secure-credential-store.web';
+import { Share } from './share';
+import { NativeShare } from './share.native';
+import { WebShare } from './share.web';
 import { SplashScreen } from './splash-screen';
 import { SqlDatabase } from './sql-database';
 import { NativeSqlDatabase } from './sql-database.native';
@@ -90,6 +93,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: BluetoothState, web: WebBluetoothState, native: NativeBluetoothState },
   { token: PushNotifications, web: WebPushNotifications, native: NativePushNotifications },
   { token: AppUpdates, web: WebAppUpdates, native: NativeAppUpdates },
+  { token: Share, web: WebShare, native: NativeShare },
 ];
 
 /** Written by the build (scripts/service-worker.mjs); Angular's worker and the app's handlers. */

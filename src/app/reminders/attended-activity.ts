@@ -1,3 +1,5 @@
+import { currentEventTimeZone } from '../data/event-zone';
+import { timeOnDay, wallClock } from '../data/zoned-time';
 import type { ScheduleActivity, ScheduleDay } from '../store/schedule-types';
 
 /** What a reminder needs of an activity the user attends, as the programme gives it. */
@@ -31,16 +33,14 @@ export function programmeIds(days: readonly ScheduleDay[]): Set<string> {
   return ids;
 }
 
-/** The start, device local time, on the calendar day of the day's date (as the activity screen reads it). */
+/** The start, in the event's zone, on the calendar day of the day's date. */
 export function startOf(a: Pick<AttendedActivity, 'day' | 'time'>): number {
-  const day = new Date(a.day);
-  const [hours, minutes] = a.time.split(':').map((part) => parseInt(part, 10));
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours || 0, minutes || 0).getTime();
+  return timeOnDay(a.day, a.time, currentEventTimeZone(null, [a.day]));
 }
 
-/** "DD/MM HH:MM" of the start. */
+/** "DD/MM HH:MM" of the start, as the event's clocks show it. */
 export function startText(a: Pick<AttendedActivity, 'day' | 'time'>): string {
-  const start = new Date(startOf(a));
+  const start = wallClock(startOf(a), currentEventTimeZone(null, [a.day]));
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(start.getDate())}/${pad(start.getMonth() + 1)} ${pad(start.getHours())}:${pad(start.getMinutes())}`;
+  return `${pad(start.day)}/${pad(start.month)} ${pad(start.hour)}:${pad(start.minute)}`;
 }

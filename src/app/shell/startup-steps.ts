@@ -6,6 +6,7 @@ import { setAnalyticsUser } from '../data/analytics-user.startup';
 import { fetchCompanyData } from '../data/company-data.startup';
 import { registerDevice } from '../data/device-registration.startup';
 import { sendVisit } from '../data/visit.startup';
+import { openLinkedActivity } from '../ui/activity-link.startup';
 import { sendPendingActions } from '../offline/send-pending-actions.startup';
 import { syncReminders } from '../reminders/sync-reminders.startup';
 import { announceNewVersion } from '../ui/new-version.startup';
@@ -24,6 +25,7 @@ export const CONSTRUCTION_STEPS: readonly StartupStep[] = [resetChatZone, report
 export const READY_STEPS: readonly StartupStep[] = [
   setAnalyticsUser,
   showHome,
+  openLinkedActivity,
   registerDevice,
   sendVisit,
   fetchCompanyData,

@@ -17,6 +17,10 @@ export interface ScheduleActivity {
   title: string;
   /** Start time, shown unchanged. */
   time: string;
+  /** End time, same form; may be missing. */
+  timeEnd?: string;
+  /** Description, when the backend sends it with the programme. */
+  content?: string;
   room?: string;
   activityType: ActivityType;
   speakers?: SpeakerSummary[];

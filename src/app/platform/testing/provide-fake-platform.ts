@@ -16,6 +16,7 @@ import { OAuthBrowser } from '../oauth-browser';
 import { PhotoViewer } from '../photo-viewer';
 import { PushNotifications } from '../push-notifications';
 import { SecureCredentialStore } from '../secure-credential-store';
+import { Share } from '../share';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
 import { SystemBrowser } from '../system-browser';
@@ -37,6 +38,7 @@ import { FakeOAuthBrowser } from './fake-oauth-browser';
 import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakePushNotifications } from './fake-push-notifications';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
+import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
 import { FakeSystemBrowser } from './fake-system-browser';
@@ -64,6 +66,7 @@ export class FakePlatform {
   readonly beacons = new FakeBeaconMonitor();
   readonly bluetooth = new FakeBluetoothState();
   readonly push = new FakePushNotifications();
+  readonly share = new FakeShare();
 
   providers(): Provider[] {
     return [
@@ -87,6 +90,7 @@ export class FakePlatform {
       { provide: BeaconMonitor, useValue: this.beacons },
       { provide: BluetoothState, useValue: this.bluetooth },
       { provide: PushNotifications, useValue: this.push },
+      { provide: Share, useValue: this.share },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -160,21 +160,21 @@ describe('activity screens: refusals and writes', () => {
     expect(navigation.history).toEqual([{ kind: 'push', screen: 'ActivityQuestionPage', params: { activity: record } }]);
   });
 
-  it('shows LIMIT-REACHED when the last place went to someone else', () => {
+  it('shows LIMIT-REACHED when the last place went to someone else', async () => {
     const page = openActivity(activity({ assistantLimit: 2, assistants: ['other'] })).componentInstance;
     expect(page.assistantLimit()).toBe(1);
-    page.attend();
+    await page.attend();
     const write = http.expectOne(API + 'activities/setAssistant');
     expect(write.request.body).toEqual({ activity: ACTIVITY_ID });
     write.flush({ error: 'limit_reached', message: 'limit_reached', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
     expect(toasts.shown).toEqual([['LIMIT-REACHED', 3000]]);
   });
 
-  it('withdraws an attendee, and reloads to show the freed place', () => {
+  it('withdraws an attendee, and reloads to show the freed place', async () => {
     const page = openActivity(activity({ assistantLimit: 2, assistants: ['other', ME] })).componentInstance;
     expect(page.isLimitReached()).toBe(true);
     expect(page.asistText()).toBe('DECLINE-ASSISTANCE');
-    page.attend();
+    await page.attend();
     http.expectOne(API + 'activities/delAssistant').flush({ data: {} });
     http
       .expectOne((r) => r.url === API + 'activities/' + ACTIVITY_ID)

@@ -35,6 +35,10 @@ import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
+import { AttendClash } from './attend-clash';
+import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
+import { currentEventTimeZone } from '../../data/event-zone';
+import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
 export const TOAST_MS = 3000;
@@ -74,6 +78,8 @@ export class ActivityPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly attendClash = inject(AttendClash);
+  private readonly calendarExport = inject(CalendarExport);
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -113,12 +119,19 @@ export class ActivityPage implements OnInit {
   protected readonly now = signal(new Date());
   protected readonly finished = computed(() => {
     const activity = this.activity();
-    return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now());
+    return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now(), this.timeZone());
   });
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
   protected readonly dayText = computed(() => {
     const activity = this.activity();
-    return activity ? dayText(activity.day.dayDate) : '';
+    return activity ? dayText(activity.day.dayDate, this.timeZone()) : '';
+  });
+  /** The event's zone, and its name beside the times when this device shows another. */
+  private readonly timeZone = computed(() => currentEventTimeZone(null, [this.activity()?.day?.dayDate ?? '']));
+  protected readonly zoneLabel = computed(() => {
+    const zone = this.timeZone();
+    const at = this.now().getTime();
+    return zonesDiffer(zone, deviceTimeZone(), at) ? timeZoneLabel(zone, this.translate.currentLang() ?? 'es', at) : null;
   });
 
   constructor() {
@@ -179,7 +192,7 @@ export class ActivityPage implements OnInit {
     this.imageThumb.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image, '?store=activities_thumbs') : '');
     this.imageBig.set(activity.image ? this.rest.fileUrl('activitiesPhotos/', activity.image) : '');
     this.document.set(activity.document ? this.rest.fileUrl('documentsFiles/', activity.document) : '');
-    if (getFullActivityDate(activity.day.dayDate).getTime() < Date.now()) this.isInDate.set(false);
+    if (getFullActivityDate(activity.day.dayDate, this.timeZone()).getTime() < Date.now()) this.isInDate.set(false);
     this.globalStars.set(activity.score ?? 0);
     this.globalStarsArr.set(globalStarsArr(activity.score));
     this.hasAccount.set(LocalStore.hasAccount());
@@ -200,7 +213,7 @@ export class ActivityPage implements OnInit {
   }
 
   getFullActivityDate(dayDate: string): Date {
-    return getFullActivityDate(dayDate);
+    return getFullActivityDate(dayDate, this.timeZone());
   }
 
   isActivityFinished(): boolean {
@@ -223,12 +236,13 @@ export class ActivityPage implements OnInit {
     return offersToggle(this.assistUser(), this.assistantLimit());
   }
 
-  attend(): void {
+  async attend(): Promise<void> {
     const activity = this.activity();
     const credentials = storedCredentials();
     if (!activity || !credentials) return;
     const { token, account } = credentials;
     const withdrawing = this._userAssist(activity, account);
+    if (!withdrawing && (await this.attendClash.resolve(activity, token, account)) === 'back') return;
     const write = () =>
       withdrawing
         ? this.activityService.delAssistant(activity, token, account)
@@ -292,11 +306,16 @@ export class ActivityPage implements OnInit {
       void this.toastMsg(QUESTION_NEEDS_ATTENDANCE, TOAST_MS);
       return;
     }
-    if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity).getTime()) {
+    if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity, this.timeZone()).getTime()) {
       void this.toastMsg(QUESTION_BEFORE_START, TOAST_MS);
       return;
     }
     void this.navigation.push('ActivityQuestionPage', { activity });
+  }
+
+  protected addToCalendar(): void {
+    const activity = this.activity();
+    if (activity) void this.calendarExport.shareActivity(activity);
   }
 
   goLogin(): void {

@@ -1,12 +1,22 @@
-/** Day/month/year without leading zeros, local time: the 5th of March is "5/3/" and the year. */
-export function formatDate(date: string): string {
+import { calendarDateIn } from '../../data/zoned-time';
+
+/** The date's day, month and year: in the event's zone when one is given, else device local time. */
+function dateParts(date: string, zone?: string): { day: number; month: number; year: number } {
+  const inZone = zone ? calendarDateIn(date, zone) : null;
+  if (inZone) return inZone;
   const d = new Date(date);
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return { day: d.getDate(), month: d.getMonth() + 1, year: d.getFullYear() };
 }
 
-/** "dd/MM/yyyy", zero-padded, local time: the day card's heading. */
-export function paddedDate(date: string): string {
-  const d = new Date(date);
+/** Day/month/year without leading zeros: the 5th of March is "5/3/" and the year. */
+export function formatDate(date: string, zone?: string): string {
+  const d = dateParts(date, zone);
+  return `${d.day}/${d.month}/${d.year}`;
+}
+
+/** "dd/MM/yyyy", zero-padded: the day card's heading. */
+export function paddedDate(date: string, zone?: string): string {
+  const d = dateParts(date, zone);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${two(d.day)}/${two(d.month)}/${d.year}`;
 }

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
+import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
@@ -9,7 +10,8 @@ import { Navigation } from '../../ui/navigation';
 import type { ScheduleDay } from './schedule-model';
 import { SchedulePage } from './schedule.page';
 
-const today = new Date();
+// The fake clock's start is "now" for the screen.
+const today = new Date(new FakeClock().now());
 const dayAt = (offset: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset).toISOString();
 const talk = { title: 'Ponencia', color: '#1565c0' };
 const lucia = { _id: 'lucia', name: 'Lucía Méndez', position: 'Oceanógrafa', picture: 'P'.repeat(17) };

@@ -1,9 +1,32 @@
 import { SlicePipe } from '@angular/common';
-import { afterNextRender, Component, computed, inject, Injector, input, OnInit, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonIcon, IonSelect, IonSelectOption } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnInit,
+  signal,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonSearchbar,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { locationOutline, searchOutline } from 'ionicons/icons';
+import { alertCircleOutline, locationOutline, searchOutline, timeOutline } from 'ionicons/icons';
+import { overlapMap, timedActivities, type TimedActivity } from '../../data/clashes';
+import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
+import { currentEventTimeZone } from '../../data/event-zone';
 import { CompanyService } from '../../data/company.service';
 import { MatomoService } from '../../data/matomo.service';
 import type { MirroredCompany } from '../../data/mirrored-company';
@@ -24,13 +47,22 @@ import { userAssist } from './my-schedule';
 import { formatDate, paddedDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
+import { searchTerms } from './folded-text';
+import { MarkedText } from './marked-text';
+import { ScheduleExport } from './schedule-export';
+import { firstMatches, programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
+import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds. */
 export const FIRST_ROWS = 12;
+/** How often the "now" line and the dimming of ended activities follow the clock. */
+export const NOW_TICK_MS = 30_000;
+/** Matches shown at first for a search. */
+export const MATCHES_SHOWN = 20;
 
 /** The programme one day at a time, or the days the user attends; read from the local mirror only. */
 @Component({
@@ -47,6 +79,10 @@ export const FIRST_ROWS = 12;
     TranslatePipe,
     PageHeader,
     DaySlides,
+    IonSearchbar,
+    IonButton,
+    MarkedText,
+    ScheduleExport,
   ],
   templateUrl: './schedule.page.html',
   styleUrl: './schedule.page.scss',
@@ -61,6 +97,7 @@ export class SchedulePage implements OnInit {
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly clock = inject(Clock);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Navigation parameter: true for my schedule. */
   readonly myEvents = input<unknown>(undefined);
@@ -90,19 +127,73 @@ export class SchedulePage implements OnInit {
   protected readonly rowsShown = signal(FIRST_ROWS);
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
+  private drawGeneration = 0;
 
-  protected readonly emptyState = computed(() =>
-    emptyStateKey({
-      isDataAvailable: this.isDataAvailable(),
-      isEmptyCompany: this.isEmptyCompany(),
-      myEvents: this.mySchedule,
-      days: this.days(),
-      currentDay: this.currentDay(),
-    }),
+  /** The search field's text; the day view gives way to the matches of every shown day. */
+  readonly query = signal('');
+  protected readonly terms = computed(() => searchTerms(this.query()));
+  private readonly searchIndex = computed(() => programmeIndex(this.days()));
+  private readonly allFound = computed(() =>
+    this.terms().length === 0
+      ? null
+      : searchProgramme(this.searchIndex(), this.terms(), this.speakerSelected(), this.roomSelected()),
+  );
+  /** How many matches show; more only on request, so each key stays quick on a long programme. */
+  protected readonly matchLimit = signal(MATCHES_SHOWN);
+  private readonly matches = computed(() => {
+    const all = this.allFound();
+    return all ? firstMatches(all, this.matchLimit()) : null;
+  });
+  protected readonly found = computed(() => this.matches()?.days ?? null);
+  protected readonly hiddenMatches = computed(() => {
+    const m = this.matches();
+    return m ? m.total - m.days.reduce((n, d) => n + d.found.length, 0) : 0;
+  });
+  protected readonly matchCount = computed(() => this.matches()?.total ?? 0);
+  /** The day cards on screen: the displayed day, or the search's matches grouped by day. */
+  protected readonly shownDays = computed<readonly (ScheduleDay & { found?: FoundActivity[] })[]>(
+    () => this.found() ?? this.currentDay(),
   );
 
+  /** The zone the programme's times are in, and its name when this device shows another. */
+  readonly timeZone = signal(deviceTimeZone());
+  readonly now = signal(0);
+  private readonly timed = computed(() => timedActivities(this.company()?.days ?? [], this.timeZone()));
+  private readonly spans = computed(() => new Map(this.timed().map((t) => [t.activity._id, t.span])));
+  protected readonly zoneLabel = computed(() => {
+    const zone = this.timeZone();
+    const at = this.now();
+    if (!zonesDiffer(zone, deviceTimeZone(), at)) return null;
+    return timeZoneLabel(zone, this.translate.currentLang() ?? 'es', at);
+  });
+  /** In my schedule: each attended activity that overlaps another one attended. */
+  protected readonly overlaps = computed(() =>
+    this.mySchedule ? overlapMap(timedActivities(this.days(), this.timeZone())) : new Map<string, TimedActivity[]>(),
+  );
+
+  protected readonly emptyState = computed(() =>
+    this.found()?.length === 0
+      ? 'SEARCH-NO-MATCH'
+      : emptyStateKey({
+          isDataAvailable: this.isDataAvailable(),
+          isEmptyCompany: this.isEmptyCompany(),
+          myEvents: this.mySchedule,
+          days: this.days(),
+          currentDay: this.currentDay(),
+        }),
+  );
+  private readonly translate = inject(TranslateService);
+
   constructor() {
-    addIcons({ 'search-outline': searchOutline, 'location-outline': locationOutline });
+    addIcons({
+      'search-outline': searchOutline,
+      'location-outline': locationOutline,
+      'time-outline': timeOutline,
+      'alert-circle-outline': alertCircleOutline,
+    });
+    this.now.set(this.clock.now());
+    const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
+    inject(DestroyRef).onDestroy(() => this.clock.clearInterval(tick));
   }
 
   ngOnInit(): void {
@@ -126,18 +217,25 @@ export class SchedulePage implements OnInit {
         this.userAccount = LocalStore.getAccount();
         let loaded;
         try {
-          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date());
+          loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date(this.clock.now()));
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
           console.error('schedule: the stored programme is unreadable:', e);
           return;
         }
+        this.timeZone.set(
+          currentEventTimeZone(
+            loaded.company as { timeZone?: unknown },
+            loaded.company.days.map((d) => d.date),
+          ),
+        );
         this.company.set(loaded.company);
         this.title.set(loaded.title);
         this.days.set(loaded.days);
         this.rooms.set(loaded.rooms);
         this.speakers.set(loaded.speakers);
-        this.slide.set(loaded.slide);
+        // The slides name the day as the event's zone has it.
+        this.slide.set(loaded.slide.map((s) => ({ ...s, dayTitle: formatDate(s.day, this.timeZone()) })));
         this.firstSlide.set(loaded.firstSlide);
         this.initCurrentDay.set(loaded.initCurrentDay);
         this.currentDay.set(loaded.currentDay);
@@ -175,7 +273,41 @@ export class SchedulePage implements OnInit {
   }
 
   protected dayHeading(day: ScheduleDay): string {
-    return `${day.title} - ${paddedDate(day.date)}`;
+    return `${day.title} - ${paddedDate(day.date, this.timeZone())}`;
+  }
+
+  protected onSearch(value: string | null | undefined): void {
+    this.query.set(value ?? '');
+    this.matchLimit.set(MATCHES_SHOWN);
+    this.drawRest();
+  }
+
+  protected showAllMatches(): void {
+    this.matchLimit.set(Number.MAX_SAFE_INTEGER);
+    this.drawRest();
+  }
+
+  protected isEnded(activity: ScheduleActivity): boolean {
+    return hasEnded(activity._id, this.spans(), this.now());
+  }
+
+  /** Index of the row the "now" line stands before, on today's card only; -1 elsewhere. */
+  protected nowIndex(day: ScheduleDay): number {
+    if (this.found() || !isEventToday(day, this.timeZone(), this.now())) return -1;
+    return nowMarkerIndex(day, this.spans(), this.now());
+  }
+
+  protected overlapTitles(activity: ScheduleActivity): string {
+    return (this.overlaps().get(activity._id) ?? []).map((o) => `${o.activity.title} (${o.activity.time})`).join(', ');
+  }
+
+  /** Scrolls today's card to the "now" line, once every row of the day is drawn. */
+  protected jumpToNow(): void {
+    this.rowsShown.set(Number.MAX_SAFE_INTEGER);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector('.now-marker')?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+      { injector: this.injector },
+    );
   }
 
   initialSlide(): number {
@@ -246,15 +378,36 @@ export class SchedulePage implements OnInit {
   }
 
   private drawRest(): void {
+    const generation = ++this.drawGeneration;
     this.rowsShown.set(FIRST_ROWS);
-    afterNextRender(
-      () =>
-        this.clock.setTimeout(() => {
-          this.rowsShown.set(Number.MAX_SAFE_INTEGER);
-          this.optionsShown.set(true);
-        }, 0),
-      { injector: this.injector },
-    );
+    const searching = this.found() !== null;
+    this.afterPaint(() => {
+      if (generation !== this.drawGeneration) return;
+      if (searching) return this.drawMoreMatches(generation);
+      this.rowsShown.set(Number.MAX_SAFE_INTEGER);
+      this.optionsShown.set(true);
+      // Folded ahead of the first key, while nothing else is asked of the screen.
+      this.afterPaint(() => this.searchIndex());
+    });
+  }
+
+  /**
+   * Matches come in a screenful at a time, one step per task, so a key typed meanwhile is
+   * handled after at most one step; the next key starts over.
+   */
+  private drawMoreMatches(generation: number): void {
+    if (generation !== this.drawGeneration) return;
+    const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
+    if (this.rowsShown() >= longest) {
+      this.optionsShown.set(true);
+      return;
+    }
+    this.rowsShown.update((n) => n + FIRST_ROWS);
+    this.afterPaint(() => this.drawMoreMatches(generation));
+  }
+
+  private afterPaint(work: () => void): void {
+    afterNextRender(() => this.clock.setTimeout(work, 0), { injector: this.injector });
   }
 
   private withOverlay(work: () => void): void {

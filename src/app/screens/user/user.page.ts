@@ -8,13 +8,14 @@ import { Network } from '../../platform/network';
 import { SystemBrowser } from '../../platform/system-browser';
 import { PageHeader } from '../../widgets/page-header';
 import { speakerPicture } from '../speakers/speaker-picture';
+import { SpeakerSessions } from './speaker-sessions';
 import { isWebAddress } from './web-address';
 
 /** One speaker's profile, from the local mirror. */
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonAvatar, PageHeader],
+  imports: [IonContent, IonAvatar, PageHeader, SpeakerSessions],
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
 })

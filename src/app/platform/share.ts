@@ -1,0 +1,18 @@
+/** A file to hand to another app. */
+export interface SharedFile {
+  name: string;
+  /** Media type, e.g. "text/calendar". */
+  type: string;
+  text: string;
+  /** Shown by the share sheet. */
+  title: string;
+}
+
+/** "shared": another app took it; "saved": the browser downloaded it; "cancelled": the user closed the sheet. */
+export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+
+/** The platform's share sheet, or a download where there is none. */
+export abstract class Share {
+  /** Fails only when neither sharing nor saving worked. */
+  abstract shareFile(file: SharedFile): Promise<ShareOutcome>;
+}
