@@ -121,17 +121,19 @@ export class PostgresStore implements Store {
     if (this.current()) return fn(this);
     const client = await this.pool.connect();
     const tx: Transaction = { open: true, client };
+    // a connection that could not even roll back is dropped, not handed out again
+    let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       const result = await this.context.run(tx, () => fn(this));
       await client.query('COMMIT');
       return result;
     } catch (err) {
-      await client.query('ROLLBACK').catch(() => {});
+      await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
       throw err;
     } finally {
       tx.open = false;
-      client.release();
+      client.release(broken);
     }
   }
 
