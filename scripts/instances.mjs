@@ -1,7 +1,7 @@
 // Several instances of the reference backend on one PostgreSQL, as behind a load balancer.
 //
 //   npm run build -w server && node scripts/instances.mjs --n 3 [--port 8101]
-//   node scripts/instances.mjs --n 4 --bench [bench/ddp-fanout.mjs options]
+//   node scripts/instances.mjs --n 4 --bench [bench/ddp-fanout.mjs options, e.g. --n 1000]
 //
 // With DATABASE_URL set the instances use that database; without it a throw-away cluster is
 // started in a temporary directory and removed at the end. Instance i listens on port+i,
@@ -75,7 +75,11 @@ export async function database() {
 }
 
 async function main() {
-  const argv = process.argv.slice(2);
+  // what follows --bench goes to the bench as it stands
+  const all = process.argv.slice(2);
+  const benchAt = all.indexOf('--bench');
+  const argv = benchAt < 0 ? all : all.slice(0, benchAt);
+  const benchArgs = benchAt < 0 ? null : all.slice(benchAt + 1);
   const option = (name, fallback) => {
     const i = argv.indexOf(name);
     return i >= 0 ? argv[i + 1] : fallback;
@@ -91,9 +95,8 @@ async function main() {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   process.once('SIGTERM', () => void stopAll().then(() => process.exit(143)));
   try {
-    if (argv.includes('--bench')) {
-      const rest = argv.filter((a, i) => !['--n', '--port', '--bench'].includes(a) && !['--n', '--port'].includes(argv[i - 1]));
-      const bench = spawn(process.execPath, [join(root, 'bench', 'ddp-fanout.mjs'), '--instances', String(count), ...rest], {
+    if (benchArgs) {
+      const bench = spawn(process.execPath, [join(root, 'bench', 'ddp-fanout.mjs'), '--instances', String(count), ...benchArgs], {
         env: { ...process.env, DATABASE_URL: db.url },
         stdio: 'inherit',
       });
