@@ -56,7 +56,7 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<v
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(password);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
@@ -96,9 +96,9 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   const register = shown(page, 'page-register');
   await expect(register.getByText('Registro', { exact: true })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await register.getByRole('button', { name: 'Photo', exact: true }).click();
+  await register.getByRole('button', { name: 'Foto', exact: true }).click();
   await (await chooser).setFiles({ name: 'yo.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page) });
-  await expect(register.getByRole('button', { name: 'Photo', exact: true }).locator('img')).toHaveAttribute(
+  await expect(register.getByRole('button', { name: 'Foto', exact: true }).locator('img')).toHaveAttribute(
     'src',
     /^data:image\/jpeg;base64,\/9j\//,
   );
@@ -133,7 +133,7 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
   const menu = await openMenu(page);
@@ -154,7 +154,7 @@ test('a wrong password shows NO-EMAIL-PASS and keeps the user on the login scree
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill('no-es-esta');
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.getByText('No existe el mail o contraseña')).toBeVisible();
   await expect(textField(login, 'Email')).toHaveValue(email);
   await expect(textField(login, 'Contraseña')).toHaveValue('no-es-esta');
@@ -196,7 +196,7 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   await menu.getByRole('button', { name: 'Mi cuenta', exact: true }).click();
   const again = shown(page, 'page-setting');
   await expect(textField(again, 'Tu nombre completo')).toHaveValue('Daniela');
-  await select(again, 'Language').click();
+  await select(again, 'Idioma').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'English', exact: true }).click();
   await expect(again.getByText('Edit Profile')).toBeVisible();
   await expect(textField(again, 'Your full name')).toBeVisible();
@@ -206,7 +206,7 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   await english.getByRole('button', { name: 'Daniela', exact: true }).click();
   await expect(english).toBeHidden();
 
-  await again.getByText('Get out').click();
+  await again.getByText('Sign out').click();
   const login = shown(page, 'page-login');
   await expect(textField(login, 'Email')).toHaveValue('');
   await expect(textField(login, 'Password')).toHaveValue('');
@@ -244,5 +244,5 @@ test('before the event record was ever stored, the login screen asks for a conne
   const login = shown(page, 'page-login');
   await expect(login.getByText('Debe habilitar el acceso a datos/wifi para navegar por la APP.')).toBeVisible();
   await expect(login.getByPlaceholder('Email')).toHaveCount(0);
-  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(1);
+  await expect(login.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(1);
 });

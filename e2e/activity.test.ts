@@ -18,6 +18,11 @@ async function attendElsewhere(request: APIRequestContext, email: string, activi
   expect((await request.post(path, { data: { activity: activityId }, headers })).ok()).toBe(true);
 }
 
+/** The count line as the screen writes it: one attendee in the singular. */
+function attendees(n: number): string {
+  return n === 1 ? '1 Asistente' : `${n} Asistentes`;
+}
+
 async function programme(request: APIRequestContext): Promise<Programme> {
   return (await (await request.get(`/api/v1/companies/${COMPANY}?lang=es`)).json()).data;
 }
@@ -39,7 +44,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
@@ -78,11 +83,11 @@ test('attending changes the count and the places left, shows in my schedule, and
     const activity = await openActivity(page, title);
     const count = activity.locator('.count-line');
     const places = activity.locator('.places-line');
-    await expect(count).toHaveText(`${taken} Asistentes`);
+    await expect(count).toHaveText(attendees(taken));
     await expect(places).toHaveText('Plazas libres: 1');
 
     await activity.getByText('Voy a asistir / He asistido').click();
-    await expect(count).toHaveText(`${taken + 1} Asistentes`);
+    await expect(count).toHaveText(attendees(taken + 1));
     await expect(places).toHaveText('Plazas libres: 0');
     await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
@@ -96,14 +101,14 @@ test('attending changes the count and the places left, shows in my schedule, and
 
     const again = shown(page, 'page-activity');
     await again.getByText('Declinar asistencia').click();
-    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    await expect(again.locator('.count-line')).toHaveText(attendees(taken));
     await expect(again.locator('.places-line')).toHaveText('Plazas libres: 1');
 
     // Someone else takes the last place while this screen still offers it.
     await attendElsewhere(request, second, id);
     await again.getByText('Voy a asistir / He asistido').click();
     await expect(page.getByText('Perdona, se ha alcanzado el máximo de asistentes')).toBeVisible();
-    await expect(again.locator('.count-line')).toHaveText(`${taken} Asistentes`);
+    await expect(again.locator('.count-line')).toHaveText(attendees(taken));
     // Give the place back, so the next run finds the activity as this one did.
     await attendElsewhere(request, second, id, false);
   });
@@ -139,7 +144,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(0);
     await expect(stars.locator('ion-icon[name="star-outline"]')).toHaveCount(5);
     const score = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities/setScore'));
-    await stars.getByRole('button', { name: 'star 4' }).click();
+    await stars.getByRole('button', { name: 'Valorar con 4 de 5' }).click();
     expect((await score).postDataJSON()).toMatchObject({ score: 4 });
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(4);
     await expect(activity.getByText('Valoración general')).toBeVisible();
@@ -148,7 +153,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
     await expect(activity.locator('.activity-overall ion-icon')).toHaveCount(Math.ceil(overall));
 
     // After a rating of 4, the one outline star left is the fifth.
-    await stars.getByRole('button', { name: 'star 5' }).click();
+    await stars.getByRole('button', { name: 'Valorar con 5 de 5' }).click();
     await expect(stars.locator('ion-icon[name="star"]')).toHaveCount(5);
 
     // Earlier runs against the same backend leave their comments; this run's has its own text.
@@ -192,20 +197,20 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();
 
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
-  await expect(page.getByText('No puedes realizar preguntas hasta que comienze la actividad.')).toBeVisible();
+  await expect(page.getByText('No puedes realizar preguntas hasta que comience la actividad.')).toBeVisible();
 
   await page.clock.setSystemTime(onSecondDay(p, 12, 30));
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
   const question = shown(page, 'page-activity-question');
   await expect(question.getByText('Nueva pregunta')).toBeVisible();
-  await question.getByRole('button', { name: 'Guardar' }).click();
+  await question.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.locator('ion-toast').getByText('Selecciona un ponente', { exact: true })).toBeVisible();
 
-  await select(question, 'Speaker').click();
+  await select(question, 'Ponente').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'Xoán Rodríguez', exact: true }).click();
   await textField(question, 'Escribe una pregunta').fill('¿Qué herramienta recomiendas para empezar?');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/activities_questions'));
-  await question.getByRole('button', { name: 'Guardar' }).click();
+  await question.getByRole('button', { name: 'Enviar' }).click();
   expect((await sent).postDataJSON()).toMatchObject({ title: '¿Qué herramienta recomiendas para empezar?', read: false });
 
   await expect(page.getByText('Pregunta insertada correctamente.')).toBeVisible();

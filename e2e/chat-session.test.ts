@@ -18,7 +18,7 @@ test('after sign-in the app keeps a chat connection: it signs in, subscribes eve
   const login = page.locator('page-login');
   await login.locator('input[placeholder="Email"]').fill('ana@demo.test');
   await login.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
-  await login.getByText('Inicar sesión').click();
+  await login.getByText('Iniciar sesión').click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
   const added = () => received.filter((m) => m.msg === 'added' && m.collection === 'chat_messages');

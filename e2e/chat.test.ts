@@ -96,7 +96,7 @@ test('two phones chat live: contacts and search, the existing conversation, text
   await picture.click();
   const viewer = l.page.locator('ion-modal');
   await expect(viewer.getByRole('img', { name: ana.name })).toHaveAttribute('src', /\/cfs\/files\/chatFiles\/[^?]+$/);
-  await viewer.getByRole('button', { name: 'Close' }).click();
+  await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await expect(viewer).toHaveCount(0);
 
   // Older messages: the ten before the earliest shown, at the top, oldest first.

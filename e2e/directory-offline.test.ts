@@ -78,7 +78,7 @@ test('after one launch online, speakers, documents and contact show the same off
   // The list still filters offline.
   await searchbox(page).fill(online.speakers[0]!.slice(1, 5).toUpperCase());
   await expect(speakerRows(page).locator('.name').first()).toHaveText(online.speakers[0]!);
-  await shown(page, 'page-speakers').getByRole('button', { name: 'reset', exact: true }).click();
+  await shown(page, 'page-speakers').getByRole('button', { name: 'Borrar búsqueda', exact: true }).click();
   await expect(speakerRows(page)).toHaveCount(online.speakers.length);
 
   // Opening a profile needs a connection.

@@ -39,7 +39,7 @@ async function signIn(page: Page, request: APIRequestContext, email: string): Pr
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
   return (await signInElsewhere(request, email)).userId;
 }
@@ -87,9 +87,9 @@ test('attending, rating and commenting offline show as pending, and reach the ba
   const attendRow = activity.locator('.attend-row');
   await expect(attendRow).toContainText('Declinar asistencia');
   await expect(attendRow.locator('.pending-mark')).toHaveText('Pendiente');
-  await expect(count).toHaveText(`${before + 1} Asistentes`);
+  await expect(count).toHaveText(before + 1 === 1 ? '1 Asistente' : `${before + 1} Asistentes`);
 
-  await activity.getByRole('button', { name: 'star 4' }).click();
+  await activity.getByRole('button', { name: 'Valorar con 4 de 5' }).click();
   await expect(activity.locator('.user-stars ion-icon[name="star"]')).toHaveCount(4);
   await expect(activity.locator('.attendance-rating .pending-mark')).toHaveText('Pendiente');
 
@@ -143,7 +143,7 @@ test('an attendance that finds the activity full once the network is back is tol
     await goOffline(context, files);
     await activity.getByText('Voy a asistir / He asistido').click();
     await expect(activity.locator('.attend-row .pending-mark')).toHaveText('Pendiente');
-    await activity.getByRole('button', { name: 'star 2' }).click();
+    await activity.getByRole('button', { name: 'Valorar con 2 de 5' }).click();
     await attendElsewhere(other);
 
     await context.unrouteAll();

@@ -32,7 +32,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 

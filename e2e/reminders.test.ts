@@ -47,7 +47,7 @@ test('a reminder before an attended talk, and a notice after the next start when
   const loginScreen = shown(page, 'page-login');
   await textField(loginScreen, 'Email').fill(email);
   await textField(loginScreen, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await loginScreen.getByRole('button', { name: 'Inicar sesión' }).click();
+  await loginScreen.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
   // 30 minutes instead of the 10 by default.

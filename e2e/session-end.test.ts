@@ -19,7 +19,7 @@ async function signIn(page: Page, email: string): Promise<{ token: string; userI
   await textField(login, 'Email').fill(email);
   await textField(login, 'Contraseña').fill(PASSWORD);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
-  await login.getByRole('button', { name: 'Inicar sesión' }).click();
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   const data = (await (await answer).json()).data;
   await expect(page.locator('page-home .tile')).toHaveCount(8);
   return { token: data.authToken, userId: data.userId };
@@ -65,7 +65,7 @@ test('a token revoked elsewhere ends the session at the next write: login screen
   await expect(page.getByText('Tu sesión ha terminado. Inicia sesión de nuevo.')).toBeVisible();
   const login = shown(page, 'page-login');
   await expect(textField(login, 'Email')).toBeVisible();
-  await expect(login.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(login.getByRole('button', { name: 'Volver', exact: true })).toHaveCount(0);
   await page.goto('/');
   await expect(page.locator('page-home .tile')).toHaveCount(7);
 });

@@ -9,7 +9,7 @@ async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page.locator('page-home .event-title')).toBeVisible();
   await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await expect(shown(page, 'page-login').getByText('Inicar sesión')).toBeVisible();
+  await expect(shown(page, 'page-login').getByText('Iniciar sesión')).toBeVisible();
 }
 
 /** Taps a control that opens the provider's page, and picks a stand-in account there. */
@@ -48,7 +48,7 @@ async function signOutFromSettings(page: Page) {
   await expect(setting.getByText('Editar perfil')).toHaveCount(0);
   await expect(setting.locator('input[placeholder="Tu dirección de Email"]')).toHaveCount(0);
   await setting.getByText('Salir').click();
-  await expect(shown(page, 'page-login').getByText('Inicar sesión')).toBeVisible();
+  await expect(shown(page, 'page-login').getByText('Iniciar sesión')).toBeVisible();
 }
 
 interface DdpFrame {

@@ -149,7 +149,7 @@ export async function phone(
 }
 
 const TEXTS = {
-  es: { account: 'Mi cuenta', password: 'Contraseña', submit: 'Inicar sesión' },
+  es: { account: 'Mi cuenta', password: 'Contraseña', submit: 'Iniciar sesión' },
   en: { account: 'My account', password: 'Password', submit: 'LOGIN' },
 };
 

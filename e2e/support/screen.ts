@@ -36,8 +36,11 @@ export function tile(page: Page, label: string): Locator {
   return shown(page, 'page-home').getByRole('button', { name: label, exact: true });
 }
 
+/** The header's Back, in either language. */
 export function back(page: Page, screen: string): Promise<void> {
-  return shown(page, screen).getByRole('button', { name: 'Back', exact: true }).click();
+  return shown(page, screen)
+    .getByRole('button', { name: /^(Back|Volver)$/ })
+    .click();
 }
 
 /** Waits until every screen's code is in: only then do the offline screens open offline. */

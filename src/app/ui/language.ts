@@ -1,4 +1,4 @@
-import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { LocalStore } from '../store/local-store';
 
@@ -18,6 +18,9 @@ export const LANGUAGES: readonly Language[] = [
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
+  private readonly currentCode = signal(DEFAULT_LANG);
+  /** The language in use, for what formats itself by language (dates, numbers). */
+  readonly current = this.currentCode.asReadonly();
 
   /** On each new home screen: Spanish as the fallback, then the stored language. */
   applyStoredLanguage(): void {
@@ -33,6 +36,7 @@ export class LanguageService {
 
   private use(code: string): void {
     this.translate.use(code);
+    this.currentCode.set(code);
     // Screen readers and hyphenation follow the page's declared language.
     this.document.documentElement.lang = code;
   }

@@ -1,16 +1,24 @@
 import { Component, inject } from '@angular/core';
 import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { LANGUAGES, LanguageService } from '../ui/language';
 
 /**
- * The language choice of the account screens: stores the code and switches every text at
- * once. The row around it (icon, label) is the screen's own.
+ * The language choice of the account screens, under its label: stores the code and switches
+ * every text at once. The row around it (the icon) is the screen's own.
  */
 @Component({
   selector: 'app-language-select',
-  imports: [IonSelect, IonSelectOption],
+  host: { style: 'display: block; flex: 1; min-width: 0' },
+  imports: [IonSelect, IonSelectOption, TranslatePipe],
   template: `
-    <ion-select interface="popover" aria-label="Language" (ionChange)="updateLang($event.detail.value)">
+    <ion-select
+      interface="popover"
+      [label]="'LANG' | translate"
+      labelPlacement="stacked"
+      [value]="languageService.current()"
+      (ionChange)="updateLang($event.detail.value)"
+    >
       @for (lang of languages; track lang.code) {
         <ion-select-option [value]="lang.code">{{ lang.label }}</ion-select-option>
       }
@@ -18,7 +26,7 @@ import { LANGUAGES, LanguageService } from '../ui/language';
   `,
 })
 export class LanguageSelect {
-  private readonly languageService = inject(LanguageService);
+  protected readonly languageService = inject(LanguageService);
   protected readonly languages = LANGUAGES;
 
   protected updateLang(code: string | null | undefined): void {

@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ChatStatus } from './chat-status';
 import { Navigation } from '../ui/navigation';
 
-/** The header bar of a pushed screen: back, the (translated) title, the chat-status widget. */
+/** The header bar of a screen: back or the menu (or both), the (translated) title, the chat-status widget. */
 @Component({
   selector: 'app-page-header',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, TranslatePipe, ChatStatus],
@@ -12,15 +12,18 @@ import { Navigation } from '../ui/navigation';
     <ion-header class="ion-no-border">
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
-          @if (back()) {
-            <ion-button (click)="goBack()" aria-label="Back">
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
-            </ion-button>
-          } @else {
+          @if (!back() || menu()) {
             <ion-menu-button></ion-menu-button>
           }
+          @if (back()) {
+            <ion-button (click)="goBack()" [attr.aria-label]="'BACK' | translate">
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+          }
         </ion-buttons>
-        <ion-title>{{ title() ?? (titleKey() | translate) }}</ion-title>
+        <ion-title
+          ><span class="title-text">{{ title() ?? (titleKey() | translate) }}</span></ion-title
+        >
         @if (chatStatus()) {
           <ion-buttons slot="end"><chat-status [inChats]="chatsScreen()"></chat-status></ion-buttons>
         }
@@ -34,6 +37,8 @@ export class PageHeader {
   /** A title shown as it stands, instead of a translated key. */
   readonly title = input<string>();
   readonly back = input(true);
+  /** The menu button beside Back, for a pushed screen that also offers the menu. */
+  readonly menu = input(false);
   readonly chatStatus = input(true);
   /** The chats screen's own header: its widget shows the state but leads nowhere. */
   readonly chatsScreen = input(false);

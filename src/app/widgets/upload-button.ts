@@ -2,6 +2,7 @@ import { Component, ElementRef, inject, input, viewChild } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { attach, folderOutline } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../ui/app-events';
 
 /** What the upload button publishes once a chosen file has been read. */
@@ -14,9 +15,9 @@ export interface UploadedFile {
 /** A button that lets the user choose a PDF and hands its content on as an app event. */
 @Component({
   selector: 'upload-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-button fill="clear" class="upload" (click)="callback()" aria-label="PDF">
+    <ion-button fill="clear" class="upload" (click)="callback()" [attr.aria-label]="'ATTACH-PDF' | translate">
       <ion-icon slot="icon-only" [name]="btnStyle()"></ion-icon>
     </ion-button>
     <input #chooser type="file" accept="application/pdf" hidden (change)="filesAdded(chooser.files)" />

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonTextarea } from '@ionic/angular';
+import { IonBadge, IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSkeletonText, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -28,9 +28,12 @@ import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { storedCredentials } from '../../store/stored-credentials';
+import { LanguageService } from '../../ui/language';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
+import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
 import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activity-attendance';
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
@@ -49,7 +52,7 @@ const CLOCK_TICK_MS = 10_000;
 export const QUESTION_SENT = 'Pregunta insertada correctamente.';
 export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
 export const QUESTION_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para realizar preguntas a los ponentes.';
-export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comienze la actividad.';
+export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comience la actividad.';
 
 @Component({
   selector: 'page-activity',
@@ -64,7 +67,9 @@ export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que com
     IonBadge,
     IonButton,
     IonTextarea,
+    IonSkeletonText,
     TranslatePipe,
+    FallbackImage,
   ],
   templateUrl: './activity.page.html',
   styleUrl: './activity.page.scss',
@@ -78,6 +83,7 @@ export class ActivityPage implements OnInit {
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
   private readonly attendClash = inject(AttendClash);
   private readonly calendarExport = inject(CalendarExport);
 
@@ -121,7 +127,14 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     return !!activity && isActivityFinished(activity.day.dayDate, activity.timeActivityEnd, this.now(), this.timeZone());
   });
+  protected readonly defaultPicture = 'assets/img/ponente.png';
   protected readonly speakers = computed(() => this.activity()?.speakers ?? []);
+  /** The type's colour behind the header's white text, darkened only as far as legibility needs. */
+  protected readonly headerBackground = computed(() => readableOn(this.activity()?.activityType?.color ?? '', '#ffffff'));
+  /** The overall rating as a number in the language in use ("4,5"). */
+  protected readonly scoreText = computed(() =>
+    new Intl.NumberFormat(this.language.current(), { maximumFractionDigits: 1 }).format(this.globalStars()),
+  );
   protected readonly dayText = computed(() => {
     const activity = this.activity();
     return activity ? dayText(activity.day.dayDate, this.timeZone()) : '';

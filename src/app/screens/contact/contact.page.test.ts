@@ -61,7 +61,7 @@ describe('ContactPage', () => {
     await fixture.whenStable();
   }
 
-  it('shows the contact card from the mirror, dates in Spanish, phone and e-mail as plain text', async () => {
+  it('shows the contact card from the mirror, dates in Spanish, phone and e-mail as links to call and write', async () => {
     await db.create('company', EVENT);
     const { fixture } = await open();
     const page = fixture.nativeElement as HTMLElement;
@@ -70,7 +70,8 @@ describe('ContactPage', () => {
     expect(page.querySelector('.address')?.textContent?.trim()).toBe('Avenida de Beiramar 59, Vigo - Pontevedra');
     expect(page.querySelector('.phone')?.textContent).toBe('+34 986 000 123');
     expect(page.querySelector('.email')?.textContent).toBe('info@cumbre.example');
-    expect(page.querySelectorAll('.card a, .card button').length).toBe(0);
+    expect(page.querySelector('a.phone')?.getAttribute('href')).toBe('tel:+34986000123');
+    expect(page.querySelector('a.email')?.getAttribute('href')).toBe('mailto:info@cumbre.example');
     expect(platform.tracker.commands).toContainEqual(['trackPageView', 'Contacto']);
   });
 

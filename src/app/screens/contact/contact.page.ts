@@ -9,6 +9,7 @@ import { Clock, TimerHandle } from '../../platform/clock';
 import { Device } from '../../platform/device';
 import { NativeMap, NativeMapView } from '../../platform/native-map';
 import { PageHeader } from '../../widgets/page-header';
+import { mailHref, phoneHref } from './contact-links';
 import { eventDates } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';
@@ -107,6 +108,14 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   eventDates(): string {
     const company = this.company();
     return eventDates(company?.['start'], company?.['end']);
+  }
+
+  protected phoneLink(): string | null {
+    return phoneHref(this.company()?.['phone']);
+  }
+
+  protected mailLink(): string | null {
+    return mailHref(this.company()?.['email']);
   }
 
   /** A desktop browser: the platform reports "core". */

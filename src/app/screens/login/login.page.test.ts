@@ -25,7 +25,7 @@ async function open(
 describe('login screen: the Meetup and LinkedIn entries', () => {
   it('shows none unless the build sets socialSignIn', async () => {
     const { element } = await open(false);
-    expect(element.textContent).toContain('Inicar sesión');
+    expect(element.textContent).toContain('Iniciar sesión');
     expect(element.querySelector('.account-meetup')).toBeNull();
     expect(element.querySelector('.account-linkedin')).toBeNull();
   });

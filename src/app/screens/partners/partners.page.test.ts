@@ -107,5 +107,17 @@ describe('PartnersPage', () => {
     expect(fixture.componentInstance.isDataAvailable()).toBe(false);
     expect((fixture.nativeElement as HTMLElement).querySelector('.partners')).toBeNull();
     expect(await overlaysAfterSettling(fixture)).toBe(1);
+    // online, the failure is the backend's: no connection message
+    expect((fixture.nativeElement as HTMLElement).querySelector('.offline')).toBeNull();
+  });
+
+  it('offline, keeps the overlay until its time-out and says under the header that a connection is needed', async () => {
+    platform.network.goOffline();
+    const fixture = TestBed.createComponent(PartnersPage);
+    fixture.detectChanges();
+    http.expectOne(PARTNERS_URL).error(new ProgressEvent('error'));
+    fixture.detectChanges();
+    expect(text(fixture.nativeElement as HTMLElement, '.offline')).toEqual(['SECTION-REQUIRED-CONNECTION']);
+    expect(await overlaysAfterSettling(fixture)).toBe(1);
   });
 });

@@ -1,9 +1,12 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MatomoService } from '../../data/matomo.service';
 import { Partner, PartnerService } from '../../data/partner.service';
 import { RestClient } from '../../data/rest-client';
+import { Network } from '../../platform/network';
 import { SystemBrowser } from '../../platform/system-browser';
+import { SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { PageHeader } from '../../widgets/page-header';
 import { DEFAULT_SPEAKER_PICTURE } from '../speakers/speaker-picture';
@@ -14,7 +17,7 @@ import { showCurrentPartnerType } from './partner-headings';
 @Component({
   selector: 'page-partners',
   host: { class: 'ion-page' },
-  imports: [IonContent, PageHeader],
+  imports: [IonContent, PageHeader, TranslatePipe],
   templateUrl: './partners.page.html',
   styleUrl: './partners.page.scss',
 })
@@ -24,13 +27,18 @@ export class PartnersPage implements OnInit {
   private readonly rest = inject(RestClient);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly loadingOverlays = inject(Loading);
+  private readonly network = inject(Network);
 
   readonly isDataAvailable = signal(false);
   readonly initialPartners = signal<Partner[]>([]);
   readonly partners = signal<Partner[]>([]);
   loading?: Promise<LoadingOverlay>;
+  /** The list comes only from the backend: offline, the screen says why it stays empty. */
+  protected readonly offline = signal(false);
+  protected readonly offlineKey = SECTION_REQUIRED_CONNECTION;
 
   ngOnInit(): void {
+    this.offline.set(!this.network.isOnline());
     this.showLoading();
     this.fetchData();
     this.matomoService.trackPageView('Partners');
@@ -50,7 +58,10 @@ export class PartnersPage implements OnInit {
         }
         void this.loading?.then((overlay) => overlay.dismiss());
       },
-      error: (e) => console.warn('partners: fetch failed:', e),
+      error: (e) => {
+        console.warn('partners: fetch failed:', e);
+        this.offline.set(!this.network.isOnline());
+      },
     });
   }
 

@@ -7,7 +7,7 @@ import type { DaySlide } from './schedule-model';
 @Component({
   selector: 'app-day-slides',
   template: `
-    <div class="swiper day-slides" #container>
+    <div class="swiper day-slides" #container aria-live="polite">
       <div class="swiper-wrapper">
         @for (s of slides(); track $index) {
           <div class="swiper-slide day-slide">
@@ -50,6 +50,11 @@ export class DaySlides implements OnDestroy {
         on: { slideChange: (swiper) => this.slideChange.emit(swiper.activeIndex) },
       });
     });
+  }
+
+  /** Moves to a slide as a swipe would, so the same slide-change report follows. */
+  slideTo(index: number): void {
+    this.swiper?.slideTo(index);
   }
 
   ngOnDestroy(): void {

@@ -17,7 +17,8 @@ import { segments } from './folded-text';
     .search-hit {
       border-radius: 3px;
       background: #ffe58a;
-      color: inherit;
+      // dark text on the yellow, in the dark scheme too
+      color: #1f2433;
     }
   `,
 })

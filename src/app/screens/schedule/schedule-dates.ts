@@ -20,3 +20,10 @@ export function paddedDate(date: string, zone?: string): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.day)}/${two(d.month)}/${d.year}`;
 }
+
+/** A day tab's text: short weekday and day/month, in the given language ("mié", "20/5"). */
+export function shortDate(date: string, lang: string): { weekday: string; day: string } {
+  const d = new Date(date);
+  const weekday = new Intl.DateTimeFormat(lang, { weekday: 'short' }).format(d).replace(/\.$/, '');
+  return { weekday, day: `${d.getDate()}/${d.getMonth() + 1}` };
+}

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Row } from '../../data/db.service';
 import { firstDayIndex } from './first-day';
 import { myScheduleDays, userAssist } from './my-schedule';
-import { formatDate, paddedDate } from './schedule-dates';
+import { formatDate, paddedDate, shortDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, scheduleFilter, slideChanged } from './schedule-filter';
 import { scheduleRooms, scheduleSpeakers } from './schedule-lists';
@@ -246,5 +246,14 @@ describe('dates', () => {
   ])('%s', (date, short, padded) => {
     expect(formatDate(date.toISOString())).toBe(short);
     expect(paddedDate(date.toISOString())).toBe(padded);
+  });
+});
+
+describe('day tab', () => {
+  it.each([
+    ['es', 'jue', '5/3'],
+    ['en', 'Thu', '5/3'],
+  ])('in %s names the weekday and day/month of local time', (lang, weekday, day) => {
+    expect(shortDate(new Date(2026, 2, 5, 0, 0).toISOString(), lang)).toEqual({ weekday, day });
   });
 });

@@ -87,7 +87,8 @@ describe('SchedulePage', () => {
     expect(texts('.activity-title')).toEqual(['Datos del mar', 'Café']);
     const time = page.querySelector<HTMLElement>('.activity-time')!;
     expect(time.style.backgroundColor).toBe('rgb(21, 101, 192)');
-    expect(page.querySelector<HTMLElement>('.activity-type')!.style.color).toBe('rgb(21, 101, 192)');
+    // a colour that already reads on both cards is used as it is
+    expect(page.querySelector<HTMLElement>('.activity-type')!.style.getPropertyValue('--type-on-light')).toBe('#1565c0');
     expect(texts('.activity-room')).toEqual(['Sala A']);
     expect(page.querySelector('.speaker-avatar')?.getAttribute('src')).toBe(
       `https://api.test/cfs/files/speakersPhotos/${lucia.picture}?store=speaker_thumb`,
@@ -115,7 +116,7 @@ describe('SchedulePage', () => {
 
   it.each([
     ['my schedule with an attended activity', { myEvents: true }, 'me', 'MY-SCHEDULE', ['Datos del mar'], null],
-    ['my schedule with nothing attended', { myEvents: true }, 'other', 'MY-SCHEDULE', [], 'NO-CONFIRM-ATTEND'],
+    ['my schedule with nothing attended', { myEvents: true }, 'other', 'MY-SCHEDULE', [], 'NO-CONFIRM-ATTEND GO-TO-PROGRAM'],
     ['a parameter that is not exactly true', { myEvents: 'true' }, 'other', 'PROGRAM', ['Datos del mar', 'Café'], null],
   ])('%s', async (_case, params, userId, title, titles, card) => {
     await storeEvent();
@@ -125,6 +126,14 @@ describe('SchedulePage', () => {
     expect(texts('.activity-title')).toEqual(titles);
     expect(texts('.empty-card')).toEqual(card ? [card] : []);
     expect(texts('ion-select').length).toBe(card ? 0 : 2);
+  });
+
+  it('an empty personal schedule leads to the whole programme', async () => {
+    await storeEvent();
+    LocalStore.setAccount({ userId: 'other' });
+    const { page } = await open({ myEvents: true });
+    page.querySelector<HTMLElement>('.to-programme')!.click();
+    expect(TestBed.inject(Navigation).history.map((r) => [r.screen, r.params])).toEqual([['SchedulePage', {}]]);
   });
 
   it('with no event in the mirror shows only the no-activities card under the Schedule title', async () => {

@@ -10,6 +10,7 @@ import {
   input,
   OnInit,
   signal,
+  viewChild,
 } from '@angular/core';
 import {
   IonButton,
@@ -17,7 +18,10 @@ import {
   IonCardContent,
   IonContent,
   IonIcon,
+  IonLabel,
   IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
   IonSelect,
   IonSelectOption,
 } from '@ionic/angular';
@@ -37,14 +41,18 @@ import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
+import { LanguageService } from '../../ui/language';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
+import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
-import { speakerPicture } from '../speakers/speaker-picture';
+import { SearchbarLabels } from '../../widgets/searchbar-labels';
+import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
 import { DaySlides } from './day-slides';
 import { userAssist } from './my-schedule';
-import { formatDate, paddedDate } from './schedule-dates';
+import { formatDate, paddedDate, shortDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
 import { DayView, filterRooms, filterSpeaker, slideChanged } from './schedule-filter';
 import { searchTerms } from './folded-text';
@@ -72,13 +80,19 @@ export const MATCHES_SHOWN = 20;
     IonContent,
     IonCard,
     IonCardContent,
+    IonButton,
     IonSelect,
     IonSelectOption,
     IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
     SlicePipe,
     TranslatePipe,
     PageHeader,
     DaySlides,
+    FallbackImage,
+    SearchbarLabels,
     IonSearchbar,
     IonButton,
     MarkedText,
@@ -97,12 +111,15 @@ export class SchedulePage implements OnInit {
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
   private readonly clock = inject(Clock);
+  private readonly language = inject(LanguageService);
+  private readonly daySlides = viewChild(DaySlides);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Navigation parameter: true for my schedule. */
   readonly myEvents = input<unknown>(undefined);
 
   protected readonly ALL = ALL;
+  protected readonly defaultPicture = DEFAULT_SPEAKER_PICTURE;
   /** The option list opens under its select, as wide as it. */
   protected readonly popoverOptions = { size: 'cover', cssClass: 'schedule-filter-popover' };
   mySchedule = false;
@@ -113,6 +130,8 @@ export class SchedulePage implements OnInit {
   readonly currentDay = signal<readonly ScheduleDay[]>([]);
   readonly slide = signal<readonly DaySlide[]>([]);
   readonly firstSlide = signal(0);
+  /** The slide on show, which the day tabs mark. */
+  protected readonly activeSlide = signal(0);
   readonly speakers = signal<readonly SpeakerSummary[]>([]);
   readonly rooms = signal<readonly string[]>([]);
   readonly speakerSelected = signal<FilterValue>(null);
@@ -237,6 +256,7 @@ export class SchedulePage implements OnInit {
         // The slides name the day as the event's zone has it.
         this.slide.set(loaded.slide.map((s) => ({ ...s, dayTitle: formatDate(s.day, this.timeZone()) })));
         this.firstSlide.set(loaded.firstSlide);
+        this.activeSlide.set(loaded.firstSlide);
         this.initCurrentDay.set(loaded.initCurrentDay);
         this.currentDay.set(loaded.currentDay);
         close(overlay);
@@ -319,6 +339,33 @@ export class SchedulePage implements OnInit {
     return activity.activityType?.color ?? '';
   }
 
+  /** The type's colour behind the white time, darkened only as far as legibility needs. */
+  protected timeBackground(activity: ScheduleActivity): string {
+    return readableOn(this.activityColor(activity), '#ffffff');
+  }
+
+  /** The type's colour as text on the light or the dark card. */
+  protected typeText(activity: ScheduleActivity, scheme: 'light' | 'dark'): string {
+    return readableOn(this.activityColor(activity), scheme === 'light' ? '#ffffff' : '#1e1e1e');
+  }
+
+  protected dayTab(slide: DaySlide): { weekday: string; day: string } {
+    return shortDate(slide.day, this.language.current());
+  }
+
+  /** A day tab moves the slides, whose change report then changes the day. */
+  protected chooseDay(value: unknown): void {
+    const index = Number(value);
+    if (!Number.isInteger(index) || index === this.activeSlide()) return;
+    this.activeSlide.set(index);
+    this.daySlides()?.slideTo(index);
+  }
+
+  protected onSlideChange(index: number): void {
+    this.activeSlide.set(index);
+    this.slideChanged(index);
+  }
+
   picture(speaker: SpeakerSummary): string {
     return speakerPicture(this.rest, speaker.picture, '?store=speaker_thumb');
   }
@@ -341,6 +388,11 @@ export class SchedulePage implements OnInit {
 
   toastMessage(key: string): void {
     if (this.offline()) void this.toasts.showKey(key, CONNECTION_TOAST_MS);
+  }
+
+  /** From an empty personal schedule to the whole programme, where attendance is chosen. */
+  protected goProgramme(): void {
+    void this.navigation.push('SchedulePage', {});
   }
 
   protected onSpeakerSelect(value: FilterValue): void {

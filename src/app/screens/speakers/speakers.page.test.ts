@@ -43,6 +43,12 @@ describe('SpeakersPage', () => {
     fixture.detectChanges();
     expect(names(page)).toEqual(['Lucía Méndez', 'Marta Lucas']);
     expect(page.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('2 Ponentes');
+    expect(page.querySelector('.no-results')?.textContent?.trim()).toBe('');
+
+    fixture.componentInstance.searchSpeakers('zzz');
+    fixture.detectChanges();
+    expect(names(page)).toEqual([]);
+    expect(page.querySelector('.no-results')?.textContent?.trim()).toBe('Ningún ponente coincide con la búsqueda.');
   });
 
   it('on a first launch made offline shows an empty list counting 0 and closes the overlay at once', async () => {
@@ -51,6 +57,8 @@ describe('SpeakersPage', () => {
     const page = fixture.nativeElement as HTMLElement;
     expect(names(page)).toEqual([]);
     expect(page.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('0 Ponentes');
+    // nothing was searched: no "no match" text
+    expect(page.querySelector('.no-results')?.textContent?.trim()).toBe('');
     expect(document.querySelectorAll('ion-loading').length).toBe(0);
   });
 

@@ -10,15 +10,29 @@ import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/conne
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
-import { speakerPicture } from './speaker-picture';
+import { SearchbarLabels } from '../../widgets/searchbar-labels';
+import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from './speaker-picture';
 import { searchSpeakers } from './speaker-search';
 
 /** The searchable list of every speaker, from the local mirror. */
 @Component({
   selector: 'page-speakers',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonSearchbar, IonList, IonItem, IonAvatar, IonLabel, IonBadge, TranslatePipe, PageHeader],
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    TranslatePipe,
+    PageHeader,
+    SearchbarLabels,
+    FallbackImage,
+  ],
   templateUrl: './speakers.page.html',
   styleUrl: './speakers.page.scss',
 })
@@ -35,6 +49,9 @@ export class SpeakersPage implements OnInit {
   readonly initialSpeakers = signal<Row[]>([]);
   readonly speakers = signal<Row[]>([]);
   readonly searchString = '';
+  /** The text searched for last. */
+  protected readonly query = signal('');
+  protected readonly defaultPicture = DEFAULT_SPEAKER_PICTURE;
   loading?: Promise<LoadingOverlay>;
 
   ngOnInit(): void {
@@ -72,6 +89,7 @@ export class SpeakersPage implements OnInit {
   }
 
   searchSpeakers(text: string | null | undefined): void {
+    this.query.set(text ?? '');
     this.speakers.set(searchSpeakers(this.initialSpeakers(), text ?? ''));
   }
 }

@@ -7,7 +7,8 @@ import { RestClient } from '../../data/rest-client';
 import { Network } from '../../platform/network';
 import { SystemBrowser } from '../../platform/system-browser';
 import { PageHeader } from '../../widgets/page-header';
-import { speakerPicture } from '../speakers/speaker-picture';
+import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
+import { FallbackImage } from '../../widgets/fallback-image';
 import { SpeakerSessions } from './speaker-sessions';
 import { isWebAddress } from './web-address';
 
@@ -15,11 +16,12 @@ import { isWebAddress } from './web-address';
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonAvatar, PageHeader, SpeakerSessions],
+  imports: [IonContent, IonAvatar, PageHeader, FallbackImage, SpeakerSessions],
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
 })
 export class UserPage implements OnInit {
+  protected readonly defaultPicture = DEFAULT_SPEAKER_PICTURE;
   private readonly dbService = inject(DbService);
   private readonly eventTypeService = inject(EventTypeService);
   private readonly eventService = inject(EventService);
