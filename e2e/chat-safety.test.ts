@@ -73,7 +73,7 @@ test('a report and a block from the conversation: the organisers get the message
   expect(refused.status()).toBe(403);
 
   // Gone from the contacts.
-  await shown(a.page, 'page-chat-detail').getByRole('button', { name: 'Back', exact: true }).click();
+  await shown(a.page, 'page-chat-detail').getByRole('button', { name: 'Volver', exact: true }).click();
   await contactsTab(chats).click();
   await chats.getByRole('searchbox').fill(laura.name);
   await expect(chats.locator('ion-item.contact')).toHaveCount(0);
