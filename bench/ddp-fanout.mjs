@@ -422,7 +422,7 @@ async function instancesTarget(k, databaseUrl) {
   const { openDatabase } = await dist('db/database.js');
   const { hashPassword } = await dist('accounts/passwords.js');
   const schema = `bench_${k}_${Date.now().toString(36)}`;
-  const instances = await startInstances(
+  const { instances, stop } = await startInstances(
     k,
     { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema, DEMO_SHIFT_DATES: '0', DEV_PAGES: '0', DATABASE_POOL_SIZE: '20' },
     { quiet: true },
@@ -444,7 +444,7 @@ async function instancesTarget(k, databaseUrl) {
       'CPU ' + b.each.map((e, i) => `${(((e.cpuMs - a.each[i].cpuMs) / ms) * 100).toFixed(0)}%`).join(' / ') + ' of a core',
     async stop() {
       await db.close();
-      await Promise.all(instances.map((instance) => instance.stop()));
+      await stop();
     },
   };
 }

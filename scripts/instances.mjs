@@ -10,7 +10,7 @@
 // them, its connections spread round-robin. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -22,7 +22,8 @@ const MAIN = join(root, 'server', 'dist', 'main.js');
 
 /**
  * Starts `count` instances (port 0 picks free ones) with `env` added; resolves once all
- * listen. Each answers { port, pid, process, stop() }.
+ * listen, with each one's { port, pid, process, stop() } and `stop()` for them all, which
+ * also removes a file store made for them.
  */
 export async function startInstances(count, env, { port = 0, quiet = false } = {}) {
   const shared = {
@@ -30,14 +31,24 @@ export async function startInstances(count, env, { port = 0, quiet = false } = {
     CHAT_SECRET_KEY: randomBytes(32).toString('base64url'),
     MEETUP_CLIENT_SECRET: randomBytes(24).toString('base64url'),
     LINKEDIN_CLIENT_SECRET: randomBytes(24).toString('base64url'),
-    FILES_DIR: mkdtempSync(join(tmpdir(), 'event-files-')),
+    FILES_DIR: env.FILES_DIR || process.env.FILES_DIR || mkdtempSync(join(tmpdir(), 'event-files-')),
   };
+  const madeFiles = !env.FILES_DIR && !process.env.FILES_DIR;
   const started = [];
-  for (let i = 0; i < count; i++) {
-    // one at a time: the first migrates and seeds, the others find it done
-    started.push(await startOne({ ...shared, ...env, PORT: String(port === 0 ? 0 : port + i) }, quiet));
+  const stop = async () => {
+    await Promise.all(started.map((instance) => instance.stop()));
+    if (madeFiles) rmSync(shared.FILES_DIR, { recursive: true, force: true });
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      // one at a time: the first migrates and seeds, the others find it done
+      started.push(await startOne({ ...shared, ...env, PORT: String(port === 0 ? 0 : port + i) }, quiet));
+    }
+  } catch (err) {
+    await stop();
+    throw err;
   }
-  return started;
+  return { instances: started, stop };
 }
 
 function startOne(env, quiet) {
@@ -87,9 +98,9 @@ async function main() {
   const count = Math.max(1, Number(option('--n', '2')));
   const port = Number(option('--port', '8101'));
   const db = await database();
-  let instances = [];
+  let running = { instances: [], stop: async () => {} };
   const stopAll = async () => {
-    await Promise.all(instances.map((instance) => instance.stop()));
+    await running.stop();
     db.stop();
   };
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
@@ -104,7 +115,8 @@ async function main() {
       await stopAll();
       process.exit(code ?? 1);
     }
-    instances = await startInstances(count, { DATABASE_URL: db.url }, { port });
+    running = await startInstances(count, { DATABASE_URL: db.url }, { port });
+    const { instances } = running;
     console.log(`\n${count} instance(s) on ${shownUrl(db.url)}:`);
     for (const instance of instances) console.log(`  http://127.0.0.1:${instance.port}  (pid ${instance.pid})`);
     console.log('Ctrl-C stops them' + (process.env.DATABASE_URL ? '.' : ' and removes the database.'));

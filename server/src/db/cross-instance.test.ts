@@ -88,6 +88,7 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL', () =>
   afterAll(async () => {
     for (const client of clients) client.close();
     await Promise.all(instances.map((instance) => instance.stop()));
+    fs.rmSync(env.FILES_DIR!, { recursive: true, force: true });
   });
 
   it('carries a chat between users on two instances both ways, each message once and in order', async () => {
