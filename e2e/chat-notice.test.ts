@@ -42,7 +42,7 @@ test('a new message asks for a notice only when the receiver is not looking at i
   await expect(conversation(l.page).bubble('Te veo en la sala Aurora')).toBeVisible();
 
   // She goes back to her list: the next message is one she has not seen.
-  await conversation(l.page).screen.getByRole('button', { name: 'Volver' }).click();
+  await conversation(l.page).screen.getByRole('button', { name: 'Volver', exact: true }).click();
   await expect(chatsL).toBeVisible();
   // Closed, not only covered: until then she still sees it.
   await expect(l.page.locator('page-chat-detail')).toHaveCount(0);

@@ -198,9 +198,9 @@ export function conversation(page: Page, lang: 'es' | 'en' = 'es') {
   return {
     screen,
     input: textField(screen, lang === 'es' ? 'Escribe tu mensaje' : 'Write your message'),
-    send: screen.getByRole('button', { name: lang === 'es' ? 'Enviar' : 'Send', exact: true }),
-    photo: screen.getByRole('button', { name: lang === 'es' ? 'Foto' : 'Photo', exact: true }),
-    pdf: screen.getByRole('button', { name: lang === 'es' ? 'Adjuntar un PDF' : 'Attach a PDF', exact: true }),
+    send: screen.getByRole('button', { name: /^(Enviar|Send)$/ }),
+    photo: screen.getByRole('button', { name: /^(Foto|Photo)$/ }),
+    pdf: screen.getByRole('button', { name: /^(Adjuntar un PDF|Attach a PDF)$/ }),
     previous: screen.getByRole('button', { name: lang === 'es' ? 'Cargar mensajes anteriores' : 'Load previous messages' }),
     rows: screen.locator('.row'),
     bubble: (text: string) => screen.locator('.row').filter({ has: page.getByText(text, { exact: true }) }),
