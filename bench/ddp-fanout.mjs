@@ -6,10 +6,18 @@
 //
 //   node bench/ddp-fanout.mjs                 # N = 500, then N = 2000
 //   node bench/ddp-fanout.mjs --n 2000 --seconds 10 --interval 1000 [--no-build]
+//   node bench/ddp-fanout.mjs --instances 1,2,4 --n 1000 --interval 1000,250,100 [--target-p99 100]
 //
 // The server runs as a child process on 127.0.0.1 (so its memory is measured alone) with
 // an in-memory database. Bench users are written straight into the database with one
 // shared precomputed password hash, and sign in over DDP with a token issued for them.
+//
+// With --instances, each count K runs K backend processes on one PostgreSQL (DATABASE_URL,
+// else a throw-away cluster), a fresh schema each; connections go to the instances
+// round-robin, so the two sides of a conversation sit on different instances. Each
+// interval (slowest first) is one sending phase on the same connections, until one misses
+// the target; the summary gives each K's highest delivered rate with no loss and p99 within
+// the target, and its ratio to K = 1.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -23,29 +31,68 @@ const DIST_APP = path.join(ROOT, 'server', 'dist', 'app.js');
 const MAX_N = 5000;
 
 function args() {
-  const out = { ns: [500, 2000], seconds: 10, interval: 1000, drainMs: 3000 };
+  const out = { ns: [500, 2000], seconds: 10, intervals: [1000], drainMs: 3000, instances: [], targetP99: 100, clientWorkers: 4 };
   const argv = process.argv.slice(2);
   for (let i = 0; i < argv.length; i++) {
     const [k, v] = [argv[i], argv[i + 1]];
     if (k === '--n') ((out.ns = v.split(',').map(Number)), i++);
     else if (k === '--seconds') ((out.seconds = Number(v)), i++);
-    else if (k === '--interval') ((out.interval = Number(v)), i++);
+    else if (k === '--interval') ((out.intervals = v.split(',').map(Number)), i++);
+    else if (k === '--instances') ((out.instances = v.split(',').map(Number)), i++);
+    else if (k === '--target-p99') ((out.targetP99 = Number(v)), i++);
+    else if (k === '--client-workers') ((out.clientWorkers = Number(v)), i++);
   }
+  if (out.instances.length > 0 && !argv.includes('--n')) out.ns = [1000];
+  out.instances = out.instances.filter((k) => Number.isInteger(k) && k >= 1 && k <= 16);
   out.ns = out.ns.filter((n) => Number.isInteger(n) && n >= 2 && n <= MAX_N).map((n) => n - (n % 2));
   out.seconds = Math.min(Math.max(out.seconds, 1), 120);
-  out.interval = Math.max(out.interval, 10);
+  out.intervals = out.intervals.map((ms) => Math.max(ms, 10));
+  out.clientWorkers = Math.min(Math.max(Math.floor(out.clientWorkers) || 1, 1), 16);
   return out;
 }
 
 // ---------------------------------------------------------------- server (child) side
 
+const dist = (file) => import(pathToFileURL(path.join(ROOT, 'server', 'dist', file)).href);
+
+/** Bench users in pairs, each pair with its conversation, and a token for each user. */
+async function createUsers(db, n, round, passwordHash) {
+  const { issueToken } = await dist('accounts/tokens.js');
+  const { insertUser } = await dist('accounts/users.js');
+  const { newId } = await dist('ids.js');
+  const { DEMO_COMPANY_ID } = await dist('settings.js');
+  const users = [];
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < n; i++) {
+      const id = await insertUser(tx, {
+        company: DEMO_COMPANY_ID,
+        email: `bench-${round}-${i}@bench.test`,
+        firstName: `Bench ${i}`,
+        passwordHash,
+        confirmed: true,
+      });
+      users.push({ id });
+    }
+    for (let i = 0; i < n; i += 2) {
+      const [a, b] = [users[i].id, users[i + 1].id].sort();
+      const conversation = newId();
+      await tx.run('INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)', [
+        conversation,
+        DEMO_COMPANY_ID,
+        a,
+        b,
+        Date.now(),
+      ]);
+      users[i].conversation = users[i + 1].conversation = conversation;
+    }
+  });
+  for (const user of users) user.token = (await issueToken(db, user.id)).token;
+  return users;
+}
+
 async function serve() {
-  const { buildApp } = await import(pathToFileURL(DIST_APP).href);
-  const { hashPassword } = await import(pathToFileURL(path.join(ROOT, 'server', 'dist', 'accounts', 'passwords.js')).href);
-  const { issueToken } = await import(pathToFileURL(path.join(ROOT, 'server', 'dist', 'accounts', 'tokens.js')).href);
-  const { insertUser } = await import(pathToFileURL(path.join(ROOT, 'server', 'dist', 'accounts', 'users.js')).href);
-  const { newId } = await import(pathToFileURL(path.join(ROOT, 'server', 'dist', 'ids.js')).href);
-  const { DEMO_COMPANY_ID } = await import(pathToFileURL(path.join(ROOT, 'server', 'dist', 'settings.js')).href);
+  const { buildApp } = await dist('app.js');
+  const { hashPassword } = await dist('accounts/passwords.js');
 
   const app = await buildApp({
     dbPath: ':memory:',
@@ -62,29 +109,7 @@ async function serve() {
 
   process.on('message', (m) => {
     if (m.type === 'users') {
-      const users = [];
-      const insertConversation = db.prepare(
-        'INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
-      );
-      db.transaction(() => {
-        for (let i = 0; i < m.n; i++) {
-          const id = insertUser(db, {
-            company: DEMO_COMPANY_ID,
-            email: `bench-${m.round}-${i}@bench.test`,
-            firstName: `Bench ${i}`,
-            passwordHash: sharedHash,
-            confirmed: true,
-          });
-          users.push({ id, token: issueToken(db, id).token });
-        }
-        for (let i = 0; i < m.n; i += 2) {
-          const [a, b] = [users[i].id, users[i + 1].id].sort();
-          const conversation = newId();
-          insertConversation.run(conversation, DEMO_COMPANY_ID, a, b, Date.now());
-          users[i].conversation = users[i + 1].conversation = conversation;
-        }
-      })();
-      process.send({ type: 'users', users });
+      createUsers(db, m.n, m.round, sharedHash).then((users) => process.send({ type: 'users', users }));
     } else if (m.type === 'rss') {
       const loopP99 = loop.percentile(99) / 1e6;
       loop.reset();
@@ -194,81 +219,234 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function round(child, port, n, round, opts) {
-  const url = `ws://127.0.0.1:${port}/websocket`;
-  const { users } = await request(child, { type: 'users', n, round }, 'users');
-  const before = await request(child, { type: 'rss' }, 'rss');
+/** Resident memory and CPU time of a process, from /proc (Linux). */
+function processStats(pid) {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const rss = Number(/VmRSS:\s+(\d+)/.exec(status)[1]) * 1024;
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, in clock ticks (100 a second on Linux)
+    const cpuMs = (Number(fields[11]) + Number(fields[12])) * 10;
+    return { rss, cpuMs };
+  } catch {
+    return { rss: NaN, cpuMs: NaN };
+  }
+}
 
+const mb = (b) => (b / 1024 / 1024).toFixed(1);
+
+// ---------------------------------------------------------------- bench client workers
+
+/**
+ * A share of the bench connections, in a process of its own so that the clients are not
+ * what limits the rate. Times are wall-clock milliseconds, comparable across processes.
+ */
+function clientWorker() {
+  const now = () => performance.timeOrigin + performance.now();
+  let clients = [];
   const sentAt = new Map();
-  const latencies = [];
+  let latencies = [];
   let received = 0;
-  let measuring = true;
+  let measuring = false;
   const onChat = (client, fields) => {
     if (fields.owner === client.user.id) return; // own echo
-    const key = fields.text;
-    const t0 = sentAt.get(key);
-    if (t0 === undefined) return; // not from this round
-    sentAt.delete(key);
+    const t0 = sentAt.get(fields.text);
+    if (t0 === undefined) return; // not from this phase
+    sentAt.delete(fields.text);
     received++;
-    if (measuring) latencies.push(performance.now() - t0);
+    if (measuring) latencies.push(now() - t0);
   };
-
-  const t0 = performance.now();
-  const clients = users.map((u) => new BenchClient(url, u, onChat));
-  for (let i = 0; i < clients.length; i += 100) await Promise.all(clients.slice(i, i + 100).map((c) => c.start()));
-  const connectMs = performance.now() - t0;
-  const connected = await request(child, { type: 'rss' }, 'rss');
-
-  const clientLoop = monitorEventLoopDelay({ resolution: 5 });
-  clientLoop.enable();
-  let sent = 0;
-  const timers = [];
-  const startedAt = performance.now();
-  clients.forEach((client, index) => {
-    const phase = Math.random() * opts.interval;
-    timers.push(
-      setTimeout(() => {
-        let seq = 0;
-        const tick = () => {
-          const text = `b${index}:${seq++}`;
-          sentAt.set(text, performance.now());
-          sent++;
-          client.sendChat(text);
-        };
-        tick();
-        timers.push(setInterval(tick, opts.interval));
-      }, phase),
-    );
+  process.on('message', async (m) => {
+    if (m.type === 'connect') {
+      clients = m.users.map((u, i) => new BenchClient(m.urls[(m.offset + i) % m.urls.length], u, onChat));
+      for (let i = 0; i < clients.length; i += 100) await Promise.all(clients.slice(i, i + 100).map((c) => c.start()));
+      process.send({ type: 'connected' });
+    } else if (m.type === 'phase') {
+      latencies = [];
+      received = 0;
+      measuring = true;
+      sentAt.clear();
+      const loop = monitorEventLoopDelay({ resolution: 5 });
+      loop.enable();
+      let sent = 0;
+      const timers = [];
+      clients.forEach((client, index) => {
+        timers.push(
+          setTimeout(() => {
+            let seq = 0;
+            const tick = () => {
+              const text = `b${m.offset + index}:${m.interval}:${seq++}`;
+              sentAt.set(text, now());
+              sent++;
+              client.sendChat(text);
+            };
+            tick();
+            timers.push(setInterval(tick, m.interval));
+          }, Math.random() * m.interval),
+        );
+      });
+      await new Promise((r) => setTimeout(r, m.seconds * 1000));
+      for (const t of timers) (clearTimeout(t), clearInterval(t));
+      await new Promise((r) => setTimeout(r, m.drainMs));
+      measuring = false;
+      loop.disable();
+      process.send({ type: 'phase', sent, received, latencies, loopP99: loop.percentile(99) / 1e6 });
+    } else if (m.type === 'close') {
+      for (const c of clients) c.close();
+      process.exit(0);
+    }
   });
-  await new Promise((r) => setTimeout(r, opts.seconds * 1000));
-  for (const t of timers) (clearTimeout(t), clearInterval(t));
-  const sendingMs = performance.now() - startedAt;
-  await new Promise((r) => setTimeout(r, opts.drainMs));
-  measuring = false;
-  const after = await request(child, { type: 'rss' }, 'rss');
-  for (const c of clients) c.close();
+}
 
-  latencies.sort((a, b) => a - b);
-  const mb = (b) => (b / 1024 / 1024).toFixed(1);
-  const perThousand = ((connected.rss - before.rss) / n) * 1000;
-  console.log(
-    `\nN = ${n} connections (${n / 2} conversations), ${opts.seconds} s, one message per connection every ${opts.interval} ms`,
+function ask(child, message, type) {
+  return new Promise((resolve) => {
+    const onMessage = (m) => {
+      if (m.type !== type) return;
+      child.off('message', onMessage);
+      resolve(m);
+    };
+    child.on('message', onMessage);
+    child.send(message);
+  });
+}
+
+/**
+ * One N: connects every bench user (to `target.urls` round-robin) from `--client-workers`
+ * processes, then one sending phase per interval. `target` creates the users and reports
+ * the servers' figures. Answers the phases.
+ */
+async function round(target, n, roundNo, opts) {
+  const users = await target.createUsers(n, roundNo);
+  const before = await target.stats();
+  // whole pairs per worker; each pair's two sides on two instances when there are several
+  const share = Math.ceil(n / 2 / opts.clientWorkers) * 2;
+  const workers = [];
+  for (let offset = 0; offset < n; offset += share) {
+    const child = fork(fileURLToPath(import.meta.url), ['--clients'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    workers.push({ child, offset, users: users.slice(offset, offset + share) });
+  }
+  const t0 = performance.now();
+  await Promise.all(
+    workers.map((w) => ask(w.child, { type: 'connect', urls: target.urls, users: w.users, offset: w.offset }, 'connected')),
   );
-  console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all (${connected.sessions} sessions open)`);
-  console.log(`  messages sent: ${sent}, delivered to the partner: ${received}, lost: ${sent - received}`);
-  console.log(`  delivered rate: ${(received / (sendingMs / 1000)).toFixed(0)} messages/s`);
+  const connectMs = performance.now() - t0;
+  const connected = await target.stats();
   console.log(
-    `  latency send -> partner receipt: median ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`,
+    `\nN = ${n} connections (${n / 2} conversations) on ${target.urls.length} instance(s), ${opts.seconds} s per phase, ${workers.length} client process(es)`,
   );
+  console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all`);
   console.log(
-    `  event-loop delay p99 while sending: server ${after.loopP99.toFixed(1)} ms, bench clients ${(clientLoop.percentile(99) / 1e6).toFixed(1)} ms`,
+    `  server RSS: ${target.memory(before)} before, ${target.memory(connected)} connected; per 1,000 connections ${mb(((connected.rss - before.rss) / n) * 1000)} MiB`,
   );
-  clientLoop.disable();
-  console.log(
-    `  server RSS: ${mb(before.rss)} MiB before, ${mb(connected.rss)} MiB connected, ${mb(after.rss)} MiB after sending`,
+
+  const phases = [];
+  for (const interval of opts.intervals) {
+    const startStats = await target.stats();
+    const startedAt = performance.now();
+    const reports = Promise.all(
+      workers.map((w) =>
+        ask(w.child, { type: 'phase', interval, seconds: opts.seconds, drainMs: opts.drainMs, offset: w.offset }, 'phase'),
+      ),
+    );
+    await new Promise((r) => setTimeout(r, opts.seconds * 1000));
+    const sendingMs = performance.now() - startedAt;
+    const sentStats = await target.stats();
+    const parts = await reports;
+    const sent = parts.reduce((sum, p) => sum + p.sent, 0);
+    const received = parts.reduce((sum, p) => sum + p.received, 0);
+    const latencies = parts.flatMap((p) => p.latencies).sort((a, b) => a - b);
+    const result = {
+      interval,
+      sent,
+      received,
+      lost: sent - received,
+      rate: received / (sendingMs / 1000),
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+    };
+    phases.push(result);
+    console.log(
+      `  every ${interval} ms: sent ${sent}, delivered ${received}, not delivered within ${opts.drainMs} ms ${result.lost}`,
+    );
+    console.log(
+      `    delivered ${result.rate.toFixed(0)} messages/s; latency median ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`,
+    );
+    console.log(
+      `    servers: ${target.cpu(startStats, sentStats, sendingMs)}; client event-loop p99 ${Math.max(...parts.map((p) => p.loopP99)).toFixed(1)} ms`,
+    );
+    // a faster phase would start behind this one's backlog: its figures would not be its own
+    if (opts.instances.length > 0 && (result.lost > 0 || result.p99 > opts.targetP99)) break;
+  }
+  const after = await target.stats();
+  console.log(`  server RSS after sending: ${target.memory(after)}`);
+  await Promise.all(
+    workers.map((w) => {
+      const gone = new Promise((resolve) => w.child.once('exit', resolve));
+      w.child.send({ type: 'close' });
+      return gone;
+    }),
   );
-  console.log(`  server RSS per 1,000 connections: ${mb(perThousand)} MiB (connected, before messages)`);
-  await new Promise((r) => setTimeout(r, 500));
+  return phases;
+}
+
+/** The in-memory SQLite server as a child process, as before. */
+async function childTarget() {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
+    execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/benchprof'] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const { port } = await new Promise((resolve, reject) => {
+    child.once('message', resolve);
+    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
+  });
+  return {
+    urls: [`ws://127.0.0.1:${port}/websocket`],
+    createUsers: async (n, roundNo) => (await request(child, { type: 'users', n, round: roundNo }, 'users')).users,
+    stats: async () => ({ ...processStats(child.pid), ...(await request(child, { type: 'rss' }, 'rss')) }),
+    memory: (s) => `${mb(s.rss)} MiB`,
+    cpu: (a, b, ms) =>
+      `CPU ${(((b.cpuMs - a.cpuMs) / ms) * 100).toFixed(0)}% of a core, event-loop p99 ${b.loopP99.toFixed(1)} ms`,
+    async stop() {
+      child.send({ type: 'stop' });
+      await new Promise((resolve) => {
+        child.once('exit', resolve);
+        setTimeout(() => (child.kill(), resolve()), 3000).unref();
+      });
+    },
+  };
+}
+
+/** K backend processes on one PostgreSQL schema. */
+async function instancesTarget(k, databaseUrl) {
+  const { startInstances } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'instances.mjs')).href);
+  const { openDatabase } = await dist('db/database.js');
+  const { hashPassword } = await dist('accounts/passwords.js');
+  const schema = `bench_${k}_${Date.now().toString(36)}`;
+  const { instances, stop } = await startInstances(
+    k,
+    { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema, DEMO_SHIFT_DATES: '0', DEV_PAGES: '0', DATABASE_POOL_SIZE: '20' },
+    { quiet: true },
+  );
+  const { db } = await openDatabase(
+    { dbPath: '', databaseUrl, databaseSchema: schema, databasePoolSize: 4 },
+    { warn: (obj, msg) => console.warn(msg, obj) },
+  );
+  const sharedHash = await hashPassword('bench-password');
+  return {
+    urls: instances.map((instance) => `ws://127.0.0.1:${instance.port}/websocket`),
+    createUsers: (n, roundNo) => createUsers(db, n, roundNo, sharedHash),
+    stats: async () => {
+      const each = instances.map((instance) => processStats(instance.pid));
+      return { each, rss: each.reduce((sum, s) => sum + s.rss, 0), sessions: 'n/a' };
+    },
+    memory: (s) => s.each.map((e) => `${mb(e.rss)}`).join(' + ') + ' MiB',
+    cpu: (a, b, ms) =>
+      'CPU ' + b.each.map((e, i) => `${(((e.cpuMs - a.each[i].cpuMs) / ms) * 100).toFixed(0)}%`).join(' / ') + ' of a core',
+    async stop() {
+      await db.close();
+      await stop();
+    },
+  };
 }
 
 async function main() {
@@ -277,40 +455,60 @@ async function main() {
     // the bench runs the compiled server; build it so it measures the current code
     execFileSync('npm', ['run', 'build', '-w', 'server', '--silent'], { cwd: ROOT, stdio: 'inherit' });
   }
+  const rounds = opts.ns.length * Math.max(1, opts.instances.length);
   const killer = setTimeout(
     () => {
       console.error('bench took too long; stopping');
       process.exit(1);
     },
-    opts.ns.length * (opts.seconds + 90) * 1000,
+    rounds * (opts.intervals.length * (opts.seconds + 10) + 90) * 1000,
   );
-  console.log(`DDP fan-out bench on 127.0.0.1, node ${process.version}; a fresh server process for each N`);
-  for (const [i, n] of opts.ns.entries()) {
-    // a fresh server per N, so its memory figures are its own
-    const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-      execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/benchprof'] : [])],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
+  if (opts.instances.length === 0) {
+    console.log(`DDP fan-out bench on 127.0.0.1, node ${process.version}; a fresh server process for each N`);
+    for (const [i, n] of opts.ns.entries()) {
+      // a fresh server per N, so its memory figures are its own
+      const target = await childTarget();
+      try {
+        await round(target, n, i, opts);
+      } finally {
+        await target.stop();
+      }
+    }
+  } else {
+    const { database } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'instances.mjs')).href);
+    const { shownUrl } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'postgres-cluster.mjs')).href);
+    const db = await database();
+    console.log(`DDP fan-out bench on 127.0.0.1, node ${process.version}, PostgreSQL at ${shownUrl(db.url)}`);
+    const best = new Map();
     try {
-      const { port } = await new Promise((resolve, reject) => {
-        child.once('message', resolve);
-        child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-      });
-      await round(child, port, n, i, opts);
-      child.send({ type: 'stop' });
-      await new Promise((resolve) => {
-        child.once('exit', resolve);
-        setTimeout(() => (child.kill(), resolve()), 3000).unref();
-      });
-    } catch (err) {
-      child.kill();
-      throw err;
+      for (const k of opts.instances) {
+        for (const [i, n] of opts.ns.entries()) {
+          const target = await instancesTarget(k, db.url);
+          try {
+            const phases = await round(target, n, i, opts);
+            const within = phases.filter((p) => p.lost === 0 && p.p99 <= opts.targetP99);
+            const top = Math.max(0, ...within.map((p) => p.rate));
+            best.set(k, Math.max(best.get(k) ?? 0, top));
+          } finally {
+            await target.stop();
+          }
+        }
+      }
+    } finally {
+      db.stop();
+    }
+    console.log(`\nHighest delivered rate with no loss and p99 <= ${opts.targetP99} ms:`);
+    const one = best.get(opts.instances[0]);
+    for (const [k, rate] of best) {
+      const ratio = one ? ` (${(rate / one).toFixed(2)}x ${opts.instances[0]} instance(s))` : '';
+      console.log(`  ${k} instance(s): ${rate.toFixed(0)} messages/s${ratio}`);
     }
   }
   clearTimeout(killer);
 }
 
 if (process.argv.includes('--serve')) serve();
+else if (process.argv.includes('--clients')) clientWorker();
 else
   main().catch((err) => {
     console.error(err);

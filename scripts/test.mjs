@@ -1,6 +1,8 @@
 // `npm test`: installs what is missing, then runs the lint (floors, import loops, the
 // platform boundary, template accessibility), the format check, and every suite: the
-// app's unit tests, the backend's tests, and the browser tests.
+// app's unit tests, the backend's tests (on SQLite, then on a throw-away PostgreSQL cluster),
+// and the browser tests.
+import { startCluster } from './postgres-cluster.mjs';
 import { APP_BUILD_ENV, ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
 
 const started = Date.now();
@@ -14,6 +16,7 @@ const steps = [
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend build', 'npm', ['run', 'build', '-w', 'server']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
+  ['backend tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { postgres: true }],
   ['app build', 'npx', ['ng', 'build']],
   ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
   ['app SQLite WASM', 'node', ['scripts/sql-wasm.mjs']],
@@ -21,8 +24,23 @@ const steps = [
   ['app compression', 'node', ['scripts/compress-build.mjs']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
-for (const [name, command, args] of steps) {
+// the other steps run on SQLite, whatever the shell says
+const { DATABASE_URL: _ignored, ...baseEnv } = process.env;
+for (const [name, command, args, { postgres = false } = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  run(command, args, { env: { ...process.env, ...APP_BUILD_ENV, CHROMIUM_PATH: chromium } });
+  const env = { ...baseEnv, ...APP_BUILD_ENV, CHROMIUM_PATH: chromium };
+  if (!postgres) {
+    run(command, args, { env });
+    continue;
+  }
+  // TEST_DATABASE_URL names a server to test on instead; the cluster lives for this step only
+  const cluster = process.env.TEST_DATABASE_URL ? null : await startCluster({ quiet: true });
+  const stop = () => cluster?.stop();
+  process.once('SIGINT', () => (stop(), process.exit(130)));
+  try {
+    run(command, args, { env: { ...env, DATABASE_URL: cluster?.url ?? process.env.TEST_DATABASE_URL } });
+  } finally {
+    stop();
+  }
 }
 console.log(`\nAll suites passed in ${Math.round((Date.now() - started) / 1000)} s.`);

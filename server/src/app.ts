@@ -19,6 +19,7 @@ import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
+import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
@@ -79,6 +80,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);
+  await app.register(noticesPlugin);
   await app.register(filesPlugin);
   await app.register(authPlugin);
   await app.register(seedPlugin);

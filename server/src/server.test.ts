@@ -180,7 +180,7 @@ describe('over a real port', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'ana@demo.test', company: COMPANY }),
     });
-    const link = (app.db.prepare('SELECT link FROM dev_mail ORDER BY id DESC LIMIT 1').get() as { link: string }).link;
+    const link = ((await app.db.one('SELECT link FROM dev_mail ORDER BY id DESC LIMIT 1')) as { link: string }).link;
     const secret = new URL(link).searchParams.get('token')!;
     await fetch(`${base}/account/reset-password?token=${secret}`);
     const log = logLines.join('');
@@ -226,15 +226,17 @@ describe('a database file', () => {
     const dbPath = path.join(dir, 'nested', 'demo.db');
     const first = await testApp({}, { dbPath });
     expect(first.freshDatabase).toBe(true);
-    expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
+    if (first.db.engine === 'sqlite') {
+      expect((await first.db.one('PRAGMA journal_mode')).journal_mode).toBe('wal');
+      expect((await first.db.one('PRAGMA foreign_keys')).foreign_keys).toBe(1);
+    }
     await call(first, 'POST', '/api/v1/devices', { uid: 'kept', so: 'web', company: COMPANY });
     await first.close();
     const second = await testApp({}, { dbPath });
     try {
       expect(second.freshDatabase).toBe(false);
-      expect((second.db.prepare("SELECT COUNT(*) AS n FROM devices WHERE uid = 'kept'").get() as { n: number }).n).toBe(1);
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n).toBe(1);
+      expect(((await second.db.one("SELECT COUNT(*) AS n FROM devices WHERE uid = 'kept'")) as { n: number }).n).toBe(1);
+      expect(((await second.db.one('SELECT COUNT(*) AS n FROM companies')) as { n: number }).n).toBe(1);
       expect(fs.existsSync(path.join(dir, 'nested', 'files', 'speakersPhotos'))).toBe(true);
     } finally {
       await second.close();

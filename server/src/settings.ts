@@ -19,6 +19,15 @@ export interface Settings {
   host: string;
   /** DB_PATH: SQLite file; created and seeded when new. Default server/data/demo.db. */
   dbPath: string;
+  /**
+   * DATABASE_URL: postgres://user:password@host:port/database. When set, PostgreSQL holds the
+   * data instead of the SQLite file, and several instances may share it. Default: unset.
+   */
+  databaseUrl: string;
+  /** DATABASE_SCHEMA: PostgreSQL schema of the tables; created when missing. Default "public". */
+  databaseSchema: string;
+  /** DATABASE_POOL_SIZE: PostgreSQL connections of one instance. Default 10. */
+  databasePoolSize: number;
   /** APP_DIR: the built app served at "/". Default dist/app/browser. */
   appDir: string;
   /** FILES_DIR: folder of the file store. Default "files" beside the database file. */
@@ -191,6 +200,9 @@ export function readSettings(env: Env = process.env): Settings {
     port,
     host,
     dbPath,
+    databaseUrl: env.DATABASE_URL || '',
+    databaseSchema: env.DATABASE_SCHEMA || 'public',
+    databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist', 'app', 'browser'),
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : defaultFilesDir(dbPath),
     publicUrl,

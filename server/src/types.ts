@@ -3,17 +3,20 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { SignInGuard } from './accounts/sign-in-guard.js';
 import type { Db } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
+import type { SharedNotices } from './plugins/shared-notices.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
-    /** The SQLite database (WAL, foreign keys on). */
+    /** The database: the SQLite file, or PostgreSQL when DATABASE_URL is set. */
     db: Db;
     /** True when this start created the database (the seed ran). */
     freshDatabase: boolean;
     /** Live change notices; see plugins/events.ts for the names. */
     events: EventEmitter;
+    /** Change notices for every instance on the database; each emits them on `events`. */
+    notices: SharedNotices;
     files: FileStore;
     /** preHandler: X-User-Id and X-Auth-Token must name a live session; sets request.userId. */
     authenticate: preHandlerAsyncHookHandler;

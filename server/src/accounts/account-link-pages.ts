@@ -18,9 +18,9 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
     reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(title, body));
 
   app.get<{ Querystring: { token?: string } }>('/account/confirm', async (request, reply) => {
-    const userId = useLink(db, request.query.token, 'confirm', true);
+    const userId = await useLink(db, request.query.token, 'confirm', true);
     if (!userId) return html(reply, 400, 'Confirmación de cuenta', `<p>${BAD_LINK}</p>`);
-    db.prepare('UPDATE users SET confirmed = 1 WHERE id = ?').run(userId);
+    await db.run('UPDATE users SET confirmed = 1 WHERE id = ?', [userId]);
     return html(
       reply,
       200,
@@ -31,7 +31,7 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { token?: string } }>('/account/reset-password', async (request, reply) => {
     const token = request.query.token;
-    if (!useLink(db, token, 'reset', false)) return html(reply, 400, 'Restablecer contraseña', `<p>${BAD_LINK}</p>`);
+    if (!(await useLink(db, token, 'reset', false))) return html(reply, 400, 'Restablecer contraseña', `<p>${BAD_LINK}</p>`);
     return html(
       reply,
       200,
@@ -53,14 +53,14 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
         '<p>La contraseña debe tener al menos 8 caracteres. / The password needs at least 8 characters.</p>',
       );
     }
-    const userId = useLink(db, form.data.token, 'reset', true);
+    const userId = await useLink(db, form.data.token, 'reset', true);
     if (!userId) return html(reply, 400, 'Restablecer contraseña', `<p>${BAD_LINK}</p>`);
     const hash = await hashPassword(form.data.password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?').run(hash, userId);
-      revokeAllTokens(db, userId);
-    })();
-    app.events.emit(TOKENS_REVOKED, userId);
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ?, confirmed = 1 WHERE id = ?', [hash, userId]);
+      await revokeAllTokens(tx, userId);
+    });
+    await app.notices.publish(TOKENS_REVOKED, userId);
     return html(
       reply,
       200,

@@ -18,8 +18,8 @@ const jpegBase64 = async () =>
       .toBuffer()
   ).toString('base64');
 
-function mailLink(email: string): string {
-  const row = app.db.prepare('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as {
+async function mailLink(email: string): Promise<string> {
+  const row = (await app.db.one('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1', [email])) as {
     link: string;
   };
   return row.link;
@@ -91,13 +91,13 @@ describe('login', () => {
     const first = await login(app, 'laura');
     const second = await login(app, 'laura');
     expect(first.token).not.toBe(second.token);
-    const stored = app.db.prepare('SELECT token_hash FROM auth_tokens').all() as { token_hash: string }[];
+    const stored = (await app.db.query('SELECT token_hash FROM auth_tokens')) as { token_hash: string }[];
     expect(stored.some((r) => r.token_hash === first.token)).toBe(false);
     expect(stored.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
 
   it('stores passwords as argon2id with the chosen cost, verifiable from a plain or a digest password', async () => {
-    const rows = app.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    const rows = (await app.db.query('SELECT password_hash FROM users')) as { password_hash: string }[];
     for (const { password_hash } of rows) expect(password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
     expect(rows.some((r) => r.password_hash.includes(DEMO_PASSWORD))).toBe(false);
     const hash = rows[0]!.password_hash;
@@ -202,14 +202,13 @@ describe('login', () => {
 
 describe('tokens', () => {
   it('expire', async () => {
-    const { token } = issueToken(app.db, demoUser('ana').id);
-    expect(userIdForToken(app.db, token)).toBe(demoUser('ana').id);
-    app.db
-      .prepare(
-        'UPDATE auth_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM auth_tokens ORDER BY created_at DESC LIMIT 1)',
-      )
-      .run(Date.now() - 1);
-    expect(userIdForToken(app.db, token)).toBeNull();
+    const { token } = await issueToken(app.db, demoUser('ana').id);
+    expect(await userIdForToken(app.db, token)).toBe(demoUser('ana').id);
+    await app.db.run(
+      'UPDATE auth_tokens SET expires_at = ? WHERE token_hash = (SELECT token_hash FROM auth_tokens ORDER BY created_at DESC LIMIT 1)',
+      [Date.now() - 1],
+    );
+    expect(await userIdForToken(app.db, token)).toBeNull();
     const res = await call(
       app,
       'POST',
@@ -232,7 +231,7 @@ describe('registration', () => {
     });
     expect(refused.status).toBe(403);
     expect(refused.body.error).toBe('email_not_confirmed');
-    const link = new URL(mailLink('nueva@example.org'));
+    const link = new URL(await mailLink('nueva@example.org'));
     expect(link.pathname).toBe('/account/confirm');
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(400);
@@ -248,7 +247,7 @@ describe('registration', () => {
   it('stores the photo as the profile picture with its thumbnail', async () => {
     const res = await register('foto@example.org', { imageSrc: await jpegBase64() });
     expect(res.status).toBe(201);
-    const picture = (app.db.prepare("SELECT picture FROM users WHERE email = 'foto@example.org'").get() as { picture: string })
+    const picture = ((await app.db.one("SELECT picture FROM users WHERE email = 'foto@example.org'")) as { picture: string })
       .picture;
     expect(picture).toMatch(/^[0-9A-Za-z]{17}$/);
     const thumb = await app.inject({ method: 'GET', url: `/cfs/files/profilePictures/${picture}?store=thumbs` });
@@ -302,18 +301,18 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('answers the same for known and unknown addresses, and mails only the known one', async () => {
-    const before = (app.db.prepare('SELECT COUNT(*) AS n FROM dev_mail').get() as { n: number }).n;
+    const before = ((await app.db.one('SELECT COUNT(*) AS n FROM dev_mail')) as { n: number }).n;
     const unknown = await call(app, 'POST', '/api/v1/forgotPassword', { email: 'ghost@example.org', company: COMPANY });
     const known = await call(app, 'POST', '/api/v1/forgotPassword', { email: 'organiser@demo.test', company: COMPANY });
     expect(unknown.status).toBe(200);
     expect(known.body).toEqual(unknown.body);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM dev_mail').get() as { n: number }).n).toBe(before + 1);
+    expect(((await app.db.one('SELECT COUNT(*) AS n FROM dev_mail')) as { n: number }).n).toBe(before + 1);
   });
 
   it('sets a new password through the mailed link and ends old sessions', async () => {
     const session = await login(app, 'org');
     await call(app, 'POST', '/api/v1/forgotPassword', { email: 'organiser@demo.test', company: COMPANY });
-    const link = new URL(mailLink('organiser@demo.test'));
+    const link = new URL(await mailLink('organiser@demo.test'));
     const token = link.searchParams.get('token')!;
     expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).body).toContain('<form');
     const done = await app.inject({
@@ -323,7 +322,7 @@ describe('password reset', () => {
       payload: new URLSearchParams({ token, password: 'brand-new-password' }).toString(),
     });
     expect(done.statusCode).toBe(200);
-    expect(userIdForToken(app.db, session.token)).toBeNull();
+    expect(await userIdForToken(app.db, session.token)).toBeNull();
     expect(
       (
         await call(app, 'POST', '/api/v1/login', {
@@ -372,8 +371,8 @@ describe('profile update', () => {
     );
     expect(res.status).toBe(200);
     expect(res.body.data.profile.picture).not.toBe(demoUser('ana').id);
-    expect(userIdForToken(app.db, other.token)).toBeNull();
-    expect(userIdForToken(app.db, s.token)).toBe(s.userId);
+    expect(await userIdForToken(app.db, other.token)).toBeNull();
+    expect(await userIdForToken(app.db, s.token)).toBe(s.userId);
     expect(
       (await call(app, 'POST', '/api/v1/login', { email: 'ana.nueva@demo.test', password: 'another-good-one', company: COMPANY }))
         .status,

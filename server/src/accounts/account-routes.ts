@@ -11,6 +11,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } fr
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';
+import { isUniqueViolation } from '../db/errors.js';
 
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
@@ -19,10 +20,6 @@ function tooManyAttempts(retryAfterMs: number): HttpError {
   return new HttpError(429, 'too_many_attempts', `Too many failed sign-ins; try again in ${minutes} minute(s)`, {
     'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
   });
-}
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** The account record the app stores after an e-mail sign-in. */
@@ -39,8 +36,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const guard = app.signInGuard;
 
-  const orgOf = (companyId: string) =>
-    (db.prepare('SELECT org FROM companies WHERE id = ?').get(companyId) as { org: string } | undefined)?.org ?? '';
+  const orgOf = async (companyId: string) =>
+    (await db.one<{ org: string }>('SELECT org FROM companies WHERE id = ?', [companyId]))?.org ?? '';
 
   const storePicture = async (imageSrc: string | undefined): Promise<string | null> => {
     if (!imageSrc) return null;
@@ -51,19 +48,19 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login', async (request: FastifyRequest) => {
     const body = parse(loginBody, request.body, 'body');
-    const attempt = guard.admit(body.email, request.ip);
+    const attempt = await guard.admit(body.email, request.ip);
     if (!attempt.allowed) throw tooManyAttempts(attempt.retryAfterMs);
     if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = findUserByEmail(db, body.email);
+    const user = await findUserByEmail(db, body.email);
     const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
     if (!user || !valid || (body.company !== undefined && body.company !== user.company)) throw INVALID_CREDENTIALS();
-    attempt.succeed();
+    await attempt.succeed();
     if (!user.confirmed) {
       throw forbidden('Confirm your e-mail address first: open the link we sent you', 'email_not_confirmed');
     }
-    const { token, dropped } = issueToken(db, user.id);
-    if (dropped) app.events.emit(TOKENS_REVOKED, user.id);
-    return { data: loginAnswer(user, orgOf(user.company), token) };
+    const { token, dropped } = await issueToken(db, user.id);
+    if (dropped) await app.notices.publish(TOKENS_REVOKED, user.id);
+    return { data: loginAnswer(user, await orgOf(user.company), token) };
   });
 
   // Whatever body comes with it (none, an empty one, `{}`) is not read: the headers say it all.
@@ -71,8 +68,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 4096 }, (_request, _body, done) => done(null, undefined));
     scope.post('/logout', { preHandler: app.authenticate }, async (request, reply) => {
-      revokeToken(db, String(request.headers['x-auth-token']));
-      app.events.emit(TOKENS_REVOKED, request.userId);
+      await revokeToken(db, String(request.headers['x-auth-token']));
+      await app.notices.publish(TOKENS_REVOKED, request.userId);
       return reply.status(204).send();
     });
   });
@@ -87,13 +84,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/users', { bodyLimit: settings.imageBodyLimit }, async (request, reply) => {
     const body = parse(registerBody, request.body, 'body');
     refuseReserved(body.email);
-    if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
-    if (findUserByEmail(db, body.email)) throw conflict('This e-mail address is already registered', 'email_taken');
+    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    if (await findUserByEmail(db, body.email)) throw conflict('This e-mail address is already registered', 'email_taken');
     const picture = await storePicture(body.imageSrc);
     const passwordHash = await hashPassword(body.password);
     let userId: string;
     try {
-      userId = insertUser(db, {
+      userId = await insertUser(db, {
         company: body.company,
         email: body.email,
         firstName: body.name,
@@ -106,8 +103,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (!settings.autoConfirm) {
-      const link = `${settings.publicUrl}/account/confirm?token=${createLink(db, userId, 'confirm')}`;
-      sendMail(db, request.log, {
+      const link = `${settings.publicUrl}/account/confirm?token=${await createLink(db, userId, 'confirm')}`;
+      await sendMail(db, request.log, {
         to: normaliseEmail(body.email),
         subject: 'Confirma tu cuenta / Confirm your account',
         body: `Hola ${body.name}, abre este enlace para confirmar tu cuenta. / Open this link to confirm your account.`,
@@ -120,10 +117,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   // Answers the same whether or not the address has an account, so it reveals none.
   app.post('/forgotPassword', async (request) => {
     const body = parse(forgotBody, request.body, 'body');
-    const user = findUserByEmail(db, body.email);
+    const user = await findUserByEmail(db, body.email);
     if (user && (body.company === undefined || body.company === user.company)) {
-      const link = `${settings.publicUrl}/account/reset-password?token=${createLink(db, user.id, 'reset')}`;
-      sendMail(db, request.log, {
+      const link = `${settings.publicUrl}/account/reset-password?token=${await createLink(db, user.id, 'reset')}`;
+      await sendMail(db, request.log, {
         to: user.email,
         subject: 'Restablecer contraseña / Reset your password',
         body: 'Abre este enlace para elegir una contraseña nueva (válido 1 hora). / Open this link to choose a new password (valid for 1 hour).',
@@ -139,32 +136,32 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       if (request.params.id !== request.userId) throw forbidden('You can only change your own profile', 'not_owner');
       const body = parse(profileBody, request.body, 'body');
-      const current = findUserById(db, request.userId);
+      const current = await findUserById(db, request.userId);
       if (!current) throw notFound('No such user', 'unknown_user');
       if (normaliseEmail(body.email) !== current.email) refuseReserved(body.email);
-      const other = findUserByEmail(db, body.email);
+      const other = await findUserByEmail(db, body.email);
       if (other && other.id !== current.id) throw conflict('This e-mail address is already registered', 'email_taken');
       const picture = (await storePicture(body.imageSrc)) ?? current.picture;
       const passwordHash = body.password === '' ? current.passwordHash : await hashPassword(body.password);
       try {
-        db.prepare('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?').run(
+        await db.run('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
           body.name,
           normaliseEmail(body.email),
           picture,
           passwordHash,
           current.id,
-        );
+        ]);
       } catch (err) {
         if (isUniqueViolation(err)) throw conflict('This e-mail address is already registered', 'email_taken');
         throw err;
       }
       // A new password ends the user's other sessions.
       if (body.password !== '') {
-        revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
-        app.events.emit(TOKENS_REVOKED, current.id);
+        await revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
+        await app.notices.publish(TOKENS_REVOKED, current.id);
       }
-      app.events.emit('user.changed', current.id);
-      const updated = findUserById(db, current.id)!;
+      await app.notices.publish('user.changed', current.id);
+      const updated = (await findUserById(db, current.id))!;
       return { data: { userId: updated.id, email: updated.email, profile: profileOf(updated) } };
     },
   );

@@ -16,7 +16,7 @@ export const accountsPlugin = fp(
   {
     name: 'accounts',
     fastify: '5.x',
-    dependencies: ['database', 'events', 'files', 'auth'],
+    dependencies: ['database', 'events', 'notices', 'files', 'auth'],
     decorators: { fastify: ['settings'] },
   },
 );

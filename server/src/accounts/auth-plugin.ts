@@ -19,7 +19,7 @@ export const authPlugin = fp(
     app.decorateRequest('userId', '');
     app.decorate(
       'signInGuard',
-      new SignInGuard({
+      new SignInGuard(app.db, {
         maxFailuresPerPair: app.settings.loginMaxFailures,
         maxFailuresPerAddress: app.settings.loginMaxFailuresPerAddress,
         windowMs: app.settings.loginLockMs,
@@ -30,7 +30,7 @@ export const authPlugin = fp(
       const userId = header(request, 'x-user-id');
       const token = header(request, 'x-auth-token');
       if (!userId || !token) throw unauthorized('X-User-Id and X-Auth-Token headers are required', 'missing_credentials');
-      const owner = isId(userId) ? userIdForToken(app.db, token) : null;
+      const owner = isId(userId) ? await userIdForToken(app.db, token) : null;
       if (owner === null || owner !== userId)
         throw unauthorized("The access token is invalid, expired or not this user's", 'invalid_token');
       request.userId = owner;

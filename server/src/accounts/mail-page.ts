@@ -10,13 +10,13 @@ export async function mailPage(app: FastifyInstance): Promise<void> {
   const { db } = app;
 
   app.get('/dev/mail', async (_request, reply) => {
-    const rows = db.prepare('SELECT * FROM dev_mail ORDER BY id DESC LIMIT 200').all() as {
+    const rows = await db.query<{
       recipient: string;
       subject: string;
       body: string;
       link: string;
       created_at: string;
-    }[];
+    }>('SELECT * FROM dev_mail ORDER BY id DESC LIMIT 200');
     const items = rows
       .map(
         (m) =>

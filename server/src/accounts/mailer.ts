@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/store.js';
 
 export interface Mail {
   to: string;
@@ -12,13 +12,13 @@ export interface Mail {
  * The demo has no mail server: mail lands in the dev_mail table, shown on /dev/mail. The
  * log says that a mail is waiting, but not its link, which is a secret of the recipient.
  */
-export function sendMail(db: Db, log: FastifyBaseLogger, mail: Mail): void {
-  db.prepare('INSERT INTO dev_mail (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)').run(
+export async function sendMail(db: Queryable, log: FastifyBaseLogger, mail: Mail): Promise<void> {
+  await db.run('INSERT INTO dev_mail (recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)', [
     mail.to,
     mail.subject,
     mail.body,
     mail.link,
     new Date().toISOString(),
-  );
+  ]);
   log.info({ subject: mail.subject }, 'mail queued: open /dev/mail to read it');
 }

@@ -23,8 +23,8 @@ describe('ending a session', () => {
   const conversations = (headers: Record<string, string>) =>
     call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, headers);
   const headersOf = (userId: string, token: string) => ({ 'x-user-id': userId, 'x-auth-token': token });
-  const messageCount = (): number =>
-    (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?').get(conversationId) as { n: number }).n;
+  const messageCount = async (): Promise<number> =>
+    ((await app.db.one('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?', [conversationId])) as { n: number }).n;
 
   /** A chat socket signed in (password, or the token of an earlier sign-in) and subscribed to the messages. */
   const chatSocket = async (key: DemoKey, resume?: string) => {
@@ -40,10 +40,10 @@ describe('ending a session', () => {
   /** The socket's sign-in is over: its subscription stopped and it can no longer write. */
   const expectSignedOut = async (c: DdpTestClient, from: number) => {
     await c.waitFor((m) => m.msg === 'nosub', from);
-    const before = messageCount();
+    const before = await messageCount();
     const { result } = await c.call('chatMessageInsert', [conversationId, 'after the end', demoUser('ana').id, null, '']);
     expect(result.error).toMatchObject({ error: 401 });
-    expect(messageCount()).toBe(before);
+    expect(await messageCount()).toBe(before);
   };
   const expectSignedIn = async (c: DdpTestClient, from: number) => {
     await c.roundTrip();
@@ -117,7 +117,7 @@ describe('ending a session', () => {
   it('a sign-in that drops the oldest of too many sessions ends the socket signed in with it', async () => {
     const oldest = await chatSocket('laura');
     const from = oldest.client.received.length;
-    for (let i = 0; i < 49; i++) issueToken(app.db, demoUser('laura').id);
+    for (let i = 0; i < 49; i++) await issueToken(app.db, demoUser('laura').id);
     const latest = await login(app, 'laura');
     expect((await conversations(latest.headers)).status).toBe(200);
     expect((await conversations(headersOf(demoUser('laura').id, oldest.token))).status).toBe(401);
@@ -131,7 +131,7 @@ describe('ending a session', () => {
     await call(app, 'POST', '/api/v1/forgotPassword', { email: demoUser('ana').email, company: COMPANY });
     const link = new URL(
       (
-        app.db.prepare('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(demoUser('ana').email) as {
+        (await app.db.one('SELECT link FROM dev_mail WHERE recipient = ? ORDER BY id DESC LIMIT 1', [demoUser('ana').email])) as {
           link: string;
         }
       ).link,

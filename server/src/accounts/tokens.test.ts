@@ -4,25 +4,29 @@ import { issueToken, setTokenTtl, userIdForToken } from './tokens.js';
 
 describe('tokens', () => {
   it('expire after the lifetime set for the database', async () => {
-    const d = db();
+    const d = await db();
     setTokenTtl(d, 30);
-    const { token, expires } = issueToken(d, 'u');
+    const { token, expires } = await issueToken(d, 'u');
     expect(expires.getTime() - Date.now()).toBeLessThanOrEqual(30);
-    expect(userIdForToken(d, token)).toBe('u');
+    expect(await userIdForToken(d, token)).toBe('u');
     await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(userIdForToken(d, token)).toBeNull();
+    expect(await userIdForToken(d, token)).toBeNull();
   });
 
-  it('keep at most fifty sessions per user, dropping the oldest', () => {
-    const d = db();
-    const tokens = Array.from({ length: 55 }, () => issueToken(d, 'u').token);
-    expect((d.prepare('SELECT COUNT(*) AS n FROM auth_tokens').get() as { n: number }).n).toBe(50);
-    expect(userIdForToken(d, tokens[0]!)).toBeNull();
-    expect(userIdForToken(d, tokens[54]!)).toBe('u');
+  it('keep at most fifty sessions per user, dropping the oldest', async () => {
+    const d = await db();
+    const tokens = await (async () => {
+      const list: string[] = [];
+      for (let i = 0; i < 55; i++) list.push((await issueToken(d, 'u')).token);
+      return list;
+    })();
+    expect(((await d.one('SELECT COUNT(*) AS n FROM auth_tokens')) as { n: number }).n).toBe(50);
+    expect(await userIdForToken(d, tokens[0]!)).toBeNull();
+    expect(await userIdForToken(d, tokens[54]!)).toBe('u');
   });
 
-  it('refuse empty, huge and unknown tokens', () => {
-    const d = db();
-    for (const token of ['', 'x'.repeat(500), 'unknown']) expect(userIdForToken(d, token)).toBeNull();
+  it('refuse empty, huge and unknown tokens', async () => {
+    const d = await db();
+    for (const token of ['', 'x'.repeat(500), 'unknown']) expect(await userIdForToken(d, token)).toBeNull();
   });
 });

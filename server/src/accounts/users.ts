@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/store.js';
 import { newId } from '../ids.js';
 
 export interface UserRow {
@@ -62,12 +62,12 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | null {
-  return toUser(db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as RawUser | undefined);
+export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
+  return toUser(await db.one<RawUser>('SELECT * FROM users WHERE email = ?', [normaliseEmail(email)]));
 }
 
-export function findUserById(db: Db, id: string): UserRow | null {
-  return toUser(db.prepare('SELECT * FROM users WHERE id = ?').get(id) as RawUser | undefined);
+export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
+  return toUser(await db.one<RawUser>('SELECT * FROM users WHERE id = ?', [id]));
 }
 
 export function profileOf(user: UserRow): Profile {
@@ -104,22 +104,23 @@ export interface NewUser {
   confirmed: boolean;
 }
 
-export function insertUser(db: Db, user: NewUser): string {
+export async function insertUser(db: Queryable, user: NewUser): Promise<string> {
   const id = user.id ?? newId();
-  db.prepare(
+  await db.run(
     `INSERT INTO users (id, company, email, first_name, last_name, picture, roles, password_hash, confirmed, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    user.company,
-    normaliseEmail(user.email),
-    user.firstName,
-    user.lastName ?? '',
-    user.picture ?? '',
-    JSON.stringify(user.roles ?? ['attendee']),
-    user.passwordHash,
-    user.confirmed ? 1 : 0,
-    new Date().toISOString(),
+    [
+      id,
+      user.company,
+      normaliseEmail(user.email),
+      user.firstName,
+      user.lastName ?? '',
+      user.picture ?? '',
+      JSON.stringify(user.roles ?? ['attendee']),
+      user.passwordHash,
+      user.confirmed ? 1 : 0,
+      new Date().toISOString(),
+    ],
   );
   return id;
 }

@@ -8,5 +8,10 @@ export const activitiesPlugin = fp(
     await app.register(activityRoutes, { prefix: options.prefix ?? '' });
     if (app.settings.devPages) await app.register(programmeChangePage);
   },
-  { name: 'activities', fastify: '5.x', dependencies: ['database', 'events', 'auth'], decorators: { fastify: ['settings'] } },
+  {
+    name: 'activities',
+    fastify: '5.x',
+    dependencies: ['database', 'events', 'notices', 'auth'],
+    decorators: { fastify: ['settings'] },
+  },
 );

@@ -76,7 +76,7 @@ describe('authorisation', () => {
     );
     expect(question.status).toBe(403);
     expect((await detail('d3-cloud')).comments.length).toBe(before);
-    expect((app.db.prepare('SELECT COUNT(*) AS n FROM activity_questions').get() as { n: number }).n).toBe(0);
+    expect(((await app.db.one('SELECT COUNT(*) AS n FROM activity_questions')) as { n: number }).n).toBe(0);
   });
 });
 
@@ -187,7 +187,7 @@ describe('ratings, comments and questions', () => {
       ana.headers,
     );
     expect(res.status).toBe(201);
-    const row = app.db.prepare('SELECT owner, speaker, title, read FROM activity_questions').get();
+    const row = await app.db.one('SELECT owner, speaker, title, read FROM activity_questions');
     expect(row).toEqual({ owner: ana.userId, speaker: demoIds.speaker('tomas'), title: '¿Y los microservicios?', read: 0 });
   });
 

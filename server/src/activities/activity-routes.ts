@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/store.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { isId, newId } from '../ids.js';
 import { parse } from '../validation.js';
@@ -21,8 +21,8 @@ const questionBody = z
   })
   .strict();
 
-function activityInfo(db: Db, activityId: string): { assistant_limit: number } {
-  const row = db.prepare('SELECT assistant_limit FROM activities WHERE id = ?').get(activityId) as
+async function activityInfo(db: Queryable, activityId: string): Promise<{ assistant_limit: number }> {
+  const row = (await db.one('SELECT assistant_limit FROM activities WHERE id = ?', [activityId])) as
     { assistant_limit: number } | undefined;
   if (!row) throw notFound('activity: no such activity', 'unknown_activity');
   return row;
@@ -37,79 +37,87 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const auth = { preHandler: app.authenticate };
 
-  const countAttendees = db.prepare('SELECT COUNT(*) AS n FROM attendance WHERE activity = ?');
-  const isAttending = db.prepare('SELECT 1 FROM attendance WHERE activity = ? AND user_id = ?');
-  const addAttendee = db.prepare('INSERT INTO attendance (activity, user_id, created_at) VALUES (?, ?, ?)');
+  const attendees = async (activityId: string, via: Queryable = db) =>
+    (await via.one<{ n: number }>('SELECT COUNT(*) AS n FROM attendance WHERE activity = ?', [activityId]))!.n;
 
-  // Check and insert in one immediate transaction: two callers racing for the last place
-  // cannot both get it.
-  const attend = db.transaction((activityId: string, userId: string) => {
-    const { assistant_limit: limit } = activityInfo(db, activityId);
-    if (isAttending.get(activityId, userId)) return { changed: false };
-    const { n } = countAttendees.get(activityId) as { n: number };
-    if (limit > 0 && n >= limit) throw conflict('limit_reached', 'limit_reached');
-    addAttendee.run(activityId, userId, new Date().toISOString());
-    return { changed: true };
-  });
+  // Check and insert in one transaction that first locks the activity's row: two callers
+  // racing for the last place cannot both get it, on one instance or several.
+  const attend = (activityId: string, userId: string) =>
+    db.transaction(async (tx) => {
+      await tx.run('UPDATE activities SET assistant_limit = assistant_limit WHERE id = ?', [activityId]);
+      const { assistant_limit: limit } = await activityInfo(tx, activityId);
+      if (await tx.one('SELECT 1 FROM attendance WHERE activity = ? AND user_id = ?', [activityId, userId])) {
+        return { changed: false };
+      }
+      if (limit > 0 && (await attendees(activityId, tx)) >= limit) throw conflict('limit_reached', 'limit_reached');
+      await tx.run('INSERT INTO attendance (activity, user_id, created_at) VALUES (?, ?, ?)', [
+        activityId,
+        userId,
+        new Date().toISOString(),
+      ]);
+      return { changed: true };
+    });
 
-  const changed = (activityId: string) => app.events.emit('activity.changed', activityId);
-  const attendees = (activityId: string) => (countAttendees.get(activityId) as { n: number }).n;
+  const changed = (activityId: string) => app.notices.publish('activity.changed', activityId);
 
   app.post('/activities/setAssistant', auth, async (request) => {
     const { activity } = parse(attendanceBody, request.body, 'body');
-    const result = attend.immediate(activity, request.userId);
-    if (result.changed) changed(activity);
-    return { data: { activity, attending: true, assistants: attendees(activity) } };
+    const result = await attend(activity, request.userId);
+    if (result.changed) await changed(activity);
+    return { data: { activity, attending: true, assistants: await attendees(activity) } };
   });
 
   app.post('/activities/delAssistant', auth, async (request) => {
     const { activity } = parse(attendanceBody, request.body, 'body');
-    activityInfo(db, activity);
-    const { changes } = db.prepare('DELETE FROM attendance WHERE activity = ? AND user_id = ?').run(activity, request.userId);
-    if (changes > 0) changed(activity);
-    return { data: { activity, attending: false, assistants: attendees(activity) } };
+    await activityInfo(db, activity);
+    const { changes } = await db.run('DELETE FROM attendance WHERE activity = ? AND user_id = ?', [activity, request.userId]);
+    if (changes > 0) await changed(activity);
+    return { data: { activity, attending: false, assistants: await attendees(activity) } };
   });
 
   app.post('/activities/setScore', auth, async (request) => {
     const { activity, score } = parse(scoreBody, request.body, 'body');
-    activityInfo(db, activity);
-    db.prepare(
+    await activityInfo(db, activity);
+    await db.run(
       `INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)
        ON CONFLICT (activity, user_id) DO UPDATE SET score = excluded.score`,
-    ).run(activity, request.userId, score);
-    changed(activity);
+      [activity, request.userId, score],
+    );
+    await changed(activity);
     return { data: { activity, score } };
   });
 
   app.post('/comments', auth, async (request, reply) => {
     const body = parse(commentBody, request.body, 'body');
     requireOwner(body.owner, request.userId);
-    activityInfo(db, body.activity);
+    await activityInfo(db, body.activity);
     const commentId = newId();
     const createdAt = new Date().toISOString();
-    db.prepare('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
       commentId,
       body.activity,
       request.userId,
       body.content,
       createdAt,
-    );
-    changed(body.activity);
+    ]);
+    await changed(body.activity);
     return reply.status(201).send({ data: { _id: commentId, activity: body.activity, createdAt } });
   });
 
   app.post('/activities_questions', auth, async (request, reply) => {
     const body = parse(questionBody, request.body, 'body');
     requireOwner(body.owner, request.userId);
-    activityInfo(db, body.activity);
-    const speaks = db
-      .prepare('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?')
-      .get(body.activity, body.speaker);
+    await activityInfo(db, body.activity);
+    const speaks = await db.one('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?', [
+      body.activity,
+      body.speaker,
+    ]);
     if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
     const questionId = newId();
-    db.prepare(
+    await db.run(
       'INSERT INTO activity_questions (id, activity, speaker, owner, title, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-    ).run(questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString());
+      [questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString()],
+    );
     return reply.status(201).send({ data: { _id: questionId } });
   });
 }

@@ -25,18 +25,19 @@ export async function programmeChangePage(app: FastifyInstance): Promise<void> {
   const { db } = app;
   app.post('/dev/activities/change', async (request) => {
     const body = parse(changeBody, request.body, 'body');
-    if (!db.prepare('SELECT 1 FROM activities WHERE id = ?').get(body.activity)) {
+    if (!(await db.one('SELECT 1 FROM activities WHERE id = ?', [body.activity]))) {
       throw notFound('activity: no such activity', 'unknown_activity');
     }
     if (body.cancel) {
-      db.prepare('DELETE FROM activities WHERE id = ?').run(body.activity);
+      await db.run('DELETE FROM activities WHERE id = ?', [body.activity]);
     } else {
-      db.prepare(
+      await db.run(
         `UPDATE activities SET time_start = COALESCE(?, time_start), time_end = COALESCE(?, time_end),
          room = COALESCE(?, room) WHERE id = ?`,
-      ).run(body.time ?? null, body.timeEnd ?? null, body.room === undefined ? null : i18n(body.room), body.activity);
+        [body.time ?? null, body.timeEnd ?? null, body.room === undefined ? null : i18n(body.room), body.activity],
+      );
     }
-    app.events.emit('activity.changed', body.activity);
+    await app.notices.publish('activity.changed', body.activity);
     return { data: { activity: body.activity, cancelled: !!body.cancel } };
   });
 }

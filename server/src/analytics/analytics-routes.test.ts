@@ -52,7 +52,7 @@ describe('devices and usage events', () => {
         })
       ).status,
     ).toBe(201);
-    const rows = app.db.prepare('SELECT item_id, device FROM usage_events ORDER BY created_at').all();
+    const rows = await app.db.query('SELECT item_id, device FROM usage_events ORDER BY created_at');
     expect(rows).toEqual([
       { item_id: null, device },
       { item_id: null, device: null },

@@ -22,8 +22,8 @@ describe('chat over DDP', () => {
     expect(result.error).toBeUndefined();
     return c;
   };
-  const messageCount = (): number =>
-    (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?').get(conversationId) as { n: number }).n;
+  const messageCount = async (): Promise<number> =>
+    ((await app.db.one('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?', [conversationId])) as { n: number }).n;
 
   beforeAll(async () => {
     app = await testApp({ ddpPingIntervalMs: 0 });
@@ -207,18 +207,18 @@ describe('chat over DDP', () => {
       ['from a non-participant naming himself', 'marcos', () => demoUser('marcos').id, 403],
     ])('refuses a message %s and stores nothing', async (_case, key, sender, code) => {
       const c = await signIn(key as DemoKey);
-      const before = messageCount();
+      const before = await messageCount();
       const { result } = await c.call('chatMessageInsert', [conversationId, 'impostor', sender(), null, '']);
       expect(result.error).toMatchObject({ error: code });
-      expect(messageCount()).toBe(before);
+      expect(await messageCount()).toBe(before);
     });
 
     it('refuses a connection that is not signed in', async () => {
       const c = await open();
-      const before = messageCount();
+      const before = await messageCount();
       const { result } = await c.call('chatMessageInsert', [conversationId, 'hi', demoUser('ana').id, null, '']);
       expect(result.error).toMatchObject({ error: 401 });
-      expect(messageCount()).toBe(before);
+      expect(await messageCount()).toBe(before);
     });
 
     it('ends the subscriptions of a connection that signs in as someone else', async () => {
@@ -277,7 +277,7 @@ describe('chat over DDP', () => {
       expect(fsFile).toMatch(/^[2-9A-Za-z]{17}$/);
       const served = await app.inject(`/cfs/files/documentsFiles/${fsFile}`);
       expect(served.headers['content-type']).toBe('application/pdf');
-      const before = messageCount();
+      const before = await messageCount();
       const fake = await ana.call('chatMessageInsert', [
         conversationId,
         null,
@@ -294,7 +294,7 @@ describe('chat over DDP', () => {
         'application/pdf',
       ]);
       expect(notPdf.result.error).toMatchObject({ error: 400 });
-      expect(messageCount()).toBe(before);
+      expect(await messageCount()).toBe(before);
     });
   });
 

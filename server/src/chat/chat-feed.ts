@@ -5,6 +5,11 @@ import { lastMessageFields, messageFields, type ChatViews } from './chat-views.j
 export const CONVERSATIONS = 'chat_conversations';
 export const MESSAGES = 'chat_messages';
 
+/** Shared notice: a participant hid a conversation. Payload `{ conversation, user }` (ids). */
+export const CONVERSATION_HIDDEN = 'chat.hidden';
+/** Shared notice: a participant showed a hidden conversation again. Payload `{ conversation, user }` (ids). */
+export const CONVERSATION_SHOWN = 'chat.shown';
+
 interface ConversationWatch {
   subscription: Subscription;
   viewerId: string;
@@ -14,7 +19,8 @@ interface ConversationWatch {
 
 /**
  * Routes live chat changes to the open subscriptions, indexed by conversation so that a
- * message costs work only for the connections of its two participants.
+ * message costs work only for the connections of its two participants. The changes come
+ * from the shared notices, one at a time in commit order, from this instance or another.
  */
 export class ChatFeed {
   private readonly messageWatches = new Map<string, Set<Subscription>>();
@@ -24,6 +30,11 @@ export class ChatFeed {
     private readonly store: ChatStore,
     private readonly views: ChatViews,
   ) {}
+
+  /** Whether any subscription of this instance follows the conversation. */
+  watches(conversationId: string): boolean {
+    return this.messageWatches.has(conversationId) || this.conversationWatches.has(conversationId);
+  }
 
   watchMessages(conversationId: string, subscription: Subscription): void {
     add(this.messageWatches, conversationId, subscription);
@@ -37,7 +48,7 @@ export class ChatFeed {
   }
 
   /** A stored message: its document for both participants, then the conversation's new last message. */
-  messageStored(message: MessageRow, conversation: ConversationRow): void {
+  async messageStored(message: MessageRow, conversation: ConversationRow): Promise<void> {
     const messageWatchers = this.messageWatches.get(message.conversation);
     if (messageWatchers) {
       const fields = messageFields(message);
@@ -47,9 +58,9 @@ export class ChatFeed {
     if (conversationWatchers) {
       // the same for every viewer; the other person (target) did not change
       const fields = lastMessageFields(conversation);
-      for (const watch of conversationWatchers) {
+      for (const watch of [...conversationWatchers]) {
         if (watch.shown) watch.subscription.changed(CONVERSATIONS, conversation.id, fields);
-        else this.show(watch, conversation);
+        else await this.show(watch, conversation);
       }
     }
   }
@@ -64,25 +75,26 @@ export class ChatFeed {
   }
 
   /** A participant shows a hidden conversation again (by opening it): it comes back whole. */
-  conversationShown(conversation: ConversationRow, userId: string): void {
-    for (const watch of this.conversationWatches.get(conversation.id) ?? []) {
-      if (watch.viewerId === userId && !watch.shown) this.show(watch, conversation);
+  async conversationShown(conversation: ConversationRow, userId: string): Promise<void> {
+    for (const watch of [...(this.conversationWatches.get(conversation.id) ?? [])]) {
+      if (watch.viewerId === userId && !watch.shown) await this.show(watch, conversation);
     }
   }
 
-  private show(watch: ConversationWatch, conversation: ConversationRow): void {
+  private async show(watch: ConversationWatch, conversation: ConversationRow): Promise<void> {
     watch.shown = true;
-    watch.subscription.added(CONVERSATIONS, conversation.id, this.views.conversation(conversation, watch.viewerId));
+    const fields = await this.views.conversation(conversation, watch.viewerId);
+    if (watch.shown) watch.subscription.added(CONVERSATIONS, conversation.id, fields);
   }
 
   /** A user's status, name or picture changed: the other participants see a new `target`. */
-  personChanged(userId: string): void {
-    for (const conversationId of this.store.conversationIdsOf(userId)) {
+  async personChanged(userId: string): Promise<void> {
+    for (const conversationId of await this.store.conversationIdsOf(userId)) {
+      if (!this.conversationWatches.has(conversationId)) continue;
+      const conversation = await this.store.conversation(conversationId);
       const watchers = this.conversationWatches.get(conversationId);
-      if (!watchers) continue;
-      const conversation = this.store.conversation(conversationId);
-      if (!conversation) continue;
-      const target = this.views.target(userId, conversation.company);
+      if (!conversation || !watchers) continue;
+      const target = await this.views.target(userId, conversation.company);
       for (const { subscription, viewerId, shown } of watchers) {
         if (viewerId !== userId && shown) subscription.changed(CONVERSATIONS, conversationId, { target });
       }

@@ -48,7 +48,7 @@ export async function storeChatFile(files: FileStore, base64: string, type: stri
   }
   if (isPdfType(type)) {
     if (content.subarray(0, 5).toString('latin1') !== '%PDF-') throw new DdpError(400, 'The document is not a PDF file');
-    files.put('documentsFiles', id, content, 'application/pdf', {}, 'documento.pdf');
+    await files.put('documentsFiles', id, content, 'application/pdf', {}, 'documento.pdf');
     return { fsFile: id, summary: DOCUMENT_SUMMARY };
   }
   throw new DdpError(400, 'Only pictures and PDF documents can be sent');

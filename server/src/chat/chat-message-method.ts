@@ -1,4 +1,3 @@
-import type { EventEmitter } from 'node:events';
 import { z } from 'zod';
 import { DdpError } from '../ddp/ddp-error.js';
 import type { MethodRegistry } from '../ddp/method-registry.js';
@@ -7,9 +6,7 @@ import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
 import type { ChatBlocks } from './chat-blocks.js';
 import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
-
-/** Notice on `app.events` after a message was stored: payload `{ message: MessageRow, conversation: ConversationRow }`. */
-export const MESSAGE_ADDED = 'chat.message';
+import type { MessageWriter } from './message-writer.js';
 
 export const MAX_TEXT_LENGTH = 4000;
 
@@ -37,7 +34,7 @@ export const signedIn = (userId: string | null): string => {
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
-  deps: { store: ChatStore; blocks: ChatBlocks; files: FileStore; events: EventEmitter },
+  deps: { store: ChatStore; blocks: ChatBlocks; files: FileStore; writer: MessageWriter },
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
@@ -45,9 +42,9 @@ export function defineChatMessageMethod(
     if (!parsed.success) throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type]');
     const [conversationId, text, senderId, file, type] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
-    const conversation = isId(conversationId) ? deps.store.conversation(conversationId) : null;
+    const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
-    if (deps.blocks.between(userId, otherParticipant(conversation, userId))) {
+    if (await deps.blocks.between(userId, otherParticipant(conversation, userId))) {
       throw new DdpError(CHAT_BLOCKED, 'You cannot chat with this person');
     }
 
@@ -57,7 +54,8 @@ export function defineChatMessageMethod(
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
-    const { message, conversation: updated } = deps.store.addMessage({
+    // resolves once the caller's own subscriptions have it, so they get it before the result
+    const message = await deps.writer.write({
       conversation: conversation.id,
       owner: userId,
       text: stored ? null : (text as string),
@@ -66,7 +64,6 @@ export function defineChatMessageMethod(
       type: type ?? '',
       summary: stored ? stored.summary : (text as string),
     });
-    deps.events.emit(MESSAGE_ADDED, { message, conversation: updated });
     return message.id;
   });
 }

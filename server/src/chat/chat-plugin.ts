@@ -1,9 +1,10 @@
 import fp from 'fastify-plugin';
 import { TOKENS_REVOKED, userIdForToken } from '../accounts/tokens.js';
 import { STATUS_CHANGED, type StatusChange } from '../geofence/chat-zone-status.js';
+import { NOTICES_MISSED } from '../plugins/shared-notices.js';
 import { ChatBlocks } from './chat-blocks.js';
-import { ChatFeed } from './chat-feed.js';
-import { defineChatMessageMethod, MESSAGE_ADDED } from './chat-message-method.js';
+import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
+import { defineChatMessageMethod } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
 import { ChatOpenLimit } from './chat-open-limit.js';
 import { ChatReports } from './chat-reports.js';
@@ -11,57 +12,105 @@ import { chatReportsPage } from './chat-reports-page.js';
 import { chatRoutes } from './chat-routes.js';
 import { chatSafetyRoutes } from './chat-safety-routes.js';
 import { seedDemoConversation } from './chat-seed.js';
-import { ChatStore, type ConversationRow, type MessageRow } from './chat-store.js';
+import { ChatStore, type ConversationRow, type StoredMessage } from './chat-store.js';
 import { ChatViews } from './chat-views.js';
 import { defineLoginMethods } from './login-method.js';
+import { MessageWriter, MESSAGES_ADDED } from './message-writer.js';
+
+interface ConversationOfUser {
+  conversation: string;
+  user: string;
+}
 
 /**
- * The chat: its tables, the DDP methods and publications, and its REST routes.
+ * The chat: the DDP methods and publications, and its REST routes.
  * Needs the ddp, push and geofence plugins registered before it.
- * Listens to "chat.message" (its own), "chat.status" (geofence), "user.changed" and
- * "tokens.revoked" (accounts).
+ * Follows the shared notices "chat.message", "chat.hidden" and "chat.shown" (its own),
+ * "chat.status" (geofence), "user.changed" and "tokens.revoked" (accounts), whichever
+ * instance sent them, and delivers them to the subscriptions of this one.
  */
 export const chatPlugin = fp(
   async (app, options: { prefix?: string }) => {
     const store = new ChatStore(app.db);
     const views = new ChatViews(app.db, app.chatZone);
     const feed = new ChatFeed(store, views);
+    const { notices } = app;
+
+    defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, notices });
     const blocks = new ChatBlocks(app.db);
     const reports = new ChatReports(app.db);
     const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
+    const writer = new MessageWriter(store, notices);
+    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, writer });
+    defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
-    defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, events: app.events });
-    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, events: app.events });
-    defineChatPublications(app.ddp.publications, { store, views, feed });
+    // rows are read only for conversations someone follows here, those of a batch at once
+    notices.share(MESSAGES_ADDED, async (batch: { message: string; conversation: string }[][]) => {
+      const wanted = batch.flat().filter((ids) => feed.watches(ids.conversation));
+      const [messages, conversations] = await Promise.all([
+        store.messagesById(wanted.map((ids) => ids.message)),
+        store.conversationsById(wanted.map((ids) => ids.conversation)),
+      ]);
+      return batch.map((list) => {
+        const stored: StoredMessage[] = [];
+        for (const ids of list) {
+          const message = messages.get(ids.message);
+          const conversation = conversations.get(ids.conversation);
+          if (message && conversation) stored.push({ message, conversation });
+        }
+        return stored.length > 0 ? stored : undefined;
+      });
+    });
+    notices.share(CONVERSATION_SHOWN, async (batch: ConversationOfUser[]) => {
+      const conversations = await store.conversationsById(
+        batch.filter((ids) => feed.watches(ids.conversation)).map((ids) => ids.conversation),
+      );
+      return batch.map((ids) => {
+        const conversation = conversations.get(ids.conversation);
+        return conversation ? { conversation, user: ids.user } : undefined;
+      });
+    });
 
-    const onMessage = ({ message, conversation }: { message: MessageRow; conversation: ConversationRow }): void =>
-      feed.messageStored(message, conversation);
-    const onStatus = (change: StatusChange): void => feed.personChanged(change.userId);
-    const onUser = (userId: string): void => feed.personChanged(userId);
     // a sign-in ends with the token it rests on: logout, password change or reset
-    const onRevoked = (userId: string): void => {
-      for (const session of app.ddp.sessions) {
-        if (session.userId === userId && (session.credential === null || userIdForToken(app.db, session.credential) !== userId)) {
-          session.signOut();
+    const signOutRevoked = async (userId: string): Promise<void> => {
+      for (const session of [...app.ddp.sessions]) {
+        if (session.userId !== userId) continue;
+        const credential = session.credential;
+        if (credential === null || (await userIdForToken(app.db, credential)) !== userId) {
+          // the session may have signed in again meanwhile
+          if (session.userId === userId && session.credential === credential) session.signOut();
         }
       }
     };
-    app.events.on(MESSAGE_ADDED, onMessage);
-    app.events.on(STATUS_CHANGED, onStatus);
-    app.events.on('user.changed', onUser);
-    app.events.on(TOKENS_REVOKED, onRevoked);
+    const unsubscribe = [
+      notices.subscribe(MESSAGES_ADDED, async (stored: StoredMessage[]) => {
+        for (const { message, conversation } of stored) await feed.messageStored(message, conversation);
+      }),
+      notices.subscribe(CONVERSATION_HIDDEN, ({ conversation, user }: ConversationOfUser) =>
+        feed.conversationHidden(conversation, user),
+      ),
+      notices.subscribe(CONVERSATION_SHOWN, ({ conversation, user }: { conversation: ConversationRow; user: string }) =>
+        feed.conversationShown(conversation, user),
+      ),
+      notices.subscribe(STATUS_CHANGED, (change: StatusChange) => feed.personChanged(change.userId)),
+      notices.subscribe('user.changed', (userId: string) => feed.personChanged(userId)),
+      notices.subscribe(TOKENS_REVOKED, signOutRevoked),
+    ];
+    // changes may have gone by unseen: clients reconnect and subscribe afresh
+    const restartSessions = (): void => {
+      for (const session of [...app.ddp.sessions]) session.close(1012, 'live changes were interrupted');
+    };
+    app.events.on(NOTICES_MISSED, restartSessions);
     app.addHook('onClose', async () => {
-      app.events.off(MESSAGE_ADDED, onMessage);
-      app.events.off(STATUS_CHANGED, onStatus);
-      app.events.off('user.changed', onUser);
-      app.events.off(TOKENS_REVOKED, onRevoked);
+      for (const stop of unsubscribe) stop();
+      app.events.off(NOTICES_MISSED, restartSessions);
     });
 
-    if (app.freshDatabase) seedDemoConversation(app.db, store);
+    if (app.freshDatabase) await seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, feed, blocks, openLimit });
+    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, blocks, openLimit });
     await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports });
     await app.register(chatReportsPage, { reports });
   },
-  { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'files', 'auth', 'ddp', 'push', 'geofence'] },
+  { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'] },
 );

@@ -64,18 +64,18 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 1024) : '';
     if (!email || !password)
       return html(reply, 400, signInForm('Escribe tu e-mail y tu contraseña. / Enter your e-mail and password.'));
-    const attempt = app.signInGuard.admit(email, request.ip);
+    const attempt = await app.signInGuard.admit(email, request.ip);
     if (!attempt.allowed) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return html(reply, 429, signInForm('Demasiados intentos; prueba más tarde. / Too many attempts; try again later.'));
     }
     if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = findUserByEmail(app.db, email);
+    const user = await findUserByEmail(app.db, email);
     const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
     if (!user || !valid) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
-    attempt.succeed();
+    await attempt.succeed();
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
-    return html(reply, 200, reportsTable(options.reports.list(user.company)));
+    return html(reply, 200, reportsTable(await options.reports.list(user.company)));
   });
 }

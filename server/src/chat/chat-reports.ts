@@ -1,24 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
 
-/**
- * Reports of a conversation to the organisers. The messages are copied at the time of the
- * report from the stored conversation, never taken from the reporter's word.
- */
-export const CHAT_REPORTS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS chat_reports (
-  id TEXT PRIMARY KEY,
-  company TEXT NOT NULL,
-  reporter TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  reported TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  conversation TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  messages TEXT NOT NULL,
-  created_at BIGINT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS chat_reports_company ON chat_reports(company, created_at);
-`;
-
 /** One message as the organisers read it. */
 export interface ReportedMessage {
   owner: string;
@@ -62,17 +44,35 @@ interface RawReport {
 
 const fullName = (first: string | null, last: string | null): string => [first, last].filter(Boolean).join(' ');
 
+/**
+ * Reports of a conversation to the organisers. The messages are copied at the time of the
+ * report from the stored conversation, never taken from the reporter's word.
+ */
 export class ChatReports {
-  private readonly insert;
-  private readonly ofCompany;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    db.exec(CHAT_REPORTS_SCHEMA);
-    this.insert = db.prepare(
+  async add(report: NewReport): Promise<string> {
+    const id = newId();
+    await this.db.run(
       `INSERT INTO chat_reports (id, company, reporter, reported, conversation, reason, messages, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        id,
+        report.company,
+        report.reporter,
+        report.reported,
+        report.conversation,
+        report.reason,
+        JSON.stringify(report.messages),
+        report.at ?? Date.now(),
+      ],
     );
-    this.ofCompany = db.prepare(
+    return id;
+  }
+
+  /** The event's reports, newest first. */
+  async list(company: string, limit = 200): Promise<ReportRow[]> {
+    const rows = await this.db.query<RawReport>(
       `SELECT r.*, a.first_name AS reporter_first, a.last_name AS reporter_last,
               b.first_name AS reported_first, b.last_name AS reported_last
        FROM chat_reports r
@@ -81,27 +81,9 @@ export class ChatReports {
        WHERE r.company = ?
        ORDER BY r.created_at DESC, r.id
        LIMIT ?`,
+      [company, limit],
     );
-  }
-
-  add(report: NewReport): string {
-    const id = newId();
-    this.insert.run(
-      id,
-      report.company,
-      report.reporter,
-      report.reported,
-      report.conversation,
-      report.reason,
-      JSON.stringify(report.messages),
-      report.at ?? Date.now(),
-    );
-    return id;
-  }
-
-  /** The event's reports, newest first. */
-  list(company: string, limit = 200): ReportRow[] {
-    return (this.ofCompany.all(company, limit) as RawReport[]).map((r) => ({
+    return rows.map((r) => ({
       id: r.id,
       company: r.company,
       reporter: r.reporter,

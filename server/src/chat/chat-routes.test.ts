@@ -19,8 +19,8 @@ describe('chat REST', () => {
   let laura: Session;
   let marcos: Session;
   let conversationId: string;
-  const outbox = (userId: string): OutboxRow[] =>
-    app.db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id').all(userId) as OutboxRow[];
+  const outbox = async (userId: string): Promise<OutboxRow[]> =>
+    (await app.db.query('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id', [userId])) as OutboxRow[];
 
   beforeAll(async () => {
     app = await testApp();
@@ -148,7 +148,7 @@ describe('chat REST', () => {
       expect(first.status).toBe(200);
       const id = first.body.data.chatConversation;
       expect(id).toMatch(/^[2-9A-Za-z]{17}$/);
-      expect(outbox(org)).toEqual([
+      expect(await outbox(org)).toEqual([
         expect.objectContaining({ title: 'SUBSCRIBE_CHAT', message: id, push_token: 'org-device-1' }),
       ]);
       const again = await call(
@@ -159,22 +159,19 @@ describe('chat REST', () => {
         (await login(app, 'org')).headers,
       );
       expect(again.body.data.chatConversation).toBe(id);
-      expect(outbox(org)).toHaveLength(1);
-      expect(outbox(marcos.userId)).toHaveLength(0);
+      expect(await outbox(org)).toHaveLength(1);
+      expect(await outbox(marcos.userId)).toHaveLength(0);
       const list = await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, marcos.headers);
       expect(list.body.data.map((c: { _id: string }) => c._id)).toContain(id);
     });
 
     it('refuses yourself, an unknown user and a user of another event', async () => {
-      const columns = (app.db.prepare('PRAGMA table_info(companies)').all() as { name: string }[])
-        .map((c) => c.name)
-        .filter((n) => n !== 'id');
-      app.db
-        .prepare(
-          `INSERT INTO companies (id, ${columns.join(', ')}) SELECT 'QQQQQQQQQQQQQQQQQ', ${columns.join(', ')} FROM companies WHERE id = ?`,
-        )
-        .run(COMPANY);
-      const stranger = insertUser(app.db, {
+      const columns = Object.keys(await app.db.one('SELECT * FROM companies WHERE id = ?', [COMPANY])).filter((n) => n !== 'id');
+      await app.db.run(
+        `INSERT INTO companies (id, ${columns.join(', ')}) SELECT 'QQQQQQQQQQQQQQQQQ', ${columns.join(', ')} FROM companies WHERE id = ?`,
+        [COMPANY],
+      );
+      const stranger = await insertUser(app.db, {
         company: 'QQQQQQQQQQQQQQQQQ',
         email: 'stranger@other.test',
         firstName: 'Stranger',
@@ -191,7 +188,7 @@ describe('chat REST', () => {
       }
       const contacts = await call(app, 'GET', `${API}/chatContacts?companyId=${COMPANY}`, undefined, ana.headers);
       expect(contacts.body.data.map((c: { _id: string }) => c._id)).not.toContain(stranger);
-      expect(outbox(stranger)).toEqual([]);
+      expect(await outbox(stranger)).toEqual([]);
     });
   });
 
@@ -215,11 +212,11 @@ describe('chat REST', () => {
         chatConversation: conversationId,
       });
       expect(res.status).toBe(200);
-      const stored = app.db.prepare('SELECT last_message_text FROM chat_conversations WHERE id = ?').get(conversationId) as {
+      const stored = (await app.db.one('SELECT last_message_text FROM chat_conversations WHERE id = ?', [conversationId])) as {
         last_message_text: string;
       };
       expect(stored.last_message_text).toContain('¿Comemos juntas');
-      const row = outbox(ana.userId).at(-1)!;
+      const row = (await outbox(ana.userId)).at(-1)!;
       expect(row).toMatchObject({ title: 'Nuevo mensaje', message: stored.last_message_text, push_token: 'ana-phone' });
       expect(JSON.stringify(row)).not.toContain('caduca');
       expect(JSON.stringify(row)).not.toContain('evil.example');
@@ -230,7 +227,7 @@ describe('chat REST', () => {
       // Marcos opens a conversation with Laura, then tries to push her a text of his own
       const opened = await call(app, 'POST', `${API}/openChat`, { userId: laura.userId, company: COMPANY }, marcos.headers);
       expect(opened.status).toBe(200);
-      const before = outbox(laura.userId).length;
+      const before = (await outbox(laura.userId)).length;
       const res = await notice(marcos, {
         user: laura.userId,
         title: 'Tu cuenta caduca hoy',
@@ -241,7 +238,7 @@ describe('chat REST', () => {
       expect(res.body).toMatchObject({ error: 'not_allowed', statusCode: 403 });
       const toPartner = await notice(ana, { user: laura.userId, title: 't', message: 'm', chatConversation: conversationId });
       expect(toPartner.status).toBe(403);
-      expect(outbox(laura.userId)).toHaveLength(before);
+      expect(await outbox(laura.userId)).toHaveLength(before);
     });
 
     it.each([
@@ -249,23 +246,25 @@ describe('chat REST', () => {
       ['an unknown conversation', () => ({ chatConversation: 'ZZZZZZZZZZZZZZZZZ' }), 404],
       ['no conversation', () => ({}), 400],
     ])('refuses %s', async (_case, extra, status) => {
-      const before = outbox(marcos.userId).length;
+      const before = (await outbox(marcos.userId)).length;
       const res = await notice(marcos, { user: marcos.userId, title: 't', message: 'spam', ...extra() });
       expect(res.status).toBe(status);
-      expect(outbox(marcos.userId)).toHaveLength(before);
+      expect(await outbox(marcos.userId)).toHaveLength(before);
     });
 
     it("pushes nothing when the last message is the caller's own", async () => {
       const opened = await call(app, 'POST', `${API}/openChat`, { userId: ana.userId, company: COMPANY }, marcos.headers);
       const id = opened.body.data.chatConversation;
-      const before = outbox(marcos.userId).length;
+      const before = (await outbox(marcos.userId)).length;
       // no message yet, then one of Marcos's own
       expect((await notice(marcos, { user: marcos.userId, title: 't', message: 'm', chatConversation: id })).status).toBe(200);
-      app.db
-        .prepare('UPDATE chat_conversations SET last_message_text = ?, last_message_user_id = ? WHERE id = ?')
-        .run('mine', marcos.userId, id);
+      await app.db.run('UPDATE chat_conversations SET last_message_text = ?, last_message_user_id = ? WHERE id = ?', [
+        'mine',
+        marcos.userId,
+        id,
+      ]);
       expect((await notice(marcos, { user: marcos.userId, title: 't', message: 'm', chatConversation: id })).status).toBe(200);
-      expect(outbox(marcos.userId)).toHaveLength(before);
+      expect(await outbox(marcos.userId)).toHaveLength(before);
     });
   });
 
@@ -329,7 +328,7 @@ describe('chat REST', () => {
   });
 
   it('shows the recorded pushes on /dev/outbox, escaped', async () => {
-    app.db.prepare('UPDATE chat_conversations SET last_message_text = ? WHERE id = ?').run('<b>x</b>', conversationId);
+    await app.db.run('UPDATE chat_conversations SET last_message_text = ? WHERE id = ?', ['<b>x</b>', conversationId]);
     await call(
       app,
       'POST',

@@ -5,8 +5,8 @@ import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../err
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
+import { CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import type { ChatBlocks } from './chat-blocks.js';
-import type { ChatFeed } from './chat-feed.js';
 import type { ChatOpenLimit } from './chat-open-limit.js';
 import { messageFields, type ChatViews } from './chat-views.js';
 
@@ -47,37 +47,38 @@ function noticeText(text: string): string {
 /** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
 export async function chatRoutes(
   app: FastifyInstance,
-  options: { store: ChatStore; views: ChatViews; feed: ChatFeed; blocks: ChatBlocks; openLimit: ChatOpenLimit },
+  options: { store: ChatStore; views: ChatViews; blocks: ChatBlocks; openLimit: ChatOpenLimit },
 ): Promise<void> {
-  const { store, views, feed, blocks, openLimit } = options;
+  const { store, views, blocks, openLimit } = options;
   const auth = { preHandler: app.authenticate };
 
-  const caller = (request: FastifyRequest): UserRow => {
-    const user = findUserById(app.db, request.userId);
+  const caller = async (request: FastifyRequest): Promise<UserRow> => {
+    const user = await findUserById(app.db, request.userId);
     if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
     return user;
   };
   const ownEvent = (user: UserRow, company: string, field: string): void => {
     if (company !== user.company) throw forbidden(`${field}: you can only see the chat of your own event`, 'wrong_company');
   };
-  const conversationRecord = (conversation: Parameters<ChatViews['conversation']>[0], viewerId: string) => ({
+  const conversationRecord = async (conversation: Parameters<ChatViews['conversation']>[0], viewerId: string) => ({
     _id: conversation.id,
-    ...views.conversation(conversation, viewerId),
+    ...(await views.conversation(conversation, viewerId)),
   });
 
   app.get('/chat_conversations', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    return { data: store.conversationsOf(user.id, user.company).map((c) => conversationRecord(c, user.id)) };
+    const conversations = await store.conversationsOf(user.id, user.company);
+    return { data: await Promise.all(conversations.map((c) => conversationRecord(c, user.id))) };
   });
 
   app.get('/chatContacts', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const query = parse(listQuery, request.query, 'query');
     ownEvent(user, query.companyId, 'companyId');
-    const hidden = blocks.hiddenFrom(user.id);
-    return { data: views.contactsOf(user.id, user.company).filter((c) => !hidden.has(c._id)) };
+    const hidden = await blocks.hiddenFrom(user.id);
+    return { data: (await views.contactsOf(user.id, user.company)).filter((c) => !hidden.has(c._id)) };
   });
 
   // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
@@ -85,39 +86,48 @@ export async function chatRoutes(
     const query = parse(oldMessagesQuery, request.query, 'query');
     const before = Date.parse(query.date);
     if (Number.isNaN(before)) throw badRequest('date: not a date', 'validation_error');
-    const conversation = isId(query.chatConversation) ? store.conversation(query.chatConversation) : null;
+    const conversation = isId(query.chatConversation) ? await store.conversation(query.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    const data = store.messagesBefore(conversation.id, before, query.quantity).map((m) => ({ _id: m.id, ...messageFields(m) }));
+    const data = (await store.messagesBefore(conversation.id, before, query.quantity)).map((m) => ({
+      _id: m.id,
+      ...messageFields(m),
+    }));
     return { data };
   });
 
   app.post('/openChat', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     const body = parse(openChatBody, request.body, 'body');
     ownEvent(user, body.company, 'company');
     if (body.userId === user.id) throw badRequest('userId: you cannot open a chat with yourself', 'validation_error');
-    const contact = isId(body.userId) ? findUserById(app.db, body.userId) : null;
+    const contact = isId(body.userId) ? await findUserById(app.db, body.userId) : null;
     if (!contact || contact.company !== user.company || !contact.confirmed) {
       throw notFound('userId: no such contact in this event', 'unknown_contact');
     }
-    if (blocks.between(user.id, contact.id)) throw chatBlocked();
-    if (!store.between(user.company, user.id, contact.id)) {
-      const verdict = openLimit.check(user.id);
-      if (!verdict.allowed) {
-        throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
-          'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
-        });
+    if (await blocks.between(user.id, contact.id)) throw chatBlocked();
+    const { conversation, created } = await app.db.transaction(async (tx) => {
+      // one new conversation of a user at a time, whichever instance takes it, so that
+      // opens at once cannot all pass the limit
+      await tx.run('UPDATE users SET confirmed = confirmed WHERE id = ?', [user.id]);
+      if (!(await store.between(user.company, user.id, contact.id, tx))) {
+        const verdict = await openLimit.check(user.id);
+        if (!verdict.allowed) {
+          throw new HttpError(429, 'too_many_new_chats', 'You have started too many new conversations; try again later', {
+            'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
+          });
+        }
       }
-    }
-    const { conversation, created } = store.open(user.company, user.id, contact.id);
+      const opened = await store.open(user.company, user.id, contact.id);
+      if (opened.created) await openLimit.record(user.id, opened.conversation.id);
+      return opened;
+    });
     if (created) {
-      openLimit.record(user.id, conversation.id);
       await app.push.notifyUser(contact.id, { title: SUBSCRIBE_CHAT, message: conversation.id });
-    } else if (store.unhide(conversation.id, user.id)) {
+    } else if (await store.unhide(conversation.id, user.id)) {
       // opening a conversation the caller hid brings it back to the caller's list
-      feed.conversationShown(conversation, user.id);
+      await app.notices.publish(CONVERSATION_SHOWN, { conversation: conversation.id, user: user.id });
     }
     return { data: { chatConversation: conversation.id, created } };
   });
@@ -126,11 +136,13 @@ export async function chatRoutes(
   // message from either side shows it again
   app.post('/hideChat', auth, async (request) => {
     const body = parse(hideChatBody, request.body, 'body');
-    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    if (store.hide(conversation.id, request.userId)) feed.conversationHidden(conversation.id, request.userId);
+    if (await store.hide(conversation.id, request.userId)) {
+      await app.notices.publish(CONVERSATION_HIDDEN, { conversation: conversation.id, user: request.userId });
+    }
     return { data: { chatConversation: conversation.id, hidden: true } };
   });
 
@@ -140,13 +152,13 @@ export async function chatRoutes(
   app.post('/notificationMessage', auth, async (request) => {
     const body = parse(notificationBody, request.body, 'body');
     if (body.user !== request.userId) throw forbidden('user: you can only ask for a notice to yourself', 'not_allowed');
-    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
     const { lastMessageText, lastMessageUserId } = conversation;
     if (lastMessageText === null || lastMessageUserId === request.userId) {
-      return { data: { user: body.user, devices: app.push.tokens.listOf(request.userId).length, delivered: 0 } };
+      return { data: { user: body.user, devices: (await app.push.tokens.listOf(request.userId)).length, delivered: 0 } };
     }
     const outcome = await app.push.notifyUser(request.userId, {
       title: NEW_MESSAGE_TITLE,

@@ -38,36 +38,36 @@ export async function chatSafetyRoutes(
   const { store, blocks, reports } = options;
   const auth = { preHandler: app.authenticate };
 
-  const caller = (request: FastifyRequest): UserRow => {
-    const user = findUserById(app.db, request.userId);
+  const caller = async (request: FastifyRequest): Promise<UserRow> => {
+    const user = await findUserById(app.db, request.userId);
     if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
     return user;
   };
-  const person = (user: UserRow, userId: string): UserRow => {
+  const person = async (user: UserRow, userId: string): Promise<UserRow> => {
     if (userId === user.id) throw badRequest('userId: you cannot block yourself', 'validation_error');
-    const other = isId(userId) ? findUserById(app.db, userId) : null;
+    const other = isId(userId) ? await findUserById(app.db, userId) : null;
     if (!other || other.company !== user.company) throw notFound('userId: no such person in this event', 'unknown_contact');
     return other;
   };
 
   app.post('/blockUser', auth, async (request) => {
-    const user = caller(request);
-    const other = person(user, parse(personBody, request.body, 'body').userId);
-    blocks.block(user.id, other.id);
+    const user = await caller(request);
+    const other = await person(user, parse(personBody, request.body, 'body').userId);
+    await blocks.block(user.id, other.id);
     return { data: { userId: other.id, blocked: true } };
   });
 
   app.post('/unblockUser', auth, async (request) => {
-    const user = caller(request);
-    const other = person(user, parse(personBody, request.body, 'body').userId);
-    blocks.unblock(user.id, other.id);
+    const user = await caller(request);
+    const other = await person(user, parse(personBody, request.body, 'body').userId);
+    await blocks.unblock(user.id, other.id);
     return { data: { userId: other.id, blocked: false } };
   });
 
   app.get('/chatBlocks', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     return {
-      data: blocks.blockedBy(user.id).map((p) => ({
+      data: (await blocks.blockedBy(user.id)).map((p) => ({
         _id: p.id,
         name: [p.firstName, p.lastName].filter(Boolean).join(' '),
         userPicture: p.picture,
@@ -79,19 +79,19 @@ export async function chatSafetyRoutes(
   });
 
   app.post('/reportChat', auth, async (request, reply) => {
-    const user = caller(request);
+    const user = await caller(request);
     const body = parse(reportBody, request.body, 'body');
-    const conversation = isId(body.chatConversation) ? store.conversation(body.chatConversation) : null;
+    const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, user.id)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    const id = reports.add({
+    const id = await reports.add({
       company: conversation.company,
       reporter: user.id,
       reported: otherParticipant(conversation, user.id),
       conversation: conversation.id,
       reason: body.reason,
-      messages: store.latestMessages(conversation.id, REPORTED_MESSAGES).map((m) => ({
+      messages: (await store.latestMessages(conversation.id, REPORTED_MESSAGES)).map((m) => ({
         owner: m.owner,
         text: m.text,
         file: m.file,
@@ -104,8 +104,8 @@ export async function chatSafetyRoutes(
   });
 
   app.get('/chatReports', auth, async (request) => {
-    const user = caller(request);
+    const user = await caller(request);
     if (!isOrganiser(user)) throw forbidden('Only the organisers can read the reports', 'not_organiser');
-    return { data: reports.list(user.company).map(reportRecord) };
+    return { data: (await reports.list(user.company)).map(reportRecord) };
   });
 }

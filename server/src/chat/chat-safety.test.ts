@@ -33,8 +33,8 @@ describe('blocking in the chat', () => {
   };
   const send = (c: DdpTestClient, key: DemoKey, text: string) =>
     c.call('chatMessageInsert', [conversationId, text, demoUser(key).id, null, '']);
-  const stored = (text: string): number =>
-    (app.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE text = ?').get(text) as { n: number }).n;
+  const stored = async (text: string): Promise<number> =>
+    ((await app.db.one('SELECT COUNT(*) AS n FROM chat_messages WHERE text = ?', [text])) as { n: number }).n;
   const contactIds = async (key: DemoKey): Promise<string[]> => {
     const res = await call(app, 'GET', `/api/v1/chatContacts?companyId=${COMPANY}`, undefined, sessions[key].headers);
     expect(res.status).toBe(200);
@@ -68,7 +68,7 @@ describe('blocking in the chat', () => {
     ] as const) {
       const { result } = await send(client, key, `blocked from ${key}`);
       expect(result.error).toMatchObject({ error: 'chat_blocked' });
-      expect(stored(`blocked from ${key}`)).toBe(0);
+      expect(await stored(`blocked from ${key}`)).toBe(0);
     }
     // a file is refused before anything is stored
     const file = await laura.call('chatMessageInsert', [
@@ -83,7 +83,7 @@ describe('blocking in the chat', () => {
     await post('ana', 'unblockUser', { userId: demoUser('laura').id });
     const { result } = await send(laura, 'laura', 'after the unblock');
     expect(result.error).toBeUndefined();
-    expect(stored('after the unblock')).toBe(1);
+    expect(await stored('after the unblock')).toBe(1);
   });
 
   it('refuses openChat both ways, even for the conversation they already have', async () => {
@@ -155,9 +155,10 @@ describe('the limit on new conversations', () => {
     expect(refused.body.error).toBe('too_many_new_chats');
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3000);
     expect(
-      app.db
-        .prepare('SELECT COUNT(*) AS n FROM chat_conversations WHERE user_a = ? OR user_b = ?')
-        .get(demoUser('org').id, demoUser('org').id),
+      await app.db.one('SELECT COUNT(*) AS n FROM chat_conversations WHERE user_a = ? OR user_b = ?', [
+        demoUser('org').id,
+        demoUser('org').id,
+      ]),
     ).toEqual({ n: 0 });
 
     // the seeded one with Laura and the one just made open at once
@@ -169,19 +170,31 @@ describe('the limit on new conversations', () => {
     expect(theirs.status).toBe(200);
   });
 
-  it('counts the last hour only, and never with the limit off', () => {
-    const db = testDb();
+  it('lets only the allowed number through when several new conversations are opened at once', async () => {
+    const marcos = await login(app, 'marcos');
+    const answers = await Promise.all(
+      // Marcos has a conversation with Ana already, with these two none
+      (['laura', 'org'] as const).map((key) =>
+        call(app, 'POST', '/api/v1/openChat', { userId: demoUser(key).id, company: COMPANY }, marcos.headers),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200 && a.body.data.created)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(1);
+  });
+
+  it('counts the last hour only, and never with the limit off', async () => {
+    const db = await testDb();
     for (const id of ['v', 'w']) {
-      insertUser(db, { id, company: TEST_COMPANY, email: `${id}@x`, firstName: id, passwordHash: 'h', confirmed: true });
+      await insertUser(db, { id, company: TEST_COMPANY, email: `${id}@x`, firstName: id, passwordHash: 'h', confirmed: true });
     }
     const limit = new ChatOpenLimit(db, 2);
     const t0 = 1_000_000_000;
-    limit.record(TEST_USER, 'c1', t0);
-    limit.record(TEST_USER, 'c2', t0 + 10 * 60_000);
-    expect(limit.check(TEST_USER, t0 + 20 * 60_000)).toEqual({ allowed: false, retryAfterMs: 40 * 60_000 });
-    expect(limit.check('v', t0 + 20 * 60_000)).toEqual({ allowed: true });
-    expect(limit.check(TEST_USER, t0 + HOUR_MS + 1)).toEqual({ allowed: true });
-    expect(new ChatOpenLimit(db, 0).check(TEST_USER, t0 + 20 * 60_000)).toEqual({ allowed: true });
+    await limit.record(TEST_USER, 'c1', t0);
+    await limit.record(TEST_USER, 'c2', t0 + 10 * 60_000);
+    expect(await limit.check(TEST_USER, t0 + 20 * 60_000)).toEqual({ allowed: false, retryAfterMs: 40 * 60_000 });
+    expect(await limit.check('v', t0 + 20 * 60_000)).toEqual({ allowed: true });
+    expect(await limit.check(TEST_USER, t0 + HOUR_MS + 1)).toEqual({ allowed: true });
+    expect(await new ChatOpenLimit(db, 0).check(TEST_USER, t0 + 20 * 60_000)).toEqual({ allowed: true });
   });
 });
 

@@ -13,18 +13,18 @@ const DEMO_MESSAGES: { from: 'ana' | 'laura'; minutesAgo: number; text: string }
 ];
 
 /** Seeds the demo conversation between Ana and Laura when the chat is empty and both exist. */
-export function seedDemoConversation(db: Db, store: ChatStore): boolean {
-  if (!store.isEmpty()) return false;
-  const rows = db.prepare('SELECT id, company FROM users WHERE id IN (?, ?)').all(DEMO_USER_IDS.ana, DEMO_USER_IDS.laura) as {
+export async function seedDemoConversation(db: Db, store: ChatStore): Promise<boolean> {
+  if (!(await store.isEmpty())) return false;
+  const rows = (await db.query('SELECT id, company FROM users WHERE id IN (?, ?)', [DEMO_USER_IDS.ana, DEMO_USER_IDS.laura])) as {
     id: string;
     company: string;
   }[];
   if (rows.length !== 2 || rows[0]!.company !== rows[1]!.company) return false;
   const now = Date.now();
-  db.transaction(() => {
-    const { conversation } = store.open(rows[0]!.company, DEMO_USER_IDS.ana, DEMO_USER_IDS.laura, now - 2 * 60 * MINUTE);
+  await db.transaction(async () => {
+    const { conversation } = await store.open(rows[0]!.company, DEMO_USER_IDS.ana, DEMO_USER_IDS.laura, now - 2 * 60 * MINUTE);
     for (const m of DEMO_MESSAGES) {
-      store.addMessage({
+      await store.addMessage({
         conversation: conversation.id,
         owner: DEMO_USER_IDS[m.from],
         text: m.text,
@@ -32,6 +32,6 @@ export function seedDemoConversation(db: Db, store: ChatStore): boolean {
         at: now - m.minutesAgo * MINUTE,
       });
     }
-  })();
+  });
   return true;
 }

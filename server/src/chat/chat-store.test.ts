@@ -14,38 +14,65 @@ describe('chat store', () => {
     await app.close();
   });
 
-  it('gives a pair one conversation per event, whichever of the two opens it', () => {
-    const first = store.open(COMPANY, demoUser('marcos').id, demoUser('org').id);
-    const second = store.open(COMPANY, demoUser('org').id, demoUser('marcos').id);
+  it('gives a pair one conversation per event, whichever of the two opens it', async () => {
+    const first = await store.open(COMPANY, demoUser('marcos').id, demoUser('org').id);
+    const second = await store.open(COMPANY, demoUser('org').id, demoUser('marcos').id);
     expect(first.created).toBe(true);
     expect(second).toEqual({ conversation: first.conversation, created: false });
-    expect(() => store.open(COMPANY, demoUser('org').id, demoUser('org').id)).toThrow();
+    await expect(store.open(COMPANY, demoUser('org').id, demoUser('org').id)).rejects.toThrow();
   });
 
-  it('keeps message times strictly increasing, so paging back never skips a message of the same millisecond', () => {
-    const { conversation } = store.open(COMPANY, demoUser('laura').id, demoUser('marcos').id);
+  it('keeps message times strictly increasing, so paging back never skips a message of the same millisecond', async () => {
+    const { conversation } = await store.open(COMPANY, demoUser('laura').id, demoUser('marcos').id);
     const at = Date.UTC(2026, 0, 1, 12);
-    const sent = ['a', 'b', 'c', 'd'].map(
-      (text) => store.addMessage({ conversation: conversation.id, owner: demoUser('laura').id, text, summary: text, at }).message,
-    );
+    const sent = [];
+    for (const text of ['a', 'b', 'c', 'd']) {
+      sent.push(
+        (await store.addMessage({ conversation: conversation.id, owner: demoUser('laura').id, text, summary: text, at })).message,
+      );
+    }
     expect(sent.map((m) => m.createdAt)).toEqual([at, at + 1, at + 2, at + 3]);
     // a clock that went back does not reorder either
-    const late = store.addMessage({
-      conversation: conversation.id,
-      owner: demoUser('marcos').id,
-      text: 'e',
-      summary: 'e',
-      at: at - 60_000,
-    }).message;
+    const late = (
+      await store.addMessage({
+        conversation: conversation.id,
+        owner: demoUser('marcos').id,
+        text: 'e',
+        summary: 'e',
+        at: at - 60_000,
+      })
+    ).message;
     expect(late.createdAt).toBe(at + 4);
-    const pageOne = store.messagesBefore(conversation.id, at + 10, 2);
-    const pageTwo = store.messagesBefore(conversation.id, pageOne.at(-1)!.createdAt, 10);
+    const pageOne = await store.messagesBefore(conversation.id, at + 10, 2);
+    const pageTwo = await store.messagesBefore(conversation.id, pageOne.at(-1)!.createdAt, 10);
     expect([...pageOne, ...pageTwo].map((m) => m.text)).toEqual(['e', 'd', 'c', 'b', 'a']);
-    expect(store.latestMessages(conversation.id, 3).map((m) => m.text)).toEqual(['c', 'd', 'e']);
-    expect(store.conversation(conversation.id)).toMatchObject({
+    expect((await store.latestMessages(conversation.id, 3)).map((m) => m.text)).toEqual(['c', 'd', 'e']);
+    expect(await store.conversation(conversation.id)).toMatchObject({
       lastMessageText: 'e',
       lastMessageDate: at + 4,
       lastMessageUserId: demoUser('marcos').id,
     });
+  });
+
+  it('stores several messages in one transaction, in the order given per conversation, and refuses only the one whose conversation is gone', async () => {
+    const one = (await store.open(COMPANY, demoUser('ana').id, demoUser('org').id)).conversation;
+    const two = (await store.open(COMPANY, demoUser('laura').id, demoUser('org').id)).conversation;
+    const at = Date.UTC(2026, 0, 2, 9);
+    const input = (conversation: string, text: string) => ({ conversation, owner: demoUser('org').id, text, summary: text, at });
+    const results = await store.addMessages([
+      input(two.id, 'two-a'),
+      input(one.id, 'one-a'),
+      input('ZZZZZZZZZZZZZZZZZ', 'lost'),
+      input(two.id, 'two-b'),
+    ]);
+    expect(results[2]).toBeInstanceOf(Error);
+    const stored = results.filter((r) => !(r instanceof Error)) as Exclude<(typeof results)[number], Error>[];
+    expect(stored.map((r) => [r.message.text, r.message.createdAt])).toEqual([
+      ['two-a', at],
+      ['one-a', at],
+      ['two-b', at + 1],
+    ]);
+    expect((await store.latestMessages(two.id, 5)).map((m) => m.text)).toEqual(['two-a', 'two-b']);
+    expect(await store.conversation(two.id)).toMatchObject({ lastMessageText: 'two-b', lastMessageDate: at + 1 });
   });
 });

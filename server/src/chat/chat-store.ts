@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
-import { CHAT_SCHEMA } from './chat-schema.js';
+import type { Queryable } from '../db/store.js';
 
 export interface ConversationRow {
   id: string;
@@ -88,96 +88,69 @@ export function otherParticipant(conversation: ConversationRow, userId: string):
   return conversation.users[0] === userId ? conversation.users[1] : conversation.users[0];
 }
 
-/** Conversations and their messages. All statements prepared once. */
+export interface StoredMessage {
+  message: MessageRow;
+  /** The conversation as this message left it. */
+  conversation: ConversationRow;
+}
+
+const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/** One placeholder per value (at least one, so that an empty list matches nothing). */
+const marks = (values: unknown[]): string => (values.length === 0 ? 'NULL' : values.map(() => '?').join(', '));
+
+/** Conversations and their messages. */
 export class ChatStore {
-  private readonly byId;
-  private readonly ofUser;
-  private readonly idsOfUser;
-  private readonly byPair;
-  private readonly insertConversation;
-  private readonly insertMessage;
-  private readonly updateLast;
-  private readonly latest;
-  private readonly before;
-  private readonly countAll;
-  private readonly hideOne;
-  private readonly unhideOne;
-  private readonly unhideAll;
-  private readonly hiddenOne;
-  private readonly openTx: (
-    company: string,
-    a: string,
-    b: string,
-    at: number,
-  ) => { conversation: ConversationRow; created: boolean };
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    db.exec(CHAT_SCHEMA);
-    this.byId = db.prepare('SELECT * FROM chat_conversations WHERE id = ?');
-    this.ofUser = db.prepare(
-      `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
-         AND id NOT IN (SELECT conversation FROM chat_hidden WHERE user_id = @user)
-       ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
-    );
-    this.idsOfUser = db.prepare('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user');
-    this.byPair = db.prepare('SELECT * FROM chat_conversations WHERE company = ? AND user_a = ? AND user_b = ?');
-    this.insertConversation = db.prepare(
-      'INSERT OR IGNORE INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.insertMessage = db.prepare(
-      `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-       VALUES (@id, @conversation, @owner, @text, @file, @fsFile, @type, @createdAt)`,
-    );
-    // times only move forward within a conversation (see addMessage)
-    this.updateLast = db.prepare(
-      `UPDATE chat_conversations
-       SET last_message_text = @summary, last_message_user_id = @owner,
-           last_message_date = MAX(@at, COALESCE(last_message_date + 1, @at))
-       WHERE id = @id RETURNING *`,
-    );
-    this.latest = db.prepare(
-      'SELECT * FROM (SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, r DESC LIMIT ?) ORDER BY created_at, r',
-    );
-    this.before = db.prepare(
-      'SELECT *, rowid AS r FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, r DESC LIMIT ?',
-    );
-    this.countAll = db.prepare('SELECT COUNT(*) AS n FROM chat_conversations');
-    this.hideOne = db.prepare('INSERT OR IGNORE INTO chat_hidden (conversation, user_id, hidden_at) VALUES (?, ?, ?)');
-    this.unhideOne = db.prepare('DELETE FROM chat_hidden WHERE conversation = ? AND user_id = ?');
-    this.unhideAll = db.prepare('DELETE FROM chat_hidden WHERE conversation = ?');
-    this.hiddenOne = db.prepare('SELECT 1 FROM chat_hidden WHERE conversation = ? AND user_id = ?');
-    this.addMessageTx = db.transaction((input: NewMessage) => this.addMessageNow(input));
-    this.openTx = db.transaction((company: string, a: string, b: string, at: number) => {
-      const inserted = this.insertConversation.run(newId(), company, a, b, at).changes === 1;
-      return { conversation: this.between(company, a, b)!, created: inserted };
-    });
-  }
-
-  conversation(id: string): ConversationRow | null {
-    const row = this.byId.get(id) as RawConversation | undefined;
+  async conversation(id: string, via: Queryable = this.db): Promise<ConversationRow | null> {
+    const row = await via.one<RawConversation>('SELECT * FROM chat_conversations WHERE id = ?', [id]);
     return row ? toConversation(row) : null;
   }
 
   /** The user's conversations in an event, newest message first, without those the user hid. */
-  conversationsOf(userId: string, company: string): ConversationRow[] {
-    return (this.ofUser.all({ user: userId, company }) as RawConversation[]).map(toConversation);
+  async conversationsOf(userId: string, company: string): Promise<ConversationRow[]> {
+    const rows = await this.db.query<RawConversation>(
+      `SELECT * FROM chat_conversations WHERE company = @company AND (user_a = @user OR user_b = @user)
+         AND id NOT IN (SELECT conversation FROM chat_hidden WHERE user_id = @user)
+       ORDER BY COALESCE(last_message_date, created_at) DESC, id`,
+      { user: userId, company },
+    );
+    return rows.map(toConversation);
   }
 
-  conversationIdsOf(userId: string): string[] {
-    return (this.idsOfUser.all({ user: userId }) as { id: string }[]).map((r) => r.id);
+  async conversationIdsOf(userId: string): Promise<string[]> {
+    const rows = await this.db.query<{ id: string }>('SELECT id FROM chat_conversations WHERE user_a = @user OR user_b = @user', {
+      user: userId,
+    });
+    return rows.map((r) => r.id);
   }
 
-  between(company: string, one: string, other: string): ConversationRow | null {
+  async between(company: string, one: string, other: string, via: Queryable = this.db): Promise<ConversationRow | null> {
     const [a, b] = one < other ? [one, other] : [other, one];
-    const row = this.byPair.get(company, a, b) as RawConversation | undefined;
+    const row = await via.one<RawConversation>(
+      'SELECT * FROM chat_conversations WHERE company = ? AND user_a = ? AND user_b = ?',
+      [company, a, b],
+    );
     return row ? toConversation(row) : null;
   }
 
   /** The pair's conversation in this event, created when there is none. Safe against a concurrent open. */
-  open(company: string, one: string, other: string, at = Date.now()): { conversation: ConversationRow; created: boolean } {
+  async open(
+    company: string,
+    one: string,
+    other: string,
+    at = Date.now(),
+  ): Promise<{ conversation: ConversationRow; created: boolean }> {
     if (one === other) throw new Error('A conversation needs two different users');
     const [a, b] = one < other ? [one, other] : [other, one];
-    return this.openTx(company, a, b, at);
+    return this.db.transaction(async (tx) => {
+      const { changes } = await tx.run(
+        'INSERT INTO chat_conversations (id, company, user_a, user_b, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [newId(), company, a, b, at],
+      );
+      return { conversation: (await this.between(company, a, b, tx))!, created: changes === 1 };
+    });
   }
 
   /**
@@ -185,21 +158,54 @@ export class ChatStore {
    * within a conversation, so "older than a message" never skips one sent in the same
    * millisecond.
    */
-  addMessage(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
-    return this.addMessageTx(input);
+  async addMessage(input: NewMessage): Promise<StoredMessage> {
+    const [result] = await this.addMessages([input]);
+    if (result instanceof Error) throw result;
+    return result!;
   }
 
-  private readonly addMessageTx: (input: NewMessage) => { message: MessageRow; conversation: ConversationRow };
+  /**
+   * Stores several messages in one transaction, each as `addMessage` does; answers each one's
+   * outcome in the order given (an Error for a conversation that is gone). The conversations'
+   * rows are updated first, in id order, so writers of the same conversations take turns and
+   * never wait for each other in a circle; `onStored` runs inside the transaction.
+   */
+  async addMessages(
+    inputs: NewMessage[],
+    onStored?: (stored: StoredMessage[], tx: Queryable) => Promise<void>,
+  ): Promise<(StoredMessage | Error)[]> {
+    const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
+    return this.db.transaction(async (tx) => {
+      const results: (StoredMessage | Error)[] = new Array(inputs.length);
+      for (const i of order) results[i] = await this.takeTurn(inputs[i]!, tx);
+      const stored = results.filter((r): r is StoredMessage => !(r instanceof Error));
+      if (stored.length > 0) {
+        const conversations = [...new Set(stored.map((r) => r.message.conversation))];
+        await tx.run(`DELETE FROM chat_hidden WHERE conversation IN (${marks(conversations)})`, conversations);
+        const columns = (m: MessageRow) => [m.id, m.conversation, m.owner, m.text, m.file, m.fsFile, m.type, m.createdAt];
+        await tx.run(
+          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
+           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          stored.flatMap((r) => columns(r.message)),
+        );
+      }
+      if (onStored) await onStored(stored, tx);
+      return results;
+    });
+  }
 
-  private addMessageNow(input: NewMessage): { message: MessageRow; conversation: ConversationRow } {
-    const row = this.updateLast.get({
-      summary: input.summary,
-      at: input.at ?? Date.now(),
-      owner: input.owner,
-      id: input.conversation,
-    }) as RawConversation | undefined;
-    if (!row) throw new Error('No such conversation');
-    this.unhideAll.run(input.conversation);
+  /** Makes the message its conversation's last one and gives it its time; the row stays locked. */
+  private async takeTurn(input: NewMessage, tx: Queryable): Promise<StoredMessage | Error> {
+    const at = input.at ?? Date.now();
+    const row = await tx.one<RawConversation>(
+      `UPDATE chat_conversations
+       SET last_message_text = @summary, last_message_user_id = @owner,
+           last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
+                                    ELSE last_message_date + 1 END
+       WHERE id = @id RETURNING *`,
+      { summary: input.summary, at, owner: input.owner, id: input.conversation },
+    );
+    if (!row) return new Error('No such conversation');
     const message: MessageRow = {
       id: newId(),
       conversation: input.conversation,
@@ -210,35 +216,65 @@ export class ChatStore {
       type: input.type ?? '',
       createdAt: row.last_message_date!,
     };
-    this.insertMessage.run(message);
     return { message, conversation: toConversation(row) };
   }
 
+  async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
+    if (ids.length === 0) return new Map();
+    const rows = await this.db.query<RawMessage>(`SELECT * FROM chat_messages WHERE id IN (${marks(ids)})`, ids);
+    return new Map(rows.map((r) => [r.id, toMessage(r)]));
+  }
+
+  async conversationsById(ids: string[]): Promise<Map<string, ConversationRow>> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return new Map();
+    const rows = await this.db.query<RawConversation>(`SELECT * FROM chat_conversations WHERE id IN (${marks(unique)})`, unique);
+    return new Map(rows.map((r) => [r.id, toConversation(r)]));
+  }
+
   /** Hides a conversation for one participant; the other keeps it. Tells whether it was shown before. */
-  hide(conversationId: string, userId: string): boolean {
-    return this.hideOne.run(conversationId, userId, Date.now()).changes === 1;
+  async hide(conversationId: string, userId: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'INSERT INTO chat_hidden (conversation, user_id, hidden_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      [conversationId, userId, Date.now()],
+    );
+    return changes === 1;
   }
 
   /** Shows a hidden conversation to one participant again. Tells whether it was hidden. */
-  unhide(conversationId: string, userId: string): boolean {
-    return this.unhideOne.run(conversationId, userId).changes === 1;
+  async unhide(conversationId: string, userId: string): Promise<boolean> {
+    return (
+      (await this.db.run('DELETE FROM chat_hidden WHERE conversation = ? AND user_id = ?', [conversationId, userId])).changes ===
+      1
+    );
   }
 
-  isHiddenFor(conversationId: string, userId: string): boolean {
-    return this.hiddenOne.get(conversationId, userId) !== undefined;
+  async isHiddenFor(conversationId: string, userId: string): Promise<boolean> {
+    return (
+      (await this.db.one('SELECT 1 FROM chat_hidden WHERE conversation = ? AND user_id = ?', [conversationId, userId])) !==
+      undefined
+    );
   }
 
   /** The newest `limit` messages, oldest first. */
-  latestMessages(conversationId: string, limit: number): MessageRow[] {
-    return (this.latest.all(conversationId, limit) as RawMessage[]).map(toMessage);
+  async latestMessages(conversationId: string, limit: number): Promise<MessageRow[]> {
+    const rows = await this.db.query<RawMessage>(
+      'SELECT * FROM chat_messages WHERE conversation = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      [conversationId, limit],
+    );
+    return rows.reverse().map(toMessage);
   }
 
   /** Up to `limit` messages created before `beforeMs`, newest first. */
-  messagesBefore(conversationId: string, beforeMs: number, limit: number): MessageRow[] {
-    return (this.before.all(conversationId, beforeMs, limit) as RawMessage[]).map(toMessage);
+  async messagesBefore(conversationId: string, beforeMs: number, limit: number): Promise<MessageRow[]> {
+    const rows = await this.db.query<RawMessage>(
+      'SELECT * FROM chat_messages WHERE conversation = ? AND created_at < ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      [conversationId, beforeMs, limit],
+    );
+    return rows.map(toMessage);
   }
 
-  isEmpty(): boolean {
-    return (this.countAll.get() as { n: number }).n === 0;
+  async isEmpty(): Promise<boolean> {
+    return (await this.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM chat_conversations'))!.n === 0;
   }
 }

@@ -77,49 +77,47 @@ export function lastMessageFields(
 
 /** How conversations and contacts look to one user: the other person's name, pictures and zone status. */
 export class ChatViews {
-  private readonly person;
-  private readonly contacts;
-
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly zone: ChatZoneStatus,
-  ) {
-    this.person = db.prepare(
-      'SELECT id, company, first_name, last_name, picture, meetup_picture, linkedin_picture FROM users WHERE id = ?',
-    );
-    this.contacts = db.prepare(
-      `SELECT id, company, first_name, last_name, picture, meetup_picture, linkedin_picture FROM users
-       WHERE company = ? AND id <> ? AND confirmed = 1
-       ORDER BY first_name COLLATE NOCASE, last_name COLLATE NOCASE, id`,
-    );
-  }
+  ) {}
 
-  target(userId: string, company: string): Target {
-    const person = this.person.get(userId) as PersonRow | undefined;
+  async target(userId: string, company: string): Promise<Target> {
+    const person = await this.db.one<PersonRow>(
+      'SELECT id, company, first_name, last_name, picture, meetup_picture, linkedin_picture FROM users WHERE id = ?',
+      [userId],
+    );
     return {
       userName: person ? displayName({ firstName: person.first_name, lastName: person.last_name }) : '',
-      chatStatus: this.zone.get(userId, company),
+      chatStatus: await this.zone.get(userId, company),
       userPicture: person?.picture ?? '',
       meetupPicture: person?.meetup_picture ?? '',
       linkedInPicture: person?.linkedin_picture ?? '',
     };
   }
 
-  conversation(conversation: ConversationRow, viewerId: string): ConversationFields {
+  async conversation(conversation: ConversationRow, viewerId: string): Promise<ConversationFields> {
     return {
       users: [...conversation.users],
       company: conversation.company,
-      target: this.target(otherParticipant(conversation, viewerId), conversation.company),
+      target: await this.target(otherParticipant(conversation, viewerId), conversation.company),
       ...lastMessageFields(conversation),
       createdAt: new Date(conversation.createdAt),
     };
   }
 
-  contactsOf(viewerId: string, company: string): Contact[] {
-    return (this.contacts.all(company, viewerId) as PersonRow[]).map((p) => ({
+  async contactsOf(viewerId: string, company: string): Promise<Contact[]> {
+    const people = await this.db.query<PersonRow>(
+      `SELECT id, company, first_name, last_name, picture, meetup_picture, linkedin_picture FROM users
+       WHERE company = ? AND id <> ? AND confirmed = 1
+       ORDER BY LOWER(first_name), LOWER(last_name), id`,
+      [company, viewerId],
+    );
+    const statuses = await this.zone.statusesIn(company);
+    return people.map((p) => ({
       _id: p.id,
       name: displayName({ firstName: p.first_name, lastName: p.last_name }),
-      status: this.zone.get(p.id, company),
+      status: statuses.get(p.id) ?? 'off',
       userPicture: p.picture,
       meetupPicture: p.meetup_picture,
       linkedInPicture: p.linkedin_picture,

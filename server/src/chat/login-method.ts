@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { verifyPassword, burnVerification } from '../accounts/passwords.js';
-import type { EventEmitter } from 'node:events';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { hashToken, issueToken, revokeToken, TOKENS_REVOKED } from '../accounts/tokens.js';
 import { findUserByEmail, findUserById } from '../accounts/users.js';
@@ -8,6 +7,7 @@ import type { SignInGuard } from '../accounts/sign-in-guard.js';
 import type { Db } from '../db/database.js';
 import { DdpError } from '../ddp/ddp-error.js';
 import type { MethodRegistry } from '../ddp/method-registry.js';
+import type { SharedNotices } from '../plugins/shared-notices.js';
 
 const passwordLogin = z.object({
   user: z.object({ email: z.string().min(1).max(254) }).strict(),
@@ -28,7 +28,7 @@ function tooMany(retryAfterMs: number): DdpError {
 export interface LoginDeps {
   db: Db;
   guard: SignInGuard;
-  events: EventEmitter;
+  notices: SharedNotices;
 }
 
 /**
@@ -38,45 +38,49 @@ export interface LoginDeps {
  * "logout" signs the connection out and revokes the token it was signed in with.
  */
 export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): void {
-  const { db, guard, events } = deps;
-  const tokenExpiry = db.prepare('SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?');
+  const { db, guard, notices } = deps;
 
   methods.define('login', async (context, params) => {
     const request = params[0];
     const resume = resumeLogin.safeParse(request);
     if (resume.success) {
-      const attempt = guard.admit(null, context.clientAddress);
+      const attempt = await guard.admitToken(context.clientAddress);
       if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-      const row = tokenExpiry.get(hashToken(resume.data.resume)) as { user_id: string; expires_at: number } | undefined;
-      if (!row || row.expires_at <= Date.now() || !findUserById(db, row.user_id)) {
+      const row = await db.one<{ user_id: string; expires_at: number }>(
+        'SELECT user_id, expires_at FROM auth_tokens WHERE token_hash = ?',
+        [hashToken(resume.data.resume)],
+      );
+      if (!row || row.expires_at <= Date.now() || !(await findUserById(db, row.user_id))) {
+        await attempt.fail();
         throw new DdpError(403, 'The sign-in token is invalid or expired');
       }
-      attempt.succeed();
       context.setUserId(row.user_id, resume.data.resume);
       return { id: row.user_id, token: resume.data.resume, tokenExpires: new Date(row.expires_at) };
     }
     const parsed = passwordLogin.safeParse(request);
     if (!parsed.success) throw new DdpError(400, 'Match failed: login needs { user: { email }, password }');
     const { user: who, password } = parsed.data;
-    const attempt = guard.admit(who.email, context.clientAddress);
+    const attempt = await guard.admit(who.email, context.clientAddress);
     if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
     if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = findUserByEmail(db, who.email);
+    const user = await findUserByEmail(db, who.email);
     const secret = typeof password === 'string' ? { plain: password } : { digest: password.digest };
     const valid = user ? await verifyPassword(user.passwordHash, secret) : (await burnVerification(), false);
     if (!user || !valid) throw INVALID();
-    attempt.succeed();
+    await attempt.succeed();
     if (!user.confirmed) throw new DdpError(403, 'Confirm your e-mail address first: open the link we sent you');
-    const { token, expires, dropped } = issueToken(db, user.id);
+    const { token, expires, dropped } = await issueToken(db, user.id);
     context.setUserId(user.id, token);
-    if (dropped) events.emit(TOKENS_REVOKED, user.id);
+    if (dropped) await notices.publish(TOKENS_REVOKED, user.id);
     return { id: user.id, token, tokenExpires: expires };
   });
 
-  methods.define('logout', (context) => {
+  methods.define('logout', async (context) => {
     const { userId, credential } = context;
     context.setUserId(null);
-    if (userId !== null && credential !== null && revokeToken(db, credential)) events.emit(TOKENS_REVOKED, userId);
+    if (userId !== null && credential !== null && (await revokeToken(db, credential))) {
+      await notices.publish(TOKENS_REVOKED, userId);
+    }
     return null;
   });
 }

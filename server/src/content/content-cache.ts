@@ -7,15 +7,24 @@ import type { EventEmitter } from 'node:events';
  */
 export class ContentCache<T> {
   private readonly entries = new Map<string, T>();
+  /** Counts the changes, so that a value built while one arrived is not kept. */
+  private generation = 0;
 
   constructor(events: EventEmitter, invalidatedBy: readonly string[]) {
-    for (const name of invalidatedBy) events.on(name, () => this.entries.clear());
+    for (const name of invalidatedBy) {
+      events.on(name, () => {
+        this.generation++;
+        this.entries.clear();
+      });
+    }
   }
 
-  get(key: string, build: () => T): T {
+  async get(key: string, build: () => Promise<T>): Promise<T> {
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
-    const value = build();
+    const generation = this.generation;
+    const value = await build();
+    if (generation !== this.generation) return value;
     if (this.entries.size > 1000) this.entries.clear();
     this.entries.set(key, value);
     return value;

@@ -27,8 +27,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const companyCache = new ContentCache<string | null>(app.events, CONTENT_CHANGES);
   const activityCache = new ContentCache<Record<string, unknown> | null>(app.events, CONTENT_CHANGES);
 
-  const requireCompany = (companyId: string) => {
-    if (!companyExists(db, companyId)) throw notFound('company: no such event', 'unknown_company');
+  const requireCompany = async (companyId: string) => {
+    if (!(await companyExists(db, companyId))) throw notFound('company: no such event', 'unknown_company');
   };
 
   app.get<{ Params: { id: string } }>('/companies/:id', async (request, reply) => {
@@ -36,8 +36,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const companyId = request.params.id;
     if (!isId(companyId)) throw notFound('No such event', 'unknown_company');
     const l = langOf(lang);
-    const body = companyCache.get(`${companyId}:${l}`, () => {
-      const record = companyRecord(db, companyId, l);
+    const body = await companyCache.get(`${companyId}:${l}`, async () => {
+      const record = await companyRecord(db, companyId, l);
       return record ? JSON.stringify({ data: record }) : null;
     });
     if (body === null) throw notFound('No such event', 'unknown_company');
@@ -49,32 +49,32 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const activityId = request.params.id;
     if (!isId(activityId)) throw notFound('No such activity', 'unknown_activity');
     const l = langOf(lang);
-    const record = activityCache.get(`${activityId}:${l}`, () => activityRecord(db, activityId, l));
+    const record = await activityCache.get(`${activityId}:${l}`, () => activityRecord(db, activityId, l));
     if (!record) throw notFound('No such activity', 'unknown_activity');
-    return { data: { ...record, userScore: userId ? userScore(db, activityId, userId) : 0 } };
+    return { data: { ...record, userScore: userId ? await userScore(db, activityId, userId) : 0 } };
   });
 
   app.get('/speakers', async (request) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    requireCompany(company);
-    return { data: speakerList(db, company, langOf(lang)) };
+    await requireCompany(company);
+    return { data: await speakerList(db, company, langOf(lang)) };
   });
 
   app.get('/partners', async (request) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    requireCompany(company);
-    return { data: partnerList(db, company, langOf(lang)) };
+    await requireCompany(company);
+    return { data: await partnerList(db, company, langOf(lang)) };
   });
 
   app.get('/documents', async (request) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    requireCompany(company);
-    return { data: documentList(db, company, langOf(lang)) };
+    await requireCompany(company);
+    return { data: await documentList(db, company, langOf(lang)) };
   });
 
   app.get('/userBeacons', async (request) => {
     const { company } = parse(listQuery, request.query, 'query');
-    requireCompany(company);
-    return { data: beaconList(db, company) };
+    await requireCompany(company);
+    return { data: await beaconList(db, company) };
   });
 }

@@ -56,14 +56,13 @@ interface CompanyRow {
 const ACTIVITY_COLUMNS = `a.id, a.day, a.title, a.content, a.time_start, a.time_end, a.room, a.image, a.document,
   a.assistant_limit, t.title AS type_title, t.color AS type_color`;
 
-function speakersByActivity(db: Db, where: string, arg: string, lang: Lang): Map<string, SpeakerSummary[]> {
-  const rows = db
-    .prepare(
-      `SELECT s2.activity, s.id, s.name, s.role, s.picture FROM activity_speakers s2
+async function speakersByActivity(db: Db, where: string, arg: string, lang: Lang): Promise<Map<string, SpeakerSummary[]>> {
+  const rows = (await db.query(
+    `SELECT s2.activity, s.id, s.name, s.role, s.picture FROM activity_speakers s2
        JOIN speakers s ON s.id = s2.speaker JOIN activities a ON a.id = s2.activity
        WHERE ${where} ORDER BY s2.activity, s2.position`,
-    )
-    .all(arg) as { activity: string; id: string; name: string; role: string; picture: string }[];
+    [arg],
+  )) as { activity: string; id: string; name: string; role: string; picture: string }[];
   const map = new Map<string, SpeakerSummary[]>();
   for (const row of rows) {
     const list = map.get(row.activity) ?? [];
@@ -73,13 +72,12 @@ function speakersByActivity(db: Db, where: string, arg: string, lang: Lang): Map
   return map;
 }
 
-function assistantsByActivity(db: Db, where: string, arg: string): Map<string, string[]> {
-  const rows = db
-    .prepare(
-      `SELECT at.activity, at.user_id FROM attendance at JOIN activities a ON a.id = at.activity
+async function assistantsByActivity(db: Db, where: string, arg: string): Promise<Map<string, string[]>> {
+  const rows = (await db.query(
+    `SELECT at.activity, at.user_id FROM attendance at JOIN activities a ON a.id = at.activity
        WHERE ${where} ORDER BY at.activity, at.created_at, at.user_id`,
-    )
-    .all(arg) as { activity: string; user_id: string }[];
+    [arg],
+  )) as { activity: string; user_id: string }[];
   const map = new Map<string, string[]>();
   for (const row of rows) {
     const list = map.get(row.activity) ?? [];
@@ -90,19 +88,20 @@ function assistantsByActivity(db: Db, where: string, arg: string): Map<string, s
 }
 
 /** The event record with its programme, as the app's `companies/` fetch reads it. */
-export function companyRecord(db: Db, companyId: string, lang: Lang): Record<string, unknown> | null {
-  const company = db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as CompanyRow | undefined;
+export async function companyRecord(db: Db, companyId: string, lang: Lang): Promise<Record<string, unknown> | null> {
+  const company = (await db.one('SELECT * FROM companies WHERE id = ?', [companyId])) as CompanyRow | undefined;
   if (!company) return null;
-  const days = db.prepare('SELECT id, date, title FROM days WHERE company = ? ORDER BY position').all(companyId) as DayRow[];
-  const activities = db
-    .prepare(
-      `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type
+  const days = (await db.query('SELECT id, date, title FROM days WHERE company = ? ORDER BY position', [companyId])) as DayRow[];
+  const activities = (await db.query(
+    `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type
        WHERE a.company = ? ORDER BY a.position, a.time_start`,
-    )
-    .all(companyId) as ActivityRow[];
-  const speakers = speakersByActivity(db, 'a.company = ?', companyId, lang);
-  const assistants = assistantsByActivity(db, 'a.company = ?', companyId);
-  const partners = db.prepare('SELECT id FROM partners WHERE company = ? ORDER BY position').all(companyId) as { id: string }[];
+    [companyId],
+  )) as ActivityRow[];
+  const speakers = await speakersByActivity(db, 'a.company = ?', companyId, lang);
+  const assistants = await assistantsByActivity(db, 'a.company = ?', companyId);
+  const partners = (await db.query('SELECT id FROM partners WHERE company = ? ORDER BY position', [companyId])) as {
+    id: string;
+  }[];
 
   const start = days[0]?.date ?? '';
   const end = days[days.length - 1]?.date ?? '';
@@ -162,19 +161,19 @@ export interface CommentOut {
 }
 
 /** The full activity, without the caller-specific `userScore`. */
-export function activityRecord(db: Db, activityId: string, lang: Lang): Record<string, unknown> | null {
-  const a = db
-    .prepare(`SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type WHERE a.id = ?`)
-    .get(activityId) as ActivityRow | undefined;
+export async function activityRecord(db: Db, activityId: string, lang: Lang): Promise<Record<string, unknown> | null> {
+  const a = (await db.one(
+    `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type WHERE a.id = ?`,
+    [activityId],
+  )) as ActivityRow | undefined;
   if (!a) return null;
-  const day = db.prepare('SELECT id, date, title FROM days WHERE id = ?').get(a.day) as DayRow;
-  const score = db.prepare('SELECT AVG(score) AS avg FROM scores WHERE activity = ?').get(activityId) as { avg: number | null };
-  const comments = db
-    .prepare(
-      `SELECT c.id, c.owner, c.content, c.created_at, u.first_name, u.last_name, u.picture
+  const day = (await db.one('SELECT id, date, title FROM days WHERE id = ?', [a.day])) as DayRow;
+  const score = (await db.one('SELECT AVG(score) AS avg FROM scores WHERE activity = ?', [activityId])) as { avg: number | null };
+  const comments = (await db.query(
+    `SELECT c.id, c.owner, c.content, c.created_at, u.first_name, u.last_name, u.picture
        FROM comments c JOIN users u ON u.id = c.owner WHERE c.activity = ? ORDER BY c.created_at DESC, c.id`,
-    )
-    .all(activityId) as {
+    [activityId],
+  )) as {
     id: string;
     owner: string;
     content: string;
@@ -194,8 +193,8 @@ export function activityRecord(db: Db, activityId: string, lang: Lang): Record<s
     image: a.image,
     document: a.document,
     score: score.avg === null ? 0 : Math.round(score.avg * 10) / 10,
-    assistants: assistantsByActivity(db, 'a.id = ?', activityId).get(activityId) ?? [],
-    speakers: speakersByActivity(db, 'a.id = ?', activityId, lang).get(activityId) ?? [],
+    assistants: (await assistantsByActivity(db, 'a.id = ?', activityId)).get(activityId) ?? [],
+    speakers: (await speakersByActivity(db, 'a.id = ?', activityId, lang)).get(activityId) ?? [],
     comments: comments.map((c): CommentOut => ({
       _id: c.id,
       owner: c.owner,
@@ -210,14 +209,14 @@ export function activityRecord(db: Db, activityId: string, lang: Lang): Record<s
   return out;
 }
 
-export function userScore(db: Db, activityId: string, userId: string): number {
-  const row = db.prepare('SELECT score FROM scores WHERE activity = ? AND user_id = ?').get(activityId, userId) as
+export async function userScore(db: Db, activityId: string, userId: string): Promise<number> {
+  const row = (await db.one('SELECT score FROM scores WHERE activity = ? AND user_id = ?', [activityId, userId])) as
     { score: number } | undefined;
   return row?.score ?? 0;
 }
 
-export function speakerList(db: Db, companyId: string, lang: Lang) {
-  const rows = db.prepare('SELECT * FROM speakers WHERE company = ? ORDER BY position').all(companyId) as {
+export async function speakerList(db: Db, companyId: string, lang: Lang) {
+  const rows = (await db.query('SELECT * FROM speakers WHERE company = ? ORDER BY position', [companyId])) as {
     id: string;
     name: string;
     role: string;
@@ -237,8 +236,8 @@ export function speakerList(db: Db, companyId: string, lang: Lang) {
   }));
 }
 
-export function partnerList(db: Db, companyId: string, lang: Lang) {
-  const rows = db.prepare('SELECT * FROM partners WHERE company = ? ORDER BY position').all(companyId) as {
+export async function partnerList(db: Db, companyId: string, lang: Lang) {
+  const rows = (await db.query('SELECT * FROM partners WHERE company = ? ORDER BY position', [companyId])) as {
     id: string;
     position: number;
     name: string;
@@ -268,8 +267,8 @@ export function partnerList(db: Db, companyId: string, lang: Lang) {
   }));
 }
 
-export function documentList(db: Db, companyId: string, lang: Lang) {
-  const rows = db.prepare('SELECT * FROM documents WHERE company = ? ORDER BY position').all(companyId) as {
+export async function documentList(db: Db, companyId: string, lang: Lang) {
+  const rows = (await db.query('SELECT * FROM documents WHERE company = ? ORDER BY position', [companyId])) as {
     id: string;
     title: string;
     content: string;
@@ -285,8 +284,8 @@ export function documentList(db: Db, companyId: string, lang: Lang) {
   }));
 }
 
-export function beaconList(db: Db, companyId: string) {
-  const rows = db.prepare('SELECT * FROM beacons WHERE company = ? ORDER BY descriptor').all(companyId) as {
+export async function beaconList(db: Db, companyId: string) {
+  const rows = (await db.query('SELECT * FROM beacons WHERE company = ? ORDER BY descriptor', [companyId])) as {
     id: string;
     descriptor: string;
     uuid: string;
@@ -296,6 +295,6 @@ export function beaconList(db: Db, companyId: string) {
   return rows.map((b) => ({ _id: b.id, descriptor: b.descriptor, uuid: b.uuid, major: b.major, minor: b.minor }));
 }
 
-export function companyExists(db: Db, companyId: string): boolean {
-  return db.prepare('SELECT 1 FROM companies WHERE id = ?').get(companyId) !== undefined;
+export async function companyExists(db: Db, companyId: string): Promise<boolean> {
+  return (await db.one('SELECT 1 FROM companies WHERE id = ?', [companyId])) !== undefined;
 }

@@ -1,18 +1,24 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import type { Settings } from '../settings.js';
+import { PostgresStore } from './postgres-store.js';
+import { SqliteStore } from './sqlite-store.js';
+import type { Store } from './store.js';
 
-export type Db = Database.Database;
+export type Db = Store;
 
-/** Opens (creating when needed) the database file; tells whether it was new. */
-export function openDatabase(dbPath: string): { db: Db; fresh: boolean } {
-  const memory = dbPath === ':memory:';
-  const fresh = memory || !fs.existsSync(dbPath) || fs.statSync(dbPath).size === 0;
-  if (!memory) fs.mkdirSync(path.dirname(dbPath), { recursive: true });
-  const db = new Database(dbPath);
-  if (!memory) db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('synchronous = NORMAL');
-  return { db, fresh };
+/** The store the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export async function openDatabase(
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl' | 'databaseSchema' | 'databasePoolSize'>,
+  log: { warn(obj: object, msg: string): void },
+): Promise<{ db: Db; fresh: boolean }> {
+  if (settings.databaseUrl) {
+    const db = await PostgresStore.open({
+      url: settings.databaseUrl,
+      schema: settings.databaseSchema,
+      poolSize: settings.databasePoolSize,
+      log,
+    });
+    return { db, fresh: false };
+  }
+  const { store, fresh } = SqliteStore.open(settings.dbPath);
+  return { db: store, fresh };
 }

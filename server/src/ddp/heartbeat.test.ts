@@ -42,7 +42,7 @@ function setup() {
 }
 
 describe('heartbeat', () => {
-  it('pings a peer silent for a whole interval and drops it when the ping goes unanswered', () => {
+  it('pings a peer silent for a whole interval and drops it when the ping goes unanswered', async () => {
     const { advance, events } = setup();
     advance(999);
     expect(events).toEqual([]);
@@ -56,7 +56,7 @@ describe('heartbeat', () => {
     expect(events).toEqual(['ping', 'timeout']);
   });
 
-  it('never pings a peer that keeps sending, and keeps one that answers the ping', () => {
+  it('never pings a peer that keeps sending, and keeps one that answers the ping', async () => {
     const { advance, events, heartbeat } = setup();
     for (let i = 0; i < 20; i++) {
       advance(400);
@@ -78,7 +78,7 @@ describe('heartbeat', () => {
     expect(events.every((e) => e === 'ping')).toBe(true);
   });
 
-  it('does nothing after stop', () => {
+  it('does nothing after stop', async () => {
     const { advance, events, heartbeat } = setup();
     heartbeat.stop();
     advance(10_000);

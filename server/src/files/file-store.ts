@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
@@ -46,14 +47,14 @@ export class FileStore {
     fs.mkdirSync(dir, { recursive: true });
   }
 
-  put(
+  async put(
     folder: FileFolder,
     id: string,
     buffer: Buffer,
     contentType: string,
     variants: Record<string, VariantInput> = {},
     name = '',
-  ): void {
+  ): Promise<void> {
     this.check(folder, id);
     for (const variant of Object.keys(variants)) {
       if (!isVariantOf(folder, variant)) throw new Error(`Folder ${folder} has no variant ${variant}`);
@@ -67,26 +68,30 @@ export class FileStore {
     fs.mkdirSync(folderDir, { recursive: true });
     for (const [variant, data] of entries) {
       const target = path.join(folderDir, variant);
-      const temp = `${target}.${process.pid}.tmp`;
+      // instances on other machines may share the folder (and a process id)
+      const temp = `${target}.${randomUUID()}.tmp`;
       fs.writeFileSync(temp, data);
       fs.renameSync(temp, target);
     }
     const now = new Date().toISOString();
-    const insert = this.db.prepare(
-      `INSERT OR REPLACE INTO files (folder, id, variant, content_type, name, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM files WHERE folder = ? AND id = ?').run(folder, id);
-      for (const [variant, data, type] of entries) insert.run(folder, id, variant, type, name, data.length, now);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM files WHERE folder = ? AND id = ?', [folder, id]);
+      for (const [variant, data, type] of entries) {
+        await tx.run(
+          'INSERT INTO files (folder, id, variant, content_type, name, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [folder, id, variant, type, name, data.length, now],
+        );
+      }
+    });
   }
 
   /** The stored file, the original when the variant was not made for it; null when unknown. */
-  get(folder: FileFolder, id: string, variant: string = ORIGINAL): StoredFile | null {
+  async get(folder: FileFolder, id: string, variant: string = ORIGINAL): Promise<StoredFile | null> {
     if (!isId(id)) return null;
-    const rows = this.db
-      .prepare('SELECT variant, content_type, name, size FROM files WHERE folder = ? AND id = ? AND variant IN (?, ?)')
-      .all(folder, id, variant, ORIGINAL) as { variant: string; content_type: string; name: string; size: number }[];
+    const rows = (await this.db.query(
+      'SELECT variant, content_type, name, size FROM files WHERE folder = ? AND id = ? AND variant IN (?, ?)',
+      [folder, id, variant, ORIGINAL],
+    )) as { variant: string; content_type: string; name: string; size: number }[];
     const row = rows.find((r) => r.variant === variant) ?? rows.find((r) => r.variant === ORIGINAL);
     if (!row) return null;
     const file = path.join(this.dir, folder, id, row.variant);
@@ -94,8 +99,8 @@ export class FileStore {
     return { path: file, contentType: row.content_type, size: row.size, name: row.name };
   }
 
-  has(folder: FileFolder, id: string): boolean {
-    return this.get(folder, id) !== null;
+  async has(folder: FileFolder, id: string): Promise<boolean> {
+    return (await this.get(folder, id)) !== null;
   }
 
   private check(folder: string, id: string): void {

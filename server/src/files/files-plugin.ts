@@ -18,7 +18,7 @@ export const filesPlugin = fp(
       const store = query.success ? query.data.store : undefined;
       if (!isFolder(folder) || !isId(id)) throw notFound('No such file');
       if (store !== undefined && !isVariantOf(folder, store)) throw notFound(`No size "${store}" for ${folder}`);
-      const file = app.files.get(folder, id, store ?? ORIGINAL);
+      const file = await app.files.get(folder, id, store ?? ORIGINAL);
       if (!file) throw notFound('No such file');
       reply
         .header('Content-Type', file.contentType)

@@ -73,7 +73,7 @@ export async function putImage(
       contentType,
     };
   }
-  files.put(folder, id, original, contentType, variants);
+  await files.put(folder, id, original, contentType, variants);
 }
 
 /** Reads base64 image text as sent by the app (no data-URL prefix; one is tolerated). */

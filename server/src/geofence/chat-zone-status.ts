@@ -11,42 +11,45 @@ export interface StatusChange {
   status: ZoneStatus;
 }
 
-export const CHAT_ZONE_SCHEMA = `
-CREATE TABLE IF NOT EXISTS chat_zone_status (
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  company TEXT NOT NULL,
-  status TEXT NOT NULL CHECK (status IN ('on', 'off')),
-  updated_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, company)
-);
-`;
-
 /**
  * Whether each user is in the chat zone of an event, as the user's device last reported.
  * A user who never reported counts as outside.
  */
 export class ChatZoneStatus {
-  private readonly selectOne;
-  private readonly upsert;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    db.exec(CHAT_ZONE_SCHEMA);
-    this.selectOne = db.prepare('SELECT status FROM chat_zone_status WHERE user_id = ? AND company = ?');
-    this.upsert = db.prepare(
-      `INSERT INTO chat_zone_status (user_id, company, status, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, company) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,
+  async get(userId: string, company: string): Promise<ZoneStatus> {
+    const row = await this.db.one<{ status: ZoneStatus }>(
+      'SELECT status FROM chat_zone_status WHERE user_id = ? AND company = ?',
+      [userId, company],
     );
-  }
-
-  get(userId: string, company: string): ZoneStatus {
-    const row = this.selectOne.get(userId, company) as { status: ZoneStatus } | undefined;
     return row?.status ?? 'off';
   }
 
+  /** Every status reported in an event, by user. */
+  async statusesIn(company: string): Promise<Map<string, ZoneStatus>> {
+    const rows = await this.db.query<{ user_id: string; status: ZoneStatus }>(
+      'SELECT user_id, status FROM chat_zone_status WHERE company = ?',
+      [company],
+    );
+    return new Map(rows.map((r) => [r.user_id, r.status]));
+  }
+
   /** Stores the status; tells whether it differs from the one stored before. */
-  set(userId: string, company: string, status: ZoneStatus): boolean {
-    const before = this.get(userId, company);
-    this.upsert.run(userId, company, status, Date.now());
-    return before !== status;
+  async set(userId: string, company: string, status: ZoneStatus): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // the row is locked from here on, so two reports at once cannot both see the old status
+      await tx.run(
+        `INSERT INTO chat_zone_status (user_id, company, status, updated_at) VALUES (?, ?, 'off', ?)
+         ON CONFLICT (user_id, company) DO UPDATE SET updated_at = excluded.updated_at`,
+        [userId, company, Date.now()],
+      );
+      const before = (await tx.one<{ status: ZoneStatus }>(
+        'SELECT status FROM chat_zone_status WHERE user_id = ? AND company = ?',
+        [userId, company],
+      ))!.status;
+      await tx.run('UPDATE chat_zone_status SET status = ? WHERE user_id = ? AND company = ?', [status, userId, company]);
+      return before !== status;
+    });
   }
 }

@@ -14,5 +14,5 @@ export const geofencePlugin = fp(
     app.decorate('chatZone', new ChatZoneStatus(app.db));
     await app.register(geofenceRoutes, { prefix: options.prefix ?? '' });
   },
-  { name: 'geofence', fastify: '5.x', dependencies: ['database', 'events', 'auth'] },
+  { name: 'geofence', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'auth'] },
 );

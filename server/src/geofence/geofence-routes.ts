@@ -16,14 +16,14 @@ const changeStatusBody = z
 export async function geofenceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/geofence/changeStatus', { preHandler: app.authenticate }, async (request) => {
     const body = parse(changeStatusBody, request.body, 'body');
-    const user = findUserById(app.db, request.userId);
+    const user = await findUserById(app.db, request.userId);
     if (!user || user.company !== body.company) {
       throw forbidden('company: you can only report your status for your own event', 'wrong_company');
     }
-    const changed = app.chatZone.set(user.id, body.company, body.status);
+    const changed = await app.chatZone.set(user.id, body.company, body.status);
     if (changed) {
       const change: StatusChange = { userId: user.id, company: body.company, status: body.status };
-      app.events.emit(STATUS_CHANGED, change);
+      await app.notices.publish(STATUS_CHANGED, change);
     }
     return { data: { userId: user.id, company: body.company, status: body.status } };
   });

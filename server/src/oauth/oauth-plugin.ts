@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { linkedInStandIn } from './standin/linkedin-standin.js';
 import { meetupStandIn } from './standin/meetup-standin.js';
-import { SOCIAL_SCHEMA } from './social-accounts.js';
 import { socialLoginRoutes } from './social-login-routes.js';
 import { tokenRoutes } from './token-routes.js';
 
@@ -13,8 +12,10 @@ import { tokenRoutes } from './token-routes.js';
  */
 export const oauthPlugin = fp(
   async (app, options: { prefix?: string }) => {
-    app.db.exec(SOCIAL_SCHEMA);
     // Without a key set, Meetup users' chat secrets last until the next start.
+    if (!app.settings.chatSecretKey && app.db.engine === 'postgres') {
+      app.log.warn('CHAT_SECRET_KEY is not set: this instance makes its own, so Meetup chat sign-ins fail on the others');
+    }
     app.settings.chatSecretKey ||= randomBytes(32).toString('base64url');
     if (app.settings.devPages) {
       // No secret is committed: without one set, the stand-ins and the exchange share a fresh one.
@@ -26,5 +27,10 @@ export const oauthPlugin = fp(
     await app.register(tokenRoutes, { prefix: options.prefix ?? '' });
     await app.register(socialLoginRoutes, { prefix: options.prefix ?? '' });
   },
-  { name: 'oauth', fastify: '5.x', dependencies: ['database', 'events', 'accounts'], decorators: { fastify: ['settings'] } },
+  {
+    name: 'oauth',
+    fastify: '5.x',
+    dependencies: ['database', 'events', 'notices', 'accounts'],
+    decorators: { fastify: ['settings'] },
+  },
 );

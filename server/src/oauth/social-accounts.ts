@@ -1,24 +1,18 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/store.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { hashPassword, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, findUserById, insertUser, type UserRow } from '../accounts/users.js';
 
 export type Provider = 'meetup' | 'linkedin';
 
-export const SOCIAL_SCHEMA = `
-CREATE TABLE IF NOT EXISTS social_accounts (
-  provider TEXT NOT NULL CHECK (provider IN ('meetup', 'linkedin')),
-  provider_id TEXT NOT NULL,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  PRIMARY KEY (provider, provider_id)
-);
-`;
-
-export function linkedUser(db: Db, provider: Provider, providerId: string): UserRow | null {
-  const row = db
-    .prepare('SELECT user_id FROM social_accounts WHERE provider = ? AND provider_id = ?')
-    .get(provider, providerId) as { user_id: string } | undefined;
-  return row ? findUserById(db, row.user_id) : null;
+export async function linkedUser(db: Queryable, provider: Provider, providerId: string): Promise<UserRow | null> {
+  const row = (await db.one('SELECT user_id FROM social_accounts WHERE provider = ? AND provider_id = ?', [
+    provider,
+    providerId,
+  ])) as { user_id: string } | undefined;
+  return row ? await findUserById(db, row.user_id) : null;
 }
 
 /** A password nobody knows: social users sign in through their provider only. */
@@ -39,8 +33,9 @@ export class AddressTaken extends Error {}
 
 /**
  * Creates the user linked to a provider account, or brings the linked one up to date. The
- * check and the insert run in one synchronous transaction, so two sign-ins of a new member
- * at once create one user; an address held by an account of another kind is refused.
+ * check and the insert run in one transaction, so two sign-ins of a new member at once create
+ * one user (the one that loses the race finds the other's); an address held by an account of
+ * another kind is refused.
  */
 export async function upsertSocialUser(
   db: Db,
@@ -52,31 +47,41 @@ export async function upsertSocialUser(
   const pictureColumn = provider === 'meetup' ? 'meetup_picture' : 'linkedin_picture';
   const picture = (provider === 'meetup' ? profile.meetupPicture : profile.linkedInPicture) ?? '';
   const passwordHash = await unusablePasswordHash();
-  const upsert = db.transaction(() => {
-    const existing = linkedUser(db, provider, providerId);
-    if (existing) {
-      db.prepare(`UPDATE users SET first_name = ?, last_name = ?, ${pictureColumn} = ? WHERE id = ?`).run(
-        profile.firstName,
-        profile.lastName,
-        picture,
-        existing.id,
-      );
-      return existing.id;
-    }
-    if (findUserByEmail(db, profile.email)) throw new AddressTaken();
-    const id = insertUser(db, {
-      company,
-      email: profile.email,
-      firstName: profile.firstName,
-      lastName: profile.lastName,
-      passwordHash,
-      confirmed: true,
+  const upsert = () =>
+    db.transaction(async (db) => {
+      const existing = await linkedUser(db, provider, providerId);
+      if (existing) {
+        await db.run(`UPDATE users SET first_name = ?, last_name = ?, ${pictureColumn} = ? WHERE id = ?`, [
+          profile.firstName,
+          profile.lastName,
+          picture,
+          existing.id,
+        ]);
+        return existing.id;
+      }
+      if (await findUserByEmail(db, profile.email)) throw new AddressTaken();
+      const id = await insertUser(db, {
+        company,
+        email: profile.email,
+        firstName: profile.firstName,
+        lastName: profile.lastName,
+        passwordHash,
+        confirmed: true,
+      });
+      await db.run(`UPDATE users SET ${pictureColumn} = ? WHERE id = ?`, [picture, id]);
+      await db.run('INSERT INTO social_accounts (provider, provider_id, user_id) VALUES (?, ?, ?)', [provider, providerId, id]);
+      return id;
     });
-    db.prepare(`UPDATE users SET ${pictureColumn} = ? WHERE id = ?`).run(picture, id);
-    db.prepare('INSERT INTO social_accounts (provider, provider_id, user_id) VALUES (?, ?, ?)').run(provider, providerId, id);
-    return id;
-  });
-  return findUserById(db, upsert())!;
+  let id: string;
+  try {
+    id = await upsert();
+  } catch (err) {
+    // a sign-in of the same member on another connection may have made the user meanwhile:
+    // its address (or the insert) then clashes, and a second look finds the link
+    if (!isUniqueViolation(err) && !(err instanceof AddressTaken)) throw err;
+    id = await upsert();
+  }
+  return (await findUserById(db, id))!;
 }
 
 /**
@@ -87,10 +92,10 @@ export async function upsertSocialUser(
  */
 export async function issueChatSecret(db: Db, userId: string, key: string): Promise<string> {
   const token = createHmac('sha256', key).update(`chat:${userId}`).digest('base64url');
-  const user = findUserById(db, userId)!;
+  const user = (await findUserById(db, userId))!;
   const password = `${user.email.split('@')[0]}_${token}`;
   if (!(await verifyPassword(user.passwordHash, { plain: password }))) {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId);
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), userId]);
   }
   return token;
 }

@@ -31,8 +31,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
  */
 export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
-  const orgOf = (companyId: string) =>
-    (db.prepare('SELECT org FROM companies WHERE id = ?').get(companyId) as { org: string } | undefined)?.org ?? '';
+  const orgOf = async (companyId: string) =>
+    (await db.one<{ org: string }>('SELECT org FROM companies WHERE id = ?', [companyId]))?.org ?? '';
 
   async function fromProvider(base: string, path: string, query: Record<string, string>, provider: string) {
     if (!base) throw new HttpError(503, 'provider_not_configured', `Sign-in with ${provider} is not set up on this server`);
@@ -51,14 +51,14 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  function signedIn(user: UserRow) {
-    const { token, dropped } = issueToken(db, user.id);
-    if (dropped) app.events.emit(TOKENS_REVOKED, user.id);
-    app.events.emit('user.changed', user.id);
+  async function signedIn(user: UserRow) {
+    const { token, dropped } = await issueToken(db, user.id);
+    if (dropped) await app.notices.publish(TOKENS_REVOKED, user.id);
+    await app.notices.publish('user.changed', user.id);
     return {
       _id: user.id,
       companies: user.company,
-      org: orgOf(user.company),
+      org: await orgOf(user.company),
       profile: profileOf(user),
       roles: user.roles,
       emails: [{ address: user.email, verified: true }],
@@ -68,7 +68,7 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/meetupLogin', async (request, reply) => {
     const body = parse(meetupBody, request.body, 'body');
-    if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
+    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
     const query = { access_token: body.accessToken };
     const member = (await fromProvider(settings.meetupApiUrl, '/2/member/self/', query, 'Meetup')) as {
       id?: unknown;
@@ -96,12 +96,12 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
       meetupPicture: textOf(member.photo?.photo_link),
     });
     const chatToken = await issueChatSecret(db, user.id, settings.chatSecretKey);
-    return { data: { ...signedIn(user), identifier: user.email.split('@')[0], token: chatToken } };
+    return { data: { ...(await signedIn(user)), identifier: user.email.split('@')[0], token: chatToken } };
   });
 
   app.post('/linkedInLogin', async (request) => {
     const body = parse(linkedInBody, request.body, 'body');
-    if (!companyExists(db, body.company)) throw notFound('company: no such event', 'unknown_company');
+    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
     const profile = (await fromProvider(
       settings.linkedInApiUrl,
       LINKEDIN_FIELDS,
@@ -118,6 +118,6 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
       lastName: textOf(profile.lastName),
       linkedInPicture: textOf(profile.pictureUrl),
     });
-    return { data: signedIn(user) };
+    return { data: await signedIn(user) };
   });
 }

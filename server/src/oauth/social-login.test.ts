@@ -90,7 +90,7 @@ afterAll(async () => {
 });
 
 describe('token exchange through the backend', () => {
-  it('keeps form values intact: a code with &, =, + and spaces survives', () => {
+  it('keeps form values intact: a code with &, =, + and spaces survives', async () => {
     const fields = { code: 'a&b=c+d e', redirect_uri: 'http://x/?q=1&r=2' };
     expect(Object.fromEntries(new URLSearchParams(encodeForm(fields)))).toEqual(fields);
   });
@@ -221,7 +221,7 @@ describe('Meetup pseudo-addresses', () => {
 });
 
 describe('client secrets', () => {
-  it('and the codes, verifiers and provider tokens never appear in a log line', () => {
+  it('and the codes, verifiers and provider tokens never appear in a log line', async () => {
     expect(accessTokens.length).toBeGreaterThan(6);
     for (const secret of accessTokens) expect(logLines.filter((line) => line.includes(secret))).toEqual([]);
   });

@@ -5,7 +5,10 @@ import { EventEmitter } from 'node:events';
  * Names of the live change notices emitted on `app.events`:
  * - "user.changed" (userId): a user's name, e-mail or picture changed.
  * - "activity.changed" (activityId): attendance, scores or comments of an activity changed.
- * Feature plugins add their own names and document them where they emit them.
+ * - "content.changed": the event content changed.
+ * Feature plugins add their own names and document them where they emit them. Changes that
+ * every instance must see are sent through `app.notices` (notices-plugin.ts), which emits
+ * them here on each instance.
  */
 export const eventsPlugin = fp(
   async (app) => {

@@ -21,13 +21,13 @@ export async function outboxPage(app: FastifyInstance, options: { outbox: Outbox
     .strict();
   app.post('/dev/outbox/send', async (request) => {
     const body = parse(sendBody, request.body, 'body');
-    if (!findUserById(app.db, body.userId)) throw notFound('userId: no such user', 'unknown_user');
+    if (!(await findUserById(app.db, body.userId))) throw notFound('userId: no such user', 'unknown_user');
     const outcome = await app.push.notifyUser(body.userId, { title: body.title, message: body.message });
     return { data: outcome };
   });
 
   app.get('/dev/outbox.json', async (_request, reply) => {
-    const data = options.outbox.list({ limit: 200 }).map((r) => ({
+    const data = (await options.outbox.list({ limit: 200 })).map((r) => ({
       id: r.id,
       userId: r.userId,
       device: maskToken(r.pushToken),
@@ -42,7 +42,7 @@ export async function outboxPage(app: FastifyInstance, options: { outbox: Outbox
   });
 
   app.get('/dev/outbox', async (_request, reply) => {
-    const rows = options.outbox.list({ limit: 200 });
+    const rows = await options.outbox.list({ limit: 200 });
     const items = rows
       .map(
         (r) =>

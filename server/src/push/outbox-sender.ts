@@ -18,33 +18,30 @@ export interface OutboxRow {
  */
 export class OutboxSender implements PushSender {
   readonly kind = 'outbox' as const;
-  private readonly insert;
-
-  constructor(private readonly db: Db) {
-    this.insert = db.prepare(
-      'INSERT INTO push_outbox (user_id, push_token, os, title, message, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   async deliver(userId: string, devices: PushDevice[], notification: PushNotification): Promise<DeliveryReport> {
     const now = new Date().toISOString();
     const data = JSON.stringify(notification.data ?? {});
     const targets: (PushDevice | null)[] = devices.length > 0 ? devices : [null];
-    this.db.transaction(() => {
+    await this.db.transaction(async (tx) => {
       for (const device of targets) {
-        this.insert.run(userId, device?.token ?? null, device?.os ?? '', notification.title, notification.message, data, now);
+        await tx.run(
+          'INSERT INTO push_outbox (user_id, push_token, os, title, message, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          [userId, device?.token ?? null, device?.os ?? '', notification.title, notification.message, data, now],
+        );
       }
-    })();
+    });
     return { delivered: devices.length, staleTokens: [] };
   }
 
   /** Newest first. */
-  list(options: { userId?: string; limit?: number } = {}): OutboxRow[] {
+  async list(options: { userId?: string; limit?: number } = {}): Promise<OutboxRow[]> {
     const limit = Math.min(Math.max(options.limit ?? 200, 1), 1000);
     const rows = (
       options.userId
-        ? this.db.prepare('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?').all(options.userId, limit)
-        : this.db.prepare('SELECT * FROM push_outbox ORDER BY id DESC LIMIT ?').all(limit)
+        ? await this.db.query('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id DESC LIMIT ?', [options.userId, limit])
+        : await this.db.query('SELECT * FROM push_outbox ORDER BY id DESC LIMIT ?', [limit])
     ) as {
       id: number;
       user_id: string;

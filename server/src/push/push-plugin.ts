@@ -3,7 +3,6 @@ import { FcmSender, readServiceAccount } from './fcm-sender.js';
 import { OutboxSender } from './outbox-sender.js';
 import { outboxPage } from './outbox-page.js';
 import { pushRoutes } from './push-routes.js';
-import { PUSH_SCHEMA } from './push-schema.js';
 import { PushService } from './push-service.js';
 import { PushTokens } from './push-tokens.js';
 import { RoutingSender } from './routing-sender.js';
@@ -20,8 +19,7 @@ declare module 'fastify' {
 export const pushPlugin = fp(
   async (app, options: { prefix?: string }) => {
     const { db, settings } = app;
-    db.exec(PUSH_SCHEMA);
-    const vapid = loadVapidKeys(db, { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey });
+    const vapid = await loadVapidKeys(db, { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey });
     // the outbox keeps every push while someone can look at it, or when it is all there is
     const outbox = settings.devPages || settings.pushSender === 'outbox' ? new OutboxSender(db) : null;
     const sender = new RoutingSender({

@@ -42,7 +42,7 @@ export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey
         'validation_error',
       );
     }
-    tokens.register(request.userId, body.pushToken, body.appName, os);
+    await tokens.register(request.userId, body.pushToken, body.appName, os);
     return { data: { userId: request.userId, appName: body.appName, os } };
   });
 
@@ -51,7 +51,7 @@ export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey
     if (body.userId !== request.userId) throw forbidden('userId: you can only withdraw your own push tokens', 'not_your_tokens');
     // the app names no device here (and a different appName than at registration),
     // so signing out withdraws every device of the user
-    const deleted = tokens.removeAllOf(request.userId);
+    const deleted = await tokens.removeAllOf(request.userId);
     return { data: { userId: request.userId, deleted } };
   });
 
@@ -60,9 +60,12 @@ export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey
     if (query.userId !== undefined && query.userId !== request.userId) {
       throw forbidden('userId: you can only list your own push tokens', 'not_your_tokens');
     }
-    const data = tokens
-      .listOf(request.userId)
-      .map((t) => ({ pushToken: t.token, appName: t.appName, os: t.os, createdAt: t.createdAt }));
+    const data = (await tokens.listOf(request.userId)).map((t) => ({
+      pushToken: t.token,
+      appName: t.appName,
+      os: t.os,
+      createdAt: t.createdAt,
+    }));
     return { data };
   });
 }

@@ -15,10 +15,10 @@ export class PushService {
 
   /** Never throws: a push that cannot be sent is logged (without its text) and dropped. */
   async notifyUser(userId: string, notification: PushNotification): Promise<{ devices: number; delivered: number }> {
-    const devices = this.tokens.listOf(userId);
+    const devices = await this.tokens.listOf(userId);
     try {
       const report = await this.sender.deliver(userId, devices, notification);
-      for (const token of report.staleTokens) this.tokens.remove(token);
+      for (const token of report.staleTokens) await this.tokens.remove(token);
       if (report.failed)
         this.log.warn({ userId, failed: report.failed, sender: this.sender.kind }, 'push not sent to some devices');
       return { devices: devices.length, delivered: report.delivered };

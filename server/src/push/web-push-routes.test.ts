@@ -27,7 +27,7 @@ describe('Web Push on the backend', () => {
     const dbPath = path.join(dir, 'demo.db');
     const first = await testApp({}, { dbPath });
     const key = (await call(first, 'GET', `${API}/webPushKey`)).body.data.publicKey as string;
-    const stored = first.db.prepare('SELECT private_key FROM push_vapid_keys').get() as { private_key: string };
+    const stored = (await first.db.one('SELECT private_key FROM push_vapid_keys')) as { private_key: string };
     await first.close();
     expect(Buffer.from(key, 'base64url')).toHaveLength(65);
 

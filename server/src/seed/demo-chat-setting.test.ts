@@ -9,7 +9,7 @@ const chatSettingOf = async (app: Awaited<ReturnType<typeof testApp>>) =>
   (await call(app, 'GET', `/api/v1/companies/${COMPANY}`)).body.data.chatSetting;
 
 describe('DEMO_CHAT_SETTING', () => {
-  it('defaults to "always", and refuses a value that is no chat setting', () => {
+  it('defaults to "always", and refuses a value that is no chat setting', async () => {
     expect(readSettings({}).demoChatSetting).toBe('always');
     expect(readSettings({ DEMO_CHAT_SETTING: 'beacons' }).demoChatSetting).toBe('beacons');
     expect(() => readSettings({ DEMO_CHAT_SETTING: 'sometimes' })).toThrow(/DEMO_CHAT_SETTING must be one of/);

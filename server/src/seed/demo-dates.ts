@@ -9,22 +9,20 @@ export function localMidnight(offset: number, now = new Date()): string {
  * Moves the event so that its second day is today (server local time): the first day is
  * yesterday and the third tomorrow. Returns whether anything changed.
  */
-export function shiftDemoDates(db: Db, companyId: string, now = new Date()): boolean {
-  const days = db.prepare('SELECT id, position, date FROM days WHERE company = ? ORDER BY position').all(companyId) as {
-    id: string;
-    position: number;
-    date: string;
-  }[];
-  const update = db.prepare('UPDATE days SET date = ? WHERE id = ?');
-  let changed = false;
-  db.transaction(() => {
-    days.forEach((day, index) => {
+export async function shiftDemoDates(db: Db, companyId: string, now = new Date()): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const days = await tx.query<{ id: string; position: number; date: string }>(
+      'SELECT id, position, date FROM days WHERE company = ? ORDER BY position',
+      [companyId],
+    );
+    let changed = false;
+    for (const [index, day] of days.entries()) {
       const date = localMidnight(index - 1, now);
       if (date !== day.date) {
-        update.run(date, day.id);
+        await tx.run('UPDATE days SET date = ? WHERE id = ?', [date, day.id]);
         changed = true;
       }
-    });
-  })();
-  return changed;
+    }
+    return changed;
+  });
 }

@@ -22,9 +22,10 @@ const SVG = { acceptSvg: true } as const;
 const pair = ([es, en]: readonly [string, string]) => i18n(es, en);
 
 /** The usage-event types the app sends; present in every database. */
-export function ensureEventTypes(db: Db): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO event_types (id, name) VALUES (?, ?)');
-  for (const name of EVENT_TYPE_NAMES) insert.run(seedId(`event-type:${name}`), name);
+export async function ensureEventTypes(db: Db): Promise<void> {
+  for (const name of EVENT_TYPE_NAMES) {
+    await db.run('INSERT INTO event_types (id, name) VALUES (?, ?) ON CONFLICT DO NOTHING', [seedId(`event-type:${name}`), name]);
+  }
 }
 
 /** Files of the demo: pictures with their size variants and the PDF documents. */
@@ -67,7 +68,7 @@ async function seedFiles(files: FileStore): Promise<void> {
   await Promise.all(jobs);
   for (const d of DOCUMENTS) {
     const pdf = makePdf({ title: d.title[0], paragraphs: d.paragraphs });
-    files.put('documentsFiles', seedId(`document-file:${d.key}`), pdf, 'application/pdf', {}, `${d.key}.pdf`);
+    await files.put('documentsFiles', seedId(`document-file:${d.key}`), pdf, 'application/pdf', {}, `${d.key}.pdf`);
   }
 }
 
@@ -78,141 +79,146 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
   const hashes = await Promise.all(DEMO_USERS.map(() => hashPassword(demoPassword)));
   const now = Date.now();
 
-  db.transaction(() => {
+  await db.transaction(async (db) => {
     const c = DEMO_COMPANY_ID;
-    db.prepare(
+    await db.run(
       `INSERT INTO companies (id, org, title, long_content, province, city, address, latitude, longitude, radius, phone, email,
          twitter_source_type, twitter_account, twitter_widget_id, chat_setting)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c,
-      DEMO_ORG_ID,
-      pair(VENUE.title),
-      pair(VENUE.longContent),
-      VENUE.province,
-      VENUE.city,
-      VENUE.address,
-      VENUE.latitude,
-      VENUE.longitude,
-      VENUE.radius,
-      VENUE.phone,
-      VENUE.email,
-      VENUE.twitterSourceType,
-      VENUE.twitterAccount,
-      VENUE.twitterWidgetId,
-      VENUE.chatSetting,
+      [
+        c,
+        DEMO_ORG_ID,
+        pair(VENUE.title),
+        pair(VENUE.longContent),
+        VENUE.province,
+        VENUE.city,
+        VENUE.address,
+        VENUE.latitude,
+        VENUE.longitude,
+        VENUE.radius,
+        VENUE.phone,
+        VENUE.email,
+        VENUE.twitterSourceType,
+        VENUE.twitterAccount,
+        VENUE.twitterWidgetId,
+        VENUE.chatSetting,
+      ],
     );
 
-    const dayIds = DAYS.map((title, index) => {
+    const dayIds: string[] = [];
+    for (const [index, title] of DAYS.entries()) {
       const id = seedId(`day:${index}`);
-      db.prepare('INSERT INTO days (id, company, position, date, title) VALUES (?, ?, ?, ?, ?)').run(
+      await db.run('INSERT INTO days (id, company, position, date, title) VALUES (?, ?, ?, ?, ?)', [
         id,
         c,
         index,
         localMidnight(index - 1),
         pair(title),
-      );
-      return id;
-    });
+      ]);
+      dayIds.push(id);
+    }
 
     for (const [key, type] of Object.entries(ACTIVITY_TYPES)) {
-      db.prepare('INSERT INTO activity_types (id, company, title, color) VALUES (?, ?, ?, ?)').run(
+      await db.run('INSERT INTO activity_types (id, company, title, color) VALUES (?, ?, ?, ?)', [
         seedId(`type:${key}`),
         c,
         pair(type.title),
         type.color,
+      ]);
+    }
+
+    for (const [index, s] of DEMO_SPEAKERS.entries()) {
+      await db.run(
+        'INSERT INTO speakers (id, company, position, name, role, description, picture, twitter, linkedin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          seedId(`speaker:${s.key}`),
+          c,
+          index,
+          s.name,
+          pair(s.role),
+          pair(s.bio),
+          s.photo === false ? '' : seedId(`speaker-photo:${s.key}`),
+          s.twitter ?? '',
+          s.linkedIn ?? '',
+        ],
       );
     }
 
-    DEMO_SPEAKERS.forEach((s, index) => {
-      db.prepare(
-        'INSERT INTO speakers (id, company, position, name, role, description, picture, twitter, linkedin) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      ).run(
-        seedId(`speaker:${s.key}`),
-        c,
-        index,
-        s.name,
-        pair(s.role),
-        pair(s.bio),
-        s.photo === false ? '' : seedId(`speaker-photo:${s.key}`),
-        s.twitter ?? '',
-        s.linkedIn ?? '',
-      );
-    });
-
-    ACTIVITIES.forEach((a, index) => {
+    for (const [index, a] of ACTIVITIES.entries()) {
       const id = seedId(`activity:${a.key}`);
-      db.prepare(
+      await db.run(
         `INSERT INTO activities (id, company, day, position, title, content, time_start, time_end, room, activity_type, image, document, assistant_limit)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        c,
-        dayIds[a.day],
-        index,
-        pair(a.title),
-        pair(a.content),
-        a.start,
-        a.end,
-        a.room ? pair(ROOMS[a.room]!) : null,
-        seedId(`type:${a.type}`),
-        a.image ? seedId(`activity-photo:${a.key}`) : '',
-        a.document ? seedId(`document-file:${a.document}`) : '',
-        a.limit ?? 0,
+        [
+          id,
+          c,
+          dayIds[a.day],
+          index,
+          pair(a.title),
+          pair(a.content),
+          a.start,
+          a.end,
+          a.room ? pair(ROOMS[a.room]!) : null,
+          seedId(`type:${a.type}`),
+          a.image ? seedId(`activity-photo:${a.key}`) : '',
+          a.document ? seedId(`document-file:${a.document}`) : '',
+          a.limit ?? 0,
+        ],
       );
-      a.speakers.forEach((speaker, position) => {
-        db.prepare('INSERT INTO activity_speakers (activity, speaker, position) VALUES (?, ?, ?)').run(
+      for (const [position, speaker] of a.speakers.entries()) {
+        await db.run('INSERT INTO activity_speakers (activity, speaker, position) VALUES (?, ?, ?)', [
           id,
           seedId(`speaker:${speaker}`),
           position,
-        );
-      });
-    });
+        ]);
+      }
+    }
 
-    PARTNERS.forEach((p, index) => {
-      db.prepare(
+    for (const [index, p] of PARTNERS.entries()) {
+      await db.run(
         `INSERT INTO partners (id, company, position, name, description, link, email, phone, facebook, twitter, picture, partner_type)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        seedId(`partner:${p.key}`),
-        c,
-        index,
-        p.name,
-        pair(p.description),
-        p.link,
-        p.email ?? '',
-        p.phone ?? '',
-        p.facebook ?? '',
-        p.twitter ?? '',
-        p.logo === false ? '' : seedId(`partner-logo:${p.key}`),
-        pair(p.type),
+        [
+          seedId(`partner:${p.key}`),
+          c,
+          index,
+          p.name,
+          pair(p.description),
+          p.link,
+          p.email ?? '',
+          p.phone ?? '',
+          p.facebook ?? '',
+          p.twitter ?? '',
+          p.logo === false ? '' : seedId(`partner-logo:${p.key}`),
+          pair(p.type),
+        ],
       );
-    });
+    }
 
-    DOCUMENTS.filter((d) => d.listed).forEach((d, index) => {
-      db.prepare('INSERT INTO documents (id, company, position, title, content, document) VALUES (?, ?, ?, ?, ?, ?)').run(
+    for (const [index, d] of DOCUMENTS.filter((d) => d.listed).entries()) {
+      await db.run('INSERT INTO documents (id, company, position, title, content, document) VALUES (?, ?, ?, ?, ?, ?)', [
         seedId(`document:${d.key}`),
         c,
         index,
         pair(d.title),
         pair(d.content),
         seedId(`document-file:${d.key}`),
-      );
-    });
+      ]);
+    }
 
     for (const b of BEACONS) {
-      db.prepare('INSERT INTO beacons (id, company, descriptor, uuid, major, minor) VALUES (?, ?, ?, ?, ?, ?)').run(
+      await db.run('INSERT INTO beacons (id, company, descriptor, uuid, major, minor) VALUES (?, ?, ?, ?, ?, ?)', [
         seedId(`beacon:${b.descriptor}`),
         c,
         b.descriptor,
         b.uuid,
         b.major,
         b.minor,
-      );
+      ]);
     }
 
-    DEMO_USERS.forEach((u, index) => {
-      insertUser(db, {
+    for (const [index, u] of DEMO_USERS.entries()) {
+      await insertUser(db, {
         id: u.id,
         company: c,
         email: u.email,
@@ -223,35 +229,35 @@ export async function seedDemo(db: Db, files: FileStore, demoPassword: string, l
         passwordHash: hashes[index]!,
         confirmed: true,
       });
-    });
+    }
     const userId = (key: string) => DEMO_USERS.find((u) => u.key === key)!.id;
 
     for (const [user, keys] of Object.entries(DEMO_ATTENDANCE)) {
-      keys.forEach((key, i) => {
-        db.prepare('INSERT INTO attendance (activity, user_id, created_at) VALUES (?, ?, ?)').run(
+      for (const [i, key] of keys.entries()) {
+        await db.run('INSERT INTO attendance (activity, user_id, created_at) VALUES (?, ?, ?)', [
           seedId(`activity:${key}`),
           userId(user),
           new Date(now - 86_400_000 + i * 1000).toISOString(),
-        );
-      });
+        ]);
+      }
     }
     for (const [user, key, score] of DEMO_SCORES) {
-      db.prepare('INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)').run(
+      await db.run('INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)', [
         seedId(`activity:${key}`),
         userId(user),
         score,
-      );
+      ]);
     }
     for (const [user, key, minutesAgo, text] of DEMO_COMMENTS) {
-      db.prepare('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      await db.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
         seedId(`comment:${user}:${key}`),
         seedId(`activity:${key}`),
         userId(user),
         text,
         new Date(now - minutesAgo * 60_000).toISOString(),
-      );
+      ]);
     }
-  })();
+  });
   log.info({ ms: Date.now() - started }, 'demo event seeded');
 }
 

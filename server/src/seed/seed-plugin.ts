@@ -13,19 +13,28 @@ const SHIFT_CHECK_MS = 10 * 60_000;
 export const seedPlugin = fp(
   async (app) => {
     if (app.freshDatabase) await seedDemo(app.db, app.files, app.settings.demoPassword, app.log);
-    ensureEventTypes(app.db);
-    const chat = app.db
-      .prepare('UPDATE companies SET chat_setting = ? WHERE id = ? AND chat_setting <> ?')
-      .run(app.settings.demoChatSetting, DEMO_COMPANY_ID, app.settings.demoChatSetting);
-    if (chat.changes > 0) app.events.emit('content.changed');
+    await ensureEventTypes(app.db);
+    const chat = await app.db.run('UPDATE companies SET chat_setting = ? WHERE id = ? AND chat_setting <> ?', [
+      app.settings.demoChatSetting,
+      DEMO_COMPANY_ID,
+      app.settings.demoChatSetting,
+    ]);
+    if (chat.changes > 0) await app.notices.publish('content.changed', null);
     if (!app.settings.demoShiftDates) return;
-    const shift = () => {
-      if (shiftDemoDates(app.db, DEMO_COMPANY_ID)) app.events.emit('content.changed');
+    const shift = async () => {
+      if (await shiftDemoDates(app.db, DEMO_COMPANY_ID)) await app.notices.publish('content.changed', null);
     };
-    shift();
-    const timer = setInterval(shift, SHIFT_CHECK_MS);
+    await shift();
+    const timer = setInterval(() => {
+      shift().catch((err: unknown) => app.log.error({ err }, 'could not move the demo dates'));
+    }, SHIFT_CHECK_MS);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'seed', fastify: '5.x', dependencies: ['database', 'events', 'files'], decorators: { fastify: ['settings'] } },
+  {
+    name: 'seed',
+    fastify: '5.x',
+    dependencies: ['database', 'events', 'notices', 'files'],
+    decorators: { fastify: ['settings'] },
+  },
 );

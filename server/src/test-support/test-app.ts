@@ -3,11 +3,12 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { DEMO_USERS } from '../seed/demo-users.js';
 import type { Settings } from '../settings.js';
+import { freshSchema, schemaFor, TEST_DATABASE_URL } from './test-db.js';
 
 export const DEMO_PASSWORD = 'test-demo-password';
 export const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
-/** A fresh, seeded backend on an in-memory database. */
+/** A fresh, seeded backend on an in-memory database (or a new PostgreSQL schema, see test-db.ts). */
 export async function testApp(
   settings: Partial<Settings> = {},
   options: Omit<BuildOptions, 'settings'> = {},
@@ -16,7 +17,15 @@ export async function testApp(
     dbPath: ':memory:',
     appDir: '/nonexistent-app-dir',
     ...options,
-    settings: { demoPassword: DEMO_PASSWORD, autoConfirm: false, ...settings },
+    settings: {
+      demoPassword: DEMO_PASSWORD,
+      autoConfirm: false,
+      // a test that restarts on the same file restarts on the same schema
+      ...(TEST_DATABASE_URL
+        ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: options.dbPath ? schemaFor(options.dbPath) : freshSchema() }
+        : { databaseUrl: '' }),
+      ...settings,
+    },
   });
   await app.ready();
   return app;

@@ -1,11 +1,5 @@
-import type { Db } from './database.js';
-
-/**
- * Tables of the accounts, the event content and the file store. Texts shown to users in
- * both languages are stored as JSON objects {"es": ..., "en": ...} (see content/i18n.ts).
- * Feature plugins create their own tables the same way, at registration.
- */
-export const CORE_SCHEMA = `
+-- Tables of the accounts, the event content and the file store. Texts shown to users in both
+-- languages are JSON objects {"es": ..., "en": ...}. Numbered files run once each, in order.
 CREATE TABLE IF NOT EXISTS companies (
   id TEXT PRIMARY KEY,
   org TEXT NOT NULL,
@@ -218,8 +212,3 @@ CREATE TABLE IF NOT EXISTS usage_events (
   item_id TEXT,
   created_at TEXT NOT NULL
 );
-`;
-
-export function createCoreSchema(db: Db): void {
-  db.exec(CORE_SCHEMA);
-}

@@ -1,8 +1,5 @@
-/**
- * Conversations are between two users of one event; the pair is stored ordered
- * (user_a < user_b) so that a pair has at most one conversation per event.
- */
-export const CHAT_SCHEMA = `
+-- Conversations are between two users of one event; the pair is stored ordered
+-- (user_a < user_b) so that a pair has at most one conversation per event.
 CREATE TABLE IF NOT EXISTS chat_conversations (
   id TEXT PRIMARY KEY,
   company TEXT NOT NULL,
@@ -37,4 +34,3 @@ CREATE TABLE IF NOT EXISTS chat_hidden (
   hidden_at INTEGER NOT NULL,
   PRIMARY KEY (conversation, user_id)
 );
-`;

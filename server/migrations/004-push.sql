@@ -1,4 +1,3 @@
-export const PUSH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS push_tokens (
   token TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -21,4 +20,10 @@ CREATE TABLE IF NOT EXISTS push_outbox (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS push_outbox_user ON push_outbox(user_id);
-`;
+
+CREATE TABLE IF NOT EXISTS push_vapid_keys (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  public_key TEXT NOT NULL,
+  private_key TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);

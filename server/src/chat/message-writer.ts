@@ -1,0 +1,75 @@
+import type { SharedNotices } from '../plugins/shared-notices.js';
+import type { ChatStore, MessageRow, NewMessage } from './chat-store.js';
+
+/**
+ * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
+ * ids, emitted on `app.events` as the list of `StoredMessage`s that this instance follows.
+ */
+export const MESSAGES_ADDED = 'chat.messages';
+
+/** Most messages per transaction; their ids must fit one notice (PostgreSQL takes 8000 bytes). */
+const MAX_BATCH = 32;
+/** Transactions written at once; each takes what is waiting when it starts. */
+const MAX_IN_FLIGHT = 4;
+
+interface Pending {
+  input: NewMessage;
+  resolve(message: MessageRow): void;
+  reject(err: unknown): void;
+}
+
+/**
+ * Stores the chat messages of this instance. A few transactions are written at a time:
+ * what arrives meanwhile goes into the next one together, with one notice for all of it,
+ * so a busy instance commits and notifies far less often than once per message.
+ */
+export class MessageWriter {
+  private readonly queue: Pending[] = [];
+  private inFlight = 0;
+
+  constructor(
+    private readonly store: ChatStore,
+    private readonly notices: SharedNotices,
+  ) {}
+
+  /** Resolves once the message is stored and this instance's subscriptions have it. */
+  write(input: NewMessage): Promise<MessageRow> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ input, resolve, reject });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    while (this.inFlight < MAX_IN_FLIGHT && this.queue.length > 0) {
+      this.inFlight++;
+      void this.writeBatch(this.queue.splice(0, MAX_BATCH)).finally(() => {
+        this.inFlight--;
+        this.next();
+      });
+    }
+  }
+
+  private async writeBatch(batch: Pending[]): Promise<void> {
+    try {
+      let delivered: Promise<void> = Promise.resolve();
+      const results = await this.store.addMessages(
+        batch.map((p) => p.input),
+        async (stored, tx) => {
+          if (stored.length === 0) return;
+          const ids = stored.map(({ message }) => ({ message: message.id, conversation: message.conversation }));
+          delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
+        },
+      );
+      // the next transaction need not wait for this one's notice to come back
+      void delivered.then(() => {
+        results.forEach((result, i) => {
+          if (result instanceof Error) batch[i]!.reject(result);
+          else batch[i]!.resolve(result.message);
+        });
+      });
+    } catch (err) {
+      for (const pending of batch) pending.reject(err);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp } from '../test-support/test-app.js';
+import { TEST_DATABASE_URL } from '../test-support/test-db.js';
+
+describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for changes is lost', () => {
+  let app: FastifyInstance;
+  let url: string;
+  let conversationId: string;
+  const clients: DdpTestClient[] = [];
+
+  const follow = async () => {
+    const client = await DdpTestClient.connect(url);
+    clients.push(client);
+    const { result } = await client.call('login', [{ user: { email: demoUser('laura').email }, password: DEMO_PASSWORD }]);
+    expect(result.error).toBeUndefined();
+    expect((await client.subscribe('chat_messages', [conversationId])).outcome.msg).toBe('ready');
+    return client;
+  };
+
+  beforeAll(async () => {
+    app = await testApp({ ddpPingIntervalMs: 0 });
+    url = await listen(app);
+    const ana = await login(app, 'ana');
+    conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body
+      .data[0]._id;
+  });
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await app.close();
+  });
+
+  it('sends its chat sockets away to subscribe again once it listens again, and they get live messages', async () => {
+    const before = await follow();
+    const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await admin.connect();
+    try {
+      const { rowCount } = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE pid <> pg_backend_pid() AND query LIKE 'LISTEN %' AND query LIKE $1",
+        [`%${app.settings.databaseSchema}`],
+      );
+      expect(rowCount).toBe(1);
+    } finally {
+      await admin.end();
+    }
+    expect(await before.waitForClose(10_000)).toBe(1012);
+    const after = await follow();
+    const from = after.received.length;
+    const sender = await DdpTestClient.connect(url);
+    clients.push(sender);
+    await sender.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
+    const { result } = await sender.call('chatMessageInsert', [conversationId, 'after the gap', demoUser('ana').id, null, '']);
+    await after.waitFor((m) => m.msg === 'added' && m.id === result.result, from);
+  });
+});

@@ -1,0 +1,45 @@
+/** Values for `?` placeholders, or for `@name` placeholders by name. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export type Row = Record<string, unknown>;
+
+/** What a query runs on: the store itself, or the transaction it is part of. */
+export interface Queryable {
+  query<T = any>(sql: string, params?: Params): Promise<T[]>;
+  one<T = any>(sql: string, params?: Params): Promise<T | undefined>;
+  /** A statement without rows to read; answers how many rows it changed. */
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  /**
+   * A change notice for every instance on this database (this one included): sent when the
+   * surrounding transaction commits, dropped when it rolls back, at once outside one.
+   */
+  notify(topic: string, payload: unknown): Promise<void>;
+}
+
+export type NoticeHandler = (topic: string, payload: unknown) => void;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The database, whichever engine holds it. Statements are written once, with `?` or `@name`
+ * placeholders, in SQL both engines understand; the engine translates what differs.
+ */
+export interface Store extends Queryable {
+  readonly engine: Engine;
+  /**
+   * Runs `fn` in one transaction. Queries made inside it, through `tx` or the store, are part
+   * of it; a transaction begun inside another joins the outer one.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Runs a script of schema statements (migrations). */
+  exec(script: string): Promise<void>;
+  /**
+   * Receives the notices of every instance, in commit order. `onResume` is told when
+   * notices may have been missed (the connection that listens was lost and is back).
+   * Answers the unsubscribe.
+   */
+  listen(handler: NoticeHandler, onResume?: () => void): Promise<() => void>;
+  /** Waits until no other instance on this database is starting; answers the release. */
+  startupLock(): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
