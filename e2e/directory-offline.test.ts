@@ -119,6 +119,9 @@ test('a speaker profile reads the mirror: with the backend gone it shows what it
   await expect(page.locator('page-user .name')).toHaveText(names[1]!);
   await visit;
   expect(usageEventsOf(device)).toContain('SPEAKER_VISIT');
+  // The speaker's own activities come from the mirror a moment after the profile.
+  const sessions = page.locator('page-user app-speaker-sessions button.session');
+  await expect(sessions).toHaveCount(2);
   const onlineProfile = await page.locator('page-user ion-content').innerText();
   await expect(page.locator('page-user .photo img')).toHaveAttribute(
     'src',
@@ -135,5 +138,6 @@ test('a speaker profile reads the mirror: with the backend gone it shows what it
   await speakerNames(page);
   await speakerRow(page, names[1]!).click();
   await expect(page.locator('page-user .name')).toHaveText(names[1]!);
+  await expect(sessions).toHaveCount(2);
   expect(await page.locator('page-user ion-content').innerText()).toBe(onlineProfile);
 });
