@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ChatConnection } from '../chat/chat-connection';
 import { ChatStart } from '../chat/chat-start';
@@ -12,6 +12,7 @@ import { CHAT_CONVERSATIONS, CHAT_MESSAGES, LocalStore } from '../store/local-st
 import { StoredCredentials, storedCredentials } from '../store/stored-credentials';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
+import { runWhileAlive } from '../ui/while-alive';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
@@ -31,6 +32,7 @@ export class Session {
   private readonly rest = inject(RestClient);
   private readonly toasts = inject(Toasts);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   /** The zone report of the last sign-out; the token is revoked only once it is answered. */
   private signOutReport: Promise<void> = Promise.resolve();
 
@@ -104,9 +106,14 @@ export class Session {
 
   /** A signed-out device reminds nobody of anything. Loaded apart, as at start-up. */
   private dropReminders(): void {
-    void import('../reminders/reminders.service')
-      .then(({ RemindersService }) => this.injector.get(RemindersService).sync())
-      .catch((e) => console.warn('reminders not withdrawn:', e));
+    runWhileAlive(
+      async (alive) => {
+        const { RemindersService } = await import('../reminders/reminders.service');
+        if (alive()) await this.injector.get(RemindersService).sync();
+      },
+      'reminders not withdrawn:',
+      this.destroyRef,
+    );
   }
 
   /** Settles once the revocation is sent; a failure is only logged, like the other sign-out steps. */

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import type { DdpService } from './ddp.service';
 import { StorageService } from './storage.service';
 
@@ -13,12 +13,18 @@ export class ChatConnection {
   private readonly storage = inject(StorageService);
   private service?: DdpService;
   private loading?: Promise<DdpService>;
+  /** Torn down with the app: a connect still loading then has nothing to report to. */
+  private alive = true;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.alive = false));
+  }
 
   /** Settles once the connect has been handed to the connection (or its code failed to load). */
   connect(): Promise<void> {
     return this.load().then(
       (service) => service.connect(),
-      (e: unknown) => console.warn('chat connection could not be loaded:', e),
+      (e: unknown) => this.loadFailed(e),
     );
   }
 
@@ -26,7 +32,7 @@ export class ChatConnection {
   subscribeChat(conversationId: string): Promise<void> {
     return this.load().then(
       (service) => service.subscribeChat(conversationId),
-      (e: unknown) => console.warn('chat connection could not be loaded:', e),
+      (e: unknown) => this.loadFailed(e),
     );
   }
 
@@ -43,6 +49,10 @@ export class ChatConnection {
         () => undefined,
       );
     else this.storage.clearMessages();
+  }
+
+  private loadFailed(e: unknown): void {
+    if (this.alive) console.warn('chat connection could not be loaded:', e);
   }
 
   private load(): Promise<DdpService> {

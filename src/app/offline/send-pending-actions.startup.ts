@@ -1,5 +1,6 @@
 import { inject, Injector } from '@angular/core';
 import { DbService } from '../data/db.service';
+import { runWhileAlive } from '../ui/while-alive';
 
 /**
  * Ready step: what the user did offline in an earlier run goes out once the network is
@@ -8,9 +9,9 @@ import { DbService } from '../data/db.service';
 export function sendPendingActions(): void {
   const injector = inject(Injector);
   const dbService = inject(DbService);
-  dbService
-    .localTables()
-    .then(() => import('./pending-actions.service'))
-    .then(({ PendingActionsService }) => injector.get(PendingActionsService).start())
-    .catch((e) => console.warn('pending actions not started:', e));
+  runWhileAlive(async (alive) => {
+    await dbService.localTables();
+    const { PendingActionsService } = await import('./pending-actions.service');
+    if (alive()) await injector.get(PendingActionsService).start();
+  }, 'pending actions not started:');
 }

@@ -1,5 +1,6 @@
 import { inject, Injector } from '@angular/core';
 import { DbService } from '../data/db.service';
+import { runWhileAlive } from '../ui/while-alive';
 
 /**
  * Ready step: once this run's refresh of the programme is in (or there is none), the
@@ -9,14 +10,13 @@ import { DbService } from '../data/db.service';
 export function syncReminders(): void {
   const injector = inject(Injector);
   const dbService = inject(DbService);
-  dbService
-    .localTables()
-    .then(() => import('./reminders.service'))
-    .then(async ({ RemindersService }) => {
-      const reminders = injector.get(RemindersService);
-      reminders.handleTaps();
-      await dbService.refreshSettled('company');
-      await reminders.sync();
-    })
-    .catch((e) => console.warn('reminders not started:', e));
+  runWhileAlive(async (alive) => {
+    await dbService.localTables();
+    const { RemindersService } = await import('./reminders.service');
+    if (!alive()) return;
+    const reminders = injector.get(RemindersService);
+    reminders.handleTaps();
+    await dbService.refreshSettled('company');
+    if (alive()) await reminders.sync();
+  }, 'reminders not started:');
 }
