@@ -1,5 +1,5 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
-import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
+import { ATTENDEE_PASSWORD, freshAttendee, signInAttendee } from './support/fresh-attendee';
 import { exclusively } from './support/exclusive';
 import { back, openMenu, select, shown, textField, tile } from './support/screen';
 
@@ -37,17 +37,6 @@ function activityId(p: Programme, title: string): string {
   return p.days.flatMap((d) => d.activities).find((a) => a.title === title)!._id;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(PASSWORD);
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
-}
-
 /** From the home screen through the programme, as an attendee would. */
 async function openActivity(page: Page, title: string) {
   await tile(page, 'Agenda').click();
@@ -79,7 +68,7 @@ test('attending changes the count and the places left, shows in my schedule, and
     expect(assistantLimit - taken, 'the demo activity must have a place left for this test').toBe(1);
     await page.clock.install({ time: onSecondDay(p, 10, 0) });
 
-    await signIn(page, me);
+    await signInAttendee(page, me);
     const activity = await openActivity(page, title);
     const count = activity.locator('.count-line');
     const places = activity.locator('.places-line');
@@ -137,7 +126,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   const me = await freshAttendee(request, 'Rosa');
   await page.clock.install({ time: onSecondDay(p, 12, 10) });
   await exclusively(activityId(p, title), async () => {
-    await signIn(page, me);
+    await signInAttendee(page, me);
     const activity = await openActivity(page, title);
 
     const stars = activity.locator('.user-stars');
@@ -191,7 +180,7 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   const title = 'Taller: auditoría de accesibilidad';
   const me = await freshAttendee(request, 'Sara');
   await page.clock.install({ time: onSecondDay(p, 11, 50) });
-  await signIn(page, me);
+  await signInAttendee(page, me);
   const activity = await openActivity(page, title);
   await activity.getByText('Voy a asistir / He asistido').click();
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();

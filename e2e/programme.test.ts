@@ -2,8 +2,8 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import ICAL from 'ical.js';
 import { readFile } from 'node:fs/promises';
 import { DEMO_COMPANY_ID } from './support/backend';
-import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
-import { back, openMenu, select, shown, textField, tile } from './support/screen';
+import { ATTENDEE_PASSWORD, freshAttendee, signInAttendee } from './support/fresh-attendee';
+import { back, openMenu, select, shown, tile } from './support/screen';
 
 interface Programme {
   timeZone: string;
@@ -23,17 +23,6 @@ interface Programme {
 
 async function programme(request: APIRequestContext, lang = 'es'): Promise<Programme> {
   return (await (await request.get(`/api/v1/companies/${DEMO_COMPANY_ID}?lang=${lang}`)).json()).data;
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
 async function openSchedule(page: Page, tileName = 'Agenda') {
@@ -149,7 +138,7 @@ test('attending an activity that clashes with one attended names it, and can can
   const p = await programme(request);
   const third = p.days[2]!.activities;
   const [one, two] = third.filter((a) => a.time === '10:45');
-  await signIn(page, email);
+  await signInAttendee(page, email);
   const schedule = await openSchedule(page);
   const attend = async (title: string) => {
     await expect(schedule).toBeVisible();
@@ -196,7 +185,7 @@ test('an activity and my schedule go out as calendar files that a calendar reads
   const p = await programme(request);
   const withRoom = p.days[2]!.activities.find((a) => a.time === '10:45')!;
   const noRoom = p.days[2]!.activities.find((a) => !a.room)!;
-  await signIn(page, email);
+  await signInAttendee(page, email);
   let schedule = await openSchedule(page);
   const search = schedule.getByPlaceholder('Buscar en el programa');
   await search.fill(withRoom.title);

@@ -1,5 +1,6 @@
-import { APIRequestContext, expect } from '@playwright/test';
+import { APIRequestContext, expect, Page } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './backend';
+import { shown, textField, tile } from './screen';
 
 export const ATTENDEE_PASSWORD = 'clave-segura-1';
 
@@ -23,4 +24,16 @@ export async function freshAttendee(request: APIRequestContext, name: string): P
   const confirmed = await request.get(new URL(link).pathname + new URL(link).search);
   expect(await confirmed.text()).toContain('Cuenta confirmada');
   return email;
+}
+
+/** Signs a fresh attendee in through the login screen, in Spanish, and waits for the signed-in home. */
+export async function signInAttendee(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('page-home .event-title')).toBeVisible();
+  await tile(page, 'Mi cuenta').click();
+  const login = shown(page, 'page-login');
+  await textField(login, 'Email').fill(email);
+  await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
