@@ -2,10 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { APP_CONFIG_VALUES } from './app/config/app-config.values';
 import { installMatomoTracker } from './app/platform/matomo-tracker.web';
-import { registerAppIcons } from './app/ui/app-icons';
 import { AppRoot } from './app/shell/app-root';
 
 installMatomoTracker(APP_CONFIG_VALUES.matomoUrl, APP_CONFIG_VALUES.matomoSiteId);
-registerAppIcons();
 
 bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));

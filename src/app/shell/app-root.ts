@@ -96,7 +96,12 @@ export class AppRoot implements AfterViewInit {
             );
           }, PRELOAD_DELAY_MS),
         );
-        setTimeout(() => this.menuDrawn.set(true));
+        setTimeout(
+          () =>
+            void import('../ui/app-icons')
+              .then(({ registerAppIcons }) => registerAppIcons())
+              .finally(() => this.menuDrawn.set(true)),
+        );
       }),
     );
   }

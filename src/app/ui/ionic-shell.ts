@@ -20,4 +20,4 @@ export { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
 export { IonNav } from '@ionic-angular-parts/navigation/nav';
 export { MenuController } from '@ionic-angular-parts/providers/menu-controller';
 export { provideIonicAngular } from './provide-ionic';
-export { Platform } from '@ionic/angular/common';
+export { Platform } from '@ionic-angular-common/providers/platform';

@@ -1,5 +1,6 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate';
+import { ConfigToken } from '@ionic-angular-common/providers/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
@@ -15,7 +16,6 @@ export function provideIonicAngular(config: IonicConfig & { useSetInputAPI?: boo
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -1,6 +1,8 @@
 import { Component, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { ChatStatus } from './chat-status';
 import { Navigation } from '../ui/navigation';
 
@@ -42,6 +44,11 @@ export class PageHeader {
   readonly chatStatus = input(true);
   /** The chats screen's own header: its widget shows the state but leads nowhere. */
   readonly chatsScreen = input(false);
+
+  constructor() {
+    // Screens can open before the app's icon set is registered.
+    addIcons({ arrowBack });
+  }
 
   protected goBack(): void {
     void this.navigation.pop();
