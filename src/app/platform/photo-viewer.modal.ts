@@ -1,5 +1,12 @@
 import { Component, createEnvironmentInjector, EnvironmentInjector, inject, input, Injector } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
+import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
+import { ModalController } from '@ionic-angular-parts/providers/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';

@@ -22,6 +22,8 @@ export interface AppTestOptions {
   lang?: 'es' | 'en';
   /** Added after the defaults, so they can replace one. */
   providers?: Provider[];
+  /** Components to compile ahead, such as those with deferred blocks (see `compileComponents`). */
+  imports?: Type<unknown>[];
 }
 
 /**
@@ -34,6 +36,7 @@ export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
   registerAppIcons();
   const platform = fakeAppPlatform();
   TestBed.configureTestingModule({
+    imports: options.imports ?? [],
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),

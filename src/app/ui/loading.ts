@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic-angular-parts/providers/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** An open loading overlay; closing it twice is harmless. */

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonSelect, IonSelectOption } from '@ionic/angular';
+import { IonSelect } from '@ionic-angular-parts/directives/select';
+import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LANGUAGES, LanguageService } from '../ui/language';
 

@@ -1,5 +1,6 @@
 import { Component, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { addIcons } from 'ionicons';
 import { attach, folderOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';

@@ -1,16 +1,14 @@
 import { Component, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonCard } from '@ionic-angular-parts/directives/ion-card';
+import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonItem } from '@ionic-angular-parts/directives/ion-item';
+import { IonSelect } from '@ionic-angular-parts/directives/select';
+import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
+import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';

@@ -1,19 +1,17 @@
 import { Component, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonAvatar,
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
+import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonFooter } from '@ionic-angular-parts/directives/ion-footer';
+import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
+import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
+import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
+import { Platform } from '@ionic-angular-common/providers/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';

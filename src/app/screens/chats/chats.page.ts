@@ -1,17 +1,15 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import {
-  IonAvatar,
-  IonBadge,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonList,
-  IonSearchbar,
-} from '@ionic/angular';
+import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
+import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonItem } from '@ionic-angular-parts/directives/ion-item';
+import { IonItemOption } from '@ionic-angular-parts/directives/ion-item-option';
+import { IonItemOptions } from '@ionic-angular-parts/directives/ion-item-options';
+import { IonItemSliding } from '@ionic-angular-parts/directives/ion-item-sliding';
+import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
+import { IonList } from '@ionic-angular-parts/directives/ion-list';
+import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, peopleOutline } from 'ionicons/icons';

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/icons';
 import { CompanyService } from '../../data/company.service';

@@ -1,6 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonItem, MenuController } from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonCard } from '@ionic-angular-parts/directives/ion-card';
+import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonInput } from '@ionic-angular-parts/directives/input';
+import { IonItem } from '@ionic-angular-parts/directives/ion-item';
+import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';

@@ -1,19 +1,17 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
+import { IonCard } from '@ionic-angular-parts/directives/ion-card';
+import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonInput } from '@ionic-angular-parts/directives/input';
+import { IonItem } from '@ionic-angular-parts/directives/ion-item';
+import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
+import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
+import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';

@@ -1,16 +1,14 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  MenuController,
-} from '@ionic/angular';
+import { IonButton } from '@ionic-angular-parts/directives/ion-button';
+import { IonCard } from '@ionic-angular-parts/directives/ion-card';
+import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonItem } from '@ionic-angular-parts/directives/ion-item';
+import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
+import { IonList } from '@ionic-angular-parts/directives/ion-list';
+import { IonListHeader } from '@ionic-angular-parts/directives/ion-list-header';
+import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';

@@ -38,7 +38,9 @@ describe('SchedulePage: search, times and overlaps', () => {
   let platform: FakePlatform;
 
   beforeEach(async () => {
-    platform = configureAppTest({ lang: 'es' });
+    platform = configureAppTest({ lang: 'es', imports: [SchedulePage] });
+    // The search and filters are a deferred block.
+    await TestBed.compileComponents();
     await openTestMirror();
     await TestBed.inject(DbService).create('company', {
       _id: TEST_CONFIG.companyId,

@@ -46,7 +46,9 @@ describe('SchedulePage', () => {
   let platform: FakePlatform;
 
   beforeEach(async () => {
-    platform = configureAppTest();
+    platform = configureAppTest({ imports: [SchedulePage] });
+    // The search and filters are a deferred block.
+    await TestBed.compileComponents();
     await openTestMirror();
   });
 

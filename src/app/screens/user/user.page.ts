@@ -1,5 +1,6 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonAvatar, IonContent } from '@ionic/angular';
+import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
+import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { DbService, Row } from '../../data/db.service';
 import { EventTypeService } from '../../data/event-type.service';
 import { EventService } from '../../data/event.service';
