@@ -39,8 +39,8 @@ console.log(`preload: ${missing.length} more start-up chunks named in index.html
 
 // The schedule is the first tile, and its code is a chunk that imports others which the
 // browser would find only once that chunk is in, a round trip later. On a first visit all
-// of them are fetched together the moment main.js is in, when the bandwidth is free again;
-// the app runs them once home is on screen. A repeat visit (the database adapter has noted
+// of them are fetched together once the app has sent its start-up requests (it calls
+// fetchFirstScreenCode, platform/first-screen-code.ts); the app runs them once home is on screen. A repeat visit (the database adapter has noted
 // its engine file, sql-database.web.ts) has them cached and leaves them to the app.
 const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
 const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
@@ -50,7 +50,7 @@ const firstScreen = [screen, ...staticGraph([screen], startup)];
 const fetchFirstScreen =
   `<script>function fetchFirstScreenCode(){try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
   `${JSON.stringify(firstScreen)}.forEach(function(c){var l=document.createElement("link");l.rel="modulepreload";l.href=c;document.head.appendChild(l)})}</script>` +
-  `<link rel="modulepreload" href="${main}" onload="fetchFirstScreenCode()">`;
+  `<link rel="modulepreload" href="${main}">`;
 page = page.replace('</head>', fetchFirstScreen + '</head>');
 writeFileSync(indexPath, page);
 console.log(`preload: the first screen's code is ${firstScreen.length} chunks`);

@@ -1,8 +1,16 @@
 import { wallClock } from './zoned-time';
 
+let deviceZone: string | undefined;
+
 /** The zone this device shows times in. */
 export function deviceTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  // Asking the platform costs a formatter each time, and a screen's render asks per row:
+  // keep the answer until the current task's work is done (the zone may change later).
+  if (deviceZone === undefined) {
+    deviceZone = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    queueMicrotask(() => (deviceZone = undefined));
+  }
+  return deviceZone;
 }
 
 export function isTimeZone(zone: unknown): zone is string {

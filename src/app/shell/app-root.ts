@@ -30,6 +30,7 @@ import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
+import { fetchFirstScreenCode } from '../platform/first-screen-code';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -85,7 +86,9 @@ export class AppRoot implements AfterViewInit {
           .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
-        void this.startup.ready().finally(() =>
+        const opened = this.startup.ready();
+        setTimeout(fetchFirstScreenCode);
+        void opened.finally(() =>
           setTimeout(() => {
             // The first screen and the database are in. The worker's first install fetches
             // one file at a time, most of them from the HTTP cache, so it can start now

@@ -26,12 +26,25 @@ function toHex(rgb: readonly number[]): string {
   return '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
 }
 
+const readable = new Map<string, string>();
+
 /**
  * The colour itself when it already reads at `ratio` against `ground`; otherwise the
  * colour mixed towards black or white, whichever the ground needs, just far enough.
  * Colours from the backend (activity types) stay recognisable and become legible.
  */
 export function readableOn(color: string, ground: string, ratio = 4.5): string {
+  // Rows ask for the same few type colours on every render.
+  const key = `${color} ${ground} ${ratio}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    if (readable.size > 500) readable.clear();
+    readable.set(key, (found = mixedUntilReadable(color, ground, ratio)));
+  }
+  return found;
+}
+
+function mixedUntilReadable(color: string, ground: string, ratio: number): string {
   const rgb = channels(color);
   const groundRgb = channels(ground);
   if (!rgb || !groundRgb) return color;

@@ -22,8 +22,12 @@ export function paddedDate(date: string, zone?: string): string {
 }
 
 /** A day tab's text: short weekday and day/month, in the given language ("mié", "20/5"). */
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
 export function shortDate(date: string, lang: string): { weekday: string; day: string } {
   const d = new Date(date);
-  const weekday = new Intl.DateTimeFormat(lang, { weekday: 'short' }).format(d).replace(/\.$/, '');
+  let format = weekdayFormats.get(lang);
+  if (!format) weekdayFormats.set(lang, (format = new Intl.DateTimeFormat(lang, { weekday: 'short' })));
+  const weekday = format.format(d).replace(/\.$/, '');
   return { weekday, day: `${d.getDate()}/${d.getMonth() + 1}` };
 }
