@@ -29,13 +29,15 @@ const href = `${FOLDER}/${hashed}`;
 // The worker starts at once. The file itself is fetched at once only when an earlier visit
 // had it (it then comes from the HTTP cache); on a first visit it would share the phone's
 // bandwidth with the first screen's code, so the app asks for it once that is in
-// (window.sqlEngineFetch, called by the database adapter). The worker compiles the engine
-// the moment the file is in.
+// (window.sqlEngineFetch, called by the database adapter), at low priority: the first
+// screen's rows come from the refresh's answer and need their pictures before the engine.
+// The worker compiles the engine the moment the file is in.
 const tail =
   `<script>(function(){var href=${JSON.stringify(href)},w;` +
   `try{w=window.sqlEngineWorker=new Worker(${JSON.stringify(worker)},{type:"module"})}catch(e){}` +
-  `window.sqlEngineFetch=function(){if(document.getElementById("sql-engine"))return;var l=document.createElement("link");` +
+  `window.sqlEngineFetch=function(low){if(document.getElementById("sql-engine"))return;var l=document.createElement("link");` +
   `l.id="sql-engine";l.rel="preload";l.as="fetch";l.type="application/wasm";l.crossOrigin="anonymous";l.href=href;` +
+  `if(low)l.fetchPriority="low";` +
   `l.onload=function(){l.dataset.settled="1";w&&w.postMessage({id:0,request:{op:"prepare",wasmUrl:l.href}})};` +
   `l.onerror=function(){l.dataset.settled="1"};document.head.appendChild(l)};` +
   `try{if(localStorage.getItem(${JSON.stringify(ENGINE_SEEN_KEY)})===href)window.sqlEngineFetch()}catch(e){}})()</script>`;

@@ -69,3 +69,12 @@ export function zonesDiffer(a: string, b: string, at: number): boolean {
   };
   return offsetAt(a, at) !== offsetAt(b, at);
 }
+
+/**
+ * The platform loads its date and zone data on the first use of its formatters, a long
+ * step on a slow phone. Done while a screen waits for the user, the programme's first
+ * render does not pay for it.
+ */
+export function warmUpTimeFormatting(): void {
+  wallClock(Date.now(), deviceTimeZone());
+}

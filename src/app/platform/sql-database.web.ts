@@ -12,8 +12,8 @@ const ENGINE_SEEN_KEY = 'sql-engine-file';
 
 interface EarlyEngine {
   sqlEngineWorker?: Worker;
-  /** Adds the engine's preload (`#sql-engine`) to the page; index.html defines it. */
-  sqlEngineFetch?: () => void;
+  /** Adds the engine's preload (`#sql-engine`) to the page, at low priority if asked; index.html defines it. */
+  sqlEngineFetch?: (lowPriority?: boolean) => void;
 }
 
 /**
@@ -26,7 +26,7 @@ async function wasmUrl(): Promise<string> {
   let preload = document.getElementById('sql-engine') as HTMLLinkElement | null;
   if (!preload && early.sqlEngineFetch) {
     await engineDownloadAllowed();
-    early.sqlEngineFetch();
+    early.sqlEngineFetch(true);
     preload = document.getElementById('sql-engine') as HTMLLinkElement | null;
   }
   if (!preload) return new URL(SQL_WASM_FOLDER + SQL_WASM_FILE, document.baseURI).href;

@@ -31,6 +31,7 @@ import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
 import { fetchFirstScreenCode } from '../platform/first-screen-code';
+import { warmUpTimeFormatting } from '../data/event-time-zone';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -82,7 +83,11 @@ export class AppRoot implements AfterViewInit {
         // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
         // from a warm cache it would otherwise run before home's first frame.
         void this.splashScreen.firstScreenDrawn
-          .then(() => Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]))
+          .then(() => {
+            // After the frame that shows the first screen.
+            requestAnimationFrame(() => setTimeout(warmUpTimeFormatting));
+            return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
+          })
           .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.

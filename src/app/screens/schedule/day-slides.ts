@@ -38,26 +38,41 @@ export class DaySlides implements OnDestroy {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
   private swiper?: Swiper;
+  /** A slide asked for before the slides could move. */
+  private pending?: number;
+  private destroyed = false;
 
   constructor() {
+    // Swiper measures the layout as it starts: it starts after the first frame, so the
+    // schedule's rows are on screen first. Until then the wrapper shows the initial slide.
     afterNextRender(() => {
-      this.swiper = new Swiper(this.container().nativeElement, {
-        modules: [Pagination],
-        initialSlide: this.initialSlide(),
-        pagination: { el: this.pager().nativeElement, type: 'fraction' },
-        // Keeps horizontal drags on the schedule's own controls.
-        noSwipingSelector: 'ion-select, ion-item-sliding, button',
-        on: { slideChange: (swiper) => this.slideChange.emit(swiper.activeIndex) },
-      });
+      const wrapper = this.container().nativeElement.querySelector<HTMLElement>('.swiper-wrapper');
+      if (wrapper && this.initialSlide() > 0) wrapper.style.transform = `translateX(${-100 * this.initialSlide()}%)`;
+      requestAnimationFrame(() => setTimeout(() => this.start()));
     });
+  }
+
+  private start(): void {
+    if (this.destroyed) return;
+    this.swiper = new Swiper(this.container().nativeElement, {
+      modules: [Pagination],
+      initialSlide: this.initialSlide(),
+      pagination: { el: this.pager().nativeElement, type: 'fraction' },
+      // Keeps horizontal drags on the schedule's own controls.
+      noSwipingSelector: 'ion-select, ion-item-sliding, button',
+      on: { slideChange: (swiper) => this.slideChange.emit(swiper.activeIndex) },
+    });
+    if (this.pending !== undefined) this.slideTo(this.pending);
   }
 
   /** Moves to a slide as a swipe would, so the same slide-change report follows. */
   slideTo(index: number): void {
-    this.swiper?.slideTo(index);
+    if (this.swiper) this.swiper.slideTo(index);
+    else this.pending = index;
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.swiper?.destroy(true, false);
   }
 }

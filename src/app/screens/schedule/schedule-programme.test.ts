@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, DeferBlockState } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { deviceTimeZone } from '../../data/event-time-zone';
@@ -64,6 +64,8 @@ describe('SchedulePage: search, times and overlaps', () => {
       await fixture.whenStable();
     };
     await settle();
+    // The search and filters come in once the page is idle.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     const page = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) =>
       [...page.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());

@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { TestBed, DeferBlockState } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DbService } from '../../data/db.service';
 import { FakeClock } from '../../platform/testing/fake-clock';
@@ -75,6 +75,8 @@ describe('SchedulePage', () => {
     platform.clock.advance(0);
     fixture.detectChanges();
     await fixture.whenStable();
+    // The search and filters come in once the page is idle.
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
     const page = fixture.nativeElement as HTMLElement;
     const texts = (selector: string) => [...page.querySelectorAll(selector)].map((e) => e.textContent?.trim());
     return { fixture, page, texts };

@@ -63,8 +63,10 @@ import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './sch
 
 export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
-/** Rows drawn in the first frame of a day: more than a phone screen holds. */
-export const FIRST_ROWS = 12;
+/** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
+export const FIRST_ROWS = 6;
+/** Rows whose pictures load at once, without waiting for the layout to place them. */
+export const EAGER_PICTURE_ROWS = 3;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
 /** Matches shown at first for a search. */
@@ -142,6 +144,7 @@ export class SchedulePage implements OnInit {
    * after it has been painted, so opening the screen and changing day stay quick.
    */
   protected readonly rowsShown = signal(FIRST_ROWS);
+  protected readonly eagerPictureRows = EAGER_PICTURE_ROWS;
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
   private drawGeneration = 0;
