@@ -56,8 +56,10 @@ test('the programme search finds words without their accents on every day, offli
   const theirs = inAgora.filter((a) => a.speakers.some((s) => s._id === speaker._id)).map((a) => a.title);
   await page.goto('/');
   const schedule = await openSchedule(page);
-  await context.setOffline(true);
+  // The search comes in just after the first rows.
   const search = schedule.getByPlaceholder('Buscar en el programa');
+  await expect(search).toBeVisible();
+  await context.setOffline(true);
   await search.fill('oceano');
   await expect(schedule.locator('.activity-title')).toHaveText(['Un océano de datos']);
   await expect(schedule.locator('mark')).toHaveText(['océano']);

@@ -1,6 +1,5 @@
 import { afterNextRender, Component, ElementRef, input, OnDestroy, output, viewChild, ViewEncapsulation } from '@angular/core';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import type { DaySlide } from './schedule-model';
 
 /** The event header card: one swipeable slide per shown day, with a "n / total" pager. */
@@ -48,11 +47,13 @@ export class DaySlides implements OnDestroy {
     afterNextRender(() => {
       const wrapper = this.container().nativeElement.querySelector<HTMLElement>('.swiper-wrapper');
       if (wrapper && this.initialSlide() > 0) wrapper.style.transform = `translateX(${-100 * this.initialSlide()}%)`;
-      requestAnimationFrame(() => setTimeout(() => this.start()));
+      requestAnimationFrame(() => setTimeout(() => void this.start()));
     });
   }
 
-  private start(): void {
+  private async start(): Promise<void> {
+    // Its code is a third of the screen's: it comes after the rows, not before them.
+    const [{ default: Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
     if (this.destroyed) return;
     this.swiper = new Swiper(this.container().nativeElement, {
       modules: [Pagination],
