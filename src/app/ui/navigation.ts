@@ -21,6 +21,9 @@ export interface ActiveScreen {
  * The one navigation stack: push with parameters, set root, back. Screens are named, so
  * a caller need not load a screen's code to open it.
  */
+/** At the latest: a page that is never idle still gets every screen's code. */
+const IDLE_WAIT_LIMIT_MS = 2000;
+
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);
@@ -55,12 +58,13 @@ export class Navigation {
    * screens that work offline can still be opened after the connection drops. Settles
    * once every load has ended, loaded or not. One screen after another, each in a task of
    * its own, in the registry's order: loading and running them all at once made long tasks
-   * and took the bandwidth the database needs.
+   * and took the bandwidth the database needs. Each waits until the page is idle, so a
+   * screen the user opens meanwhile is drawn first.
    */
   async preloadScreens(): Promise<void> {
     for (const name of Object.keys(this.screens) as ScreenName[]) {
       await this.preloadScreen(name);
-      await new Promise((resolve) => setTimeout(resolve));
+      await whenIdle();
     }
   }
 
@@ -109,4 +113,12 @@ export class Navigation {
       return component;
     });
   }
+}
+
+/** The next idle moment of the page; a short pause where the platform cannot tell. */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
+    else setTimeout(resolve, 50);
+  });
 }
