@@ -1,18 +1,5 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonNav,
-  IonBadge,
-  MenuController,
-  Platform,
-} from '../ui/ionic-shell';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonApp, IonContent, IonMenu, IonNav, MenuController, Platform } from '../ui/ionic-shell';
 import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
@@ -26,6 +13,7 @@ import { Navigation } from '../ui/navigation';
 import { OpenTargetRunner } from '../ui/open-target-runner';
 import { Toasts } from '../ui/toasts';
 import { MENU_PAGES, MenuPage } from './menu-pages';
+import { MenuEntries } from './menu-entries';
 import { menuTarget } from './menu-target';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
@@ -41,7 +29,7 @@ const FIRST_SCREEN = 'SchedulePage';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
+  imports: [IonApp, IonMenu, IonContent, IonNav, MenuEntries],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
   // Marks the moment every screen's code is in, which is when offline use starts to work.
@@ -104,12 +92,7 @@ export class AppRoot implements AfterViewInit {
             );
           }, PRELOAD_DELAY_MS),
         );
-        setTimeout(
-          () =>
-            void import('../ui/app-icons')
-              .then(({ registerAppIcons }) => registerAppIcons())
-              .finally(() => this.menuDrawn.set(true)),
-        );
+        setTimeout(() => this.menuDrawn.set(true));
       }),
     );
   }

@@ -13,6 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Session } from '../../accounts/session';
 import { StorageService } from '../../chat/storage.service';
 import { CompanyService } from '../../data/company.service';
+import { RestClient } from '../../data/rest-client';
+import { Clock } from '../../platform/clock';
 import { Device } from '../../platform/device';
 import { Network } from '../../platform/network';
 import { SplashScreen } from '../../platform/splash-screen';
@@ -25,6 +27,7 @@ import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatus } from '../../widgets/chat-status';
 import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { tileTarget } from './tile-target';
+import { firstRowsPictures } from '../schedule/first-rows';
 
 @Component({
   selector: 'page-home',
@@ -52,6 +55,8 @@ export class HomePage implements OnInit {
   private readonly network = inject(Network);
   private readonly device = inject(Device);
   private readonly opener = inject(OpenTargetRunner);
+  private readonly rest = inject(RestClient);
+  private readonly clock = inject(Clock);
 
   readonly isDataAvailable = signal(false);
   /** The event card's place is kept while its record is on the way, so the tiles never move down. */
@@ -90,6 +95,7 @@ export class HomePage implements OnInit {
       next: (answer) => {
         LocalStore.write(COMPANY_KEY, answer.data);
         this.company.set(answer.data);
+        warmFirstRowsPictures(firstRowsPictures(answer.data, this.rest, new Date(this.clock.now())));
         this.isDataAvailable.set(true);
         this.cardPending.set(false);
         this.pushHandling.handleLocalNotificationTaps();
@@ -105,4 +111,16 @@ export class HomePage implements OnInit {
     const tile = this.options()[index];
     if (tile) void this.opener.open(tileTarget(tile, LocalStore.hasAccount(), this.network.isOnline()));
   }
+}
+
+let picturesWarmed = false;
+
+/**
+ * The programme is the first tile and what most people open first: its first rows'
+ * pictures are fetched while home waits for the tap, once per run.
+ */
+function warmFirstRowsPictures(urls: readonly string[]): void {
+  if (picturesWarmed || typeof Image === 'undefined') return;
+  picturesWarmed = true;
+  for (const url of urls) new Image().src = url;
 }

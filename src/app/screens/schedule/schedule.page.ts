@@ -58,6 +58,7 @@ import { MarkedText } from './marked-text';
 import { ScheduleExport } from './schedule-export';
 import { firstMatches, programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
+import { EAGER_PICTURE_ROWS } from './first-rows';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
@@ -65,8 +66,6 @@ export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;
-/** Rows whose pictures load at once, without waiting for the layout to place them. */
-export const EAGER_PICTURE_ROWS = 3;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
 /** Matches shown at first for a search. */
