@@ -77,6 +77,8 @@ test('after one online start the app opens offline from a cold start with the mi
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
   await expect(page.locator('page-schedule .activity').first()).toBeVisible();
+  // A long day is drawn in two steps; the filter options come with the second.
+  await expect(page.locator('page-schedule ion-select-option').nth(1)).toBeAttached();
   const titles = await page.locator('page-schedule .activity-title').allInnerTexts();
   await page.goto('/');
   await tile(page, 'Ponentes').click();
@@ -117,8 +119,7 @@ test('after one online start the app opens offline from a cold start with the mi
 
   await offline.locator('ion-menu-button').filter({ visible: true }).first().click();
   await offline.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
-  await expect(offline.locator('page-schedule .activity').first()).toBeVisible();
-  expect(await offline.locator('page-schedule .activity-title').allInnerTexts()).toEqual(titles);
+  await expect(offline.locator('page-schedule .activity-title')).toHaveText(titles);
 });
 
 test('online, the app files come from the worker and the backend answers from the network', async ({ page, context }) => {

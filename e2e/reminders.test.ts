@@ -1,6 +1,7 @@
 import { expect, Page } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './support/backend';
 import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
+import { imageHolds } from './support/offline-app';
 import { testWithOwnBackend } from './support/own-backend';
 import { select, shown, textField, tile } from './support/screen';
 import { workerHoldsApp } from './support/service-worker';
@@ -57,6 +58,9 @@ test('a reminder before an attended talk, and a notice after the next start when
   await page.locator('ion-popover').getByRole('radio', { name: '30 min antes', exact: true }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await workerHoldsApp(page);
+  // What this run saw is stored before the next start: the seen row holds the activity
+  // and the user side by side.
+  await expect.poll(() => imageHolds(page, id + login.userId), { timeout: 10_000 }).toBe(true);
 
   // The organisers move the talk to another time and room.
   const moved = await request.post('/dev/activities/change', {

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { LoadingController } from '@ionic-angular-parts/providers/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { Clock } from '../platform/clock';
 
 /** An open loading overlay; closing it twice is harmless. */
 export interface LoadingOverlay {
@@ -12,9 +13,15 @@ export interface LoadingOverlay {
 export class Loading {
   private readonly loadingController = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  private readonly clock = inject(Clock);
 
-  /** `limitMs` undefined keeps it open until dismissed. `text` overrides the `WAIT` text. */
-  async show(limitMs?: number, text?: string): Promise<LoadingOverlay> {
+  /**
+   * `limitMs` undefined keeps it open until dismissed. `text` overrides the `WAIT` text.
+   * With `afterMs` it comes only if still open by then: a load that ends at once shows no
+   * overlay fading in and out over a screen already drawn.
+   */
+  async show(limitMs?: number, text?: string, afterMs = 0): Promise<LoadingOverlay> {
+    if (afterMs > 0) return this.showLater(limitMs, text, afterMs);
     const overlay = await this.loadingController.create({
       message: text ?? (this.translate.instant('WAIT') as string),
       duration: limitMs,
@@ -26,6 +33,21 @@ export class Loading {
           () => undefined,
           () => undefined,
         ),
+    };
+  }
+
+  private showLater(limitMs: number | undefined, text: string | undefined, afterMs: number): LoadingOverlay {
+    let closed = false;
+    let shown: Promise<LoadingOverlay> | undefined;
+    const timer = this.clock.setTimeout(() => {
+      if (!closed) shown = this.show(limitMs === undefined ? undefined : Math.max(1, limitMs - afterMs), text);
+    }, afterMs);
+    return {
+      dismiss: async () => {
+        closed = true;
+        this.clock.clearTimeout(timer);
+        if (shown) await (await shown).dismiss();
+      },
     };
   }
 }

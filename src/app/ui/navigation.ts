@@ -22,7 +22,7 @@ export interface ActiveScreen {
  * a caller need not load a screen's code to open it.
  */
 /** At the latest: a page that is never idle still gets every screen's code. */
-const IDLE_WAIT_LIMIT_MS = 2000;
+const IDLE_WAIT_LIMIT_MS = 250;
 
 @Injectable({ providedIn: 'root' })
 export class Navigation {

@@ -63,6 +63,8 @@ import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
+/** A read from the mirror that takes longer than this shows the overlay. */
+export const LOADING_SHOWN_AFTER_MS = 200;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;
@@ -222,7 +224,7 @@ export class SchedulePage implements OnInit {
   }
 
   fetchData(): void {
-    const overlay = this.loading.show(LOADING_LIMIT_MS);
+    const overlay = this.loading.show(LOADING_LIMIT_MS, undefined, LOADING_SHOWN_AFTER_MS);
     this.matomoService.trackPageView(PAGE_VIEW);
     this.companyService.companyFromDb().subscribe({
       next: (rows) => {

@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/testing/provide-fake-platform';
+import { configureAppTest } from '../testing/app-test-bed';
+import { Loading } from './loading';
+
+describe('a loading overlay shown only if the load is still going', () => {
+  let platform: FakePlatform;
+  let loading: Loading;
+  const overlays = () => document.querySelectorAll('ion-loading').length;
+
+  beforeEach(() => {
+    platform = configureAppTest({ lang: 'es' });
+    loading = TestBed.inject(Loading);
+  });
+
+  it('never comes for a load that ends in time', async () => {
+    const overlay = await loading.show(10_000, undefined, 200);
+    platform.clock.advance(150);
+    await overlay.dismiss();
+    platform.clock.advance(1000);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(overlays()).toBe(0);
+  });
+
+  it('comes with the WAIT text once the load takes longer, and goes when it ends', async () => {
+    const overlay = await loading.show(10_000, undefined, 200);
+    platform.clock.advance(200);
+    await expect.poll(overlays).toBe(1);
+    expect(document.querySelector('ion-loading')?.textContent).toContain('Por favor espere');
+    await overlay.dismiss();
+    await expect.poll(overlays).toBe(0);
+  });
+});
