@@ -40,8 +40,9 @@ console.log(`preload: ${missing.length} more start-up chunks named in index.html
 // The schedule is the first tile, and its code is a chunk that imports others which the
 // browser would find only once that chunk is in, a round trip later. On a first visit all
 // of them are fetched together once the app has sent its start-up requests (it calls
-// fetchFirstScreenCode, platform/first-screen-code.ts); the app runs them once home is on screen. A repeat visit (the database adapter has noted
-// its engine file, sql-database.web.ts) has them cached and leaves them to the app.
+// fetchFirstScreenCode, platform/first-screen-code.ts); the app runs them once home is on
+// screen. A repeat visit (the database adapter has noted its engine file,
+// sql-database.web.ts) has them cached and leaves them to the app.
 const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
 const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
 const screen = lazy.find((f) => FIRST_SCREEN_SELECTOR.test(readFileSync(join(dir, f), 'utf8')));

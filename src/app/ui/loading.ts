@@ -37,14 +37,12 @@ export class Loading {
   }
 
   private showLater(limitMs: number | undefined, text: string | undefined, afterMs: number): LoadingOverlay {
-    let closed = false;
     let shown: Promise<LoadingOverlay> | undefined;
     const timer = this.clock.setTimeout(() => {
-      if (!closed) shown = this.show(limitMs === undefined ? undefined : Math.max(1, limitMs - afterMs), text);
+      shown = this.show(limitMs === undefined ? undefined : Math.max(1, limitMs - afterMs), text);
     }, afterMs);
     return {
       dismiss: async () => {
-        closed = true;
         this.clock.clearTimeout(timer);
         if (shown) await (await shown).dismiss();
       },

@@ -21,9 +21,9 @@ export function paddedDate(date: string, zone?: string): string {
   return `${two(d.day)}/${two(d.month)}/${d.year}`;
 }
 
-/** A day tab's text: short weekday and day/month, in the given language ("mié", "20/5"). */
 const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
+/** A day tab's text: short weekday and day/month, in the given language ("mié", "20/5"). */
 export function shortDate(date: string, lang: string): { weekday: string; day: string } {
   const d = new Date(date);
   let format = weekdayFormats.get(lang);
