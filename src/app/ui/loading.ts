@@ -3,6 +3,9 @@ import { LoadingController } from '@ionic-angular-parts/providers/loading-contro
 import { TranslateService } from '@ngx-translate/core';
 import { Clock } from '../platform/clock';
 
+/** A read from the local mirror that takes longer than this shows the overlay. */
+export const LOADING_SHOWN_AFTER_MS = 200;
+
 /** An open loading overlay; closing it twice is harmless. */
 export interface LoadingOverlay {
   dismiss(): Promise<void>;

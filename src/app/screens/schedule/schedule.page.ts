@@ -40,7 +40,7 @@ import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { LanguageService } from '../../ui/language';
-import { Loading, LoadingOverlay } from '../../ui/loading';
+import { Loading, LOADING_SHOWN_AFTER_MS, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
@@ -63,8 +63,6 @@ import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 export const LOADING_LIMIT_MS = 10000;
-/** A read from the mirror that takes longer than this shows the overlay. */
-export const LOADING_SHOWN_AFTER_MS = 200;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;

@@ -27,9 +27,17 @@ describe('SpeakersPage', () => {
 
   it('lists the mirror in stored order with thumbnails, counts them in the placeholder and reports "Ponentes"', async () => {
     for (const speaker of SPEAKERS) await db.create('speakers', speaker);
+    const presented: Event[] = [];
+    const note = (e: Event) => presented.push(e);
+    document.addEventListener('ionLoadingWillPresent', note);
     const fixture = await open();
     const page = fixture.nativeElement as HTMLElement;
     expect(names(page)).toEqual(['Lucía Méndez', 'Andrés Otero', 'Marta Lucas']);
+    // The read ended in time: no overlay ever came over the list (it would take the focus).
+    platform.clock.advance(10_000);
+    await fixture.whenStable();
+    document.removeEventListener('ionLoadingWillPresent', note);
+    expect(presented).toEqual([]);
     expect([...page.querySelectorAll('.speaker img')].map((img) => img.getAttribute('src'))).toEqual([
       `https://api.test/cfs/files/speakersPhotos/${'P'.repeat(17)}?store=speaker_thumb`,
       'assets/img/ponente.png',
