@@ -19,8 +19,9 @@ import { chromium, devices } from 'playwright-core';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 7);
 const MODES = (process.env.MODES ?? 'unthrottled,throttled').split(',');
-// JOURNEY=0 leaves out the schedule journey.
+// JOURNEY=0 leaves out the schedule journey; STARTUP=0 the start-up visits.
 const JOURNEY = process.env.JOURNEY !== '0';
+const STARTUP = process.env.STARTUP !== '0';
 const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root, 'dist/app/browser')}`)
   .split(',')
   .map((entry) => {
@@ -354,7 +355,7 @@ try {
     for (const mode of MODES) {
       for (const b of backends) {
         const r = results.get(`${mode}/${b.label}`);
-        r.startup.push(await startupRun(browser, b.base, mode === 'throttled'));
+        if (STARTUP) r.startup.push(await startupRun(browser, b.base, mode === 'throttled'));
         if (JOURNEY) r.journey.push(await journeyRun(browser, b.base, mode === 'throttled'));
       }
     }
@@ -403,7 +404,7 @@ try {
         );
         console.log(`    no rows within 20 s           ${empties} of ${v.length}`);
       }
-      if (process.env.DIAG) {
+      if (process.env.DIAG && startup.length) {
         const f = startup[0].first;
         console.log('  diag, first visit of run 1: shifts', JSON.stringify(f.shifts));
         console.log('  long tasks after FCP', JSON.stringify(f.longTasks.map((t) => [Math.round(t.at), Math.round(t.duration)])));

@@ -20,9 +20,12 @@ import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
 import { fetchFirstScreenCode } from '../platform/first-screen-code';
 import { warmUpTimeFormatting } from '../data/event-time-zone';
+import { whenIdle } from '../ui/when-idle';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
+/** The menu's entries are drawn by then even on a page that is never idle. */
+const DRAW_BEHIND_LIMIT_MS = 2000;
 
 /** The first tile, and what most people open first: its code comes before the database engine's. */
 const FIRST_SCREEN = 'SchedulePage';
@@ -53,7 +56,7 @@ export class AppRoot implements AfterViewInit {
   protected pages: readonly MenuPage[] = [];
   /** Bumped whenever the menu opens, so the header follows sign-in and profile changes. */
   protected readonly menuShown = signal(0);
-  /** The closed menu's entries are drawn after the first screen, in a task of their own. */
+  /** The closed menu's entries are drawn after the first screen, in an idle moment. */
   protected readonly menuDrawn = signal(false);
   protected readonly screensLoaded = signal(false);
 
@@ -72,8 +75,12 @@ export class AppRoot implements AfterViewInit {
         // from a warm cache it would otherwise run before home's first frame.
         void this.splashScreen.firstScreenDrawn
           .then(() => {
-            // After the frame that shows the first screen.
-            requestAnimationFrame(() => setTimeout(warmUpTimeFormatting));
+            // Once the first screen is drawn and nothing else asks for the main thread: a
+            // screen opened at once draws first, and the menu is ready long before a swipe.
+            void whenIdle(DRAW_BEHIND_LIMIT_MS).then(() => {
+              this.menuDrawn.set(true);
+              warmUpTimeFormatting();
+            });
             return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
           })
           .finally(allowEngineDownload);
@@ -92,7 +99,6 @@ export class AppRoot implements AfterViewInit {
             );
           }, PRELOAD_DELAY_MS),
         );
-        setTimeout(() => this.menuDrawn.set(true));
       }),
     );
   }
@@ -138,6 +144,8 @@ export class AppRoot implements AfterViewInit {
   }
 
   protected refreshHeader(): void {
+    // Opened before an idle moment came: its entries are drawn now.
+    this.menuDrawn.set(true);
     this.menuShown.update((n) => n + 1);
   }
 }

@@ -1,6 +1,7 @@
 import { inject, Injectable, Type } from '@angular/core';
 import type { IonNav } from './ionic-shell';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
+import { whenIdle } from './when-idle';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -64,7 +65,7 @@ export class Navigation {
   async preloadScreens(): Promise<void> {
     for (const name of Object.keys(this.screens) as ScreenName[]) {
       await this.preloadScreen(name);
-      await whenIdle();
+      await whenIdle(IDLE_WAIT_LIMIT_MS);
     }
   }
 
@@ -113,12 +114,4 @@ export class Navigation {
       return component;
     });
   }
-}
-
-/** The next idle moment of the page; a short pause where the platform cannot tell. */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_LIMIT_MS });
-    else setTimeout(resolve, 50);
-  });
 }

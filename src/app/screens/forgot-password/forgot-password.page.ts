@@ -7,7 +7,7 @@ import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { IonInput } from '@ionic-angular-parts/directives/input';
 import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
+import { MenuController } from '../../ui/ionic-menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';

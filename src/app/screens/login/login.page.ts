@@ -11,7 +11,7 @@ import { IonInput } from '@ionic-angular-parts/directives/input';
 import { IonItem } from '@ionic-angular-parts/directives/ion-item';
 import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
 import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
-import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
+import { MenuController } from '../../ui/ionic-menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';

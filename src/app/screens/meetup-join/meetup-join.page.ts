@@ -8,7 +8,7 @@ import { IonItem } from '@ionic-angular-parts/directives/ion-item';
 import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
 import { IonList } from '@ionic-angular-parts/directives/ion-list';
 import { IonListHeader } from '@ionic-angular-parts/directives/ion-list-header';
-import { MenuController } from '@ionic-angular-parts/providers/menu-controller';
+import { MenuController } from '../../ui/ionic-menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
