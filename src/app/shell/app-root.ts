@@ -77,10 +77,10 @@ export class AppRoot implements AfterViewInit {
           .then(() => {
             // Once the first screen is drawn and nothing else asks for the main thread: a
             // screen opened at once draws first, and the menu is ready long before a swipe.
-            void whenIdle(DRAW_BEHIND_LIMIT_MS).then(() => {
-              this.menuDrawn.set(true);
-              warmUpTimeFormatting();
-            });
+            void whenIdle(DRAW_BEHIND_LIMIT_MS)
+              .then(() => this.menuDrawn.set(true))
+              .then(() => whenIdle(DRAW_BEHIND_LIMIT_MS))
+              .then(warmUpTimeFormatting);
             return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
           })
           .finally(allowEngineDownload);

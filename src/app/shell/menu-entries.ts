@@ -1,4 +1,5 @@
-import { Component, input, output } from '@angular/core';
+import { afterNextRender, Component, inject, Injector, input, output, signal } from '@angular/core';
+import { SlicePipe } from '@angular/common';
 import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { IonItem } from '@ionic-angular-parts/directives/ion-item';
@@ -8,10 +9,16 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { registerAppIcons } from '../ui/app-icons';
 import type { MenuPage } from './menu-pages';
 
+/**
+ * Entries drawn per task. Each Ionic item costs several milliseconds on a slow phone: all
+ * of them at once made one long task, which a tap on the screen behind had to wait for.
+ */
+export const ENTRIES_PER_TASK = 3;
+
 /** The side menu's content: the account header, the entries and the maker's logo. */
 @Component({
   selector: 'app-menu-entries',
-  imports: [IonList, IonItem, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [IonList, IonItem, IonIcon, IonLabel, IonBadge, SlicePipe, TranslatePipe],
   templateUrl: './menu-entries.html',
   styleUrl: './menu-entries.scss',
 })
@@ -23,8 +30,25 @@ export class MenuEntries {
   readonly choose = output<MenuPage>();
   readonly closeMenu = output<void>();
   readonly maker = output<void>();
+  /** How many entries are drawn so far. */
+  protected readonly drawn = signal(ENTRIES_PER_TASK);
+  private readonly injector = inject(Injector);
 
   constructor() {
     registerAppIcons();
+    this.drawMoreAfterRender();
+  }
+
+  private drawMoreAfterRender(): void {
+    afterNextRender(
+      () => {
+        if (this.drawn() >= this.pages().length) return;
+        setTimeout(() => {
+          this.drawn.update((n) => n + ENTRIES_PER_TASK);
+          this.drawMoreAfterRender();
+        });
+      },
+      { injector: this.injector },
+    );
   }
 }
