@@ -112,7 +112,9 @@ function watchPage() {
     const cy = r.top + r.height / 2;
     const onScreen = cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight;
     const top = onScreen ? hit(cx, cy) : null;
-    const uncovered = !!top && (top === el || el.contains(top)) && !coveredByPassThrough(el, cx, cy);
+    // An ancestor hit means nothing is drawn over the element: only it and what it holds
+    // let taps through, as a page does while its entrance animation runs.
+    const uncovered = !!top && (top === el || el.contains(top) || top.contains(el)) && !coveredByPassThrough(el, cx, cy);
     const images = [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
     return { laidOut, visible: onScreen && opacity(el) >= 0.5 && uncovered && images };
   };
@@ -127,7 +129,9 @@ function watchPage() {
     }
     if (w.tapAt !== undefined && w.rowsVisible === undefined) {
       const row = document.querySelector('page-schedule .activity');
-      if (row && w.state(row).visible) w.rowsVisible = now;
+      const rowState = row && w.state(row);
+      if (rowState?.laidOut) w.rowsLaidOut ??= now;
+      if (rowState?.visible) w.rowsVisible = now;
       const empty = document.querySelector('page-schedule .empty-card');
       if (empty && w.state(empty).visible) w.emptySeen ??= now;
     }
@@ -207,6 +211,7 @@ async function visit(page, url, { journey, offline = false }) {
       return {
         tilesVisible: w.tilesVisible,
         tapAt: w.tapAt,
+        rowsLaidOut: w.rowsLaidOut ?? NaN,
         rowsVisible: w.rowsVisible ?? NaN,
         empty: w.rowsVisible === undefined,
       };
@@ -399,6 +404,7 @@ try {
         const empties = v.filter((r) => r.empty).length;
         console.log(`  ${which} visit journey: open, tap "Agenda" when the tiles are visible, rows visible`);
         console.log(`    tap at                        ${fmt(v.map((r) => r.tapAt))} ms`);
+        console.log(`    rows laid out                 ${fmt(v.map((r) => r.rowsLaidOut))} ms`);
         console.log(
           `    rows visible                  ${fmt(v.map((r) => r.rowsVisible))} ms (tap → rows ${fmt(v.map((r) => r.rowsVisible - r.tapAt))} ms)`,
         );

@@ -47,11 +47,18 @@ const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
 const lazy = readdirSync(dir).filter((f) => /^chunk-[A-Za-z0-9_-]+\.js$/.test(f) && !startup.has(f));
 const screen = lazy.find((f) => FIRST_SCREEN_SELECTOR.test(readFileSync(join(dir, f), 'utf8')));
 if (!screen) throw new Error('no chunk holds the first screen');
-const firstScreen = [screen, ...staticGraph([screen], startup)];
+// Chunks that only re-export start-up code: Ionic imports its page transition, gesture and
+// back button code dynamically, and each such import costs a round trip at first use; for
+// the page transition that is on the first tap, between the screen's code and its drawing.
+const FACADE = /^import\{[^}]*\}from"\.\/main-[A-Za-z0-9_-]+\.js";export\{[^}]*\};?\s*$/;
+const facades = lazy.filter((f) => FACADE.test(readFileSync(join(dir, f), 'utf8').replace(/\/\/# sourceMappingURL=.*$/, '')));
+const firstScreen = [...facades, screen, ...staticGraph([screen], startup)];
 const fetchFirstScreen =
   `<script>function fetchFirstScreenCode(){try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
   `${JSON.stringify(firstScreen)}.forEach(function(c){var l=document.createElement("link");l.rel="modulepreload";l.href=c;document.head.appendChild(l)})}</script>` +
   `<link rel="modulepreload" href="${main}">`;
 page = page.replace('</head>', fetchFirstScreen + '</head>');
 writeFileSync(indexPath, page);
-console.log(`preload: the first screen's code is ${firstScreen.length} chunks`);
+console.log(
+  `preload: the first screen's code is ${firstScreen.length - facades.length} chunks, with ${facades.length} re-exports of start-up code`,
+);

@@ -41,6 +41,7 @@ import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { LanguageService } from '../../ui/language';
 import { Loading, LOADING_SHOWN_AFTER_MS, LoadingOverlay } from '../../ui/loading';
+import { whenIdle } from '../../ui/when-idle';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
@@ -66,6 +67,8 @@ export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;
+/** The rest of a day's rows are drawn by then even on a page that is never idle. */
+const REST_OF_DAY_LIMIT_MS = 500;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
 /** Matches shown at first for a search. */
@@ -433,9 +436,13 @@ export class SchedulePage implements OnInit {
     const generation = ++this.drawGeneration;
     this.rowsShown.set(FIRST_ROWS);
     const searching = this.found() !== null;
-    this.afterPaint(() => {
+    this.afterPaint(async () => {
       if (generation !== this.drawGeneration) return;
       if (searching) return this.drawMoreMatches(generation);
+      // The rows below the screen wait for an idle moment: when the screen has just been
+      // opened, its entrance animation starts first.
+      await whenIdle(REST_OF_DAY_LIMIT_MS);
+      if (generation !== this.drawGeneration) return;
       this.rowsShown.set(Number.MAX_SAFE_INTEGER);
       this.optionsShown.set(true);
       // Folded ahead of the first key, while nothing else is asked of the screen.
