@@ -1,4 +1,4 @@
-import { afterNextRender, Component, inject, Injector, input, output, signal } from '@angular/core';
+import { afterNextRender, Component, DestroyRef, inject, Injector, input, output, signal } from '@angular/core';
 import { SlicePipe } from '@angular/common';
 import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
@@ -33,9 +33,11 @@ export class MenuEntries {
   /** How many entries are drawn so far. */
   protected readonly drawn = signal(ENTRIES_PER_TASK);
   private readonly injector = inject(Injector);
+  private closed = false;
 
   constructor() {
     registerAppIcons();
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
     this.drawMoreAfterRender();
   }
 
@@ -44,6 +46,7 @@ export class MenuEntries {
       () => {
         if (this.drawn() >= this.pages().length) return;
         setTimeout(() => {
+          if (this.closed) return;
           this.drawn.update((n) => n + ENTRIES_PER_TASK);
           this.drawMoreAfterRender();
         });

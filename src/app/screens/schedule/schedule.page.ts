@@ -215,7 +215,11 @@ export class SchedulePage implements OnInit {
     });
     this.now.set(this.clock.now());
     const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
-    inject(DestroyRef).onDestroy(() => this.clock.clearInterval(tick));
+    inject(DestroyRef).onDestroy(() => {
+      this.clock.clearInterval(tick);
+      // A drawing step still waiting for an idle moment finds the screen closed and stops.
+      this.drawGeneration++;
+    });
   }
 
   ngOnInit(): void {
