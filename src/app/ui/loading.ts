@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Clock } from '../platform/clock';
 
 /** A read from the local mirror that takes longer than this shows the overlay. */
-export const LOADING_SHOWN_AFTER_MS = 200;
+const LOADING_SHOWN_AFTER_MS = 200;
 
 /** An open loading overlay; closing it twice is harmless. */
 export interface LoadingOverlay {
@@ -37,6 +37,11 @@ export class Loading {
           () => undefined,
         ),
     };
+  }
+
+  /** For a read from the local mirror: the overlay comes only if the read is slow. */
+  showIfSlow(limitMs: number): Promise<LoadingOverlay> {
+    return this.show(limitMs, undefined, LOADING_SHOWN_AFTER_MS);
   }
 
   private showLater(limitMs: number | undefined, text: string | undefined, afterMs: number): LoadingOverlay {

@@ -6,7 +6,7 @@ import { DocumentsService } from '../../data/documents.service';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
 import { SystemBrowser } from '../../platform/system-browser';
-import { Loading, LOADING_SHOWN_AFTER_MS, LoadingOverlay } from '../../ui/loading';
+import { Loading, LoadingOverlay } from '../../ui/loading';
 import { PageHeader } from '../../widgets/page-header';
 
 /** The event's published documents, from the local mirror; their files open outside the app. */
@@ -35,7 +35,7 @@ export class DocumentsPage implements OnInit {
   }
 
   showLoading(): void {
-    this.loading = this.loadingOverlays.show(10000, undefined, LOADING_SHOWN_AFTER_MS);
+    this.loading = this.loadingOverlays.showIfSlow(10000);
   }
 
   fetchData(): void {

@@ -40,7 +40,7 @@ import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
 import { LanguageService } from '../../ui/language';
-import { Loading, LOADING_SHOWN_AFTER_MS, LoadingOverlay } from '../../ui/loading';
+import { Loading, LoadingOverlay } from '../../ui/loading';
 import { whenIdle } from '../../ui/when-idle';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
@@ -229,7 +229,7 @@ export class SchedulePage implements OnInit {
   }
 
   fetchData(): void {
-    const overlay = this.loading.show(LOADING_LIMIT_MS, undefined, LOADING_SHOWN_AFTER_MS);
+    const overlay = this.loading.showIfSlow(LOADING_LIMIT_MS);
     this.matomoService.trackPageView(PAGE_VIEW);
     this.companyService.companyFromDb().subscribe({
       next: (rows) => {

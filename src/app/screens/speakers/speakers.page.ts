@@ -13,7 +13,7 @@ import { RestClient } from '../../data/rest-client';
 import { UserService } from '../../data/user.service';
 import { Network } from '../../platform/network';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
-import { Loading, LOADING_SHOWN_AFTER_MS, LoadingOverlay } from '../../ui/loading';
+import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { FallbackImage } from '../../widgets/fallback-image';
@@ -67,7 +67,7 @@ export class SpeakersPage implements OnInit {
   }
 
   showLoading(): void {
-    this.loading = this.loadingOverlays.show(10000, undefined, LOADING_SHOWN_AFTER_MS);
+    this.loading = this.loadingOverlays.showIfSlow(10000);
   }
 
   fetchData(): void {
