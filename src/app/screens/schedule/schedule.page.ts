@@ -440,12 +440,13 @@ export class SchedulePage implements OnInit {
     const generation = ++this.drawGeneration;
     this.rowsShown.set(FIRST_ROWS);
     const searching = this.found() !== null;
+    // Only the screen's first drawing waits for an idle moment, so that its entrance starts
+    // first; later ones (a refresh, another day) would leave a shortened list for as long.
+    const opening = generation === 1;
     this.afterPaint(async () => {
       if (generation !== this.drawGeneration) return;
       if (searching) return this.drawMoreMatches(generation);
-      // The rows below the screen wait for an idle moment: when the screen has just been
-      // opened, its entrance animation starts first.
-      await whenIdle(REST_OF_DAY_LIMIT_MS);
+      if (opening) await whenIdle(REST_OF_DAY_LIMIT_MS);
       if (generation !== this.drawGeneration) return;
       this.rowsShown.set(Number.MAX_SAFE_INTEGER);
       this.optionsShown.set(true);
