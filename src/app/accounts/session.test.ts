@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatConnection } from '../chat/chat-connection';
 import { RestClient } from '../data/rest-client';
 import { LocalStore } from '../store/local-store';
@@ -27,6 +27,12 @@ describe('Session: the end of a session on the backend', () => {
     LocalStore.setAccount(ACCOUNT);
     LocalStore.setToken('tok-1');
   });
+
+  // Sign-out loads the reminders and the toasts lazily: with a cold cache that load could
+  // still be under way when the file's environment is torn down, which fails the run.
+  afterEach(() =>
+    Promise.all([import('../reminders/reminders.service'), import('@ionic-angular-parts/providers/toast-controller')]),
+  );
 
   it('sign-out revokes the token once the zone report and the push withdrawal are answered, and a refusal is only logged', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
