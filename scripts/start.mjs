@@ -5,6 +5,7 @@ ensurePackages();
 writeConfig();
 run('npx', ['ng', 'build'], { env: { ...process.env, ...APP_BUILD_ENV } });
 run('node', ['scripts/preload-chunks.mjs']);
+run('node', ['scripts/compile-hints.mjs']);
 run('node', ['scripts/sql-wasm.mjs']);
 run('node', ['scripts/service-worker.mjs']);
 run('node', ['scripts/compress-build.mjs']);

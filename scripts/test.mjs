@@ -19,6 +19,7 @@ const steps = [
   ['backend tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { postgres: true }],
   ['app build', 'npx', ['ng', 'build']],
   ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
+  ['app compile hints', 'node', ['scripts/compile-hints.mjs']],
   ['app SQLite WASM', 'node', ['scripts/sql-wasm.mjs']],
   ['app service worker', 'node', ['scripts/service-worker.mjs']],
   ['app compression', 'node', ['scripts/compress-build.mjs']],
