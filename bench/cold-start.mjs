@@ -1,5 +1,6 @@
 // Cold start of the production build served by the reference backend, in headless
-// Chromium with phone emulation, unthrottled and throttled (4x CPU, 1.6 Mbps / 150 ms).
+// Chromium with phone emulation, unthrottled and throttled (4x CPU, 1.6 Mbps / 150 ms),
+// reached over TLS by a host name as a real host would be (needs openssl on the machine).
 // Each run opens a fresh browser context twice:
 //   - start-up: a first visit, then a second visit in the same context (warm cache, mirror
 //     stored), each timed to the home tiles laid out and really visible, with the JS and
@@ -10,8 +11,10 @@
 // Several builds can be compared in one interleaved series: APP_DIRS=before=/tmp/a,after=dist/app/browser
 // Prints median (range) over RUNS runs (7 by default); asserts nothing.
 //   npm run build && npm run build -w server && node bench/cold-start.mjs
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -22,6 +25,7 @@ const MODES = (process.env.MODES ?? 'unthrottled,throttled').split(',');
 // JOURNEY=0 leaves out the schedule journey; STARTUP=0 the start-up visits.
 const JOURNEY = process.env.JOURNEY !== '0';
 const STARTUP = process.env.STARTUP !== '0';
+const HOST_NAME = 'event-app.test';
 const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root, 'dist/app/browser')}`)
   .split(',')
   .map((entry) => {
@@ -51,7 +55,36 @@ async function startBackend(appDir) {
     if (i > 200) throw new Error('backend did not start');
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { child, base };
+  return { child, base: `https://${HOST_NAME}:${await tlsFront(port)}` };
+}
+
+// The browser reaches each backend as a phone reaches a real host: by a host name, over
+// TLS. On a localhost origin the service worker holds every request until its whole first
+// install is in, and over plain HTTP to another host the browser offers no brotli.
+let credentials;
+async function tlsFront(port) {
+  if (!credentials) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+    execFileSync(
+      'openssl',
+      [
+        ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'],
+        ...['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')],
+        ...['-subj', `/CN=${HOST_NAME}`, '-addext', `subjectAltName=DNS:${HOST_NAME}`],
+      ],
+      { stdio: 'ignore' },
+    );
+    credentials = { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) };
+  }
+  const server = createTlsServer({ ...credentials, ALPNProtocols: ['http/1.1'] }, (socket) => {
+    const upstream = connect(port, '127.0.0.1');
+    socket.pipe(upstream).pipe(socket);
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
+  return server.address().port;
 }
 
 // Runs in the page before anything else: watches what a person sees.
@@ -266,7 +299,7 @@ async function visit(page, url, { journey, offline = false }) {
 }
 
 async function startupRun(browser, base, throttled) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
   await context.addInitScript(watchPage);
   try {
     const page = await context.newPage();
@@ -300,7 +333,8 @@ async function workerHoldsVersion(page) {
   for (let i = 0; i < 600; i++) {
     const complete = await page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
-      const files = await (await fetch('/ngsw.json')).json();
+      // Past the worker: a request it serves would put off the idle moment it installs in.
+      const files = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
       const names = await caches.keys();
       for (const group of files.assetGroups.filter((g) => g.installMode === 'prefetch')) {
         const name = names.find((n) => n.endsWith(`:assets:${group.name}:cache`));
@@ -315,7 +349,7 @@ async function workerHoldsVersion(page) {
 }
 
 async function journeyRun(browser, base, throttled) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
   await context.addInitScript(watchPage);
   try {
     const page = await context.newPage();
@@ -346,13 +380,22 @@ const fmt = (xs, digits = 0) => {
   return `${median(s).toFixed(digits)} (${Math.min(...s).toFixed(digits)}–${Math.max(...s).toFixed(digits)})${missing ? ` [${missing} missing]` : ''}`;
 };
 
+const backends = [];
+for (const b of builds) backends.push({ ...b, ...(await startBackend(b.dir)) });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
+    // The certificate is made above for this run, on this machine only.
+    '--ignore-certificate-errors',
+  ],
 });
-const backends = [];
 try {
-  for (const b of builds) backends.push({ ...b, ...(await startBackend(b.dir)) });
   const results = new Map();
   for (const mode of MODES) for (const b of backends) results.set(`${mode}/${b.label}`, { startup: [], journey: [] });
   // Interleaved: each run goes through every build and mode before the next run starts.
