@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { staticGraph } from './first-chunks.mjs';
 
 const dir = process.argv[2] ?? 'dist/app/browser';
 const FOLDER = 'assets/sql';
@@ -21,9 +22,18 @@ const hashed = PLAIN.replace(/\.wasm$/, `-${hash}.wasm`);
 renameSync(join(dir, FOLDER, PLAIN), join(dir, FOLDER, hashed));
 
 const main = readdirSync(dir).find((f) => /^main-[A-Za-z0-9_-]+\.js$/.test(f));
-const worker =
-  main && readFileSync(join(dir, main), 'utf8').match(/new Worker\(new URL\(["`](worker-[A-Za-z0-9_-]+\.js)["`]/)?.[1];
-if (!worker) throw new Error('no database worker found in the main bundle');
+// The main bundle starts more than one worker: the database's is the one that answers the
+// "prepare" request the page posts below.
+const workers = main
+  ? [...readFileSync(join(dir, main), 'utf8').matchAll(/new Worker\(new URL\(["`](worker-[A-Za-z0-9_-]+\.js)["`]/g)].map(
+      (m) => m[1],
+    )
+  : [];
+const answersPrepare = (file) =>
+  [file, ...staticGraph(dir, [file])].some((f) => /["'`]prepare["'`]/.test(readFileSync(join(dir, f), 'utf8')));
+const databaseWorkers = workers.filter(answersPrepare);
+if (databaseWorkers.length !== 1) throw new Error(`no single database worker in the main bundle: ${workers.join(', ')}`);
+const worker = databaseWorkers[0];
 
 const href = `${FOLDER}/${hashed}`;
 // The worker starts at once. The file itself is fetched at once only when an earlier visit
