@@ -19,8 +19,8 @@ import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
 import { fetchFirstScreenCode } from '../platform/first-screen-code';
-import { warmUpTimeFormatting } from '../data/event-time-zone';
 import { whenIdle } from '../ui/when-idle';
+import { warmUpTimeFormattingAside } from '../ui/time-formatting-warm-up';
 
 /** Long enough for the home screen's fetches and the mirror's first request to go first. */
 const PRELOAD_DELAY_MS = 500;
@@ -66,27 +66,27 @@ export class AppRoot implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.nav(), HomePage);
     // The ready sequence starts in a task of its own, so that the shell's first render
     // and the home screen's never make one long task together.
     void this.platform.ready().then(() =>
       setTimeout(() => {
+        void warmUpTimeFormattingAside();
         // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
         // from a warm cache it would otherwise run before home's first frame.
         void this.splashScreen.firstScreenDrawn
           .then(() => {
             // Once the first screen is drawn and nothing else asks for the main thread: a
             // screen opened at once draws first, and the menu is ready long before a swipe.
-            void whenIdle(DRAW_BEHIND_LIMIT_MS)
-              .then(() => this.menuDrawn.set(true))
-              .then(() => whenIdle(DRAW_BEHIND_LIMIT_MS))
-              .then(warmUpTimeFormatting);
+            void whenIdle(DRAW_BEHIND_LIMIT_MS).then(() => this.menuDrawn.set(true));
             return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
           })
           .finally(allowEngineDownload);
         // The other screens load once the database is open: on a slow first visit their
         // files would otherwise take the bandwidth the database's engine needs.
         const opened = this.startup.ready();
+        // Home is drawn in the next task, once the ready steps have sent their requests: the
+        // stack runs then what they asked of it, in order.
+        setTimeout(() => this.navigation.attach(this.nav(), HomePage));
         setTimeout(fetchFirstScreenCode);
         void opened.finally(() =>
           setTimeout(() => {
