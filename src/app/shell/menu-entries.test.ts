@@ -17,20 +17,11 @@ describe('the side menu entries', () => {
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-entry ion-label')].map((l) =>
         l.innerHTML.replace(/<[^>]*>/g, '').trim(),
       );
-    expect(labels()).toEqual(['Home', 'Programa', 'Mi agenda']);
+    const all = ['Home', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
+    expect(labels()).toEqual(all.slice(0, ENTRIES_PER_TASK));
     expect(ENTRIES_PER_TASK).toBeLessThan(MENU_PAGES.length);
 
     await expect.poll(() => labels().length).toBe(MENU_PAGES.length);
-    expect(labels()).toEqual([
-      'Home',
-      'Programa',
-      'Mi agenda',
-      'Documentos',
-      'Ponentes',
-      'Partners',
-      'Timeline',
-      'Contacto',
-      'Mi cuenta',
-    ]);
+    expect(labels()).toEqual(all);
   });
 });

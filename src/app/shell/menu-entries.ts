@@ -10,10 +10,11 @@ import { registerAppIcons } from '../ui/app-icons';
 import type { MenuPage } from './menu-pages';
 
 /**
- * Entries drawn per task. Each Ionic item costs several milliseconds on a slow phone: all
- * of them at once made one long task, which a tap on the screen behind had to wait for.
+ * Entries drawn per task. Each Ionic item costs tens of milliseconds on a slow phone: all
+ * of them at once made one long task, which a tap on the screen behind had to wait for,
+ * and three at a time still made tasks of 100 ms.
  */
-export const ENTRIES_PER_TASK = 3;
+export const ENTRIES_PER_TASK = 1;
 
 /** The side menu's content: the account header, the entries and the maker's logo. */
 @Component({
