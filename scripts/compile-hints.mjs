@@ -1,7 +1,7 @@
-// V8 compiles a function on the main thread the first time it is called, unless the file
-// says at its top that its functions run on load: it then compiles them all on the thread
-// that streams the file in. Start-up and the first screen call most of theirs at once, and
-// compiling them lazily was half of main.js's evaluation, so mark those chunks.
+// V8 compiles a function the first time it is called, parsing it a second time, unless the
+// file says at its top that its functions run on load: it then compiles them all with the
+// file. Start-up and the first screen call most of theirs at once, and compiling them
+// lazily was half of main.js's evaluation, so mark those chunks.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstChunks } from './first-chunks.mjs';
