@@ -18,13 +18,13 @@ export interface ActiveScreen {
   params: ScreenParams;
 }
 
+/** At the latest: a page that is never idle still gets every screen's code. */
+const IDLE_WAIT_LIMIT_MS = 250;
+
 /**
  * The one navigation stack: push with parameters, set root, back. Screens are named, so
  * a caller need not load a screen's code to open it.
  */
-/** At the latest: a page that is never idle still gets every screen's code. */
-const IDLE_WAIT_LIMIT_MS = 250;
-
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);

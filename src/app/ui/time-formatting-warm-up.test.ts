@@ -8,13 +8,10 @@ describe('warmUpTimeFormattingAside', () => {
   class FailingWorker {
     onmessage: ((e: MessageEvent) => void) | null = null;
     onerror: ((e: Event) => void) | null = null;
-    terminated = false;
     constructor() {
       queueMicrotask(() => this.onerror?.(new Event('error')));
     }
-    terminate(): void {
-      this.terminated = true;
-    }
+    terminate(): void {}
   }
 
   it.each([
