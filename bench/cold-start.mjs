@@ -3,8 +3,8 @@
 // reached over TLS by a host name as a real host would be (needs openssl on the machine).
 // Each run opens a fresh browser context twice:
 //   - start-up: a first visit, then a second visit in the same context (warm cache, mirror
-//     stored), each timed to the home tiles laid out and really visible, with the JS and
-//     requests at each moment, the SQLite WASM download, CLS and blocking time; then, once
+//     stored), each timed to the home tiles really visible in index.html's drawing of home
+//     and laid out and visible in the app's own, with the JS and requests at those moments, the SQLite WASM download, CLS and blocking time; then, once
 //     the service worker holds the whole version, a visit served by it and one offline;
 //   - journey: a first visit with a tap on "Agenda" the moment the tiles are visible, timed
 //     to the schedule's rows visible; then the same on a second visit.
@@ -152,14 +152,20 @@ function watchPage() {
     return { laidOut, visible: onScreen && opacity(el) >= 0.5 && uncovered && images };
   };
   // All the home tiles, and the schedule's first rows, noted on the frame they reach each state.
+  // The tiles come twice: first in index.html's drawing of home (a tap on it is kept for the
+  // app), then in the app's own home screen.
+  const noteTiles = (selector, prefix, now) => {
+    const tiles = [...document.querySelectorAll(selector)].filter((t) => !t.hidden);
+    if (tiles.length === 0) return;
+    const states = tiles.map(w.state);
+    if (w[prefix + 'LaidOut'] === undefined && states.every((s) => s.laidOut)) w[prefix + 'LaidOut'] = now;
+    if (w[prefix + 'Visible'] === undefined && states.every((s) => s.visible)) w[prefix + 'Visible'] = now;
+  };
   const frame = () => {
     const now = performance.now();
-    const tiles = [...document.querySelectorAll('page-home .tile')];
-    if (tiles.length > 0) {
-      const states = tiles.map(w.state);
-      if (w.tilesLaidOut === undefined && states.every((s) => s.laidOut)) w.tilesLaidOut = now;
-      if (w.tilesVisible === undefined && states.every((s) => s.visible)) w.tilesVisible = now;
-    }
+    noteTiles('#splash .tile', 'drawn', now);
+    noteTiles('page-home .tile', 'tiles', now);
+    w.firstTilesVisible ??= w.drawnVisible ?? w.tilesVisible;
     if (w.tapAt !== undefined && w.rowsVisible === undefined) {
       const row = document.querySelector('page-schedule .activity');
       const rowState = row && w.state(row);
@@ -229,12 +235,13 @@ async function visit(page, url, { journey, offline = false }) {
     ? Promise.resolve()
     : page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents', { timeout: 60_000 }).catch(() => null);
   await page.goto(url);
-  await page.waitForFunction(() => window.__bench.tilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
+  await page.waitForFunction(() => window.__bench.firstTilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
   if (journey) {
-    // A person taps the moment they see the tile.
+    // A person taps the moment they see the tile, on whichever drawing of home is on screen.
     await page.evaluate(() => {
-      const tile = [...document.querySelectorAll('page-home .tile')].find((t) => t.textContent.trim() === 'Agenda');
-      tile.click();
+      const w = window.__bench;
+      const tiles = [...document.querySelectorAll('#splash .tile, page-home .tile')].filter((t) => w.state(t).visible);
+      tiles.find((t) => t.textContent.trim() === 'Agenda').click();
     });
     await page
       .waitForFunction(() => window.__bench.rowsVisible !== undefined, null, { timeout: 20_000, polling: 'raf' })
@@ -242,7 +249,7 @@ async function visit(page, url, { journey, offline = false }) {
     return page.evaluate(() => {
       const w = window.__bench;
       return {
-        tilesVisible: w.tilesVisible,
+        tilesVisible: w.firstTilesVisible,
         tapAt: w.tapAt,
         rowsLaidOut: w.rowsLaidOut ?? NaN,
         rowsVisible: w.rowsVisible ?? NaN,
@@ -252,6 +259,7 @@ async function visit(page, url, { journey, offline = false }) {
   }
   // Let the start-up work finish (the mirror refresh ends with the documents) before reading CLS and TBT.
   await documentsDone;
+  await page.waitForFunction(() => window.__bench.tilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
   await page.waitForTimeout(1500);
   const figures = await page.evaluate(() => {
     const w = window.__bench;
@@ -274,6 +282,8 @@ async function visit(page, url, { journey, offline = false }) {
     const tbt = w.longTasks.filter((t) => t.at >= fcp).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0);
     return {
       fcp,
+      drawnVisible: w.drawnVisible ?? NaN,
+      firstTilesVisible: w.firstTilesVisible,
       tilesLaidOut: w.tilesLaidOut,
       tilesVisible: w.tilesVisible,
       atLaidOut: loadedBy(w.tilesLaidOut),
@@ -423,8 +433,10 @@ try {
           `  ${{ first: 'first visit', second: 'second visit', worker: 'repeat visit served by the service worker', offline: 'offline visit (service worker, no network)' }[which]}`,
         );
         console.log(`    first contentful paint        ${col((r) => r.fcp)} ms`);
-        console.log(`    home tiles laid out           ${col((r) => r.tilesLaidOut)} ms`);
-        console.log(`    home tiles visible            ${col((r) => r.tilesVisible)} ms`);
+        console.log(`    home tiles visible            ${col((r) => r.firstTilesVisible)} ms (the first drawing of home)`);
+        console.log(`      drawn by index.html         ${col((r) => r.drawnVisible)} ms`);
+        console.log(`      app's home laid out         ${col((r) => r.tilesLaidOut)} ms`);
+        console.log(`      app's home visible          ${col((r) => r.tilesVisible)} ms`);
         console.log(
           `    JS when laid out (compressed) ${col((r) => r.atLaidOut.jsKiB, 1)} KiB, requests ${col((r) => r.atLaidOut.requests)}`,
         );

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
 import { SplashScreen } from './splash-screen';
+import { hideDrawing } from './splash-drawing';
 
 @Injectable()
 export class NativeSplashScreen extends SplashScreen {
@@ -12,6 +13,16 @@ export class NativeSplashScreen extends SplashScreen {
     SplashPlugin.hide().catch((e) => console.warn('splash hide', e));
   }
 
-  /** The native splash stays until start-up hides it, once the database is open. */
-  protected whenScreenDrawn(): void {}
+  /** Under the native splash nothing reaches the page's drawing of home. */
+  takeTap(): string | null {
+    return null;
+  }
+
+  /**
+   * The native splash stays until start-up hides it, once the database is open; the page's
+   * drawing of home under it goes now, or it would cover the app once the splash lifts.
+   */
+  protected whenScreenDrawn(): void {
+    hideDrawing();
+  }
 }

@@ -5,6 +5,8 @@ export abstract class SplashScreen {
 
   abstract show(): void;
   abstract hide(): void;
+  /** A tap made on the splash before the first screen could take it, handed over once. */
+  abstract takeTap(): string | null;
 
   /**
    * The first screen has drawn its first frame. A browser shows its own launch screen,

@@ -1,15 +1,20 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen } from './splash-screen';
+import { hideDrawing, showDrawing, takeDrawingTap } from './splash-drawing';
 
-/** The splash of the web build is the `#splash` element of index.html. */
+/** The splash of the web build is the `#splash` drawing of home in index.html. */
 @Injectable()
 export class WebSplashScreen extends SplashScreen {
   show(): void {
-    document.getElementById('splash')?.classList.remove('hidden');
+    showDrawing();
   }
 
   hide(): void {
-    document.getElementById('splash')?.classList.add('hidden');
+    hideDrawing();
+  }
+
+  takeTap(): string | null {
+    return takeDrawingTap();
   }
 
   /** Nothing on a drawn screen needs the database yet; screens that need the mirror wait for it. */

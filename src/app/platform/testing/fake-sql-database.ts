@@ -1,5 +1,6 @@
 import { SqlConnection, SqlDatabase } from '../sql-database';
 import { loadSqlJs, SqlJsConnection } from '../sql-database.sqljs';
+import { readRepoFile } from './repo-file';
 
 /**
  * The real SQLite WASM engine for unit tests, in memory: each name opens its own empty
@@ -21,17 +22,12 @@ export class FakeSqlDatabase extends SqlDatabase {
   }
 }
 
-const NODE_FS: string = 'node:fs';
-
 let engine: ReturnType<typeof loadSqlJs> | undefined;
 
 /** The engine loads once per test file; its wasm comes from the installed package by file path. */
 function loadEngine(): ReturnType<typeof loadSqlJs> {
   engine ??= (async () => {
-    // Node modules named at run time: the tests run in Node, the app's types know only the browser.
-    const fs = (await import(/* @vite-ignore */ NODE_FS)) as { readFileSync(path: string): Uint8Array };
-    const cwd = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
-    const bytes = fs.readFileSync(cwd + '/node_modules/sql.js/dist/sql-wasm.wasm');
+    const bytes = await readRepoFile('node_modules/sql.js/dist/sql-wasm.wasm');
     return loadSqlJs({ wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer });
   })();
   return engine;

@@ -22,6 +22,7 @@ import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
+import { MenuController } from '../../ui/ionic-menu-controller';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatus } from '../../widgets/chat-status';
@@ -57,6 +58,7 @@ export class HomePage implements OnInit {
   private readonly opener = inject(OpenTargetRunner);
   private readonly rest = inject(RestClient);
   private readonly clock = inject(Clock);
+  private readonly menu = inject(MenuController);
 
   readonly isDataAvailable = signal(false);
   /** The event card's place is kept while its record is on the way, so the tiles never move down. */
@@ -71,7 +73,10 @@ export class HomePage implements OnInit {
     inject(LanguageService).applyStoredLanguage();
     LocalStore.clearActiveRegion();
     const splash = inject(SplashScreen);
-    afterNextRender(() => splash.screenDrawn());
+    afterNextRender(() => {
+      splash.screenDrawn();
+      this.takeSplashTap(splash.takeTap());
+    });
   }
 
   ngOnInit(): void {
@@ -105,6 +110,13 @@ export class HomePage implements OnInit {
         this.cardPending.set(false);
       },
     });
+  }
+
+  /** A tap on the splash's drawing of home, made before this screen was drawn, is done now. */
+  private takeSplashTap(tap: string | null): void {
+    if (tap === 'menu') void this.menu.open();
+    const index = this.options().findIndex((tile) => tile.action === tap);
+    if (index >= 0) this.redir(index);
   }
 
   redir(index: number): void {

@@ -1,0 +1,66 @@
+import { expect, Page, test } from '@playwright/test';
+import { freshAttendee, signInAttendee } from './support/fresh-attendee';
+import { shown } from './support/screen';
+
+/** Holds the app's code, so that the page shows only index.html's drawing of home, until released. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Each tile's label and box, as drawn. */
+const tilesAsDrawn = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((tiles) =>
+    tiles
+      .filter((tile) => tile.getBoundingClientRect().width > 0)
+      .map((tile) => {
+        const { x, y, width, height } = tile.getBoundingClientRect();
+        return { label: tile.textContent!.trim(), box: [x, y, width, height].map(Math.round) };
+      }),
+  );
+
+test.describe('the drawing of home shown with the page', () => {
+  for (const who of ['a guest in Spanish', 'an attendee in English'] as const) {
+    test(`stands where the app's own home draws, for ${who}`, async ({ page, request }) => {
+      if (who === 'an attendee in English') {
+        await signInAttendee(page, await freshAttendee(request, 'Dana'));
+        await page.evaluate(() => localStorage.setItem('LANG', 'en'));
+      }
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const drawing = page.locator('#splash');
+      await expect(drawing.locator('.tile').first()).toBeVisible();
+      const drawn = await tilesAsDrawn(page, '#splash .tile');
+      expect(drawn.length).toBe(who === 'a guest in Spanish' ? 7 : 8);
+      release();
+      await expect(drawing).toBeHidden();
+      await expect(shown(page, 'page-home').locator('.tile')).toHaveCount(drawn.length);
+      expect(await tilesAsDrawn(page, 'page-home .tile')).toEqual(drawn);
+    });
+  }
+
+  test('keeps a tap made before the app is in, and opens its screen once it is', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const drawing = page.locator('#splash');
+    await drawing.getByRole('button', { name: 'Agenda', exact: true }).click();
+    await expect(drawing.locator('.tile.pressed')).toHaveText('Agenda');
+    release();
+    await expect(shown(page, 'page-schedule').locator('.activity').first()).toBeVisible();
+    // Opened from home, as the tile opens it: home stays under it.
+    await expect(page.locator('ion-nav > page-home')).toBeAttached();
+  });
+
+  test('keeps a tap on its menu button, and opens the menu once the app is in', async ({ page }) => {
+    const release = await holdAppCode(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.locator('#splash').getByRole('button', { name: 'menu' }).click();
+    release();
+    await expect(page.locator('ion-menu').getByRole('listitem').first()).toBeVisible();
+  });
+});

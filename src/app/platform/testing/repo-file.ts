@@ -1,0 +1,9 @@
+const NODE_FS: string = 'node:fs';
+
+/** A file of this repository, by its path from the root: the tests run in Node, from there. */
+export async function readRepoFile(path: string): Promise<Uint8Array> {
+  // Node's modules named at run time: the app's types know only the browser.
+  const fs = (await import(/* @vite-ignore */ NODE_FS)) as { readFileSync(path: string): Uint8Array };
+  const cwd = (globalThis as unknown as { process: { cwd(): string } }).process.cwd();
+  return fs.readFileSync(`${cwd}/${path}`);
+}

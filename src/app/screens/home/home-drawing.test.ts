@@ -1,0 +1,73 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
+import { takeDrawingTap } from '../../platform/splash-drawing';
+import { ACCOUNT, LANG } from '../../store/store-keys';
+import { readRepoFile } from '../../platform/testing/repo-file';
+import { HOME_ACTIONS } from './home-actions';
+
+let indexHtml = '';
+const texts: Record<string, Record<string, string>> = { es, en };
+
+/** Puts index.html's drawing of home in the document and runs its script, as the page does. */
+function drawHome(): HTMLElement {
+  const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+  const splash = page.getElementById('splash')!;
+  document.body.replaceChildren(document.importNode(splash, true));
+  const script = [...page.querySelectorAll('script:not([src])')].find((s) => s.textContent!.includes("'splash'"));
+  new Function(script!.textContent!)();
+  return document.getElementById('splash')!;
+}
+
+const shownTiles = (splash: HTMLElement) =>
+  [...splash.querySelectorAll<HTMLButtonElement>('.tile')]
+    .filter((tile) => !tile.hidden)
+    .map((tile) => ({
+      tap: tile.dataset['tap'],
+      img: tile.querySelector('img')!.getAttribute('src'),
+      label: tile.textContent!.trim(),
+    }));
+
+describe("index.html's drawing of home", () => {
+  beforeAll(async () => {
+    indexHtml = new TextDecoder().decode(await readRepoFile('src/index.html'));
+  });
+
+  afterEach(() => {
+    localStorage.clear();
+    document.body.replaceChildren();
+    takeDrawingTap();
+  });
+
+  it.each([
+    { lang: null, signedIn: false },
+    { lang: 'en', signedIn: false },
+    { lang: 'es', signedIn: true },
+    { lang: 'en', signedIn: true },
+  ])('shows the tiles home will show: language $lang, signed in $signedIn', ({ lang, signedIn }) => {
+    if (lang) localStorage.setItem(LANG, lang);
+    if (signedIn) localStorage.setItem(ACCOUNT, JSON.stringify({ _id: 'u1', email: 'ana@example.com' }));
+    const splash = drawHome();
+    const words = texts[lang ?? 'es'];
+    expect(shownTiles(splash)).toEqual(
+      HOME_ACTIONS.filter((tile) => tile.auth !== 'required' || signedIn).map((tile) => ({
+        tap: tile.action,
+        img: tile.img,
+        label: words[tile.label],
+      })),
+    );
+    expect(splash.querySelector('.title')!.textContent).toBe(words['HOME']);
+  });
+
+  it('keeps the last tap for the app, once, and shows which tile it was', () => {
+    const splash = drawHome();
+    const tile = (action: string) => splash.querySelector<HTMLElement>(`[data-tap="${action}"]`)!;
+    tile('goSpeakersPage').click();
+    tile('goSchedulePage').querySelector('span')!.click();
+    expect([...splash.querySelectorAll('.pressed')]).toEqual([tile('goSchedulePage')]);
+    expect(takeDrawingTap()).toBe('goSchedulePage');
+    expect(takeDrawingTap()).toBeNull();
+    splash.querySelector<HTMLElement>('.menu svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(takeDrawingTap()).toBe('menu');
+  });
+});
