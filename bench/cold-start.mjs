@@ -234,7 +234,8 @@ async function visit(page, url, { journey, offline = false }) {
   const documentsDone = offline
     ? Promise.resolve()
     : page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents', { timeout: 60_000 }).catch(() => null);
-  await page.goto(url);
+  // Not until the load event: a person taps what they see, when they see it.
+  await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench.firstTilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
   if (journey) {
     // A person taps the moment they see the tile, on whichever drawing of home is on screen.

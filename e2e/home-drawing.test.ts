@@ -44,12 +44,22 @@ test.describe('the drawing of home shown with the page', () => {
     });
   }
 
-  test('keeps a tap made before the app is in, and opens its screen once it is', async ({ page }) => {
+  test('keeps a tap made before the app is in, fetches its screen, and opens it once the app is in', async ({ page }) => {
     const release = await holdAppCode(page);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
     await page.goto('/', { waitUntil: 'commit' });
     const drawing = page.locator('#splash');
     await drawing.getByRole('button', { name: 'Agenda', exact: true }).click();
     await expect(drawing.locator('.tile.pressed')).toHaveText('Agenda');
+    // On a first visit the schedule's code is asked for at the tap, while the app's is still held.
+    const scheduleCode = () =>
+      page
+        .locator('link[rel=modulepreload]')
+        .evaluateAll((links) =>
+          links.map((link) => (link as HTMLLinkElement).href).filter((href) => !/\/main-[^/]+\.js$/.test(href)),
+        );
+    await expect.poll(async () => (await scheduleCode()).filter((href) => asked.includes(href)).length).toBeGreaterThan(0);
     release();
     await expect(shown(page, 'page-schedule').locator('.activity').first()).toBeVisible();
     // Opened from home, as the tile opens it: home stays under it.

@@ -22,11 +22,12 @@ console.log(`preload: ${missing.length} more start-up chunks named in index.html
 // The schedule's code is a chunk that imports others which the browser would find only
 // once that chunk is in, a round trip later. On a first visit all of them are fetched
 // together once the app has sent its start-up requests (it calls fetchFirstScreenCode,
-// platform/first-screen-code.ts); the app runs them once home is on screen. A repeat visit
+// platform/first-screen-code.ts), or at once when a tap on index.html's drawing of home
+// asks for the schedule; the app runs them once home is on screen. A repeat visit
 // (the database adapter has noted its engine file, sql-database.web.ts) has them cached
 // and leaves them to the app.
 const fetchFirstScreen =
-  `<script>function fetchFirstScreenCode(){try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
+  `<script>function fetchFirstScreenCode(){if(fetchFirstScreenCode.done)return;fetchFirstScreenCode.done=1;try{if(localStorage.getItem("sql-engine-file"))return}catch(e){}` +
   `${JSON.stringify(firstScreen)}.forEach(function(c){var l=document.createElement("link");l.rel="modulepreload";l.href=c;document.head.appendChild(l)})}</script>` +
   `<link rel="modulepreload" href="${main}">`;
 page = page.replace('</head>', fetchFirstScreen + '</head>');

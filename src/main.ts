@@ -6,4 +6,5 @@ import { AppRoot } from './app/shell/app-root';
 
 installMatomoTracker(APP_CONFIG_VALUES.matomoUrl, APP_CONFIG_VALUES.matomoSiteId);
 
-bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err));
+// In a task of its own: run straight after the code's evaluation, the two made one long task.
+setTimeout(() => bootstrapApplication(AppRoot, appConfig).catch((err) => console.error(err)));
