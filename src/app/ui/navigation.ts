@@ -10,6 +10,8 @@ export interface NavigationRequest {
   kind: 'push' | 'setRoot';
   screen: ScreenName | Type<unknown>;
   params?: ScreenParams;
+  /** False: the screen is there at once, without its entrance animation. */
+  animated?: boolean;
 }
 
 /** The screen on top of the stack: its registry name when it was opened by name. */
@@ -46,8 +48,8 @@ export class Navigation {
     for (const request of queued) void this.run(request);
   }
 
-  push(screen: ScreenName | Type<unknown>, params?: ScreenParams): Promise<void> {
-    return this.request({ kind: 'push', screen, params });
+  push(screen: ScreenName | Type<unknown>, params?: ScreenParams, animated?: boolean): Promise<void> {
+    return this.request({ kind: 'push', screen, params, animated });
   }
 
   setRoot(screen: ScreenName | Type<unknown>, params?: ScreenParams): Promise<void> {
@@ -100,9 +102,9 @@ export class Navigation {
     return this.run(request);
   }
 
-  private async run({ kind, screen, params }: NavigationRequest): Promise<void> {
+  private async run({ kind, screen, params, animated }: NavigationRequest): Promise<void> {
     const component = await this.resolve(screen);
-    if (kind === 'push') await this.nav!.push(component, params);
+    if (kind === 'push') await this.nav!.push(component, params, animated === undefined ? undefined : { animated });
     else await this.nav!.setRoot(component, params);
   }
 

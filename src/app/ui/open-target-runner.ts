@@ -10,7 +10,8 @@ export class OpenTargetRunner {
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
 
-  async open(target: OpenTarget): Promise<void> {
+  /** `animated` false opens a pushed screen without its entrance animation. */
+  async open(target: OpenTarget, animated?: boolean): Promise<void> {
     switch (target.kind) {
       case 'connection-toast':
         void this.toasts.showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
@@ -19,7 +20,7 @@ export class OpenTargetRunner {
         await this.navigation.setRoot(target.screen);
         return;
       case 'push':
-        await this.navigation.push(target.screen, target.params);
+        await this.navigation.push(target.screen, target.params, animated);
     }
   }
 }

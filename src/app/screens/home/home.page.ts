@@ -112,16 +112,19 @@ export class HomePage implements OnInit {
     });
   }
 
-  /** A tap on the splash's drawing of home, made before this screen was drawn, is done now. */
+  /**
+   * A tap on the splash's drawing of home, made before this screen was drawn, is done now;
+   * its screen comes without the entrance animation, as the answer to that tap is late already.
+   */
   private takeSplashTap(tap: string | null): void {
     if (tap === 'menu') void this.menu.open();
     const index = this.options().findIndex((tile) => tile.action === tap);
-    if (index >= 0) this.redir(index);
+    if (index >= 0) this.redir(index, false);
   }
 
-  redir(index: number): void {
+  redir(index: number, animated?: boolean): void {
     const tile = this.options()[index];
-    if (tile) void this.opener.open(tileTarget(tile, LocalStore.hasAccount(), this.network.isOnline()));
+    if (tile) void this.opener.open(tileTarget(tile, LocalStore.hasAccount(), this.network.isOnline()), animated);
   }
 }
 
