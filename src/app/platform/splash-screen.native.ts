@@ -13,11 +13,6 @@ export class NativeSplashScreen extends SplashScreen {
     SplashPlugin.hide().catch((e) => console.warn('splash hide', e));
   }
 
-  /** Under the native splash nothing reaches the page's drawing of home. */
-  takeTap(): string | null {
-    return null;
-  }
-
   /**
    * The native splash stays until start-up hides it, once the database is open; the page's
    * drawing of home under it goes now, or it would cover the app once the splash lifts.

@@ -1,3 +1,5 @@
+import { takeDrawingTap } from './splash-drawing';
+
 export abstract class SplashScreen {
   private markDrawn!: () => void;
   /** Settles once the first screen has drawn its first frame. */
@@ -5,8 +7,6 @@ export abstract class SplashScreen {
 
   abstract show(): void;
   abstract hide(): void;
-  /** A tap made on the splash before the first screen could take it, handed over once. */
-  abstract takeTap(): string | null;
 
   /**
    * The first screen has drawn its first frame. A browser shows its own launch screen,
@@ -15,6 +15,15 @@ export abstract class SplashScreen {
   screenDrawn(): void {
     this.markDrawn();
     this.whenScreenDrawn();
+  }
+
+  /**
+   * A tap made on the page's drawing of home before the first screen could take it (a home
+   * tile's action, or "menu"), handed over once. On a device it is seen only where the
+   * native splash lifted before the first screen was drawn.
+   */
+  takeTap(): string | null {
+    return takeDrawingTap();
   }
 
   protected abstract whenScreenDrawn(): void;

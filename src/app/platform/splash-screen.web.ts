@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen } from './splash-screen';
-import { hideDrawing, showDrawing, takeDrawingTap } from './splash-drawing';
+import { hideDrawing, showDrawing } from './splash-drawing';
 
 /** The splash of the web build is the `#splash` drawing of home in index.html. */
 @Injectable()
@@ -11,10 +11,6 @@ export class WebSplashScreen extends SplashScreen {
 
   hide(): void {
     hideDrawing();
-  }
-
-  takeTap(): string | null {
-    return takeDrawingTap();
   }
 
   /** Nothing on a drawn screen needs the database yet; screens that need the mirror wait for it. */

@@ -3,7 +3,6 @@ import { SplashScreen } from '../splash-screen';
 export class FakeSplashScreen extends SplashScreen {
   visible = false;
   readonly calls: string[] = [];
-  tap: string | null = null;
 
   show(): void {
     this.visible = true;
@@ -13,12 +12,6 @@ export class FakeSplashScreen extends SplashScreen {
   hide(): void {
     this.visible = false;
     this.calls.push('hide');
-  }
-
-  takeTap(): string | null {
-    const tap = this.tap;
-    this.tap = null;
-    return tap;
   }
 
   protected whenScreenDrawn(): void {

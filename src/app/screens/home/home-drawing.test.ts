@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { takeDrawingTap } from '../../platform/splash-drawing';
-import { ACCOUNT, LANG } from '../../store/store-keys';
 import { readRepoFile } from '../../platform/testing/repo-file';
+import { ACCOUNT, LANG } from '../../store/store-keys';
 import { HOME_ACTIONS } from './home-actions';
 
 let indexHtml = '';
