@@ -218,7 +218,8 @@ function wasmWatch(page) {
       encoding: (await response?.allHeaders())?.['content-encoding'] ?? 'identity',
       type: (await response?.allHeaders())?.['content-type'] ?? '',
       cache: (await response?.allHeaders())?.['cache-control'] ?? '',
-      bytes: sizes.responseBodySize,
+      // A response from the service worker reports no transfer size of its own.
+      bytes: sizes.responseBodySize >= 0 ? sizes.responseBodySize : NaN,
       startEpoch: timing.startTime,
       endEpoch: timing.startTime + timing.responseEnd,
     };
