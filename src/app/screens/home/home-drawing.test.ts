@@ -44,11 +44,13 @@ describe("index.html's drawing of home", () => {
     { lang: 'en', signedIn: false },
     { lang: 'es', signedIn: true },
     { lang: 'en', signedIn: true },
+    // Not a language of the app, nor a selector: the fallback's texts, and taps still kept.
+    { lang: 'fr"]', signedIn: false },
   ])('shows the tiles home will show: language $lang, signed in $signedIn', ({ lang, signedIn }) => {
     if (lang) localStorage.setItem(LANG, lang);
     if (signedIn) localStorage.setItem(ACCOUNT, JSON.stringify({ _id: 'u1', email: 'ana@example.com' }));
     const splash = drawHome();
-    const words = texts[lang ?? 'es'];
+    const words = texts[lang === 'en' ? 'en' : 'es'];
     expect(shownTiles(splash)).toEqual(
       HOME_ACTIONS.filter((tile) => tile.auth !== 'required' || signedIn).map((tile) => ({
         tap: tile.action,
@@ -57,6 +59,8 @@ describe("index.html's drawing of home", () => {
       })),
     );
     expect(splash.querySelector('.title')!.textContent).toBe(words['HOME']);
+    splash.querySelector<HTMLElement>('[data-tap="goSchedulePage"]')!.click();
+    expect(takeDrawingTap()).toBe('goSchedulePage');
   });
 
   it('keeps the last tap for the app, once, and shows which tile it was', () => {
