@@ -4,8 +4,9 @@
 // Each run opens a fresh browser context twice:
 //   - start-up: a first visit, then a second visit in the same context (warm cache, mirror
 //     stored), each timed to the home tiles really visible in index.html's drawing of home
-//     and laid out and visible in the app's own, with the JS and requests at those moments, the SQLite WASM download, CLS and blocking time; then, once
-//     the service worker holds the whole version, a visit served by it and one offline;
+//     and laid out and visible in the app's own, with the JS and requests at those moments,
+//     the SQLite WASM download, CLS and blocking time; then, once the service worker holds
+//     the whole version, a visit served by it and one offline;
 //   - journey: a first visit with a tap on "Agenda" the moment the tiles are visible, timed
 //     to the schedule's rows visible; then the same on a second visit.
 // Several builds can be compared in one interleaved series: APP_DIRS=before=/tmp/a,after=dist/app/browser
