@@ -3,7 +3,8 @@
 // app's unit tests, the backend's tests (on SQLite, then on a throw-away PostgreSQL cluster),
 // and the browser tests.
 import { startCluster } from './postgres-cluster.mjs';
-import { APP_BUILD_ENV, ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
+import { buildApp } from './build-app.mjs';
+import { ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
 
 const started = Date.now();
 ensurePackages();
@@ -17,19 +18,18 @@ const steps = [
   ['backend build', 'npm', ['run', 'build', '-w', 'server']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['backend tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { postgres: true }],
-  ['app build', 'npx', ['ng', 'build']],
-  ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
-  ['app compile hints', 'node', ['scripts/compile-hints.mjs']],
-  ['app SQLite WASM', 'node', ['scripts/sql-wasm.mjs']],
-  ['app service worker', 'node', ['scripts/service-worker.mjs']],
-  ['app compression', 'node', ['scripts/compress-build.mjs']],
+  ['app build', buildApp],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 // the other steps run on SQLite, whatever the shell says
 const { DATABASE_URL: _ignored, ...baseEnv } = process.env;
 for (const [name, command, args, { postgres = false } = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const env = { ...baseEnv, ...APP_BUILD_ENV, CHROMIUM_PATH: chromium };
+  const env = { ...baseEnv, CHROMIUM_PATH: chromium };
+  if (typeof command === 'function') {
+    command({ env });
+    continue;
+  }
   if (!postgres) {
     run(command, args, { env });
     continue;
