@@ -1,8 +1,9 @@
 // `npm test`: installs what is missing, then runs the lint (floors, import loops, the
 // platform boundary, template accessibility), the format check, and every suite: the
 // app's unit tests, the backend's tests (on SQLite, then on a throw-away PostgreSQL cluster),
-// and the browser tests.
+// the browser tests, and each benchmark once in its quick mode.
 import { startCluster } from './postgres-cluster.mjs';
+import { benchSmoke } from './bench-smoke.mjs';
 import { buildApp } from './build-app.mjs';
 import { ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
 
@@ -20,6 +21,7 @@ const steps = [
   ['backend tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { postgres: true }],
   ['app build', buildApp],
   ['browser tests', 'npx', ['playwright', 'test']],
+  ['benchmarks, one quick run each', benchSmoke],
 ];
 // the other steps run on SQLite, whatever the shell says
 const { DATABASE_URL: _ignored, ...baseEnv } = process.env;
