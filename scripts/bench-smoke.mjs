@@ -5,7 +5,7 @@ import { run } from './setup.mjs';
 
 const SMOKE = { BENCH_SMOKE: '1' };
 const BENCHES = [
-  ['cold start', 'bench/cold-start.mjs', [], { RUNS: '1', MODES: 'unthrottled' }],
+  ['cold start', 'bench/cold-start.mjs', [], { RUNS: '1', MODES: 'unthrottled', WIDTHS: '390' }],
   ['schedule render', 'bench/schedule-render.mjs', [], SMOKE],
   ['programme search', 'bench/programme-search.mjs', [], SMOKE],
   ['mirror refresh', 'bench/mirror-refresh.mjs', [], SMOKE],
