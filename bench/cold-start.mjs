@@ -16,6 +16,7 @@
 // Prints median (range) over RUNS runs (7 by default); asserts nothing.
 //   npm run build && npm run build -w server && node bench/cold-start.mjs
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
@@ -393,10 +394,15 @@ const fmt = (xs, digits = 0) => {
 
 const backends = [];
 for (const b of builds) backends.push({ ...b, ...(await startTlsBackend(b.dir)) });
+// The certificate made above for this run is trusted by its key alone. A blanket
+// --ignore-certificate-errors would also keep every answer out of the HTTP cache, and a
+// second visit would download everything again, as no phone does.
+const spki = createHash('sha256')
+  .update(new X509Certificate(credentials.cert).publicKey.export({ type: 'spki', format: 'der' }))
+  .digest('base64');
 const browser = await launchChromium([
   `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
-  // The certificate is made above for this run, on this machine only.
-  '--ignore-certificate-errors',
+  `--ignore-certificate-errors-spki-list=${spki}`,
 ]);
 try {
   const results = new Map();
