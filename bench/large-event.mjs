@@ -1,6 +1,6 @@
 // A large event for the benchmarks: by default 10,000 speakers, 2,000 partners, 5,000
-// documents and a programme of 3 days x 200 activities; `sizes` sets other counts (a smoke
-// run's small event). Deterministic, so runs compare.
+// documents and a programme of 3 days x 200 activities in 8 rooms; `sizes` sets other counts
+// (EVENT_SIZES below). Deterministic, so runs compare.
 const ROOMS = [
   'Auditorio principal',
   'Sala Ágora',
@@ -18,12 +18,29 @@ const TYPES = [
   { title: 'Networking', color: '#ef6c00' },
   { title: 'Mesa redonda', color: '#6a1b9a' },
 ];
+/** The sizes a benchmark takes by name, from the EVENT setting. */
+export const EVENT_SIZES = {
+  large: {},
+  // A large open-source conference: 1,000 activities over 4 days in 30 rooms, 800 speakers.
+  conference: { days: 4, perDay: 250, rooms: 30, speakers: 800, partners: 200, documents: 300 },
+  smoke: { speakers: 50, partners: 8, documents: 10, perDay: 20 },
+};
+
+/** EVENT's sizes (a smoke run takes the small event whatever it says). */
+export function eventSizes(smoke = false) {
+  const name = smoke ? 'smoke' : (process.env.EVENT ?? 'large');
+  const sizes = EVENT_SIZES[name];
+  if (!sizes) throw new Error(`EVENT=${name}: one of ${Object.keys(EVENT_SIZES).join(', ')}`);
+  return sizes;
+}
+
+const roomName = (n) => ROOMS[n] ?? `Sala ${n + 1}`;
 const pad = (n, w = 5) => String(n).padStart(w, '0');
 const id = (prefix, n) => (prefix + pad(n, 12)).slice(0, 17).padEnd(17, 'x');
 
 export function largeEvent(companyId, now = new Date(), sizes = {}) {
   const { speakers: speakerCount = 10_000, partners: partnerCount = 2_000, documents: documentCount = 5_000 } = sizes;
-  const { days: dayCount = 3, perDay = 200 } = sizes;
+  const { days: dayCount = 3, perDay = 200, rooms: roomCount = ROOMS.length } = sizes;
   const speakers = Array.from({ length: speakerCount }, (_, i) => ({
     _id: id('spk', i),
     name: `Ponente ${pad(i)} Apellido${i % 97}`,
@@ -65,7 +82,7 @@ export function largeEvent(companyId, now = new Date(), sizes = {}) {
         _id: id('act', n),
         title: `Actividad ${pad(n, 3)}: una charla con un título de longitud realista`,
         time: `${String(8 + Math.floor(a / 20)).padStart(2, '0')}:${String((a % 4) * 15).padStart(2, '0')}`,
-        room: ROOMS[n % ROOMS.length],
+        room: roomName(n % roomCount),
         activityType: TYPES[n % TYPES.length],
         speakers: [0, 1].slice(0, 1 + (n % 2)).map((k) => {
           const s = speakers[(n * 7 + k * 13) % Math.min(1_000, speakerCount)];

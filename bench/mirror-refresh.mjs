@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { largeEvent } from './large-event.mjs';
+import { eventSizes, largeEvent } from './large-event.mjs';
 import { SMOKE, sized } from './support/smoke.mjs';
 
 const RUNS = sized(5, 1);
@@ -31,7 +31,7 @@ await build({
 });
 const bench = await import(pathToFileURL(out).href);
 
-const event = largeEvent(COMPANY, new Date(), SMOKE ? { speakers: 50, partners: 8, documents: 10, perDay: 20 } : {});
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 const bodies = new Map([
   [`/api/v1/companies/${COMPANY}`, JSON.stringify({ data: event.company })],
   ['/api/v1/speakers', JSON.stringify({ data: event.speakers })],

@@ -7,7 +7,7 @@
 // Prints medians; asserts nothing. BENCH_SMOKE=1: one short query on a small event.
 //   npm run build && node bench/programme-search.mjs
 import { devices } from 'playwright-core';
-import { largeEvent } from './large-event.mjs';
+import { eventSizes, largeEvent } from './large-event.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { COMPANY, serveLargeEvent } from './support/large-event-app.mjs';
 import { installSeen } from './support/seen.mjs';
@@ -19,7 +19,7 @@ const QUERIES = (process.env.QUERIES ?? sized('actividad|sala norte|apellido42|c
 /** Time between keys, as a person types. */
 const KEY_GAP_MS = Number(process.env.KEY_GAP_MS ?? 200);
 
-const event = largeEvent(COMPANY, new Date(), SMOKE ? { speakers: 50, partners: 8, documents: 10, perDay: 20 } : {});
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 for (const day of event.company.days) {
   for (const [i, activity] of day.activities.entries()) {
     activity.timeEnd = activity.time.replace(/^(\d\d)/, (h) => String(Number(h) + 1).padStart(2, '0'));

@@ -9,14 +9,14 @@
 // Prints medians of 5 runs; asserts nothing. BENCH_SMOKE=1: one run on a small event.
 //   npm run build && node bench/schedule-render.mjs
 import { devices } from 'playwright-core';
-import { largeEvent } from './large-event.mjs';
+import { eventSizes, largeEvent } from './large-event.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { COMPANY, serveLargeEvent } from './support/large-event-app.mjs';
 import { installSeen } from './support/seen.mjs';
 import { SMOKE, sized } from './support/smoke.mjs';
 
 const RUNS = sized(Number(process.env.RUNS ?? 5), 1);
-const event = largeEvent(COMPANY, new Date(), SMOKE ? { speakers: 50, partners: 8, documents: 10, perDay: 20 } : {});
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 const server = await serveLargeEvent(event);
 
 const browser = await launchChromium();
