@@ -1,0 +1,43 @@
+// `npm run build:phone`: the app built for a phone, copied into the native projects.
+//   APP_BACKEND_URL=https://events.example.org npm run build:phone
+// Runs the web build's own steps (package.json "build") with the phone configuration, which
+// brings in the device-only adapters; gives the build the backend address and the sign-in
+// link; writes the app's identity into the projects; runs `cap sync`; checks the result.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { cap } from './cap.mjs';
+import { checkNative, loadProject } from './native-check.mjs';
+import { appIdentity, backendProblem, phoneSettings, stampNativeProjects } from './native-project.mjs';
+import { APP_BUILD_ENV, ensurePackages, root, run } from './setup.mjs';
+
+const identity = appIdentity();
+const settings = phoneSettings(process.env, identity);
+const problem = backendProblem(settings.backendUrl);
+if (problem) {
+  console.error(`build:phone: ${problem}`);
+  process.exit(1);
+}
+
+ensurePackages();
+const build = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')).scripts.build;
+if (!/\bng build\b/.test(build))
+  throw new Error('build:phone: the "build" script has no ng build step to give the phone configuration');
+const env = {
+  ...process.env,
+  // `ng` and the other tools, also when this script is run without npm
+  PATH: `${resolve(root, 'node_modules/.bin')}:${process.env.PATH}`,
+  ...APP_BUILD_ENV,
+  APP_BACKEND_URL: settings.backendUrl,
+  APP_OAUTH_APP_REDIRECT_URI: settings.oauthAppRedirectUri,
+};
+console.log(`build:phone: backend ${settings.backendUrl}, sign-in link ${settings.oauthAppRedirectUri}`);
+run('sh', ['-c', build.replace(/\bng build\b/, 'ng build --configuration production,phone')], { env });
+stampNativeProjects(identity, settings);
+cap(['sync'], { env });
+
+const faults = checkNative({ ...loadProject(), identity }, settings);
+if (faults.length) {
+  console.error(`build:phone: the native projects do not serve this build:\n  ${faults.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('build:phone: android/ and ios/ are in step; open them with: node scripts/cap.mjs open android (or ios)');
