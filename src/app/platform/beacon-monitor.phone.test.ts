@@ -49,6 +49,15 @@ describe('NativeBeaconMonitor of the phone build', () => {
     expect(events).toEqual(['auditorio CLRegionStateInside', 'auditorio CLRegionStateOutside']);
   });
 
+  it('leaves a region given a new identity while inside, so that it is not counted twice', async () => {
+    await monitor.startMonitoring(AUDITORIO);
+    scanner.hear(frame(1));
+    await monitor.startMonitoring(AUDITORIO);
+    await monitor.startMonitoring({ ...AUDITORIO, minor: 5 });
+    scanner.hear(frame(5));
+    expect(events).toEqual(['auditorio CLRegionStateInside', 'auditorio CLRegionStateOutside', 'auditorio CLRegionStateInside']);
+  });
+
   it('reports every second the beacons of a ranged region heard within 30 s, and no state for it', async () => {
     await monitor.startRanging(AGORA);
     clock.advance(1000);

@@ -44,8 +44,9 @@ export class NativeBeaconMonitor extends BeaconMonitor {
 
   private async watch(region: BeaconRegion, into: Map<string, BeaconRegion>): Promise<void> {
     if (!this.available) throw new Error(UNSUPPORTED);
-    this.sightings.watch(region);
+    const left = this.sightings.watch(region);
     into.set(region.identifier, region);
+    this.changed(left);
     if (!this.foregroundWatched) {
       this.foregroundWatched = true;
       this.scanner.onForeground((active) => (active ? void this.resume() : void this.pause()));

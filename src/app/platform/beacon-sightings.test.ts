@@ -103,10 +103,12 @@ describe('BeaconSightings', () => {
     const sightings = new BeaconSightings();
     sightings.watch(REGIONS[0]);
     expect(sightings.sighted(frame(1), 0)).toHaveLength(1);
-    sightings.watch({ ...REGIONS[0], uuid: UUID });
+    expect(sightings.watch({ ...REGIONS[0], uuid: UUID })).toEqual([]);
     expect(sightings.sighted(frame(1), 1000)).toEqual([]);
-    sightings.watch({ ...REGIONS[0], minor: 2 });
+    expect(sightings.watch({ ...REGIONS[0], minor: 2 })).toEqual([{ region: REGIONS[0], inside: false }]);
     expect(sightings.beaconsIn('auditorio')).toEqual([]);
+    expect(sightings.watch({ ...REGIONS[0], minor: 3 })).toEqual([]);
+    sightings.watch({ ...REGIONS[0], minor: 2 });
     expect(sightings.sighted(frame(2), 2000)).toEqual([{ region: { ...REGIONS[0], minor: 2 }, inside: true }]);
   });
 });

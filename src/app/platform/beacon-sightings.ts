@@ -29,12 +29,16 @@ export class BeaconSightings {
 
   constructor(private readonly timeoutMs = REGION_TIMEOUT_MS) {}
 
-  /** Adds a region; one added again with the same identity keeps its state, so it is not entered twice. */
-  watch(region: BeaconRegion): void {
+  /**
+   * Adds a region. One added again with the same identity keeps its state, so it is not
+   * entered twice; one whose identity changed starts over, and is left first if it was entered.
+   */
+  watch(region: BeaconRegion): RegionChange[] {
     const known = this.regions.get(region.identifier);
     const uuid = normalUuid(region.uuid);
-    if (known && known.uuid === uuid && known.region.major === region.major && known.region.minor === region.minor) return;
+    if (known && known.uuid === uuid && known.region.major === region.major && known.region.minor === region.minor) return [];
     this.regions.set(region.identifier, { region, uuid, inside: false, seen: new Map() });
+    return known?.inside ? [{ region: known.region, inside: false }] : [];
   }
 
   /** Records one advertisement seen at `at` (ms); answers the regions it makes the user enter. */
