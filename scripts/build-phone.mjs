@@ -6,7 +6,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { cap } from './cap.mjs';
-import { checkNative, loadProject } from './native-check.mjs';
+import { checkNative } from './native-check.mjs';
+import { loadProject } from './native-files.mjs';
 import { appIdentity, backendProblem, phoneSettings, stampNativeProjects } from './native-project.mjs';
 import { APP_BUILD_ENV, ensurePackages, root, run } from './setup.mjs';
 

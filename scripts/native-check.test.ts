@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkNative, loadProject, parsePlist, PATHS } from './native-check.mjs';
+import { checkNative } from './native-check.mjs';
+import { loadProject, parsePlist, PATHS } from './native-files.mjs';
 import { appIdentity, phoneSettings } from './native-project.mjs';
 
 type Project = ReturnType<typeof loadProject> & { identity: ReturnType<typeof appIdentity> };
