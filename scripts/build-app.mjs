@@ -12,12 +12,15 @@ const FINISHING_STEPS = [
   ['compression', 'scripts/compress-build.mjs'],
 ];
 
-/** Builds the app into dist/app/browser; `log` names each step as it starts. */
-export function buildApp({ env = process.env, log = () => undefined } = {}) {
+/**
+ * Builds the app into dist/app/browser; `ngArgs` go to Angular's build (the phone build's
+ * configuration), `log` names each step as it starts.
+ */
+export function buildApp({ env = process.env, ngArgs = [], log = () => undefined } = {}) {
   log('configuration');
-  writeConfig();
+  writeConfig({ env });
   log('Angular build');
-  run('npx', ['ng', 'build'], { env: { ...env, ...APP_BUILD_ENV } });
+  run('npx', ['ng', 'build', ...ngArgs], { env: { ...env, ...APP_BUILD_ENV } });
   for (const [name, script] of FINISHING_STEPS) {
     log(name);
     run('node', [script], { env });

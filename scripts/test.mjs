@@ -15,6 +15,8 @@ writeConfig();
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['format check', 'npm', ['run', 'format:check']],
+  ['native projects check', 'node', ['scripts/native-check.mjs']],
+  ['native projects check tests', 'npx', ['vitest', 'run', '--dir', 'scripts']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend build', 'npm', ['run', 'build', '-w', 'server']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
