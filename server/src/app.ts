@@ -24,6 +24,7 @@ import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
+import type { OutboundPolicy } from './outbound/outbound-request.js';
 import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -33,6 +34,8 @@ export interface BuildOptions {
   appDir?: string;
   settings?: Partial<Settings>;
   logger?: boolean | object;
+  /** Tests only: lets outbound requests reach their own https server. Default: the strict policy. */
+  outboundPolicy?: OutboundPolicy;
 }
 
 const API = '/api/v1';
@@ -73,6 +76,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     forceCloseConnections: true,
   });
   app.decorate('settings', settings);
+  app.decorate('outboundPolicy', Object.freeze({ ...options.outboundPolicy }));
   app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
 

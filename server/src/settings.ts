@@ -96,6 +96,8 @@ export interface Settings {
   fcmServiceAccountFile: string;
   /** FCM_PROJECT_ID: project id for FCM HTTP v1; default taken from the service account. */
   fcmProjectId: string;
+  /** PUSH_TOKENS_PER_USER: devices one user may register for push; the oldest goes when one more registers. 0 for no limit. Default 5. */
+  pushTokensPerUser: number;
   /** WEB_PUSH: 1 (default) sends pushes to browser subscriptions through their push services; 0 only records them. */
   webPush: boolean;
   /**
@@ -232,6 +234,7 @@ export function readSettings(env: Env = process.env): Settings {
     pushSender,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     fcmProjectId: env.FCM_PROJECT_ID || '',
+    pushTokensPerUser: int(env, 'PUSH_TOKENS_PER_USER', 5),
     webPush: flag(env, 'WEB_PUSH', true),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
