@@ -67,7 +67,7 @@ export interface Settings {
   /** TOKEN_TTL_HOURS: lifetime of an access token. Default 720 (30 days). */
   tokenTtlMs: number;
   /**
-   * LOGIN_MAX_FAILURES: failed sign-ins to one account from one client address before that
+   * LOGIN_MAX_FAILURES: wrong passwords for one account from one client address before that
    * address is refused for that account for a while. Default 5.
    */
   loginMaxFailures: number;

@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
@@ -48,13 +47,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login', async (request: FastifyRequest) => {
     const body = parse(loginBody, request.body, 'body');
-    const attempt = await guard.admit(body.email, request.ip);
+    const attempt = await guard.signIn(body.email, request.ip, async () => {
+      const user = await findUserByEmail(db, body.email);
+      const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
+      return user && valid && (body.company === undefined || body.company === user.company) ? user : null;
+    });
     if (!attempt.allowed) throw tooManyAttempts(attempt.retryAfterMs);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByEmail(db, body.email);
-    const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
-    if (!user || !valid || (body.company !== undefined && body.company !== user.company)) throw INVALID_CREDENTIALS();
-    await attempt.succeed();
+    const user = attempt.user;
+    if (!user) throw INVALID_CREDENTIALS();
     if (!user.confirmed) {
       throw forbidden('Confirm your e-mail address first: open the link we sent you', 'email_not_confirmed');
     }

@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
@@ -64,16 +63,17 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 1024) : '';
     if (!email || !password)
       return html(reply, 400, signInForm('Escribe tu e-mail y tu contraseña. / Enter your e-mail and password.'));
-    const attempt = await app.signInGuard.admit(email, request.ip);
+    const attempt = await app.signInGuard.signIn(email, request.ip, async () => {
+      const user = await findUserByEmail(app.db, email);
+      const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
+      return user && valid ? user : null;
+    });
     if (!attempt.allowed) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return html(reply, 429, signInForm('Demasiados intentos; prueba más tarde. / Too many attempts; try again later.'));
     }
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByEmail(app.db, email);
-    const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
-    if (!user || !valid) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
-    await attempt.succeed();
+    const user = attempt.user;
+    if (!user) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
     return html(reply, 200, reportsTable(await options.reports.list(user.company)));
