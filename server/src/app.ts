@@ -17,6 +17,7 @@ import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { appStaticPlugin } from './plugins/app-static.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
+import { devPagesGuard } from './plugins/dev-pages-guard.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
@@ -81,6 +82,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   installErrorShape(app);
 
   await app.register(corsPlugin);
+  await app.register(devPagesGuard);
   await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);

@@ -55,7 +55,8 @@ export interface Settings {
   autoConfirm: boolean;
   /**
    * DEV_PAGES: 1 serves the development pages under /dev/ (mail box, push outbox), 0 hides
-   * them. Default: on when HOST is a loopback address, off otherwise (they show reset links).
+   * them. Default: on when HOST is a loopback address and TRUST_PROXY is unset, off otherwise
+   * (they show reset links). Even when on they answer only clients on this machine.
    */
   devPages: boolean;
   /**
@@ -197,7 +198,9 @@ export function readSettings(env: Env = process.env): Settings {
   const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(REPO_ROOT, 'server', 'data', 'demo.db');
   const pushSender = env.PUSH_SENDER === 'fcm' ? 'fcm' : 'outbox';
   const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
-  const devPages = flag(env, 'DEV_PAGES', isLoopback(host));
+  const trustProxy = (env.TRUST_PROXY ?? '').trim();
+  // behind a proxy every client may arrive from loopback: the pages must be asked for by name
+  const devPages = flag(env, 'DEV_PAGES', isLoopback(host) && !trustsProxy(trustProxy));
   return {
     port,
     host,
@@ -220,7 +223,7 @@ export function readSettings(env: Env = process.env): Settings {
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
     devPages,
-    trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    trustProxy,
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 720) * 3600_000,
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
@@ -271,9 +274,24 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
+/** Whether a TRUST_PROXY value trusts any proxy at all. */
+export function trustsProxy(setting: string): boolean {
+  const value = setting.trim().toLowerCase();
+  return value !== '' && value !== '0' && value !== 'false';
+}
+
 /** The start-up line that says whether the development pages are served, and why. */
-export function devPagesNotice(settings: Pick<Settings, 'devPages' | 'host'>, env: Env = process.env): string {
-  const why = env.DEV_PAGES ? 'DEV_PAGES' : isLoopback(settings.host) ? 'loopback address' : 'address not loopback';
+export function devPagesNotice(
+  settings: Pick<Settings, 'devPages' | 'host'> & Partial<Pick<Settings, 'trustProxy'>>,
+  env: Env = process.env,
+): string {
+  const why = env.DEV_PAGES
+    ? 'DEV_PAGES'
+    : trustsProxy(settings.trustProxy ?? '')
+      ? 'TRUST_PROXY set'
+      : isLoopback(settings.host)
+        ? 'loopback address'
+        : 'address not loopback';
   return settings.devPages
     ? `development pages on at /dev/ (${why}); set DEV_PAGES=0 to hide them`
     : `development pages off (${why}); set DEV_PAGES=1 to serve them`;
