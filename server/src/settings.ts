@@ -83,6 +83,10 @@ export interface Settings {
   loginSlowdownMaxMs: number;
   /** CHAT_NEW_CONVERSATIONS_PER_HOUR: new conversations one user may start in any hour; 0 for no limit. Default 20. */
   chatNewConversationsPerHour: number;
+  /** CHAT_REPORTS_PER_DAY: reports one user may send to the organisers in any day; 0 for no limit. Default 20. */
+  chatReportsPerDay: number;
+  /** CHAT_REPORTS_PER_PERSON_PER_DAY: of those, reports about one same person; 0 for no limit. Default 5. */
+  chatReportsPerPersonPerDay: number;
   /** BODY_LIMIT_BYTES: largest JSON body accepted. Default 1 MiB. */
   bodyLimit: number;
   /** IMAGE_BODY_LIMIT_BYTES: largest body of requests that carry a photo. Default 8 MiB. */
@@ -230,6 +234,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginLockMs: int(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     loginSlowdownMaxMs: int(env, 'LOGIN_SLOWDOWN_MAX_MS', 4000),
     chatNewConversationsPerHour: int(env, 'CHAT_NEW_CONVERSATIONS_PER_HOUR', 20),
+    chatReportsPerDay: int(env, 'CHAT_REPORTS_PER_DAY', 20),
+    chatReportsPerPersonPerDay: int(env, 'CHAT_REPORTS_PER_PERSON_PER_DAY', 5),
     bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     imageBodyLimit: int(env, 'IMAGE_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     ddpPingIntervalMs: int(env, 'DDP_PING_INTERVAL_MS', 25_000),
