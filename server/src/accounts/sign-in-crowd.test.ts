@@ -68,3 +68,23 @@ describe('a crowd signing in from one address', () => {
     expect(chat.filter((status) => status === 429)).toHaveLength(40 - chat.filter((status) => status === 403).length);
   }, 20_000);
 });
+
+describe('guesses spread over the addresses of one IPv6 subscriber', () => {
+  it('are counted under their /64 behind a reverse proxy', async () => {
+    const app = await testApp({ loginMaxFailures: LIMIT, trustProxy: 'loopback' });
+    const base = (await listen(app)).replace('ws:', 'http:').replace('/websocket', '');
+    const attempt = (from: string, password: string) =>
+      fetch(`${base}/api/v1/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify({ email: demoUser('laura').email, password, company: COMPANY }),
+      }).then((res) => res.status);
+    try {
+      for (let i = 1; i <= LIMIT; i++) expect(await attempt(`2001:db8:1:2::${i}`, `guess-${i}`)).toBe(401);
+      expect(await attempt('2001:db8:1:2:abcd::99', DEMO_PASSWORD)).toBe(429);
+      expect(await attempt('2001:db8:1:3::1', DEMO_PASSWORD)).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});

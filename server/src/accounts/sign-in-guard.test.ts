@@ -103,6 +103,21 @@ describe('SignInGuard', () => {
     expect((await g.signIn('laura@demo.test', '10.0.0.8', check(true))).allowed).toBe(true);
   });
 
+  it('counts IPv6 addresses by their /64, so that guesses spread over the addresses of one subscriber are refused alike', async () => {
+    const g = await guard();
+    const { check, checks } = passwords();
+    for (let i = 1; i <= 3; i++) await g.signIn('ana@demo.test', `2001:db8:aa:bb::${i}`, check(false));
+    expect((await g.signIn('ana@demo.test', '2001:db8:aa:bb:ffff:1:2:3', check(false))).allowed).toBe(false);
+    for (let i = 0; i < 7; i++) await g.signIn(`guess${i}@demo.test`, `2001:0db8:00aa:00bb::${100 + i}`, check(false));
+    expect((await g.admitToken('2001:db8:aa:bb::9')).allowed).toBe(false);
+    expect(checks()).toBe(10);
+    // the next /64 is someone else, and IPv4 addresses still count one by one, mapped or not
+    expect((await g.signIn('ana@demo.test', '2001:db8:aa:bc::1', check(true))).allowed).toBe(true);
+    for (let i = 0; i < 3; i++) await g.signIn('ana@demo.test', '::ffff:198.51.100.7', check(false));
+    expect((await g.signIn('ana@demo.test', '198.51.100.7', check(true))).allowed).toBe(false);
+    expect((await g.signIn('ana@demo.test', '198.51.100.8', check(true))).allowed).toBe(true);
+  });
+
   it('lets a crowd behind one address sign in with tokens at once, and counts only the wrong tokens', async () => {
     const g = await guard();
     const { check } = passwords();

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Store } from '../db/store.js';
+import { addressGroup } from './address-group.js';
 import { LoginThrottle, type ThrottleVerdict } from './login-throttle.js';
 import { normaliseEmail } from './users.js';
 
@@ -44,7 +45,7 @@ interface Places {
 /**
  * Brute-force protection that a stranger cannot turn into a lock-out, and that a crowd behind
  * one address does not trip. Refusals hold only for one (account, address) pair and for an
- * address that failed at many accounts; the account as a whole is only slowed down, so its
+ * address that failed at many accounts (an IPv6 address counts by its /64); the account as a whole is only slowed down, so its
  * owner, from an address with no failures of its own, always gets in with the right password.
  *
  * Only wrong passwords are failures. An attempt being checked holds a place under the limits
@@ -78,8 +79,9 @@ export class SignInGuard {
    * answering the account, or null when either is wrong. It runs only once the attempt is
    * admitted; a check that throws counts as a failure.
    */
-  async signIn<T>(email: string, address: string, check: () => Promise<T | null>): Promise<SignInOutcome<T>> {
+  async signIn<T>(email: string, clientAddress: string, check: () => Promise<T | null>): Promise<SignInOutcome<T>> {
     if (++this.admitted % PRUNE_EVERY === 0) await this.prune();
+    const address = addressGroup(clientAddress);
     const account = normaliseEmail(email);
     const pairKey = `${account}\n${address}`;
     const places = await this.takePlaces(account, pairKey, address);
@@ -110,8 +112,9 @@ export class SignInGuard {
    * from trying many at once, and a crowd behind one address may reconnect together.
    */
   async admitToken(
-    address: string,
+    clientAddress: string,
   ): Promise<{ allowed: false; retryAfterMs: number } | { allowed: true; fail(): Promise<void> }> {
+    const address = addressGroup(clientAddress);
     const verdict = await this.addresses.check(address);
     if (verdict.state === 'refused') return { allowed: false, retryAfterMs: verdict.retryAfterMs };
     return {
