@@ -18,6 +18,7 @@ import { appStaticPlugin } from './plugins/app-static.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { devPagesGuard } from './plugins/dev-pages-guard.js';
+import { frameGuard } from './plugins/frame-guard.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
@@ -83,6 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(corsPlugin);
   await app.register(devPagesGuard);
+  await app.register(frameGuard);
   await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);
