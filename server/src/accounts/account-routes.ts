@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
 import { sendMail } from './mailer.js';
+import { tooManyAttempts } from './too-many-attempts.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
@@ -13,13 +14,6 @@ import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
-
-function tooManyAttempts(retryAfterMs: number): HttpError {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return new HttpError(429, 'too_many_attempts', `Too many failed sign-ins; try again in ${minutes} minute(s)`, {
-    'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
-  });
-}
 
 /** The account record the app stores after an e-mail sign-in. */
 export function loginAnswer(user: UserRow, org: string, authToken: string) {

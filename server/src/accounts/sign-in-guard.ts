@@ -38,8 +38,9 @@ export type SignInOutcome<T> =
 interface Places {
   delayMs: number;
   address: number;
-  pair: number;
-  account: number;
+  /** Null for an attempt that names no account. */
+  pair: number | null;
+  account: number | null;
 }
 
 /**
@@ -80,25 +81,49 @@ export class SignInGuard {
    * admitted; a check that throws counts as a failure.
    */
   async signIn<T>(email: string, clientAddress: string, check: () => Promise<T | null>): Promise<SignInOutcome<T>> {
+    return this.attempt(normaliseEmail(email), clientAddress, check, true);
+  }
+
+  /**
+   * A sign-in that a provider vouches for (an authorisation code or a provider's access
+   * token): only the address's limit applies. `check` asks the provider and answers null
+   * when it refused what the client sent; anything else it throws (the provider down, a
+   * member outside the allowed groups) is no guess and is not counted.
+   */
+  async throughProvider<T>(clientAddress: string, check: () => Promise<T | null>): Promise<SignInOutcome<T>> {
+    return this.attempt(null, clientAddress, check, false);
+  }
+
+  private async attempt<T>(
+    account: string | null,
+    clientAddress: string,
+    check: () => Promise<T | null>,
+    errorsFail: boolean,
+  ): Promise<SignInOutcome<T>> {
     if (++this.admitted % PRUNE_EVERY === 0) await this.prune();
     const address = addressGroup(clientAddress);
-    const account = normaliseEmail(email);
-    const pairKey = `${account}\n${address}`;
+    const pairKey = account === null ? null : `${account}\n${address}`;
     const places = await this.takePlaces(account, pairKey, address);
     if ('retryAfterMs' in places) return { allowed: false, retryAfterMs: places.retryAfterMs };
     let user: T | null = null;
+    let failed = true;
     try {
       if (places.delayMs > 0) await (this.options.wait ?? sleep)(places.delayMs);
       user = await check();
+      failed = user === null;
+    } catch (err) {
+      failed = errorsFail;
+      throw err;
     } finally {
       await this.db.transaction(async () => {
-        const failed = user === null;
         await this.addresses.settle(address, places.address, failed);
-        await this.pairs.settle(pairKey, places.pair, failed);
-        await this.accounts.settle(account, places.account, failed);
-        if (!failed) {
-          await this.pairs.succeed(pairKey);
-          await this.accounts.succeed(account);
+        if (pairKey !== null && account !== null && places.pair !== null && places.account !== null) {
+          await this.pairs.settle(pairKey, places.pair, failed);
+          await this.accounts.settle(account, places.account, failed);
+          if (!failed) {
+            await this.pairs.succeed(pairKey);
+            await this.accounts.succeed(account);
+          }
         }
       });
       this.wakeNext(address);
@@ -126,9 +151,13 @@ export class SignInGuard {
   }
 
   /** Waits until the pair and the address each have a place, or one of them is refused. */
-  private async takePlaces(account: string, pairKey: string, address: string): Promise<Places | { retryAfterMs: number }> {
+  private async takePlaces(
+    account: string | null,
+    pairKey: string | null,
+    address: string,
+  ): Promise<Places | { retryAfterMs: number }> {
     for (;;) {
-      const taken = await this.db.transaction(async (tx) => {
+      const taken = await this.db.transaction(async (tx): Promise<Places | ThrottleVerdict> => {
         // holds the address's row until this attempt's places are taken
         await tx.run(
           'INSERT INTO sign_in_addresses (address, at) VALUES (?, ?) ON CONFLICT (address) DO UPDATE SET at = excluded.at',
@@ -138,8 +167,12 @@ export class SignInGuard {
           [this.pairs, pairKey],
           [this.addresses, address],
         ] as const) {
+          if (key === null) continue;
           const verdict = await throttle.check(key);
           if (verdict.state !== 'allowed') return verdict;
+        }
+        if (account === null || pairKey === null) {
+          return { delayMs: 0, address: await this.addresses.begin(address, HOLD_MS), pair: null, account: null };
         }
         // attempts in progress from other addresses count, those from this one would only slow a crowd
         const elsewhere = (await this.accounts.inProgress(account)) - (await this.pairs.inProgress(pairKey));
