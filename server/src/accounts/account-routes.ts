@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
+import { dropEmailChange, requestEmailChange } from './email-change.js';
 import { sendMail } from './mailer.js';
 import { tooManyAttempts } from './too-many-attempts.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
@@ -132,15 +133,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const body = parse(profileBody, request.body, 'body');
       const current = await findUserById(db, request.userId);
       if (!current) throw notFound('No such user', 'unknown_user');
-      if (normaliseEmail(body.email) !== current.email) refuseReserved(body.email);
+      const newEmail = normaliseEmail(body.email);
+      const emailChanges = newEmail !== current.email;
+      if (emailChanges) refuseReserved(body.email);
       const other = await findUserByEmail(db, body.email);
       if (other && other.id !== current.id) throw conflict('This e-mail address is already registered', 'email_taken');
       const picture = (await storePicture(body.imageSrc)) ?? current.picture;
       const passwordHash = body.password === '' ? current.passwordHash : await hashPassword(body.password);
+      // a new address, like a registration's, counts only once its owner opens the link
+      // mailed to it: whoever holds a session must not move the account to any address
+      const applyNow = emailChanges && settings.autoConfirm;
       try {
         await db.run('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
           body.name,
-          normaliseEmail(body.email),
+          applyNow ? newEmail : current.email,
           picture,
           passwordHash,
           current.id,
@@ -149,6 +155,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(err)) throw conflict('This e-mail address is already registered', 'email_taken');
         throw err;
       }
+      if (emailChanges && !applyNow) {
+        const link = `${settings.publicUrl}/account/confirm-email?token=${await requestEmailChange(db, current.id, newEmail)}`;
+        await sendMail(db, request.log, {
+          to: newEmail,
+          subject: 'Confirma tu nuevo e-mail / Confirm your new e-mail',
+          body: `Hola ${body.name}, abre este enlace para usar esta dirección en tu cuenta. / Open this link to use this address for your account.`,
+          link,
+        });
+      } else if (!emailChanges) {
+        await dropEmailChange(db, current.id);
+      }
       // A new password ends the user's other sessions.
       if (body.password !== '') {
         await revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
@@ -156,7 +173,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       }
       await app.notices.publish('user.changed', current.id);
       const updated = (await findUserById(db, current.id))!;
-      return { data: { userId: updated.id, email: updated.email, profile: profileOf(updated) } };
+      const pending = emailChanges && !applyNow ? { pendingEmail: newEmail } : {};
+      return { data: { userId: updated.id, email: updated.email, ...pending, profile: profileOf(updated) } };
     },
   );
 }
