@@ -8,7 +8,7 @@ import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
 import { companyExists } from '../content/queries.js';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';

@@ -46,8 +46,9 @@ interface Places {
 /**
  * Brute-force protection that a stranger cannot turn into a lock-out, and that a crowd behind
  * one address does not trip. Refusals hold only for one (account, address) pair and for an
- * address that failed at many accounts (an IPv6 address counts by its /64); the account as a whole is only slowed down, so its
- * owner, from an address with no failures of its own, always gets in with the right password.
+ * address that failed at many accounts (an IPv6 address counts by its /64); the account as a
+ * whole is only slowed down, so its owner, from an address with no failures of its own,
+ * always gets in with the right password.
  *
  * Only wrong passwords are failures. An attempt being checked holds a place under the limits
  * until its outcome is known: when failures and places fill a limit, further attempts wait
