@@ -17,6 +17,8 @@ import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { appStaticPlugin } from './plugins/app-static.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
+import { devPagesGuard } from './plugins/dev-pages-guard.js';
+import { frameGuard } from './plugins/frame-guard.js';
 import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
@@ -24,6 +26,7 @@ import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
+import type { OutboundPolicy } from './outbound/outbound-request.js';
 import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -33,6 +36,8 @@ export interface BuildOptions {
   appDir?: string;
   settings?: Partial<Settings>;
   logger?: boolean | object;
+  /** Tests only: lets outbound requests reach their own https server. Default: the strict policy. */
+  outboundPolicy?: OutboundPolicy;
 }
 
 const API = '/api/v1';
@@ -73,10 +78,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     forceCloseConnections: true,
   });
   app.decorate('settings', settings);
+  app.decorate('outboundPolicy', Object.freeze({ ...options.outboundPolicy }));
   app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
 
   await app.register(corsPlugin);
+  await app.register(devPagesGuard);
+  await app.register(frameGuard);
   await app.register(compressionPlugin);
   await app.register(databasePlugin);
   await app.register(eventsPlugin);

@@ -13,7 +13,11 @@ describe('DEV_PAGES', () => {
     ['a LAN address', { HOST: '192.168.1.20' }, false],
     ['every address with DEV_PAGES=1', { HOST: '0.0.0.0', DEV_PAGES: '1' }, true],
     ['loopback with DEV_PAGES=0', { DEV_PAGES: '0' }, false],
-  ])('defaults to on only on a loopback address: %s', (_case, env, on) => {
+    ['loopback behind a proxy', { TRUST_PROXY: 'loopback' }, false],
+    ['loopback behind any proxy', { TRUST_PROXY: 'true' }, false],
+    ['loopback trusting no proxy', { TRUST_PROXY: '0' }, true],
+    ['behind a proxy with DEV_PAGES=1', { TRUST_PROXY: 'loopback', DEV_PAGES: '1' }, true],
+  ])('defaults to on only on a loopback address with no proxy trusted: %s', (_case, env, on) => {
     const settings = readSettings(env);
     expect(settings.devPages).toBe(on);
     expect(devPagesNotice(settings, env)).toMatch(on ? /^development pages on/ : /^development pages off/);
@@ -39,6 +43,10 @@ describe('DEV_PAGES', () => {
     }
     expect(devPagesNotice({ devPages, host }, env)).toBe(
       'development pages off (address not loopback); set DEV_PAGES=1 to serve them',
+    );
+    const proxied = { TRUST_PROXY: 'loopback' };
+    expect(devPagesNotice(readSettings(proxied), proxied)).toBe(
+      'development pages off (TRUST_PROXY set); set DEV_PAGES=1 to serve them',
     );
   });
 });

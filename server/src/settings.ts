@@ -55,7 +55,8 @@ export interface Settings {
   autoConfirm: boolean;
   /**
    * DEV_PAGES: 1 serves the development pages under /dev/ (mail box, push outbox), 0 hides
-   * them. Default: on when HOST is a loopback address, off otherwise (they show reset links).
+   * them. Default: on when HOST is a loopback address and TRUST_PROXY is unset, off otherwise
+   * (they show reset links). Even when on they answer only clients on this machine.
    */
   devPages: boolean;
   /**
@@ -67,7 +68,7 @@ export interface Settings {
   /** TOKEN_TTL_HOURS: lifetime of an access token. Default 720 (30 days). */
   tokenTtlMs: number;
   /**
-   * LOGIN_MAX_FAILURES: failed sign-ins to one account from one client address before that
+   * LOGIN_MAX_FAILURES: wrong passwords for one account from one client address before that
    * address is refused for that account for a while. Default 5.
    */
   loginMaxFailures: number;
@@ -82,6 +83,10 @@ export interface Settings {
   loginSlowdownMaxMs: number;
   /** CHAT_NEW_CONVERSATIONS_PER_HOUR: new conversations one user may start in any hour; 0 for no limit. Default 20. */
   chatNewConversationsPerHour: number;
+  /** CHAT_REPORTS_PER_DAY: reports one user may send to the organisers in any day; 0 for no limit. Default 20. */
+  chatReportsPerDay: number;
+  /** CHAT_REPORTS_PER_PERSON_PER_DAY: of those, reports about one same person; 0 for no limit. Default 5. */
+  chatReportsPerPersonPerDay: number;
   /** BODY_LIMIT_BYTES: largest JSON body accepted. Default 1 MiB. */
   bodyLimit: number;
   /** IMAGE_BODY_LIMIT_BYTES: largest body of requests that carry a photo. Default 8 MiB. */
@@ -96,6 +101,8 @@ export interface Settings {
   fcmServiceAccountFile: string;
   /** FCM_PROJECT_ID: project id for FCM HTTP v1; default taken from the service account. */
   fcmProjectId: string;
+  /** PUSH_TOKENS_PER_USER: devices one user may register for push; the oldest goes when one more registers. 0 for no limit. Default 5. */
+  pushTokensPerUser: number;
   /** WEB_PUSH: 1 (default) sends pushes to browser subscriptions through their push services; 0 only records them. */
   webPush: boolean;
   /**
@@ -195,7 +202,9 @@ export function readSettings(env: Env = process.env): Settings {
   const dbPath = env.DB_PATH ? path.resolve(env.DB_PATH) : path.join(REPO_ROOT, 'server', 'data', 'demo.db');
   const pushSender = env.PUSH_SENDER === 'fcm' ? 'fcm' : 'outbox';
   const publicUrl = (env.PUBLIC_URL || `http://${host}:${port}`).replace(/\/+$/, '');
-  const devPages = flag(env, 'DEV_PAGES', isLoopback(host));
+  const trustProxy = (env.TRUST_PROXY ?? '').trim();
+  // behind a proxy every client may arrive from loopback: the pages must be asked for by name
+  const devPages = flag(env, 'DEV_PAGES', isLoopback(host) && !trustsProxy(trustProxy));
   return {
     port,
     host,
@@ -218,13 +227,15 @@ export function readSettings(env: Env = process.env): Settings {
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
     devPages,
-    trustProxy: (env.TRUST_PROXY ?? '').trim(),
+    trustProxy,
     tokenTtlMs: int(env, 'TOKEN_TTL_HOURS', 720) * 3600_000,
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerAddress: int(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20),
     loginLockMs: int(env, 'LOGIN_LOCK_MINUTES', 15) * 60_000,
     loginSlowdownMaxMs: int(env, 'LOGIN_SLOWDOWN_MAX_MS', 4000),
     chatNewConversationsPerHour: int(env, 'CHAT_NEW_CONVERSATIONS_PER_HOUR', 20),
+    chatReportsPerDay: int(env, 'CHAT_REPORTS_PER_DAY', 20),
+    chatReportsPerPersonPerDay: int(env, 'CHAT_REPORTS_PER_PERSON_PER_DAY', 5),
     bodyLimit: int(env, 'BODY_LIMIT_BYTES', 1024 * 1024),
     imageBodyLimit: int(env, 'IMAGE_BODY_LIMIT_BYTES', 8 * 1024 * 1024),
     ddpPingIntervalMs: int(env, 'DDP_PING_INTERVAL_MS', 25_000),
@@ -232,6 +243,7 @@ export function readSettings(env: Env = process.env): Settings {
     pushSender,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT_FILE || '',
     fcmProjectId: env.FCM_PROJECT_ID || '',
+    pushTokensPerUser: int(env, 'PUSH_TOKENS_PER_USER', 5),
     webPush: flag(env, 'WEB_PUSH', true),
     vapidPublicKey: env.VAPID_PUBLIC_KEY || '',
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || '',
@@ -268,9 +280,24 @@ export function isLoopback(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
 }
 
+/** Whether a TRUST_PROXY value trusts any proxy at all. */
+export function trustsProxy(setting: string): boolean {
+  const value = setting.trim().toLowerCase();
+  return value !== '' && value !== '0' && value !== 'false';
+}
+
 /** The start-up line that says whether the development pages are served, and why. */
-export function devPagesNotice(settings: Pick<Settings, 'devPages' | 'host'>, env: Env = process.env): string {
-  const why = env.DEV_PAGES ? 'DEV_PAGES' : isLoopback(settings.host) ? 'loopback address' : 'address not loopback';
+export function devPagesNotice(
+  settings: Pick<Settings, 'devPages' | 'host'> & Partial<Pick<Settings, 'trustProxy'>>,
+  env: Env = process.env,
+): string {
+  const why = env.DEV_PAGES
+    ? 'DEV_PAGES'
+    : trustsProxy(settings.trustProxy ?? '')
+      ? 'TRUST_PROXY set'
+      : isLoopback(settings.host)
+        ? 'loopback address'
+        : 'address not loopback';
   return settings.devPages
     ? `development pages on at /dev/ (${why}); set DEV_PAGES=0 to hide them`
     : `development pages off (${why}); set DEV_PAGES=1 to serve them`;

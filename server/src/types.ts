@@ -3,6 +3,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { SignInGuard } from './accounts/sign-in-guard.js';
 import type { Db } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
+import type { OutboundPolicy } from './outbound/outbound-request.js';
 import type { SharedNotices } from './plugins/shared-notices.js';
 import type { Settings } from './settings.js';
 
@@ -20,6 +21,8 @@ declare module 'fastify' {
     files: FileStore;
     /** preHandler: X-User-Id and X-Auth-Token must name a live session; sets request.userId. */
     authenticate: preHandlerAsyncHookHandler;
+    /** The checks every request to the outside goes through; the strict default outside tests. */
+    outboundPolicy: OutboundPolicy;
     /** Brute-force protection of the REST and the chat-socket sign-ins. */
     signInGuard: SignInGuard;
   }

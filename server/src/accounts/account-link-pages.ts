@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { useLink } from './account-links.js';
+import { takeEmailChange } from './email-change.js';
+import { isUniqueViolation } from '../db/errors.js';
 import { resetForm } from './account-schemas.js';
 import { hashPassword } from './passwords.js';
 import { revokeAllTokens, TOKENS_REVOKED } from './tokens.js';
@@ -26,6 +28,26 @@ export async function accountLinkPages(app: FastifyInstance): Promise<void> {
       200,
       'Cuenta confirmada',
       '<p>Tu cuenta está confirmada: ya puedes iniciar sesión en la app.</p><p>Your account is confirmed: you can sign in in the app now.</p>',
+    );
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/account/confirm-email', async (request, reply) => {
+    const title = 'Nuevo e-mail / New e-mail';
+    const change = await takeEmailChange(db, request.query.token);
+    if (!change) return html(reply, 400, title, `<p>${BAD_LINK}</p>`);
+    try {
+      const { changes } = await db.run('UPDATE users SET email = ? WHERE id = ?', [change.email, change.userId]);
+      if (changes === 0) return html(reply, 400, title, `<p>${BAD_LINK}</p>`);
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      return html(reply, 409, title, '<p>Otra cuenta usa ya esta dirección. / Another account already uses this address.</p>');
+    }
+    await app.notices.publish('user.changed', change.userId);
+    return html(
+      reply,
+      200,
+      title,
+      `<p>Tu cuenta usa ahora ${escapeHtml(change.email)}. / Your account now uses ${escapeHtml(change.email)}.</p>`,
     );
   });
 

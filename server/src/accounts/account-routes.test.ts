@@ -373,6 +373,9 @@ describe('profile update', () => {
     expect(res.body.data.profile.picture).not.toBe(demoUser('ana').id);
     expect(await userIdForToken(app.db, other.token)).toBeNull();
     expect(await userIdForToken(app.db, s.token)).toBe(s.userId);
+    // the new address counts once its link is opened
+    const link = new URL(await mailLink('ana.nueva@demo.test'));
+    expect((await app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200);
     expect(
       (await call(app, 'POST', '/api/v1/login', { email: 'ana.nueva@demo.test', password: 'another-good-one', company: COMPANY }))
         .status,
@@ -385,6 +388,8 @@ describe('profile update', () => {
       { name: 'Ana', email: 'ana@demo.test', password: DEMO_PASSWORD, imageSrc: '' },
       s.headers,
     );
+    const back = new URL(await mailLink('ana@demo.test'));
+    expect((await app.inject({ method: 'GET', url: back.pathname + back.search })).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,26 +1,20 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
+import { dropEmailChange, requestEmailChange } from './email-change.js';
 import { sendMail } from './mailer.js';
+import { tooManyAttempts } from './too-many-attempts.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
 import { companyExists } from '../content/queries.js';
-import { badRequest, conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
 
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
-
-function tooManyAttempts(retryAfterMs: number): HttpError {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return new HttpError(429, 'too_many_attempts', `Too many failed sign-ins; try again in ${minutes} minute(s)`, {
-    'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
-  });
-}
 
 /** The account record the app stores after an e-mail sign-in. */
 export function loginAnswer(user: UserRow, org: string, authToken: string) {
@@ -48,13 +42,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login', async (request: FastifyRequest) => {
     const body = parse(loginBody, request.body, 'body');
-    const attempt = await guard.admit(body.email, request.ip);
+    const attempt = await guard.signIn(body.email, request.ip, async () => {
+      const user = await findUserByEmail(db, body.email);
+      const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
+      return user && valid && (body.company === undefined || body.company === user.company) ? user : null;
+    });
     if (!attempt.allowed) throw tooManyAttempts(attempt.retryAfterMs);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByEmail(db, body.email);
-    const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
-    if (!user || !valid || (body.company !== undefined && body.company !== user.company)) throw INVALID_CREDENTIALS();
-    await attempt.succeed();
+    const user = attempt.user;
+    if (!user) throw INVALID_CREDENTIALS();
     if (!user.confirmed) {
       throw forbidden('Confirm your e-mail address first: open the link we sent you', 'email_not_confirmed');
     }
@@ -138,15 +133,20 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       const body = parse(profileBody, request.body, 'body');
       const current = await findUserById(db, request.userId);
       if (!current) throw notFound('No such user', 'unknown_user');
-      if (normaliseEmail(body.email) !== current.email) refuseReserved(body.email);
+      const newEmail = normaliseEmail(body.email);
+      const emailChanges = newEmail !== current.email;
+      if (emailChanges) refuseReserved(body.email);
       const other = await findUserByEmail(db, body.email);
       if (other && other.id !== current.id) throw conflict('This e-mail address is already registered', 'email_taken');
       const picture = (await storePicture(body.imageSrc)) ?? current.picture;
       const passwordHash = body.password === '' ? current.passwordHash : await hashPassword(body.password);
+      // a new address, like a registration's, counts only once its owner opens the link
+      // mailed to it: whoever holds a session must not move the account to any address
+      const applyNow = emailChanges && settings.autoConfirm;
       try {
         await db.run('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
           body.name,
-          normaliseEmail(body.email),
+          applyNow ? newEmail : current.email,
           picture,
           passwordHash,
           current.id,
@@ -155,6 +155,17 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         if (isUniqueViolation(err)) throw conflict('This e-mail address is already registered', 'email_taken');
         throw err;
       }
+      if (emailChanges && !applyNow) {
+        const link = `${settings.publicUrl}/account/confirm-email?token=${await requestEmailChange(db, current.id, newEmail)}`;
+        await sendMail(db, request.log, {
+          to: newEmail,
+          subject: 'Confirma tu nuevo e-mail / Confirm your new e-mail',
+          body: `Hola ${body.name}, abre este enlace para usar esta dirección en tu cuenta. / Open this link to use this address for your account.`,
+          link,
+        });
+      } else if (!emailChanges) {
+        await dropEmailChange(db, current.id);
+      }
       // A new password ends the user's other sessions.
       if (body.password !== '') {
         await revokeOtherTokens(db, current.id, String(request.headers['x-auth-token']));
@@ -162,7 +173,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       }
       await app.notices.publish('user.changed', current.id);
       const updated = (await findUserById(db, current.id))!;
-      return { data: { userId: updated.id, email: updated.email, profile: profileOf(updated) } };
+      const pending = emailChanges && !applyNow ? { pendingEmail: newEmail } : {};
+      return { data: { userId: updated.id, email: updated.email, ...pending, profile: profileOf(updated) } };
     },
   );
 }

@@ -7,14 +7,14 @@ describe('LoginThrottle', () => {
     let now = 1_000_000;
     const throttle = new LoginThrottle(await testDb(), 'pair', 3, 60_000, () => now);
     for (let i = 0; i < 3; i++) {
-      expect((await throttle.check('a')).allowed).toBe(true);
+      expect(await throttle.check('a')).toEqual({ state: 'allowed' });
       await throttle.fail('a');
       now += 1000;
     }
-    expect(await throttle.check('a')).toEqual({ allowed: false, retryAfterMs: 57_000 });
-    expect((await throttle.check('b')).allowed).toBe(true);
+    expect(await throttle.check('a')).toEqual({ state: 'refused', retryAfterMs: 57_000 });
+    expect(await throttle.check('b')).toEqual({ state: 'allowed' });
     now += 57_000;
-    expect((await throttle.check('a')).allowed).toBe(true);
+    expect(await throttle.check('a')).toEqual({ state: 'allowed' });
   });
 
   it('forgets failures after a success', async () => {
@@ -22,6 +22,6 @@ describe('LoginThrottle', () => {
     await throttle.fail('a');
     await throttle.succeed('a');
     await throttle.fail('a');
-    expect((await throttle.check('a')).allowed).toBe(true);
+    expect(await throttle.check('a')).toEqual({ state: 'allowed' });
   });
 });

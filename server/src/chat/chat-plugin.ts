@@ -7,6 +7,7 @@ import { ChatFeed, CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.j
 import { defineChatMessageMethod } from './chat-message-method.js';
 import { defineChatPublications } from './chat-publications.js';
 import { ChatOpenLimit } from './chat-open-limit.js';
+import { ChatReportLimit } from './chat-report-limit.js';
 import { ChatReports } from './chat-reports.js';
 import { chatReportsPage } from './chat-reports-page.js';
 import { chatRoutes } from './chat-routes.js';
@@ -109,7 +110,8 @@ export const chatPlugin = fp(
     if (app.freshDatabase) await seedDemoConversation(app.db, store);
 
     await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, blocks, openLimit });
-    await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports });
+    const reportLimit = new ChatReportLimit(app.settings.chatReportsPerDay, app.settings.chatReportsPerPersonPerDay);
+    await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports, reportLimit });
     await app.register(chatReportsPage, { reports });
   },
   { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'] },

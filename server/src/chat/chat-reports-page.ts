@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
@@ -25,19 +24,47 @@ function messageLine(report: ReportRow, m: ReportRow['messages'][number]): strin
   return `<li><small>${escapeHtml(when(m.createdAt))}</small> <strong>${escapeHtml(who)}</strong>: ${what}</li>`;
 }
 
-function reportsTable(rows: ReportRow[]): string {
+function reportRow(r: ReportRow): string {
+  return (
+    `<tr><td>${escapeHtml(when(r.createdAt))}</td>` +
+    `<td>${escapeHtml(r.reporterName)}<br><small>${escapeHtml(r.reporter)}</small></td>` +
+    `<td><p class="reason">${escapeHtml(r.reason)}</p>` +
+    `<ol class="messages">${r.messages.map((m) => messageLine(r, m)).join('')}</ol></td></tr>`
+  );
+}
+
+interface PersonReports {
+  reported: string;
+  name: string;
+  rows: ReportRow[];
+  reporters: number;
+}
+
+/**
+ * Every report, one section per reported person: a person reported by many people comes
+ * first, and one person's many reports fill only that person's section, so they push
+ * nobody else's report out of sight.
+ */
+function reportsByPerson(rows: ReportRow[]): string {
   if (rows.length === 0) return '<p>No hay denuncias. / No reports.</p>';
-  const items = rows
-    .map(
-      (r) =>
-        `<tr><td>${escapeHtml(when(r.createdAt))}</td>` +
-        `<td>${escapeHtml(r.reporterName)}<br><small>${escapeHtml(r.reporter)}</small></td>` +
-        `<td>${escapeHtml(r.reportedName)}<br><small>${escapeHtml(r.reported)}</small></td>` +
-        `<td><p class="reason">${escapeHtml(r.reason)}</p>` +
-        `<ol class="messages">${r.messages.map((m) => messageLine(r, m)).join('')}</ol></td></tr>`,
-    )
-    .join('');
-  return `<table><tr><th>Fecha / Date</th><th>Denuncia / Reported by</th><th>Denunciado / Reported</th><th>Motivo y mensajes / Reason and messages</th></tr>${items}</table>`;
+  const people = new Map<string, PersonReports>();
+  for (const row of rows) {
+    const person = people.get(row.reported) ?? { reported: row.reported, name: row.reportedName, rows: [], reporters: 0 };
+    person.rows.push(row);
+    people.set(row.reported, person);
+  }
+  for (const person of people.values()) person.reporters = new Set(person.rows.map((r) => r.reporter)).size;
+  const ordered = [...people.values()].sort((a, b) => b.reporters - a.reporters || b.rows[0]!.createdAt - a.rows[0]!.createdAt);
+  const sections = ordered.map(
+    (p) =>
+      `<section class="person"><h2>${escapeHtml(p.name)} <small>${escapeHtml(p.reported)}</small></h2>` +
+      `<p class="summary">${p.rows.length} denuncia(s) de ${p.reporters} persona(s); la última el ${escapeHtml(when(p.rows[0]!.createdAt))}. / ` +
+      `${p.rows.length} report(s) from ${p.reporters} person(s); the latest on ${escapeHtml(when(p.rows[0]!.createdAt))}.</p>` +
+      `<details${p === ordered[0] ? ' open' : ''}><summary>Ver denuncias / Show reports</summary>` +
+      `<table><tr><th>Fecha / Date</th><th>Denuncia / Reported by</th><th>Motivo y mensajes / Reason and messages</th></tr>` +
+      `${p.rows.map(reportRow).join('')}</table></details></section>`,
+  );
+  return `<p>${rows.length} denuncia(s) sobre ${ordered.length} persona(s). / ${rows.length} report(s) about ${ordered.length} person(s).</p>${sections.join('')}`;
 }
 
 /**
@@ -64,18 +91,19 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     const password = typeof request.body?.password === 'string' ? request.body.password.slice(0, 1024) : '';
     if (!email || !password)
       return html(reply, 400, signInForm('Escribe tu e-mail y tu contraseña. / Enter your e-mail and password.'));
-    const attempt = await app.signInGuard.admit(email, request.ip);
+    const attempt = await app.signInGuard.signIn(email, request.ip, async () => {
+      const user = await findUserByEmail(app.db, email);
+      const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
+      return user && valid ? user : null;
+    });
     if (!attempt.allowed) {
       reply.header('Retry-After', String(Math.ceil(attempt.retryAfterMs / 1000)));
       return html(reply, 429, signInForm('Demasiados intentos; prueba más tarde. / Too many attempts; try again later.'));
     }
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByEmail(app.db, email);
-    const valid = user ? await verifyPassword(user.passwordHash, { plain: password }) : (await burnVerification(), false);
-    if (!user || !valid) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
-    await attempt.succeed();
+    const user = attempt.user;
+    if (!user) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
-    return html(reply, 200, reportsTable(await options.reports.list(user.company)));
+    return html(reply, 200, reportsByPerson(await options.reports.all(user.company)));
   });
 }

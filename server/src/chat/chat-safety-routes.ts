@@ -1,17 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { findUserById, isOrganiser, type UserRow } from '../accounts/users.js';
-import { badRequest, forbidden, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
 import type { ChatBlocks } from './chat-blocks.js';
-import type { ChatReports, ReportRow } from './chat-reports.js';
+import type { ChatReportLimit } from './chat-report-limit.js';
+import { formatCursor, MAX_PAGE, parseCursor, type ChatReports, type ReportRow } from './chat-reports.js';
 import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
 
 /** How many of the conversation's latest messages go with a report. */
 export const REPORTED_MESSAGES = 20;
 export const MAX_REASON_LENGTH = 1000;
 
+const reportsQuery = z
+  .object({ limit: z.coerce.number().int().min(1).max(MAX_PAGE).optional(), after: z.string().max(80).optional() })
+  .strict();
 const personBody = z.object({ userId: z.string().min(1).max(40) }).strict();
 const reportBody = z
   .object({ chatConversation: z.string().min(1).max(40), reason: z.string().trim().min(1).max(MAX_REASON_LENGTH) })
@@ -33,9 +37,9 @@ export function reportRecord(report: ReportRow) {
 /** Blocking and unblocking people, the list of those blocked, and reports to the organisers. */
 export async function chatSafetyRoutes(
   app: FastifyInstance,
-  options: { store: ChatStore; blocks: ChatBlocks; reports: ChatReports },
+  options: { store: ChatStore; blocks: ChatBlocks; reports: ChatReports; reportLimit: ChatReportLimit },
 ): Promise<void> {
-  const { store, blocks, reports } = options;
+  const { store, blocks, reports, reportLimit } = options;
   const auth = { preHandler: app.authenticate };
 
   const caller = async (request: FastifyRequest): Promise<UserRow> => {
@@ -85,19 +89,35 @@ export async function chatSafetyRoutes(
     if (!conversation || !isParticipant(conversation, user.id)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
     }
-    const id = await reports.add({
-      company: conversation.company,
-      reporter: user.id,
-      reported: otherParticipant(conversation, user.id),
-      conversation: conversation.id,
-      reason: body.reason,
-      messages: (await store.latestMessages(conversation.id, REPORTED_MESSAGES)).map((m) => ({
-        owner: m.owner,
-        text: m.text,
-        file: m.file,
-        fsFile: m.fsFile,
-        createdAt: m.createdAt,
-      })),
+    const reported = otherParticipant(conversation, user.id);
+    const messages = (await store.latestMessages(conversation.id, REPORTED_MESSAGES)).map((m) => ({
+      owner: m.owner,
+      text: m.text,
+      file: m.file,
+      fsFile: m.fsFile,
+      createdAt: m.createdAt,
+    }));
+    const id = await app.db.transaction(async (tx) => {
+      // one report of a user at a time, whichever instance takes it, so that reports sent at
+      // once cannot all pass the limit
+      await tx.run('UPDATE users SET confirmed = confirmed WHERE id = ?', [user.id]);
+      const verdict = await reportLimit.check(tx, user.id, reported);
+      if (!verdict.allowed) {
+        throw new HttpError(429, 'too_many_reports', 'You have sent too many reports; try again later', {
+          'Retry-After': String(Math.ceil(verdict.retryAfterMs / 1000)),
+        });
+      }
+      return reports.add(
+        {
+          company: conversation.company,
+          reporter: user.id,
+          reported,
+          conversation: conversation.id,
+          reason: body.reason,
+          messages,
+        },
+        tx,
+      );
     });
     request.log.info({ report: id }, 'chat conversation reported');
     return reply.status(201).send({ data: { report: id } });
@@ -106,6 +126,11 @@ export async function chatSafetyRoutes(
   app.get('/chatReports', auth, async (request) => {
     const user = await caller(request);
     if (!isOrganiser(user)) throw forbidden('Only the organisers can read the reports', 'not_organiser');
-    return { data: (await reports.list(user.company)).map(reportRecord) };
+    const query = parse(reportsQuery, request.query, 'query');
+    const after = query.after === undefined ? null : parseCursor(query.after);
+    if (query.after !== undefined && !after) throw badRequest('after: not a place in the list of reports', 'validation_error');
+    const page = await reports.page(user.company, { limit: query.limit, after });
+    // `next` is where the following page starts; null on the last one
+    return { data: page.rows.map(reportRecord), next: page.next ? formatCursor(page.next) : null };
   });
 }

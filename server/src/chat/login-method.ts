@@ -1,6 +1,5 @@
 import { z } from 'zod';
 import { verifyPassword, burnVerification } from '../accounts/passwords.js';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { hashToken, issueToken, revokeToken, TOKENS_REVOKED } from '../accounts/tokens.js';
 import { findUserByEmail, findUserById } from '../accounts/users.js';
 import type { SignInGuard } from '../accounts/sign-in-guard.js';
@@ -60,14 +59,15 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
     const parsed = passwordLogin.safeParse(request);
     if (!parsed.success) throw new DdpError(400, 'Match failed: login needs { user: { email }, password }');
     const { user: who, password } = parsed.data;
-    const attempt = await guard.admit(who.email, context.clientAddress);
-    if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
-    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-    const user = await findUserByEmail(db, who.email);
     const secret = typeof password === 'string' ? { plain: password } : { digest: password.digest };
-    const valid = user ? await verifyPassword(user.passwordHash, secret) : (await burnVerification(), false);
-    if (!user || !valid) throw INVALID();
-    await attempt.succeed();
+    const attempt = await guard.signIn(who.email, context.clientAddress, async () => {
+      const user = await findUserByEmail(db, who.email);
+      const valid = user ? await verifyPassword(user.passwordHash, secret) : (await burnVerification(), false);
+      return user && valid ? user : null;
+    });
+    if (!attempt.allowed) throw tooMany(attempt.retryAfterMs);
+    const user = attempt.user;
+    if (!user) throw INVALID();
     if (!user.confirmed) throw new DdpError(403, 'Confirm your e-mail address first: open the link we sent you');
     const { token, expires, dropped } = await issueToken(db, user.id);
     context.setUserId(user.id, token);

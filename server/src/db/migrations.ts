@@ -20,6 +20,12 @@ export async function migrate(db: Store, dir = MIGRATIONS_DIR): Promise<number[]
     .readdirSync(dir)
     .filter((name) => FILE.test(name))
     .sort();
+  // two files with one number (branches merged) would leave the second silently unapplied
+  const numbers = files.map((name) => Number(FILE.exec(name)![1]));
+  const twice = numbers.find((n, i) => numbers.indexOf(n) !== i);
+  if (twice !== undefined) {
+    throw new Error(`Two migrations are numbered ${String(twice).padStart(3, '0')}: renumber one of them`);
+  }
   const applied: number[] = [];
   for (const name of files) {
     const version = Number(FILE.exec(name)![1]);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { tooManyAttempts } from '../accounts/too-many-attempts.js';
 import { issueToken, TOKENS_REVOKED } from '../accounts/tokens.js';
 import { profileOf, type UserRow } from '../accounts/users.js';
 import { companyExists } from '../content/queries.js';
@@ -42,6 +43,28 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     return answer.body;
   }
 
+  /**
+   * Runs a sign-in that asks the provider, under the sign-in guard: a token the provider
+   * refuses, or one that belongs to another member, counts like a wrong password.
+   */
+  async function verified<T>(address: string, work: () => Promise<T>): Promise<T> {
+    let refusal: HttpError | null = null;
+    const outcome = await app.signInGuard.throughProvider(address, async () => {
+      try {
+        return { value: await work() };
+      } catch (err) {
+        if (err instanceof HttpError && (err.code === 'provider_token_invalid' || err.code === 'identity_mismatch')) {
+          refusal = err;
+          return null;
+        }
+        throw err;
+      }
+    });
+    if (!outcome.allowed) throw tooManyAttempts(outcome.retryAfterMs);
+    if (!outcome.user) throw refusal ?? notVerified('the provider');
+    return outcome.user.value;
+  }
+
   async function upsertOrRefuse(company: string, provider: Provider, providerId: string, profile: SocialProfile) {
     try {
       return await upsertSocialUser(db, company, provider, providerId, profile);
@@ -69,6 +92,13 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
   app.post('/meetupLogin', async (request, reply) => {
     const body = parse(meetupBody, request.body, 'body');
     if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    if (!settings.meetupApiUrl)
+      throw new HttpError(503, 'provider_not_configured', 'Sign-in with Meetup is not set up on this server');
+    const answer = await verified(request.ip, () => meetupSignIn(body));
+    return 'refusal' in answer ? reply.status(411).send(answer.refusal) : answer;
+  });
+
+  async function meetupSignIn(body: z.infer<typeof meetupBody>) {
     const query = { access_token: body.accessToken };
     const member = (await fromProvider(settings.meetupApiUrl, '/2/member/self/', query, 'Meetup')) as {
       id?: unknown;
@@ -79,13 +109,15 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     const groups = await fromProvider(settings.meetupApiUrl, '/self/groups/', query, 'Meetup');
     const joined = new Set(Array.isArray(groups) ? groups.map((g: { urlname?: unknown }) => textOf(g?.urlname)) : []);
     if (!settings.meetupAllowedGroups.some((g) => joined.has(g.urlName))) {
-      return reply.status(411).send({
-        error: 'not_in_allowed_group',
-        message: 'You are not a member of any Meetup group allowed for this event',
-        statusCode: 411,
-        allowedGroups: settings.meetupAllowedGroups,
-        allowedEvents: settings.meetupAllowedEvents,
-      });
+      return {
+        refusal: {
+          error: 'not_in_allowed_group',
+          message: 'You are not a member of any Meetup group allowed for this event',
+          statusCode: 411,
+          allowedGroups: settings.meetupAllowedGroups,
+          allowedEvents: settings.meetupAllowedEvents,
+        },
+      };
     }
     const memberId = String(member.id).replace(/[^A-Za-z0-9]/g, '');
     const identifier = `meetup-${memberId}`;
@@ -97,11 +129,18 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     });
     const chatToken = await issueChatSecret(db, user.id, settings.chatSecretKey);
     return { data: { ...(await signedIn(user)), identifier: user.email.split('@')[0], token: chatToken } };
-  });
+  }
 
   app.post('/linkedInLogin', async (request) => {
     const body = parse(linkedInBody, request.body, 'body');
     if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    if (!settings.linkedInApiUrl) {
+      throw new HttpError(503, 'provider_not_configured', 'Sign-in with LinkedIn is not set up on this server');
+    }
+    return verified(request.ip, () => linkedInSignIn(body));
+  });
+
+  async function linkedInSignIn(body: z.infer<typeof linkedInBody>) {
     const profile = (await fromProvider(
       settings.linkedInApiUrl,
       LINKEDIN_FIELDS,
@@ -119,5 +158,5 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
       linkedInPicture: textOf(profile.pictureUrl),
     });
     return { data: await signedIn(user) };
-  });
+  }
 }

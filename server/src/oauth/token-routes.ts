@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { tooManyAttempts } from '../accounts/too-many-attempts.js';
 import { HttpError } from '../errors.js';
 import { parse } from '../validation.js';
 import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
@@ -49,23 +50,30 @@ export async function tokenRoutes(app: FastifyInstance): Promise<void> {
       if (!provider.authBase() || !provider.clientSecret()) {
         throw new HttpError(503, 'provider_not_configured', `Sign-in with ${provider.name} is not set up on this server`);
       }
-      const answer = await providerRequest(providerBase(app, provider.authBase()) + provider.path, {
-        form: {
-          client_id: provider.clientId(),
-          client_secret: provider.clientSecret(),
-          grant_type: 'authorization_code',
-          redirect_uri: body.redirect_uri,
-          code: body.code,
-          code_verifier: body.code_verifier,
-        },
+      // a refused code counts like a wrong password, so that codes sent at once or one after
+      // another from one address make no more provider requests than its limit allows
+      const exchange = await app.signInGuard.throughProvider(request.ip, async () => {
+        const answer = await providerRequest(providerBase(app, provider.authBase()) + provider.path, {
+          form: {
+            client_id: provider.clientId(),
+            client_secret: provider.clientSecret(),
+            grant_type: 'authorization_code',
+            redirect_uri: body.redirect_uri,
+            code: body.code,
+            code_verifier: body.code_verifier,
+          },
+        });
+        if (answer.status === 0 || answer.status >= 500) throw providerUnavailable('token');
+        const token = answer.body as { access_token?: unknown } | null;
+        if (answer.status !== 200 || !token || typeof token.access_token !== 'string') {
+          request.log.info({ provider: provider.name, status: answer.status }, 'token exchange refused');
+          return null;
+        }
+        return token;
       });
-      if (answer.status === 0 || answer.status >= 500) throw providerUnavailable('token');
-      const token = answer.body as { access_token?: unknown } | null;
-      if (answer.status !== 200 || !token || typeof token.access_token !== 'string') {
-        request.log.info({ provider: provider.name, status: answer.status }, 'token exchange refused');
-        throw new HttpError(400, 'token_exchange_refused', 'The provider refused the authorisation code');
-      }
-      return reply.header('Cache-Control', 'no-store').send(token);
+      if (!exchange.allowed) throw tooManyAttempts(exchange.retryAfterMs);
+      if (!exchange.user) throw new HttpError(400, 'token_exchange_refused', 'The provider refused the authorisation code');
+      return reply.header('Cache-Control', 'no-store').send(exchange.user);
     });
   }
 }

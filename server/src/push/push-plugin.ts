@@ -28,11 +28,14 @@ export const pushPlugin = fp(
         settings.pushSender === 'fcm'
           ? new FcmSender(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmProjectId)
           : null,
-      browsers: settings.webPush ? new WebPushSender(vapid, settings.vapidSubject) : null,
+      browsers: settings.webPush ? new WebPushSender(vapid, settings.vapidSubject, app.outboundPolicy) : null,
     });
-    app.decorate('push', new PushService(new PushTokens(db), sender, app.log.child({ component: 'push' })));
+    app.decorate(
+      'push',
+      new PushService(new PushTokens(db, settings.pushTokensPerUser), sender, app.log.child({ component: 'push' })),
+    );
     await app.register(pushRoutes, { prefix: options.prefix ?? '', vapidPublicKey: vapid.publicKey });
     if (settings.devPages && outbox) await app.register(outboxPage, { outbox });
   },
-  { name: 'push', fastify: '5.x', dependencies: ['database', 'auth'], decorators: { fastify: ['settings'] } },
+  { name: 'push', fastify: '5.x', dependencies: ['database', 'auth'], decorators: { fastify: ['settings', 'outboundPolicy'] } },
 );

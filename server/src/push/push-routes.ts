@@ -36,9 +36,9 @@ export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey
   app.post('/sendPushToken', auth, async (request) => {
     const body = parse(sendPushTokenBody, request.body, 'body');
     const os = body.metadata?.os ?? '';
-    if (os === WEB_OS && !readWebSubscription(body.pushToken)) {
+    if (os === WEB_OS && !readWebSubscription(body.pushToken, app.outboundPolicy.ports)) {
       throw badRequest(
-        'pushToken: a browser registers the JSON of its push subscription, with an https endpoint',
+        'pushToken: a browser registers the JSON of its push subscription, with an https endpoint on port 443',
         'validation_error',
       );
     }

@@ -3,6 +3,8 @@ import { generateVAPIDKeys } from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { WebPushSender } from './web-push-sender.js';
 import { webPushPayload } from './web-push-payload.js';
+import type { OutboundPolicy } from '../outbound/outbound-request.js';
+import { recordingHttpsServer, selfSignedCertificate } from '../test-support/test-tls.js';
 
 /** A browser's side of a subscription: its key pair and auth secret. */
 function browserSubscription(endpoint: string) {
@@ -42,19 +44,28 @@ function vapidPublicKeyObject(raw: string) {
   });
 }
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
+const tls = selfSignedCertificate(['push.example.test']);
 
-/** No push service is reachable from here: a recording stand-in answers like one. */
-function fakePushService(status: (url: string) => number) {
-  const sent: Sent[] = [];
-  const fetchFn = (async (url: string, init: RequestInit) => {
-    sent.push({ url, init });
-    return new Response(null, { status: status(url) });
-  }) as unknown as typeof fetch;
-  return { sent, fetchFn };
+/**
+ * A push service on 127.0.0.1 under a public-looking name, reached through the real
+ * outbound checks: only that one address and its certificate are allowed.
+ */
+async function testPushService(status: (url: string) => number) {
+  const service = await recordingHttpsServer(tls, (req, res) => res.writeHead(status(req.url)).end());
+  const asked: string[] = [];
+  const policy: OutboundPolicy = {
+    lookup: async (name) => {
+      asked.push(name);
+      // a public name whose address is internal: the metadata service
+      if (name === 'metadata.example.test') return [{ address: '169.254.169.254', family: 4 }];
+      return [{ address: '127.0.0.1', family: 4 }];
+    },
+    ports: [service.port],
+    allowAddress: (address) => address === '127.0.0.1',
+    ca: tls.cert,
+  };
+  const endpoint = (path: string, host = 'push.example.test') => `https://${host}:${service.port}${path}`;
+  return { ...service, asked, policy, endpoint };
 }
 
 describe('Web Push sender', () => {
@@ -62,28 +73,28 @@ describe('Web Push sender', () => {
   const notice = { title: 'Nuevo mensaje', message: 'Hola', data: { ejson: { extraData: { chatConversation: 'c1' } } } };
 
   it('encrypts the notification for the subscription and signs the request with the VAPID pair', async () => {
-    const browser = browserSubscription('https://push.example.com/send/abc');
-    const { sent, fetchFn } = fakePushService(() => 201);
-    const sender = new WebPushSender(keys, 'mailto:push@example.com', fetchFn);
+    const service = await testPushService(() => 201);
+    const browser = browserSubscription(service.endpoint('/send/abc'));
+    const sender = new WebPushSender(keys, 'mailto:push@example.com', service.policy);
 
     const report = await sender.deliver('u', [{ token: browser.token, os: 'web', appName: 'a' }], notice);
+    await service.close();
 
     expect(report).toEqual({ delivered: 1, staleTokens: [], failed: 0 });
-    expect(sent).toHaveLength(1);
-    const { url, init } = sent[0]!;
-    expect(url).toBe('https://push.example.com/send/abc');
-    expect(init.method).toBe('POST');
-    const headers = init.headers as Record<string, string>;
-    expect(headers['Content-Encoding']).toBe('aes128gcm');
-    expect(Number(headers.TTL)).toBeGreaterThan(0);
-    expect(decrypt(Buffer.from(init.body as Uint8Array), browser.ecdh, browser.auth)).toBe(webPushPayload(notice));
+    expect(service.received).toHaveLength(1);
+    const { url, method, headers: received, body } = service.received[0]!;
+    expect([method, url]).toEqual(['POST', '/send/abc']);
+    const headers = received as Record<string, string>;
+    expect(headers['content-encoding']).toBe('aes128gcm');
+    expect(Number(headers.ttl)).toBeGreaterThan(0);
+    expect(decrypt(body, browser.ecdh, browser.auth)).toBe(webPushPayload(notice));
     expect(JSON.parse(webPushPayload(notice))).toEqual({
       title: 'Nuevo mensaje',
       message: 'Hola',
       additionalData: { ejson: { extraData: { chatConversation: 'c1' } } },
     });
 
-    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(headers.Authorization!)!;
+    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(headers.authorization!)!;
     expect(k).toBe(keys.publicKey);
     const [header, claims, signature] = jwt!.split('.') as [string, string, string];
     const signed = verify(
@@ -94,20 +105,20 @@ describe('Web Push sender', () => {
     );
     expect(signed).toBe(true);
     expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
-      aud: 'https://push.example.com',
+      aud: `https://push.example.test:${service.port}`,
       sub: 'mailto:push@example.com',
     });
   });
 
   it('forgets subscriptions the push service calls gone or that cannot be read, and counts other refusals', async () => {
-    const gone = browserSubscription('https://push.example.com/gone');
-    const expired = browserSubscription('https://push.example.com/expired');
-    const busy = browserSubscription('https://push.example.com/busy');
-    const fine = browserSubscription('https://push.example.com/fine');
-    const { sent, fetchFn } = fakePushService((url) =>
+    const service = await testPushService((url) =>
       url.endsWith('gone') ? 410 : url.endsWith('expired') ? 404 : url.endsWith('busy') ? 503 : 201,
     );
-    const sender = new WebPushSender(keys, 'mailto:push@example.com', fetchFn);
+    const gone = browserSubscription(service.endpoint('/gone'));
+    const expired = browserSubscription(service.endpoint('/expired'));
+    const busy = browserSubscription(service.endpoint('/busy'));
+    const fine = browserSubscription(service.endpoint('/fine'));
+    const sender = new WebPushSender(keys, 'mailto:push@example.com', service.policy);
     const device = (token: string) => ({ token, os: 'web', appName: 'a' });
 
     const report = await sender.deliver(
@@ -116,7 +127,29 @@ describe('Web Push sender', () => {
       notice,
     );
 
+    await service.close();
+
     expect(report).toEqual({ delivered: 1, staleTokens: [gone.token, expired.token, 'not json'], failed: 1 });
-    expect(sent).toHaveLength(4);
+    expect(service.received).toHaveLength(4);
+  });
+
+  it('resolves each endpoint when it sends and posts nothing to a name that answers an internal address', async () => {
+    const service = await testPushService(() => 201);
+    const internal = browserSubscription(service.endpoint('/steal', 'metadata.example.test'));
+    const otherPort = browserSubscription('https://push.example.test:6379/x');
+    const fine = browserSubscription(service.endpoint('/fine'));
+    const sender = new WebPushSender(keys, 'mailto:push@example.com', service.policy);
+    const device = (token: string) => ({ token, os: 'web', appName: 'a' });
+
+    const report = await sender.deliver(
+      'u',
+      [internal, otherPort, fine].map((b) => device(b.token)),
+      notice,
+    );
+    await service.close();
+
+    expect(report).toEqual({ delivered: 1, staleTokens: [otherPort.token], failed: 1 });
+    expect(service.asked).toEqual(['metadata.example.test', 'push.example.test']);
+    expect(service.received.map((r) => r.url)).toEqual(['/fine']);
   });
 });

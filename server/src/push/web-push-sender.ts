@@ -1,13 +1,14 @@
 import { generateRequestDetails } from 'web-push';
+import { outboundRequest, type OutboundPolicy } from '../outbound/outbound-request.js';
 import type { DeliveryReport, PushDevice, PushNotification, PushSender } from './push-sender.js';
 import type { VapidKeys } from './vapid-keys.js';
 import { webPushPayload } from './web-push-payload.js';
 import { readWebSubscription } from './web-subscription.js';
 
-type Fetch = typeof fetch;
-
 /** A day: a notice older than that is of no use. */
 const TTL_SECONDS = 24 * 3600;
+/** A push service answers with a few headers and at most a short error text. */
+const MAX_ANSWER_BYTES = 64 * 1024;
 
 /**
  * Sends to browsers through their push services: the payload encrypted for each
@@ -19,14 +20,14 @@ export class WebPushSender implements PushSender {
   constructor(
     private readonly keys: VapidKeys,
     private readonly subject: string,
-    private readonly fetchFn: Fetch = fetch,
+    private readonly policy: OutboundPolicy = {},
   ) {}
 
   async deliver(_userId: string, devices: PushDevice[], notification: PushNotification): Promise<DeliveryReport> {
     const report: DeliveryReport = { delivered: 0, staleTokens: [], failed: 0 };
     const payload = webPushPayload(notification);
     for (const device of devices) {
-      const subscription = readWebSubscription(device.token);
+      const subscription = readWebSubscription(device.token, this.policy.ports);
       if (!subscription) {
         report.staleTokens.push(device.token);
         continue;
@@ -37,14 +38,17 @@ export class WebPushSender implements PushSender {
           TTL: TTL_SECONDS,
           urgency: 'high',
         });
-        const response = await this.fetchFn(request.endpoint, {
+        // the endpoint's name is resolved and checked here, at send time, and the
+        // connection goes to the address checked
+        const response = await outboundRequest(request.endpoint, {
           method: request.method,
-          headers: request.headers as Record<string, string>,
-          body: request.body as Buffer<ArrayBuffer>,
-          redirect: 'error',
-          signal: AbortSignal.timeout(10_000),
+          headers: Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)])),
+          body: request.body ?? undefined,
+          timeoutMs: 10_000,
+          maxBytes: MAX_ANSWER_BYTES,
+          policy: this.policy,
         });
-        if (response.ok) report.delivered++;
+        if (response.status >= 200 && response.status < 300) report.delivered++;
         // the browser unsubscribed or the subscription expired
         else if (response.status === 404 || response.status === 410) report.staleTokens.push(device.token);
         else report.failed!++;

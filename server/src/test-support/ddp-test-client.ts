@@ -94,11 +94,11 @@ export class DdpTestClient {
   }
 
   /** Calls a method; resolves with its result message and the frames received meanwhile. */
-  async call(method: string, params: unknown[]): Promise<{ result: DdpMessage; frames: DdpMessage[] }> {
+  async call(method: string, params: unknown[], timeoutMs = 3000): Promise<{ result: DdpMessage; frames: DdpMessage[] }> {
     const id = String(++this.nextId);
     const from = this.received.length;
     this.send({ msg: 'method', id, method, params });
-    await this.waitFor((m) => m.msg === 'updated' && Array.isArray(m.methods) && m.methods.includes(id), from);
+    await this.waitFor((m) => m.msg === 'updated' && Array.isArray(m.methods) && m.methods.includes(id), from, timeoutMs);
     const frames = this.received.slice(from);
     return { result: frames.find((m) => m.msg === 'result' && m.id === id)!, frames };
   }

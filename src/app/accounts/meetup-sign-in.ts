@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../config/app-config';
 import { Device } from '../platform/device';
+import { OAuthCancelled } from '../platform/oauth-browser';
 import { Loading } from '../ui/loading';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
@@ -42,6 +43,11 @@ export class MeetupSignIn {
       this.meetupService.login().subscribe({
         next: () => void this.synchronise().then(settled),
         error: (e: unknown) => {
+          // someone who just cancelled is told nothing, as with LinkedIn
+          if (e instanceof OAuthCancelled) {
+            settled();
+            return;
+          }
           console.warn('Meetup authorisation failed:', e instanceof Error ? e.message : e);
           void this.toasts.showKey('ERROR-MEETUP', ERROR_MEETUP_MS);
           settled();

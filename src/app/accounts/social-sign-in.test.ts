@@ -1,6 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { OAuthError } from '../platform/oauth-browser';
 import type { FakePlatform } from '../platform/testing/provide-fake-platform';
 import {
   ACCOUNT_LINKEDIN,
@@ -15,6 +16,7 @@ import {
 import { configureAppTest } from '../testing/app-test-bed';
 import { nextRequest } from '../testing/next-request';
 import { Navigation } from '../ui/navigation';
+import { Toasts } from '../ui/toasts';
 import { LinkedInSignIn } from './linkedin-sign-in';
 import { LinkedInService } from './linkedin.service';
 import { MeetupSignIn } from './meetup-sign-in';
@@ -169,7 +171,17 @@ describe('Meetup sign-in', () => {
     expect(LocalStore.hasAccount()).toBe(false);
   });
 
-  it('a cancelled authorisation shows ERROR-MEETUP and sends nothing', async () => {
+  it('says nothing and sends nothing when the person cancels the authorisation', async () => {
+    const toasts = TestBed.inject(Toasts);
+    const shown = [vi.spyOn(toasts, 'show'), vi.spyOn(toasts, 'showKey')];
+    await TestBed.inject(MeetupSignIn).run();
+    expect(shown.flatMap((spy) => spy.mock.calls)).toEqual([]);
+    expect(toast()).toBeNull();
+    http.verify();
+  });
+
+  it('shows ERROR-MEETUP when the authorisation fails for another reason', async () => {
+    platform.oauthBrowser.willAnswer(new OAuthError('the answer is not for this authorisation (state differs)'));
     await TestBed.inject(MeetupSignIn).run();
     await expect.poll(() => toast()?.message).toBe('Error al conectar con meetup. Por favor intentelo de nuevo.');
     http.verify();

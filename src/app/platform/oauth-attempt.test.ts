@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { authorizationUrl, newAttempt, readAnswer } from './oauth-attempt';
-import { OAuthError } from './oauth-browser';
+import { OAuthCancelled, OAuthError } from './oauth-browser';
 
 const REQUEST = {
   authorizeUrl: '/dev/oauth/meetup/oauth2/authorize',
@@ -37,12 +37,16 @@ describe('an authorisation attempt', () => {
   });
 
   it.each([
-    ['another attempt’s state', (state: string) => `code=x&state=${state}x`],
-    ['no state', () => 'code=x'],
-    ['a refusal', (state: string) => `error=access_denied&state=${state}`],
-    ['no code', (state: string) => `state=${state}`],
-  ])('refuses an answer with %s', async (_case, query) => {
+    ['another attempt’s state', (state: string) => `code=x&state=${state}x`, false],
+    ['no state', () => 'code=x', false],
+    ['the person declining', (state: string) => `error=access_denied&state=${state}`, true],
+    ['a refusal of the provider', (state: string) => `error=server_error&state=${state}`, false],
+    ['no code', (state: string) => `state=${state}`, false],
+  ])('refuses an answer with %s, as a cancel: %s', async (_case, query, cancelled) => {
     const attempt = await newAttempt();
-    expect(() => readAnswer(`https://app.test/oauth-return.html?${query(attempt.state)}`, attempt)).toThrow(OAuthError);
+    const read = () => readAnswer(`https://app.test/oauth-return.html?${query(attempt.state)}`, attempt);
+    expect(read).toThrow(OAuthError);
+    expect(read).toThrow(cancelled ? OAuthCancelled : /./);
+    if (!cancelled) expect(read).not.toThrow(OAuthCancelled);
   });
 });

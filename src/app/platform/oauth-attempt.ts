@@ -1,4 +1,4 @@
-import { OAuthError, type OAuthRequest } from './oauth-browser';
+import { OAuthCancelled, OAuthError, type OAuthRequest } from './oauth-browser';
 
 /** The secrets of one authorisation attempt. */
 export interface OAuthAttempt {
@@ -47,6 +47,8 @@ export function readAnswer(returnUrl: string, attempt: OAuthAttempt): { code: st
   const state = params.get('state') ?? '';
   if (state !== attempt.state) throw new OAuthError('the answer is not for this authorisation (state differs)');
   const error = params.get('error');
+  // access_denied: the person declined on the provider's page
+  if (error === 'access_denied') throw new OAuthCancelled('authorisation declined');
   if (error) throw new OAuthError(`authorisation refused: ${error}`);
   const code = params.get('code');
   if (!code) throw new OAuthError('the answer carries no code');

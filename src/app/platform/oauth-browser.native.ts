@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { APP_CONFIG } from '../config/app-config';
 import { authorizationUrl, newAttempt, readAnswer } from './oauth-attempt';
-import { OAuthAnswer, OAuthBrowser, OAuthError, OAuthRequest } from './oauth-browser';
+import { OAuthAnswer, OAuthBrowser, OAuthCancelled, OAuthError, OAuthRequest } from './oauth-browser';
 
 /**
  * On a device: the provider's page in the system browser (SFSafariViewController / Custom
@@ -36,7 +36,7 @@ export class NativeOAuthBrowser extends OAuthBrowser {
           }),
           await Browser.addListener('browserFinished', () => {
             done();
-            reject(new OAuthError('the sign-in was cancelled'));
+            reject(new OAuthCancelled('the sign-in was cancelled'));
           }),
         );
         await Browser.open({ url: authorizationUrl(request, attempt, redirectUri, redirectUri) });

@@ -22,6 +22,9 @@ export interface OAuthAnswer {
 /** The authorisation was cancelled, refused, or answered for another attempt. */
 export class OAuthError extends Error {}
 
+/** The person ended the authorisation: closed the window or declined at the provider. Nothing went wrong. */
+export class OAuthCancelled extends OAuthError {}
+
 /**
  * The OAuth 2 authorisation-code flow in the system browser (never an embedded view), with
  * a fresh `state` and PKCE verifier per attempt.

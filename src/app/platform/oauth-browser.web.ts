@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Clock } from './clock';
 import { authorizationUrl, newAttempt, readAnswer } from './oauth-attempt';
-import { OAuthAnswer, OAuthBrowser, OAuthError, OAuthRequest } from './oauth-browser';
+import { OAuthAnswer, OAuthBrowser, OAuthCancelled, OAuthError, OAuthRequest } from './oauth-browser';
 
 /** The page the provider sends the popup back to; it hands its address to this window. */
 const RETURN_PAGE = 'oauth-return.html';
@@ -42,7 +42,7 @@ export class WebOAuthBrowser extends OAuthBrowser {
       const watch = this.clock.setInterval(() => {
         if (!popup.closed) return;
         finish();
-        reject(new OAuthError('the sign-in window was closed'));
+        reject(new OAuthCancelled('the sign-in window was closed'));
       }, CLOSED_CHECK_MS);
       window.addEventListener('message', onMessage);
     });
