@@ -106,20 +106,17 @@ describe('DdpService (the chat session)', () => {
   }
 
   describe('connecting and signing in', () => {
-    it('connects to the configured backend and signs in with the stored e-mail and password', async () => {
+    it.each([
+      ['an e-mail', () => undefined],
+      ['a LinkedIn', () => LocalStore.setAccountLinkedIn({ id: 'Lk7' })],
+      ['a Meetup', () => LocalStore.setAccountMeetup({ id: 'Mu3' })],
+    ])('connects to the configured backend and resumes %s account with its own token, never a password', async (_kind, arrange) => {
+      arrange();
       const socket = await signedIn();
       expect(socket.url).toBe('wss://api.test/websocket');
-      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([
-        [{ user: { email: 'ana@example.test' }, password: 'secret-pw' }],
-      ]);
+      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: 'tok-1' }]]);
+      expect(JSON.stringify(frames(socket))).not.toContain('secret-pw');
       expect(service.connected()).toBe(true);
-    });
-
-    it('signs a LinkedIn user in with the account token, not the pair an earlier user left', async () => {
-      LocalStore.setAccountLinkedIn({ id: 'Lk7' });
-      const socket = await signedIn();
-      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: LocalStore.getToken() }]]);
-      expect(LocalStore.getToken()).toBeTruthy();
     });
 
     it('subscribes both publications for every stored conversation in list order after the sign-in', async () => {
@@ -136,14 +133,12 @@ describe('DdpService (the chat session)', () => {
       ]);
     });
 
-    it('with nothing stored, signs in with nulls, fails, and subscribes nothing', async () => {
-      LocalStore.removeItem(EMAIL);
-      LocalStore.removeItem(PASSWORD);
+    it('without a stored token, sends no sign-in and subscribes nothing', async () => {
+      LocalStore.removeToken();
       service.connect();
       const socket = handshake();
-      expect(methodFrames(socket, 'login')[0]['params']).toEqual([{ user: { email: null }, password: null }]);
-      answerLogin(socket, { error: 400, reason: 'Match failed' });
       await settle();
+      expect(methodFrames(socket, 'login')).toEqual([]);
       expect(subFrames(socket)).toEqual([]);
       expect(service.connected()).toBe(true);
     });

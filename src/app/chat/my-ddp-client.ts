@@ -1,7 +1,7 @@
 import { Clock } from '../platform/clock';
 import { LocalNotifications } from '../platform/local-notifications';
 import { WebSocketFactory } from '../platform/web-socket-factory';
-import { CHAT_CONVERSATIONS_KEY, EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
+import { CHAT_CONVERSATIONS_KEY, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
 import type { ChatService } from './chat.service';
 import { conversationActivity } from './conversation-notice';
@@ -46,18 +46,14 @@ export class MyDDPClient extends DDPClient {
   }
 
   /**
-   * Signs in with the stored e-mail and password; nulls when none are stored. A LinkedIn
-   * user has no chat credentials of their own, and the pair left by an earlier user would
-   * sign the chat in as that user: it resumes with the user's own access token instead.
+   * Resumes the account's own access token, whatever the way of signing in. A password
+   * sign-in would issue a new token at every reconnect, and enough of those end the
+   * session that the REST calls use.
    */
   login(): Promise<unknown> {
-    const token = LocalStore.getToken();
-    if (LocalStore.hasAccountLinkedIn() && LocalStore.hasAccount() && token) {
-      return this.callWithPromise('login', [{ resume: token }]);
-    }
-    const email = LocalStore.read(EMAIL_KEY);
-    const password = LocalStore.read(PASSWORD_KEY);
-    return this.callWithPromise('login', [{ user: { email }, password }]);
+    const token = LocalStore.hasAccount() ? LocalStore.getToken() : null;
+    if (!token) return Promise.reject(new Error('no stored session to resume'));
+    return this.callWithPromise('login', [{ resume: token }]);
   }
 
   logout(): void {
