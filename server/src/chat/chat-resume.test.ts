@@ -19,7 +19,13 @@ class NoLocalNotifications extends LocalNotifications {
 
 /** A REST write that needs the session: the profile saved as it is. */
 const saveProfile = (app: FastifyInstance, session: Session) =>
-  call(app, 'PUT', `/api/v1/users/${session.userId}`, { name: 'Ana', email: demoUser('ana').email, password: '' }, session.headers);
+  call(
+    app,
+    'PUT',
+    `/api/v1/users/${session.userId}`,
+    { name: 'Ana', email: demoUser('ana').email, password: '' },
+    session.headers,
+  );
 
 describe('the chat sign-in and the REST session', () => {
   let app: FastifyInstance | undefined;
@@ -103,11 +109,10 @@ describe('the chat sign-in and the REST session', () => {
     app = await testApp({ ddpPingIntervalMs: 0 });
     const url = await listen(app);
     const [expired, live, revoked] = [await login(app, 'ana'), await login(app, 'ana'), await login(app, 'ana')];
-    await app.db.run('UPDATE auth_tokens SET expires_at = ? WHERE user_id = ? AND created_at = (SELECT MIN(created_at) FROM auth_tokens WHERE user_id = ?)', [
-      Date.now() - 1,
-      expired.userId,
-      expired.userId,
-    ]);
+    await app.db.run(
+      'UPDATE auth_tokens SET expires_at = ? WHERE user_id = ? AND created_at = (SELECT MIN(created_at) FROM auth_tokens WHERE user_id = ?)',
+      [Date.now() - 1, expired.userId, expired.userId],
+    );
     expect((await call(app, 'POST', '/api/v1/logout', {}, revoked.headers)).status).toBe(204);
     const c = await DdpTestClient.connect(url);
     for (const refused of [expired, revoked]) {
