@@ -110,14 +110,17 @@ describe('DdpService (the chat session)', () => {
       ['an e-mail', () => undefined],
       ['a LinkedIn', () => LocalStore.setAccountLinkedIn({ id: 'Lk7' })],
       ['a Meetup', () => LocalStore.setAccountMeetup({ id: 'Mu3' })],
-    ])('connects to the configured backend and resumes %s account with its own token, never a password', async (_kind, arrange) => {
-      arrange();
-      const socket = await signedIn();
-      expect(socket.url).toBe('wss://api.test/websocket');
-      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: 'tok-1' }]]);
-      expect(JSON.stringify(frames(socket))).not.toContain('secret-pw');
-      expect(service.connected()).toBe(true);
-    });
+    ])(
+      'connects to the configured backend and resumes %s account with its own token, never a password',
+      async (_kind, arrange) => {
+        arrange();
+        const socket = await signedIn();
+        expect(socket.url).toBe('wss://api.test/websocket');
+        expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: 'tok-1' }]]);
+        expect(JSON.stringify(frames(socket))).not.toContain('secret-pw');
+        expect(service.connected()).toBe(true);
+      },
+    );
 
     it('subscribes both publications for every stored conversation in list order after the sign-in', async () => {
       service.connect();
