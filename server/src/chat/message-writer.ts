@@ -1,5 +1,5 @@
 import type { SharedNotices } from '../plugins/shared-notices.js';
-import type { ChatStore, MessageRow, NewMessage } from './chat-store.js';
+import { RepeatedMessage, type ChatStore, type MessageRow, type NewMessage } from './chat-store.js';
 
 /**
  * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
@@ -32,7 +32,10 @@ export class MessageWriter {
     private readonly notices: SharedNotices,
   ) {}
 
-  /** Resolves once the message is stored and this instance's subscriptions have it. */
+  /**
+   * Resolves once the message is stored and this instance's subscriptions have it; a repeat
+   * of a client id already stored resolves with the message stored the first time.
+   */
   write(input: NewMessage): Promise<MessageRow> {
     return new Promise((resolve, reject) => {
       this.queue.push({ input, resolve, reject });
@@ -61,11 +64,15 @@ export class MessageWriter {
           delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
         },
       );
+      // a repeat was delivered the first time: nothing to wait for
+      results.forEach((result, i) => {
+        if (result instanceof RepeatedMessage) batch[i]!.resolve(result.message);
+      });
       // the next transaction need not wait for this one's notice to come back
       void delivered.then(() => {
         results.forEach((result, i) => {
           if (result instanceof Error) batch[i]!.reject(result);
-          else batch[i]!.resolve(result.message);
+          else if (!(result instanceof RepeatedMessage)) batch[i]!.resolve(result.message);
         });
       });
     } catch (err) {
