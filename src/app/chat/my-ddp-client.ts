@@ -6,7 +6,7 @@ import { storedCredentials } from '../store/stored-credentials';
 import type { ChatService } from './chat.service';
 import { conversationActivity } from './conversation-notice';
 import { DDPClient } from './ddp/ddp-client';
-import { DdpMessage } from './ddp/ddp-messages';
+import { DdpClientError, DdpMessage } from './ddp/ddp-messages';
 import { readLastSyncTime, writeLastSyncTime } from './last-sync-time';
 import type { StorageService } from './storage.service';
 
@@ -32,6 +32,8 @@ export class MyDDPClient extends DDPClient {
   /** Conversations subscribed on the current connection, so none is subscribed twice. */
   private subscribed = new Set<string>();
   private signedIn = false;
+  /** Sends waiting for the next sign-in to learn what became of them. */
+  private signInWaiters: (() => void)[] = [];
 
   constructor(
     socketFactory: WebSocketFactory,
@@ -67,6 +69,9 @@ export class MyDDPClient extends DDPClient {
         this.signedIn = true;
         this.subscribePublications();
         this.observeCollections();
+        const waiters = this.signInWaiters;
+        this.signInWaiters = [];
+        for (const waiter of waiters) waiter();
       },
       // the connection stays up without subscriptions until the next one
       (error) => console.warn('chat: sign-in failed:', reasonOf(error)),
@@ -107,24 +112,66 @@ export class MyDDPClient extends DDPClient {
   observeCollections(): void {}
 
   /**
-   * Resolves true once the server stored the message, false when it could not be sent
-   * or was refused, "blocked" when one of the two people blocked the other. It is never
-   * sent again by itself.
+   * Resolves true once the server stored the message, false when it was not sent or was
+   * refused, "blocked" when one of the two people blocked the other, and "unknown" when the
+   * connection dropped after it went out: it may have been stored. It is never sent again
+   * by itself; `confirmMessage` asks again under the same client id.
    */
-  insertMessage(
+  async insertMessage(
     conversationId: string,
     text: string | null,
     senderUserId: string,
     file: string | null,
     type = '',
+    clientId?: string,
   ): Promise<SendOutcome> {
+    const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+    return attempt === 'not-sent' ? false : attempt;
+  }
+
+  /**
+   * What became of a message whose outcome was unknown: at each next sign-in it is sent
+   * again under its client id, which the backend stores once and answers as the first
+   * time, until an answer comes. Never resolves if the chat is not signed in again.
+   */
+  async confirmMessage(
+    conversationId: string,
+    text: string | null,
+    senderUserId: string,
+    file: string | null,
+    type: string,
+    clientId: string,
+  ): Promise<true | false | 'blocked'> {
+    for (;;) {
+      await this.nextSignIn();
+      const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+      if (attempt !== 'unknown' && attempt !== 'not-sent') return attempt;
+    }
+  }
+
+  private send(
+    conversationId: string,
+    text: string | null,
+    senderUserId: string,
+    file: string | null,
+    type: string,
+    clientId: string | undefined,
+  ): Promise<SendAttempt> {
+    const params: unknown[] = [conversationId, text, senderUserId, file, type];
+    if (clientId) params.push(clientId);
     return new Promise((resolve) => {
-      this.call('chatMessageInsert', [conversationId, text, senderUserId, file, type], (error) => {
+      this.call('chatMessageInsert', params, (error) => {
         if (!error) return resolve(true);
         console.warn('chat: message not sent:', reasonOf(error));
+        if (error instanceof DdpClientError) return resolve(error.code === 'disconnected' ? 'unknown' : 'not-sent');
         resolve(codeOf(error) === CHAT_BLOCKED ? 'blocked' : false);
       });
     });
+  }
+
+  private nextSignIn(): Promise<void> {
+    if (this.signedIn && this.isConnected) return Promise.resolve();
+    return new Promise((resolve) => this.signInWaiters.push(resolve));
   }
 
   /**
@@ -185,8 +232,14 @@ function storedConversationIds(): string[] {
 /** The error code of a message to or from someone who blocked the other. */
 const CHAT_BLOCKED = 'chat_blocked';
 
-/** Sent (true), not sent (false), or refused because one of the two blocked the other. */
-export type SendOutcome = boolean | 'blocked';
+/**
+ * Sent (true), not sent or refused (false), refused because one of the two blocked the
+ * other, or unknown: the connection dropped while the backend had it.
+ */
+export type SendOutcome = boolean | 'blocked' | 'unknown';
+
+/** As `SendOutcome`, with "not sent" (it never left, so asking again is safe) apart from a refusal. */
+type SendAttempt = true | false | 'blocked' | 'unknown' | 'not-sent';
 
 function codeOf(error: unknown): unknown {
   return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined;
