@@ -73,8 +73,8 @@ export function defineChatMessageMethod(
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
-    // resolves once the caller's own subscriptions have it, so they get it before the result
-    const message = await deps.writer.write({
+    // answered once committed; updated waits until the caller's own subscriptions have it
+    const { message, delivered } = await deps.writer.write({
       conversation: conversation.id,
       owner: userId,
       text: stored ? null : (text as string),
@@ -84,6 +84,7 @@ export function defineChatMessageMethod(
       summary: stored ? stored.summary : (text as string),
       clientId: clientId ?? null,
     });
+    context.updatedAfter(delivered);
     return ownRepeat(message, userId);
   });
 }
