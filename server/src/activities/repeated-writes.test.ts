@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { KEY_KEPT_MS } from '../db/idempotent-write.js';
 import { demoIds } from '../seed/seed-demo.js';
 import { listen, login, testApp, type Session } from '../test-support/test-app.js';
 
@@ -101,5 +102,17 @@ describe.each(ROUTES)('POST /api/v1/$route under an Idempotency-Key', ({ route, 
     expect(refused.status).toBe(404);
     expect((await post(route, ana, body(ana, text), key)).status).toBe(201);
     expect(await count(text)).toBe(1);
+  });
+
+  it("forgets a user's keys once they are older than any repeat can be", async () => {
+    const text = `vieja ${newKey()}`;
+    const key = newKey();
+    await post(route, ana, body(ana, text), key);
+    await app.db.run('UPDATE idempotent_writes SET created_at = ? WHERE idempotency_key = ?', [
+      Date.now() - KEY_KEPT_MS - 1,
+      key,
+    ]);
+    await post(route, ana, body(ana, `otra ${newKey()}`), newKey());
+    expect(await app.db.one('SELECT 1 AS kept FROM idempotent_writes WHERE idempotency_key = ?', [key])).toBeUndefined();
   });
 });

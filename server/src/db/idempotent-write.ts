@@ -11,6 +11,9 @@ export interface WriteAnswer {
 
 const KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
+/** How long a key is answered again: longer than any offline queue waits (a session's lifetime). */
+export const KEY_KEPT_MS = 30 * 24 * 3600_000;
+
 /** The request's `Idempotency-Key`, or null without one; a malformed one is refused. */
 export function idempotencyKeyOf(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
@@ -46,10 +49,13 @@ export async function idempotentWrite(
       const earlier = await stored(tx);
       if (earlier) return earlier;
       const answer = await write(tx);
+      const now = Date.now();
       await tx.run(
         'INSERT INTO idempotent_writes (user_id, route, idempotency_key, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        [userId, route, key, answer.status, JSON.stringify(answer.body), Date.now()],
+        [userId, route, key, answer.status, JSON.stringify(answer.body), now],
       );
+      // the user's old keys go as new ones come, so the table does not grow without end
+      await tx.run('DELETE FROM idempotent_writes WHERE user_id = ? AND created_at < ?', [userId, now - KEY_KEPT_MS]);
       return { ...answer, repeat: false };
     });
   } catch (err) {
