@@ -489,6 +489,32 @@ describe('DdpService (the chat session)', () => {
       expect(platform.sockets.sockets.flatMap((s) => methodFrames(s, 'chatMessageInsert'))).toHaveLength(2);
     });
 
+    it('waits for the next sign-in when the confirmation finds the socket already closing', async () => {
+      const socket = await signedIn();
+      socket.readyState = 2; // closing: its close event is still to come
+      const ids = () => (service.ddpClient as unknown as { _nextId: number })._nextId;
+      const before = ids();
+      let confirmed: unknown = 'waiting';
+      void service
+        .confirmMessage({ conversationId: 'A', text: 'hola', senderUserId: ME, file: null, type: '', clientId: KEY })
+        .then((outcome) => (confirmed = outcome));
+      await settle();
+      expect(confirmed).toBe('waiting');
+      // one try, not a loop that would keep the close event from ever being handled
+      expect(ids() - before).toBe(1);
+      socket.drop();
+      platform.clock.advance(10_000);
+      const next = platform.sockets.last();
+      next.open();
+      next.receive({ msg: 'connected', session: 'S2' });
+      answerLogin(next);
+      await settle();
+      const [again] = methodFrames(next, 'chatMessageInsert');
+      next.receive({ msg: 'result', id: again['id'], result: 'M1' });
+      await settle();
+      expect(confirmed).toBe(true);
+    });
+
     it('resolves false at once while the connection is down, sending nothing', async () => {
       await expect(service.insertMessage('A', 'hola', ME)).resolves.toBe(false);
       const socket = await signedIn();

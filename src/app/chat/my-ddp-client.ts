@@ -142,10 +142,13 @@ export class MyDDPClient extends DDPClient {
     type: string,
     clientId: string,
   ): Promise<true | false | 'blocked'> {
+    let again = false;
     for (;;) {
-      await this.nextSignIn();
+      await this.nextSignIn(again);
       const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
       if (attempt !== 'unknown' && attempt !== 'not-sent') return attempt;
+      // this connection is going: only the next one can tell more
+      again = true;
     }
   }
 
@@ -169,8 +172,9 @@ export class MyDDPClient extends DDPClient {
     });
   }
 
-  private nextSignIn(): Promise<void> {
-    if (this.signedIn && this.isConnected) return Promise.resolve();
+  /** The current sign-in, unless `fresh` asks for the one after it. */
+  private nextSignIn(fresh: boolean): Promise<void> {
+    if (!fresh && this.signedIn && this.isConnected) return Promise.resolve();
     return new Promise((resolve) => this.signInWaiters.push(resolve));
   }
 
