@@ -18,6 +18,7 @@ test('after sign-in the app keeps a chat connection: it signs in, subscribes eve
   const login = page.locator('page-login');
   await login.locator('input[placeholder="Email"]').fill('ana@demo.test');
   await login.locator('input[placeholder="Contraseña"]').fill(DEMO_PASSWORD);
+  const answer = page.waitForResponse('**/api/v1/login');
   await login.getByText('Iniciar sesión').click();
   await expect(page.locator('page-home .tile')).toHaveCount(8);
 
@@ -25,8 +26,9 @@ test('after sign-in the app keeps a chat connection: it signs in, subscribes eve
   await expect.poll(() => added().length).toBeGreaterThan(0);
   expect(new URL(socketUrl).host).toBe(new URL(page.url()).host);
   expect(new URL(socketUrl).pathname).toBe('/websocket');
-  const signIn = sent.find((m) => m.method === 'login') as { params: [{ user: { email: string } }] };
-  expect(signIn.params[0].user.email).toBe('ana@demo.test');
+  // it resumes the session the REST sign-in opened, rather than opening one more
+  const signIn = sent.find((m) => m.method === 'login') as { params: unknown[] };
+  expect(signIn.params).toEqual([{ resume: (await (await answer).json()).data.authToken }]);
 
   const conversations = await page.evaluate(() =>
     (JSON.parse(localStorage.getItem('chat_conversations') ?? '[]') as { _id: string }[]).map((c) => c._id),

@@ -158,3 +158,39 @@ test('an attendance that finds the activity full once the network is back is tol
     await attendElsewhere(other, 'delAssistant');
   });
 });
+
+test('a comment whose answer the network swallowed goes again under its key and is stored once', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const title = 'De la idea a la consola';
+  const p = await programme(request);
+  const id = activityId(p, title);
+  await page.clock.install({ time: secondDayMorning(p) });
+  const email = await freshAttendee(request, 'Iria');
+  const said = `Muy clara la demo (${email.split('@')[0]})`;
+  const userId = await signIn(page, request, email);
+  const activity = await openActivity(page, title);
+  await activity.getByText('Voy a asistir / He asistido').click();
+  await expect(activity.locator('.attend-row')).toContainText('Declinar asistencia');
+  await expect.poll(async () => (await backendState(request, id, userId)).attends).toBe(true);
+
+  // The backend takes the first send, and its answer is lost on the way back.
+  const keys: (string | null)[] = [];
+  await page.route('**/api/v1/comments', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? null);
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await textField(activity, 'Escribe tu mensaje').fill(said);
+  await activity.getByRole('button', { name: 'Enviar' }).click();
+  await expect(activity.locator('.comment:not(.pending-comment) .comment-text').filter({ hasText: said })).toHaveCount(1, {
+    timeout: 15_000,
+  });
+  await expect(activity.locator('.pending-mark')).toHaveCount(0);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[\w-]{22}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect((await backendState(request, id, userId)).comments).toEqual([said]);
+  await activity.getByText('Declinar asistencia').click();
+  await expect.poll(async () => (await backendState(request, id, userId)).attends).toBe(false);
+});

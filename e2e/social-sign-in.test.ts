@@ -76,14 +76,16 @@ function watchChat(page: Page) {
   };
 }
 
-test('a Meetup member of an allowed group signs in, chats with the issued credentials, and signs out', async ({ page }) => {
+test('a Meetup member of an allowed group signs in, chats with the account token, and signs out', async ({ page }) => {
   const chatLogin = watchChat(page);
   await openLogin(page);
+  const answer = page.waitForResponse('**/api/v1/meetupLogin');
   await authorise(page, () => shown(page, 'page-login').getByText('ENTRA CON MEETUP').click(), /Lucía Fernández/);
   await expect(shown(page, 'page-home').locator('.tile')).toHaveCount(8);
 
   const { params, result } = await chatLogin();
-  expect(params.user?.email).toBe('meetup-191001@meetup.invalid');
+  // the chat resumes the session: no password of any kind goes over the socket
+  expect(params).toEqual({ resume: (await (await answer).json()).data.authToken });
   expect(result.error).toBeUndefined();
   expect(result.result?.id).toBeTruthy();
   expect(await plainKeys(page)).toEqual(expect.arrayContaining(['QUORVEL-APP-ACCOUNT', 'QUORVEL-APP-ACCOUNT-MEETUP']));

@@ -28,7 +28,6 @@ const MAIN = join(root, 'server', 'dist', 'main.js');
 export async function startInstances(count, env, { port = 0, quiet = false } = {}) {
   const shared = {
     // keys every instance must agree on; made here so that none is written anywhere
-    CHAT_SECRET_KEY: randomBytes(32).toString('base64url'),
     MEETUP_CLIENT_SECRET: randomBytes(24).toString('base64url'),
     LINKEDIN_CLIENT_SECRET: randomBytes(24).toString('base64url'),
     FILES_DIR: env.FILES_DIR || process.env.FILES_DIR || mkdtempSync(join(tmpdir(), 'event-files-')),

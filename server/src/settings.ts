@@ -135,11 +135,6 @@ export interface Settings {
   meetupAllowedGroups: AllowedGroup[];
   /** MEETUP_ALLOWED_EVENTS: JSON list of the Meetup events shown with a refusal. Default []. */
   meetupAllowedEvents: unknown[];
-  /**
-   * CHAT_SECRET_KEY: key the chat secrets of Meetup users are derived from; never committed.
-   * Unset: a random one per start, so those secrets change at each start.
-   */
-  chatSecretKey: string;
   /** LINKEDIN_CLIENT_ID, LINKEDIN_CLIENT_SECRET, LINKEDIN_AUTH_URL, LINKEDIN_API_URL: as for Meetup. */
   linkedInClientId: string;
   linkedInClientSecret: string;
@@ -263,7 +258,6 @@ function providerSettings(env: Env, devPages: boolean) {
     meetupEmailDomain: env.MEETUP_EMAIL_DOMAIN || 'meetup.invalid',
     meetupAllowedGroups: jsonList<AllowedGroup>(env, 'MEETUP_ALLOWED_GROUPS', DEMO_ALLOWED_GROUPS),
     meetupAllowedEvents: jsonList<unknown>(env, 'MEETUP_ALLOWED_EVENTS', []),
-    chatSecretKey: env.CHAT_SECRET_KEY || '',
     linkedInClientId: env.LINKEDIN_CLIENT_ID || STANDIN_LINKEDIN_CLIENT_ID,
     linkedInClientSecret: env.LINKEDIN_CLIENT_SECRET || '',
     linkedInAuthUrl: env.LINKEDIN_AUTH_URL || standIn('/dev/oauth/linkedin'),

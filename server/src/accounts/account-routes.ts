@@ -13,6 +13,7 @@ import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { revokeChatSecret } from '../oauth/social-accounts.js';
 
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
@@ -64,6 +65,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 4096 }, (_request, _body, done) => done(null, undefined));
     scope.post('/logout', { preHandler: app.authenticate }, async (request, reply) => {
       await revokeToken(db, String(request.headers['x-auth-token']));
+      await revokeChatSecret(db, request.userId);
       await app.notices.publish(TOKENS_REVOKED, request.userId);
       return reply.status(204).send();
     });

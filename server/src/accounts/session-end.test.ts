@@ -115,7 +115,8 @@ describe('ending a session', () => {
   });
 
   it('a sign-in that drops the oldest of too many sessions ends the socket signed in with it', async () => {
-    const oldest = await chatSocket('laura');
+    // resumed with a REST session's token: a chat socket's own password sign-in counts apart
+    const oldest = await chatSocket('laura', (await login(app, 'laura')).token);
     const from = oldest.client.received.length;
     for (let i = 0; i < 49; i++) await issueToken(app.db, demoUser('laura').id);
     const latest = await login(app, 'laura');

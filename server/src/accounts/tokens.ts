@@ -16,10 +16,20 @@ export function hashToken(token: string): string {
 }
 
 /**
- * A new access token (256 random bits); only its SHA-256 is stored. `dropped` tells whether
- * the user's oldest live sessions made room for it (their sign-ins end with them).
+ * Where a token was issued. A chat socket's password sign-in makes room only among its own
+ * kind, so clients that sign in again at every reconnect never end the REST sessions.
  */
-export async function issueToken(db: Store, userId: string): Promise<{ token: string; expires: Date; dropped: boolean }> {
+export type TokenOrigin = 'rest' | 'chat';
+
+/**
+ * A new access token (256 random bits); only its SHA-256 is stored. `dropped` tells whether
+ * the user's oldest live sessions of the same origin made room for it (their sign-ins end with them).
+ */
+export async function issueToken(
+  db: Store,
+  userId: string,
+  origin: TokenOrigin = 'rest',
+): Promise<{ token: string; expires: Date; dropped: boolean }> {
   const token = randomBytes(32).toString('base64url');
   const hash = hashToken(token);
   const now = Date.now();
@@ -29,16 +39,17 @@ export async function issueToken(db: Store, userId: string): Promise<{ token: st
     // a user's tokens are made at distinct times, so "the oldest" is always one of them
     const last = await tx.one<{ at: number | null }>('SELECT MAX(created_at) AS at FROM auth_tokens WHERE user_id = ?', [userId]);
     const createdAt = last?.at != null && last.at >= now ? last.at + 1 : now;
-    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+    await tx.run('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at, origin) VALUES (?, ?, ?, ?, ?)', [
       hash,
       userId,
       createdAt,
       expires,
+      origin,
     ]);
     const { changes } = await tx.run(
-      `DELETE FROM auth_tokens WHERE user_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM auth_tokens WHERE user_id = ? ORDER BY created_at DESC, token_hash LIMIT ?)`,
-      [userId, userId, MAX_TOKENS_PER_USER],
+      `DELETE FROM auth_tokens WHERE user_id = ? AND origin = ? AND token_hash NOT IN
+         (SELECT token_hash FROM auth_tokens WHERE user_id = ? AND origin = ? ORDER BY created_at DESC, token_hash LIMIT ?)`,
+      [userId, origin, userId, origin, MAX_TOKENS_PER_USER],
     );
     return changes > 0;
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Queryable } from '../db/store.js';
 import { conflict, forbidden, notFound } from '../errors.js';
+import { idempotencyKeyOf, idempotentWrite } from '../db/idempotent-write.js';
 import { isId, newId } from '../ids.js';
 import { parse } from '../validation.js';
 
@@ -87,37 +88,47 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
     return { data: { activity, score } };
   });
 
+  // Comments and questions may be sent again after a lost answer: under the same
+  // Idempotency-Key a repeat answers the first answer and stores nothing.
   app.post('/comments', auth, async (request, reply) => {
     const body = parse(commentBody, request.body, 'body');
     requireOwner(body.owner, request.userId);
-    await activityInfo(db, body.activity);
-    const commentId = newId();
-    const createdAt = new Date().toISOString();
-    await db.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
-      commentId,
-      body.activity,
-      request.userId,
-      body.content,
-      createdAt,
-    ]);
-    await changed(body.activity);
-    return reply.status(201).send({ data: { _id: commentId, activity: body.activity, createdAt } });
+    const scope = { userId: request.userId, route: 'comments', key: idempotencyKeyOf(request) };
+    const answer = await idempotentWrite(db, scope, async (tx) => {
+      await activityInfo(tx, body.activity);
+      const commentId = newId();
+      const createdAt = new Date().toISOString();
+      await tx.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+        commentId,
+        body.activity,
+        request.userId,
+        body.content,
+        createdAt,
+      ]);
+      return { status: 201, body: { data: { _id: commentId, activity: body.activity, createdAt } } };
+    });
+    if (!answer.repeat) await changed(body.activity);
+    return reply.status(answer.status).send(answer.body);
   });
 
   app.post('/activities_questions', auth, async (request, reply) => {
     const body = parse(questionBody, request.body, 'body');
     requireOwner(body.owner, request.userId);
-    await activityInfo(db, body.activity);
-    const speaks = await db.one('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?', [
-      body.activity,
-      body.speaker,
-    ]);
-    if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
-    const questionId = newId();
-    await db.run(
-      'INSERT INTO activity_questions (id, activity, speaker, owner, title, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      [questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString()],
-    );
-    return reply.status(201).send({ data: { _id: questionId } });
+    const scope = { userId: request.userId, route: 'activities_questions', key: idempotencyKeyOf(request) };
+    const answer = await idempotentWrite(db, scope, async (tx) => {
+      await activityInfo(tx, body.activity);
+      const speaks = await tx.one('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?', [
+        body.activity,
+        body.speaker,
+      ]);
+      if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
+      const questionId = newId();
+      await tx.run(
+        'INSERT INTO activity_questions (id, activity, speaker, owner, title, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        [questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString()],
+      );
+      return { status: 201, body: { data: { _id: questionId } } };
+    });
+    return reply.status(answer.status).send(answer.body);
   });
 }

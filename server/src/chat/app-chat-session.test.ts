@@ -168,7 +168,7 @@ describe("the app's chat session against the backend", () => {
 
       // the server drops the socket: the local list empties, sends fail, and the network coming back reconnects
       const serverSession = [...app.ddp.sessions].find((s) => s.id === session.session)!;
-      serverSession.close(1001, 'going away');
+      serverSession.close(1011, 'unexpected condition');
       await waiter.until(() => !connected && session.isReconnectPending, 'the drop');
       expect(clears).toBe(1);
       expect(LocalStore.getItem(CHAT_MESSAGES)).toBe('[]');

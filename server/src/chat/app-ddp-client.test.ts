@@ -189,10 +189,10 @@ describe("the app's DDP client against the backend", () => {
   it('when the server closes the socket: ends the pending call, then reconnects at once when told the network is back', async () => {
     const client = await signedIn('laura');
     const pending = client.callWithPromise('chatMessageInsert', [conversationId, 'lost?', demoUser('laura').id, null, '']);
-    sessionOf(client).close(1001, 'server shutting down');
+    sessionOf(client).close(1011, 'unexpected condition');
     await expect(pending).rejects.toMatchObject({ message: 'DDPClient: Disconnected from DDP server' });
     await client.until(() => client.isClosed, 'closed');
-    expect(client.events).toEqual(['connected', 'disconnected', 'closed:1001']);
+    expect(client.events).toEqual(['connected', 'disconnected', 'closed:1011']);
     expect(client.isReconnectPending).toBe(true);
     expect(client.reconnectStatus.nextDelay).toBe(5000);
     // a send meanwhile fails at once and is not sent later

@@ -171,8 +171,11 @@ describe('chat over DDP', () => {
       ]);
       expect(result.error).toBeUndefined();
       const messageId = result.result as string;
-      // the caller's own subscription got the data before result and updated
-      expect(frames.map((m) => m.msg)).toEqual(['added', 'changed', 'result', 'updated']);
+      // answered once committed; the caller's own subscription got the data before updated
+      const order = frames.map((m) => m.msg);
+      expect(order).toHaveLength(4);
+      expect(order.at(-1)).toBe('updated');
+      expect(order.slice(0, -1)).toEqual(expect.arrayContaining(['added', 'changed', 'result']));
 
       for (const [i, c] of [laura, lauraPhone2].entries()) {
         const added = await c.waitFor(

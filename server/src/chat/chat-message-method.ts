@@ -5,7 +5,7 @@ import type { FileStore } from '../files/file-store.js';
 import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
 import type { ChatBlocks } from './chat-blocks.js';
-import { isParticipant, otherParticipant, type ChatStore } from './chat-store.js';
+import { isParticipant, otherParticipant, type ChatStore, type MessageRow } from './chat-store.js';
 import type { MessageWriter } from './message-writer.js';
 
 export const MAX_TEXT_LENGTH = 4000;
@@ -13,13 +13,23 @@ export const MAX_TEXT_LENGTH = 4000;
 /** The error of a message to or from someone who blocked the other. */
 export const CHAT_BLOCKED = 'chat_blocked';
 
+/** The key a device gives a message when the user taps send: 16 to 64 URL-safe characters. */
+const clientIdSchema = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{16,64}$/)
+  .nullable()
+  .optional();
+
 const params = z.tuple([
   z.string().max(40),
   z.string().max(MAX_TEXT_LENGTH).nullable().optional(),
   z.string().max(40),
   z.string().nullable().optional(),
   z.string().max(100).nullable().optional(),
+  clientIdSchema,
 ]);
+
+const PARAMS = 6;
 
 export const signedIn = (userId: string | null): string => {
   if (userId === null) throw new DdpError(401, 'You must be signed in');
@@ -27,10 +37,12 @@ export const signedIn = (userId: string | null): string => {
 };
 
 /**
- * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type]:
- * the caller must be signed in, take part in the conversation and be the sender named, and
- * neither participant may have blocked the other.
- * Checks come before any file is stored, so a refused call writes nothing.
+ * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type,
+ * client id (optional)]: the caller must be signed in, take part in the conversation and be
+ * the sender named, and neither participant may have blocked the other.
+ * Checks come before any file is stored, so a refused call writes nothing. A client id the
+ * conversation already holds from this sender answers that message's id and stores nothing:
+ * a device whose answer was lost sends again under the same id.
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
@@ -38,14 +50,21 @@ export function defineChatMessageMethod(
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
-    const parsed = params.safeParse(raw.length < 5 ? [...raw, ...Array(5 - raw.length).fill(null)] : raw);
-    if (!parsed.success) throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type]');
-    const [conversationId, text, senderId, file, type] = parsed.data;
+    const parsed = params.safeParse(raw.length < PARAMS ? [...raw, ...Array(PARAMS - raw.length).fill(null)] : raw);
+    if (!parsed.success) {
+      throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type, client id]');
+    }
+    const [conversationId, text, senderId, file, type, clientId] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
     const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
     if (await deps.blocks.between(userId, otherParticipant(conversation, userId))) {
       throw new DdpError(CHAT_BLOCKED, 'You cannot chat with this person');
+    }
+
+    if (clientId) {
+      const earlier = await deps.store.messageByClientId(conversation.id, clientId);
+      if (earlier) return ownRepeat(earlier, userId);
     }
 
     let stored: StoredChatFile | null = null;
@@ -54,8 +73,8 @@ export function defineChatMessageMethod(
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
-    // resolves once the caller's own subscriptions have it, so they get it before the result
-    const message = await deps.writer.write({
+    // answered once committed; updated waits until the caller's own subscriptions have it
+    const { message, delivered } = await deps.writer.write({
       conversation: conversation.id,
       owner: userId,
       text: stored ? null : (text as string),
@@ -63,7 +82,15 @@ export function defineChatMessageMethod(
       fsFile: stored?.fsFile ?? null,
       type: type ?? '',
       summary: stored ? stored.summary : (text as string),
+      clientId: clientId ?? null,
     });
-    return message.id;
+    context.updatedAfter(delivered);
+    return ownRepeat(message, userId);
   });
+}
+
+/** A client id is the sender's own: another person's message is never answered for it. */
+function ownRepeat(message: MessageRow, userId: string): string {
+  if (message.owner !== userId) throw new DdpError(409, 'This client id belongs to another message');
+  return message.id;
 }

@@ -30,6 +30,9 @@ interface ConversationOfUser {
  * "chat.status" (geofence), "user.changed" and "tokens.revoked" (accounts), whichever
  * instance sent them, and delivers them to the subscriptions of this one.
  */
+/** Longest wait for a call being run before a restart closes its connection. */
+const ANSWER_BEFORE_RESTART_MS = 5000;
+
 export const chatPlugin = fp(
   async (app, options: { prefix?: string }) => {
     const store = new ChatStore(app.db);
@@ -97,9 +100,12 @@ export const chatPlugin = fp(
       notices.subscribe('user.changed', (userId: string) => feed.personChanged(userId)),
       notices.subscribe(TOKENS_REVOKED, signOutRevoked),
     ];
-    // changes may have gone by unseen: clients reconnect and subscribe afresh
+    // Changes may have gone by unseen: clients reconnect and subscribe afresh. A message
+    // being stored meanwhile is answered first, so that its sender does not send it again.
     const restartSessions = (): void => {
-      for (const session of [...app.ddp.sessions]) session.close(1012, 'live changes were interrupted');
+      for (const session of [...app.ddp.sessions]) {
+        void session.closeAfterRunningCall(1012, 'live changes were interrupted', ANSWER_BEFORE_RESTART_MS);
+      }
     };
     app.events.on(NOTICES_MISSED, restartSessions);
     app.addHook('onClose', async () => {

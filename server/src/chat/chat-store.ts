@@ -23,6 +23,8 @@ export interface MessageRow {
   fsFile: string | null;
   type: string;
   createdAt: number;
+  /** Never published: only the sender's device knows it. */
+  clientId?: string | null;
 }
 
 export interface NewMessage {
@@ -35,6 +37,8 @@ export interface NewMessage {
   /** Summary shown as the conversation's last message. */
   summary: string;
   at?: number;
+  /** The key the sender's device gave it: a repeat of it in the same conversation stores nothing. */
+  clientId?: string | null;
 }
 
 interface RawConversation {
@@ -57,6 +61,7 @@ interface RawMessage {
   fs_file: string | null;
   type: string;
   created_at: number;
+  client_id?: string | null;
 }
 
 const toConversation = (r: RawConversation): ConversationRow => ({
@@ -78,6 +83,7 @@ const toMessage = (r: RawMessage): MessageRow => ({
   fsFile: r.fs_file,
   type: r.type,
   createdAt: r.created_at,
+  clientId: r.client_id ?? null,
 });
 
 export function isParticipant(conversation: ConversationRow, userId: string | null): boolean {
@@ -93,6 +99,13 @@ export interface StoredMessage {
   /** The conversation as this message left it. */
   conversation: ConversationRow;
 }
+
+/** A message sent again under a key already stored: the message stored the first time. */
+export class RepeatedMessage {
+  constructor(readonly message: MessageRow) {}
+}
+
+export type AddOutcome = StoredMessage | RepeatedMessage | Error;
 
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -158,7 +171,7 @@ export class ChatStore {
    * within a conversation, so "older than a message" never skips one sent in the same
    * millisecond.
    */
-  async addMessage(input: NewMessage): Promise<StoredMessage> {
+  async addMessage(input: NewMessage): Promise<StoredMessage | RepeatedMessage> {
     const [result] = await this.addMessages([input]);
     if (result instanceof Error) throw result;
     return result!;
@@ -168,30 +181,76 @@ export class ChatStore {
    * Stores several messages in one transaction, each as `addMessage` does; answers each one's
    * outcome in the order given (an Error for a conversation that is gone). The conversations'
    * rows are updated first, in id order, so writers of the same conversations take turns and
-   * never wait for each other in a circle; `onStored` runs inside the transaction.
+   * never wait for each other in a circle; `onStored` runs inside the transaction. A message
+   * whose client id the conversation already holds comes back as a `RepeatedMessage`.
    */
   async addMessages(
     inputs: NewMessage[],
     onStored?: (stored: StoredMessage[], tx: Queryable) => Promise<void>,
-  ): Promise<(StoredMessage | Error)[]> {
+  ): Promise<AddOutcome[]> {
     const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
     return this.db.transaction(async (tx) => {
-      const results: (StoredMessage | Error)[] = new Array(inputs.length);
-      for (const i of order) results[i] = await this.takeTurn(inputs[i]!, tx);
-      const stored = results.filter((r): r is StoredMessage => !(r instanceof Error));
+      const results: AddOutcome[] = new Array(inputs.length);
+      const keyed = new Map<string, MessageRow>();
+      for (const i of order) {
+        const input = inputs[i]!;
+        const key = input.clientId ? `${input.conversation}\n${input.clientId}` : null;
+        const earlier = key === null ? undefined : (keyed.get(key) ?? (await this.keyedMessage(input, tx)));
+        if (earlier) {
+          results[i] = new RepeatedMessage(earlier);
+          continue;
+        }
+        const result = await this.takeTurn(input, tx);
+        if (key !== null && !(result instanceof Error)) keyed.set(key, result.message);
+        results[i] = result;
+      }
+      const stored = results.filter((r): r is StoredMessage => !(r instanceof Error) && !(r instanceof RepeatedMessage));
       if (stored.length > 0) {
         const conversations = [...new Set(stored.map((r) => r.message.conversation))];
         await tx.run(`DELETE FROM chat_hidden WHERE conversation IN (${marks(conversations)})`, conversations);
-        const columns = (m: MessageRow) => [m.id, m.conversation, m.owner, m.text, m.file, m.fsFile, m.type, m.createdAt];
+        const columns = (m: MessageRow) => [
+          m.id,
+          m.conversation,
+          m.owner,
+          m.text,
+          m.file,
+          m.fsFile,
+          m.type,
+          m.createdAt,
+          m.clientId ?? null,
+        ];
         await tx.run(
-          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at, client_id)
+           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
           stored.flatMap((r) => columns(r.message)),
         );
       }
       if (onStored) await onStored(stored, tx);
       return results;
     });
+  }
+
+  /** The message a conversation holds under a client id, if any. */
+  async messageByClientId(conversationId: string, clientId: string): Promise<MessageRow | undefined> {
+    const row = await this.db.one<RawMessage>('SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?', [
+      conversationId,
+      clientId,
+    ]);
+    return row ? toMessage(row) : undefined;
+  }
+
+  /**
+   * The message stored earlier under this input's client id. The conversation's row is
+   * locked first, so a repeat written at the same time on another connection waits for the
+   * first one's commit and then finds it.
+   */
+  private async keyedMessage(input: NewMessage, tx: Queryable): Promise<MessageRow | undefined> {
+    await tx.run('UPDATE chat_conversations SET id = id WHERE id = ?', [input.conversation]);
+    const row = await tx.one<RawMessage>('SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?', [
+      input.conversation,
+      input.clientId,
+    ]);
+    return row ? toMessage(row) : undefined;
   }
 
   /** Makes the message its conversation's last one and gives it its time; the row stays locked. */
@@ -215,6 +274,7 @@ export class ChatStore {
       fsFile: input.fsFile ?? null,
       type: input.type ?? '',
       createdAt: row.last_message_date!,
+      clientId: input.clientId ?? null,
     };
     return { message, conversation: toConversation(row) };
   }

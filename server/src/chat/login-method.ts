@@ -69,7 +69,7 @@ export function defineLoginMethods(methods: MethodRegistry, deps: LoginDeps): vo
     const user = attempt.user;
     if (!user) throw INVALID();
     if (!user.confirmed) throw new DdpError(403, 'Confirm your e-mail address first: open the link we sent you');
-    const { token, expires, dropped } = await issueToken(db, user.id);
+    const { token, expires, dropped } = await issueToken(db, user.id, 'chat');
     context.setUserId(user.id, token);
     if (dropped) await notices.publish(TOKENS_REVOKED, user.id);
     return { id: user.id, token, tokenExpires: expires };

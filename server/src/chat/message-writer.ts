@@ -1,5 +1,5 @@
 import type { SharedNotices } from '../plugins/shared-notices.js';
-import type { ChatStore, MessageRow, NewMessage } from './chat-store.js';
+import { RepeatedMessage, type ChatStore, type MessageRow, type NewMessage } from './chat-store.js';
 
 /**
  * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
@@ -12,9 +12,15 @@ const MAX_BATCH = 32;
 /** Transactions written at once; each takes what is waiting when it starts. */
 const MAX_IN_FLIGHT = 4;
 
+/** A committed message, and when this instance's subscriptions have it. */
+export interface Written {
+  message: MessageRow;
+  delivered: Promise<void>;
+}
+
 interface Pending {
   input: NewMessage;
-  resolve(message: MessageRow): void;
+  resolve(written: Written): void;
   reject(err: unknown): void;
 }
 
@@ -32,8 +38,11 @@ export class MessageWriter {
     private readonly notices: SharedNotices,
   ) {}
 
-  /** Resolves once the message is stored and this instance's subscriptions have it. */
-  write(input: NewMessage): Promise<MessageRow> {
+  /**
+   * Resolves once the message is committed; a repeat of a client id already stored resolves
+   * with the message stored the first time, delivered already.
+   */
+  write(input: NewMessage): Promise<Written> {
     return new Promise((resolve, reject) => {
       this.queue.push({ input, resolve, reject });
       this.next();
@@ -61,12 +70,13 @@ export class MessageWriter {
           delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
         },
       );
-      // the next transaction need not wait for this one's notice to come back
-      void delivered.then(() => {
-        results.forEach((result, i) => {
-          if (result instanceof Error) batch[i]!.reject(result);
-          else batch[i]!.resolve(result.message);
-        });
+      // Answered as soon as it is committed, not when its notice comes back: live changes
+      // may be cut off meanwhile, and a stored message whose sender hears nothing would be
+      // sent again.
+      results.forEach((result, i) => {
+        if (result instanceof Error) batch[i]!.reject(result);
+        else if (result instanceof RepeatedMessage) batch[i]!.resolve({ message: result.message, delivered: Promise.resolve() });
+        else batch[i]!.resolve({ message: result.message, delivered });
       });
     } catch (err) {
       for (const pending of batch) pending.reject(err);

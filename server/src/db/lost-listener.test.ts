@@ -32,8 +32,7 @@ describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for change
     await app.close();
   });
 
-  it('sends its chat sockets away to subscribe again once it listens again, and they get live messages', async () => {
-    const before = await follow();
+  const killListener = async () => {
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
     await admin.connect();
     try {
@@ -45,6 +44,11 @@ describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for change
     } finally {
       await admin.end();
     }
+  };
+
+  it('sends its chat sockets away to subscribe again once it listens again, and they get live messages', async () => {
+    const before = await follow();
+    await killListener();
     expect(await before.waitForClose(10_000)).toBe(1012);
     const after = await follow();
     const from = after.received.length;
@@ -53,5 +57,37 @@ describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for change
     await sender.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
     const { result } = await sender.call('chatMessageInsert', [conversationId, 'after the gap', demoUser('ana').id, null, '']);
     await after.waitFor((m) => m.msg === 'added' && m.id === result.result, from);
+  });
+
+  it('answers every message it stored before it sends the senders away, also those whose notice was lost', async () => {
+    const tag = `batch-${Date.now()}`;
+    const senders = await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        const sender = await DdpTestClient.connect(url);
+        clients.push(sender);
+        await sender.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
+        return sender;
+      }),
+    );
+    // many calls waiting on every connection while the listener goes
+    senders.forEach((sender, s) => {
+      for (let i = 0; i < 40; i++) {
+        sender.send({
+          msg: 'method',
+          id: `m${s}-${i}`,
+          method: 'chatMessageInsert',
+          params: [conversationId, `${tag} ${s}-${i}`, demoUser('ana').id, null, ''],
+        });
+      }
+    });
+    await killListener();
+    for (const sender of senders) expect(await sender.waitForClose(15_000)).toBe(1012);
+
+    const stored = await app.db.query<{ id: string }>('SELECT id FROM chat_messages WHERE text LIKE ?', [`${tag} %`]);
+    const answered = new Set(
+      senders.flatMap((c) => c.received.filter((m) => m.msg === 'result' && !m.error).map((m) => m.result)),
+    );
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored.map((m) => m.id).filter((id) => !answered.has(id))).toEqual([]);
   });
 });

@@ -15,6 +15,11 @@ export interface MethodContext {
    * `credential` is what the sign-in rests on (its token), so it can be checked again later.
    */
   setUserId(userId: string | null, credential?: string): void;
+  /**
+   * The method's writes reach this connection's subscriptions once `visible` settles:
+   * `updated` waits for it, the result does not.
+   */
+  updatedAfter(visible: Promise<unknown>): void;
 }
 
 /** Parameters arrive exactly as the peer sent them: validate before use. */

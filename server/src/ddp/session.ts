@@ -62,6 +62,10 @@ export class DdpSession implements SubscriptionHost {
   private readonly subscriptions = new Map<string, Subscription>();
   private readonly heartbeat: Heartbeat;
   private readonly methodQueue = new MethodQueue(MAX_QUEUED_METHODS);
+  /** The method call running now, if any. */
+  private running: Promise<void> | null = null;
+  /** Closing once the running call has answered: no waiting call starts. */
+  private leaving = false;
   private readonly outbound: OutboundQueue;
 
   constructor(private readonly options: SessionOptions) {
@@ -135,6 +139,20 @@ export class DdpSession implements SubscriptionHost {
     if (this.state === 'closed') return;
     this.heartbeat.activity();
     this.sendError(new DdpError(400, reason).toWire());
+  }
+
+  /**
+   * Closes once the method call running now has answered, so that a write it committed is
+   * never left unanswered; calls still waiting do not start. Waits `maxWaitMs` at most.
+   */
+  async closeAfterRunningCall(code: number, reason: string, maxWaitMs: number): Promise<void> {
+    if (this.state === 'closed') return;
+    this.leaving = true;
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, maxWaitMs)));
+    await Promise.race([this.running ?? Promise.resolve(), limit]);
+    clearTimeout(timer);
+    this.close(code, reason);
   }
 
   /** Ends everything the session runs; the socket is closed unless it already is. */
@@ -279,6 +297,7 @@ export class DdpSession implements SubscriptionHost {
       return;
     }
     const session = this;
+    const visible: Promise<unknown>[] = [];
     const context: MethodContext = {
       sessionId: this.id,
       clientAddress: this.options.clientAddress,
@@ -290,29 +309,46 @@ export class DdpSession implements SubscriptionHost {
         return session.currentCredential;
       },
       setUserId: (userId, credential) => this.setUserId(userId, credential),
+      updatedAfter: (written) => void visible.push(written),
     };
     const run = async (): Promise<void> => {
-      if (this.state === 'closed') return;
-      let reply: DdpMessage;
-      try {
-        const result = await this.options.methods.invoke(method, context, params as unknown[]);
-        reply = { msg: 'result', id };
-        if (result !== undefined) reply.result = result;
-      } catch (err) {
-        if (!(err instanceof DdpError)) {
-          this.options.logger.error({ err, session: this.id, method }, 'ddp method failed');
-        }
-        reply = { msg: 'result', id, error: toWireError(err) };
-      }
-      // data messages caused by the method were sent synchronously as it wrote,
-      // so result and updated follow them
-      this.send(reply);
-      this.send({ msg: 'updated', methods: [id] });
+      if (this.state === 'closed' || this.leaving) return;
+      const running = this.runMethod(id, method, context, params as unknown[], visible);
+      this.running = running;
+      await running;
+      this.running = null;
     };
     if (!this.methodQueue.enqueue(run)) {
       this.send({ msg: 'result', id, error: new DdpError(429, 'Too many method calls waiting on this connection').toWire() });
       this.send({ msg: 'updated', methods: [id] });
     }
+  }
+
+  private async runMethod(
+    id: string,
+    method: string,
+    context: MethodContext,
+    params: unknown[],
+    visible: Promise<unknown>[],
+  ): Promise<void> {
+    let reply: DdpMessage;
+    try {
+      const result = await this.options.methods.invoke(method, context, params);
+      reply = { msg: 'result', id };
+      if (result !== undefined) reply.result = result;
+    } catch (err) {
+      if (!(err instanceof DdpError)) {
+        this.options.logger.error({ err, session: this.id, method }, 'ddp method failed');
+      }
+      reply = { msg: 'result', id, error: toWireError(err) };
+    }
+    // The result goes at once; updated follows the data messages the method caused,
+    // which were sent as it wrote or come once what it waits for has settled.
+    this.send(reply);
+    if (visible.length === 0) return this.send({ msg: 'updated', methods: [id] });
+    void Promise.allSettled(visible).then(() => {
+      if (this.state !== 'closed') this.send({ msg: 'updated', methods: [id] });
+    });
   }
 
   /** What the current sign-in rests on (see MethodContext.setUserId), or null. */

@@ -12,11 +12,6 @@ import { tokenRoutes } from './token-routes.js';
  */
 export const oauthPlugin = fp(
   async (app, options: { prefix?: string }) => {
-    // Without a key set, Meetup users' chat secrets last until the next start.
-    if (!app.settings.chatSecretKey && app.db.engine === 'postgres') {
-      app.log.warn('CHAT_SECRET_KEY is not set: this instance makes its own, so Meetup chat sign-ins fail on the others');
-    }
-    app.settings.chatSecretKey ||= randomBytes(32).toString('base64url');
     if (app.settings.devPages) {
       // No secret is committed: without one set, the stand-ins and the exchange share a fresh one.
       app.settings.meetupClientSecret ||= randomBytes(24).toString('base64url');

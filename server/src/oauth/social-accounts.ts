@@ -1,8 +1,8 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Queryable } from '../db/store.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { hashPassword, verifyPassword } from '../accounts/passwords.js';
+import { hashPassword } from '../accounts/passwords.js';
 import { findUserByEmail, findUserById, insertUser, type UserRow } from '../accounts/users.js';
 
 export type Provider = 'meetup' | 'linkedin';
@@ -86,16 +86,20 @@ export async function upsertSocialUser(
 
 /**
  * The chat secret of a Meetup user: the chat signs in with `identifier@domain` and
- * `identifier_token`, which the user's password hash holds. Derived from the user id under
- * the server's key, so every device of the user gets the same one and no copy is kept in
- * the clear; a new key gives new secrets from the next sign-in on.
+ * `identifier_secret`, which the user's password hash holds. Fresh at every sign-in, so the
+ * one before stops working; only its hash is kept.
  */
-export async function issueChatSecret(db: Db, userId: string, key: string): Promise<string> {
-  const token = createHmac('sha256', key).update(`chat:${userId}`).digest('base64url');
+export async function issueChatSecret(db: Db, userId: string): Promise<string> {
+  const secret = randomBytes(32).toString('base64url');
   const user = (await findUserById(db, userId))!;
-  const password = `${user.email.split('@')[0]}_${token}`;
-  if (!(await verifyPassword(user.passwordHash, { plain: password }))) {
-    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), userId]);
-  }
-  return token;
+  const password = `${user.email.split('@')[0]}_${secret}`;
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), userId]);
+  return secret;
+}
+
+/** At sign-out a Meetup user's chat secret stops working too; other accounts keep their password. */
+export async function revokeChatSecret(db: Queryable, userId: string): Promise<void> {
+  const meetup = await db.one("SELECT 1 AS linked FROM social_accounts WHERE user_id = ? AND provider = 'meetup'", [userId]);
+  if (!meetup) return;
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await unusablePasswordHash(), userId]);
 }

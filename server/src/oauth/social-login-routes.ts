@@ -127,7 +127,7 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
       lastName: '',
       meetupPicture: textOf(member.photo?.photo_link),
     });
-    const chatToken = await issueChatSecret(db, user.id, settings.chatSecretKey);
+    const chatToken = await issueChatSecret(db, user.id);
     return { data: { ...(await signedIn(user)), identifier: user.email.split('@')[0], token: chatToken } };
   }
 

@@ -138,11 +138,47 @@ describe('meetupLogin', () => {
     expect(login.result.error).toBeUndefined();
     expect(login.result.result.id).toBe(data._id);
     ddp.close();
+  });
 
-    // A second device of the same member gets the same chat secret: the first one's chat keeps working.
-    const again = await json('POST', '/api/v1/meetupLogin', record(191001, await exchange('meetup', '191001')));
-    expect(again.body.data.token).toBe(data.token);
-    expect(again.body.data._id).toBe(data._id);
+  describe("a member's chat secret", () => {
+    const secretOf = (data: { identifier: string; token: string }) => ({
+      email: `${data.identifier}@meetup.invalid`,
+      password: `${data.identifier}_${data.token}`,
+    });
+    const signsIn = async (secret: { email: string; password: string }) => {
+      const rest = await json('POST', '/api/v1/login', { ...secret, company: COMPANY });
+      const ddp = await DdpTestClient.connect(ddpUrl);
+      const chat = await ddp.call('login', [{ user: { email: secret.email }, password: secret.password }]);
+      ddp.close();
+      return { rest: rest.status, ddp: chat.result.error ? (chat.result.error as { error: unknown }).error : 'signed in' };
+    };
+    const meetupSignIn = async () =>
+      (await json('POST', '/api/v1/meetupLogin', record(191001, await exchange('meetup', '191001')))).body.data;
+
+    it('is new at every sign-in and the one before stops working', async () => {
+      const first = await meetupSignIn();
+      const second = await meetupSignIn();
+      expect(second._id).toBe(first._id);
+      expect(second.token).not.toBe(first.token);
+      expect(second.token).toMatch(/^[\w-]{43}$/);
+      expect(await signsIn(secretOf(first))).toEqual({ rest: 401, ddp: 403 });
+      expect(await signsIn(secretOf(second))).toEqual({ rest: 200, ddp: 'signed in' });
+      const stored = (await app.db.one('SELECT password_hash FROM users WHERE id = ?', [second._id])) as {
+        password_hash: string;
+      };
+      expect(stored.password_hash).not.toContain(second.token);
+    });
+
+    it('no longer signs in over REST or DDP after the sign-out', async () => {
+      const data = await meetupSignIn();
+      const out = await fetch(`${base}/api/v1/logout`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Auth-Token': data.authToken, 'X-User-Id': data._id },
+        body: '{}',
+      });
+      expect(out.status).toBe(204);
+      expect(await signsIn(secretOf(data))).toEqual({ rest: 401, ddp: 403 });
+    });
   });
 
   it.each([
@@ -163,7 +199,6 @@ describe('meetupLogin', () => {
     const answers = await Promise.all(tokens.map((t) => json('POST', '/api/v1/meetupLogin', record(191002, t))));
     expect(answers.map((a) => a.status)).toEqual([200, 200]);
     expect(answers[0].body.data._id).toBe(answers[1].body.data._id);
-    expect(answers[0].body.data.token).toBe(answers[1].body.data.token);
   });
 
   it('refuses a member in no allowed group with 411 and the allowed groups', async () => {

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 
-const ALLOWED_HEADERS = 'Content-Type, X-Auth-Token, X-User-Id';
+const ALLOWED_HEADERS = 'Content-Type, X-Auth-Token, X-User-Id, Idempotency-Key';
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 
 /**

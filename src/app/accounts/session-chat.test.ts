@@ -38,16 +38,16 @@ describe('Session and the chat connection', () => {
     return socket;
   }
 
-  const loginEmails = (socket: FakeSocket) =>
+  const resumedTokens = (socket: FakeSocket) =>
     socket
       .sentFrames()
       .filter((f) => f['method'] === 'login')
-      .map((f) => (f['params'] as [{ user: { email: string } }])[0].user.email);
+      .map((f) => (f['params'] as [{ resume: string }])[0].resume);
 
   it('starts the chat with the fetched conversations: the real connection signs in', async () => {
     const socket = await signIn('U1', 'ana@example.test');
     expect(JSON.parse(LocalStore.getItem(CHAT_CONVERSATIONS)!)).toEqual([{ _id: 'C-U1' }]);
-    expect(loginEmails(socket)).toEqual(['ana@example.test']);
+    expect(resumedTokens(socket)).toEqual(['token-U1']);
   });
 
   it('sign-out closes the connection for good', async () => {
@@ -64,6 +64,6 @@ describe('Session and the chat connection', () => {
     expect(first.readyState).toBe(3);
     const second = await signIn('U2', 'laura@example.test');
     expect(second).not.toBe(first);
-    expect(loginEmails(second)).toEqual(['laura@example.test']);
+    expect(resumedTokens(second)).toEqual(['token-U2']);
   });
 });

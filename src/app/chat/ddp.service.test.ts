@@ -106,21 +106,21 @@ describe('DdpService (the chat session)', () => {
   }
 
   describe('connecting and signing in', () => {
-    it('connects to the configured backend and signs in with the stored e-mail and password', async () => {
-      const socket = await signedIn();
-      expect(socket.url).toBe('wss://api.test/websocket');
-      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([
-        [{ user: { email: 'ana@example.test' }, password: 'secret-pw' }],
-      ]);
-      expect(service.connected()).toBe(true);
-    });
-
-    it('signs a LinkedIn user in with the account token, not the pair an earlier user left', async () => {
-      LocalStore.setAccountLinkedIn({ id: 'Lk7' });
-      const socket = await signedIn();
-      expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: LocalStore.getToken() }]]);
-      expect(LocalStore.getToken()).toBeTruthy();
-    });
+    it.each([
+      ['an e-mail', () => undefined],
+      ['a LinkedIn', () => LocalStore.setAccountLinkedIn({ id: 'Lk7' })],
+      ['a Meetup', () => LocalStore.setAccountMeetup({ id: 'Mu3' })],
+    ])(
+      'connects to the configured backend and resumes %s account with its own token, never a password',
+      async (_kind, arrange) => {
+        arrange();
+        const socket = await signedIn();
+        expect(socket.url).toBe('wss://api.test/websocket');
+        expect(methodFrames(socket, 'login').map((f) => f['params'])).toEqual([[{ resume: 'tok-1' }]]);
+        expect(JSON.stringify(frames(socket))).not.toContain('secret-pw');
+        expect(service.connected()).toBe(true);
+      },
+    );
 
     it('subscribes both publications for every stored conversation in list order after the sign-in', async () => {
       service.connect();
@@ -136,14 +136,12 @@ describe('DdpService (the chat session)', () => {
       ]);
     });
 
-    it('with nothing stored, signs in with nulls, fails, and subscribes nothing', async () => {
-      LocalStore.removeItem(EMAIL);
-      LocalStore.removeItem(PASSWORD);
+    it('without a stored token, sends no sign-in and subscribes nothing', async () => {
+      LocalStore.removeToken();
       service.connect();
       const socket = handshake();
-      expect(methodFrames(socket, 'login')[0]['params']).toEqual([{ user: { email: null }, password: null }]);
-      answerLogin(socket, { error: 400, reason: 'Match failed' });
       await settle();
+      expect(methodFrames(socket, 'login')).toEqual([]);
       expect(subFrames(socket)).toEqual([]);
       expect(service.connected()).toBe(true);
     });
@@ -431,45 +429,90 @@ describe('DdpService (the chat session)', () => {
   });
 
   describe('sending', () => {
-    it('sends a text and resolves true once the server stored it', async () => {
+    const KEY = 'k'.repeat(22);
+
+    it('sends a text under the client id given, and resolves true once the server stored it', async () => {
       const socket = await signedIn();
-      const sent = service.insertMessage('A', 'hola', ME);
+      const sent = service.insertMessage('A', 'hola', ME, KEY);
       const call = methodFrames(socket, 'chatMessageInsert')[0];
-      expect(call['params']).toEqual(['A', 'hola', ME, null, '']);
+      expect(call['params']).toEqual(['A', 'hola', ME, null, '', KEY]);
       socket.receive({ msg: 'result', id: call['id'], result: 'M1' });
       await expect(sent).resolves.toBe(true);
     });
 
-    it('sends a file with its type', async () => {
+    it('sends a file with its type, each send under a new client id of 128 random bits when none is given', async () => {
       const socket = await signedIn();
       const sent = service.insertFile('A', 'JVBERi0=', ME, 'application/pdf');
-      const call = methodFrames(socket, 'chatMessageInsert')[0];
-      expect(call['params']).toEqual(['A', null, ME, 'JVBERi0=', 'application/pdf']);
+      void service.insertFile('A', 'JVBERi0=', ME, 'application/pdf');
+      const [call, other] = methodFrames(socket, 'chatMessageInsert');
+      expect(call['params']).toEqual(['A', null, ME, 'JVBERi0=', 'application/pdf', expect.stringMatching(/^[\w-]{22}$/)]);
+      expect((other['params'] as string[])[5]).not.toBe((call['params'] as string[])[5]);
       socket.receive({ msg: 'result', id: call['id'], result: 'M2' });
       await expect(sent).resolves.toBe(true);
     });
 
-    it.each<[string, (socket: FakeSocket, id: unknown) => void]>([
-      [
-        'the server refuses it',
-        (socket, id) => socket.receive({ msg: 'result', id, error: { error: 403, reason: 'Access denied' } }),
-      ],
-      ['the connection drops before the answer', (socket) => socket.drop()],
-    ])('resolves false when %s, and never sends it again', async (_case, answer) => {
+    it('resolves false when the server refuses it, and never sends it again', async () => {
       const socket = await signedIn();
       const sent = service.insertMessage('A', 'hola', ME);
-      answer(socket, methodFrames(socket, 'chatMessageInsert')[0]['id']);
+      const id = methodFrames(socket, 'chatMessageInsert')[0]['id'];
+      socket.receive({ msg: 'result', id, error: { error: 403, reason: 'Access denied' } });
       await expect(sent).resolves.toBe(false);
       platform.clock.advance(10_000);
-      if (platform.sockets.last() !== socket) {
-        const next = platform.sockets.last();
-        next.open();
-        next.receive({ msg: 'connected', session: 'S2' });
-        answerLogin(next);
-        await settle();
-      }
-      const inserts = platform.sockets.sockets.flatMap((s) => methodFrames(s, 'chatMessageInsert'));
-      expect(inserts).toHaveLength(1);
+      expect(platform.sockets.sockets.flatMap((s) => methodFrames(s, 'chatMessageInsert'))).toHaveLength(1);
+    });
+
+    it('is unknown when the connection drops after it went out; the confirmation asks again under the same id once signed in', async () => {
+      const socket = await signedIn();
+      const sent = service.insertMessage('A', 'hola', ME, KEY);
+      socket.drop();
+      await expect(sent).resolves.toBe('unknown');
+      let confirmed: unknown = 'waiting';
+      void service
+        .confirmMessage({ conversationId: 'A', text: 'hola', senderUserId: ME, file: null, type: '', clientId: KEY })
+        .then((outcome) => (confirmed = outcome));
+      platform.clock.advance(10_000);
+      const next = platform.sockets.last();
+      expect(next).not.toBe(socket);
+      next.open();
+      next.receive({ msg: 'connected', session: 'S2' });
+      await settle();
+      // not before the sign-in: the backend would refuse it
+      expect(methodFrames(next, 'chatMessageInsert')).toEqual([]);
+      answerLogin(next);
+      await settle();
+      const [again] = methodFrames(next, 'chatMessageInsert');
+      expect(again['params']).toEqual(['A', 'hola', ME, null, '', KEY]);
+      expect(confirmed).toBe('waiting');
+      next.receive({ msg: 'result', id: again['id'], result: 'M1' });
+      await settle();
+      expect(confirmed).toBe(true);
+      expect(platform.sockets.sockets.flatMap((s) => methodFrames(s, 'chatMessageInsert'))).toHaveLength(2);
+    });
+
+    it('waits for the next sign-in when the confirmation finds the socket already closing', async () => {
+      const socket = await signedIn();
+      socket.readyState = 2; // closing: its close event is still to come
+      const ids = () => (service.ddpClient as unknown as { _nextId: number })._nextId;
+      const before = ids();
+      let confirmed: unknown = 'waiting';
+      void service
+        .confirmMessage({ conversationId: 'A', text: 'hola', senderUserId: ME, file: null, type: '', clientId: KEY })
+        .then((outcome) => (confirmed = outcome));
+      await settle();
+      expect(confirmed).toBe('waiting');
+      // one try, not a loop that would keep the close event from ever being handled
+      expect(ids() - before).toBe(1);
+      socket.drop();
+      platform.clock.advance(10_000);
+      const next = platform.sockets.last();
+      next.open();
+      next.receive({ msg: 'connected', session: 'S2' });
+      answerLogin(next);
+      await settle();
+      const [again] = methodFrames(next, 'chatMessageInsert');
+      next.receive({ msg: 'result', id: again['id'], result: 'M1' });
+      await settle();
+      expect(confirmed).toBe(true);
     });
 
     it('resolves false at once while the connection is down, sending nothing', async () => {

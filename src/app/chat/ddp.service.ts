@@ -8,7 +8,18 @@ import { Navigation } from '../ui/navigation';
 import { ChatService } from './chat.service';
 import { ddpEndpoint } from './ddp-endpoint';
 import { MyDDPClient, type SendOutcome } from './my-ddp-client';
+import { newIdempotencyKey } from '../platform/random-text';
 import { StorageService } from './storage.service';
+
+/** A message or file sent under a client id whose outcome is not known yet. */
+export interface UnconfirmedSend {
+  conversationId: string;
+  text: string | null;
+  senderUserId: string;
+  file: string | null;
+  type: string;
+  clientId: string;
+}
 
 /** Registry name and parameter of the conversation screen. */
 const CONVERSATION_SCREEN = 'ChatDetailPage';
@@ -59,14 +70,35 @@ export class DdpService {
     this.ddpClient.subscribeChat(conversationId);
   }
 
-  /** True once the server stored the message; false when it was not sent or was refused; "blocked" for a block. */
-  insertMessage(conversationId: string, text: string, senderUserId: string): Promise<SendOutcome> {
-    return this.ddpClient.insertMessage(conversationId, text, senderUserId, null, '');
+  /**
+   * True once the server stored the message; false when it was not sent or was refused;
+   * "blocked" for a block; "unknown" when the connection dropped after it went out (see
+   * `confirmMessage`). The client id, made when the user tapped, makes a repeat store nothing.
+   */
+  insertMessage(
+    conversationId: string,
+    text: string,
+    senderUserId: string,
+    clientId: string = newIdempotencyKey(),
+  ): Promise<SendOutcome> {
+    return this.ddpClient.insertMessage(conversationId, text, senderUserId, null, '', clientId);
   }
 
   /** The same for a file given as Base64 text with its type. */
-  insertFile(conversationId: string, base64: string, senderUserId: string, type: string): Promise<SendOutcome> {
-    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type);
+  insertFile(
+    conversationId: string,
+    base64: string,
+    senderUserId: string,
+    type: string,
+    clientId: string = newIdempotencyKey(),
+  ): Promise<SendOutcome> {
+    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type, clientId);
+  }
+
+  /** What became of a send whose outcome was unknown, learnt once the chat is signed in again. */
+  confirmMessage(send: UnconfirmedSend): Promise<true | false | 'blocked'> {
+    const { conversationId, text, senderUserId, file, type, clientId } = send;
+    return this.ddpClient.confirmMessage(conversationId, text, senderUserId, file, type, clientId);
   }
 
   /**

@@ -1,12 +1,12 @@
 import { Clock } from '../platform/clock';
 import { LocalNotifications } from '../platform/local-notifications';
 import { WebSocketFactory } from '../platform/web-socket-factory';
-import { CHAT_CONVERSATIONS_KEY, EMAIL_KEY, LocalStore, PASSWORD_KEY } from '../store/local-store';
+import { CHAT_CONVERSATIONS_KEY, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
 import type { ChatService } from './chat.service';
 import { conversationActivity } from './conversation-notice';
 import { DDPClient } from './ddp/ddp-client';
-import { DdpMessage } from './ddp/ddp-messages';
+import { DdpClientError, DdpMessage } from './ddp/ddp-messages';
 import { readLastSyncTime, writeLastSyncTime } from './last-sync-time';
 import type { StorageService } from './storage.service';
 
@@ -32,6 +32,8 @@ export class MyDDPClient extends DDPClient {
   /** Conversations subscribed on the current connection, so none is subscribed twice. */
   private subscribed = new Set<string>();
   private signedIn = false;
+  /** Sends waiting for the next sign-in to learn what became of them. */
+  private signInWaiters: (() => void)[] = [];
 
   constructor(
     socketFactory: WebSocketFactory,
@@ -46,18 +48,14 @@ export class MyDDPClient extends DDPClient {
   }
 
   /**
-   * Signs in with the stored e-mail and password; nulls when none are stored. A LinkedIn
-   * user has no chat credentials of their own, and the pair left by an earlier user would
-   * sign the chat in as that user: it resumes with the user's own access token instead.
+   * Resumes the account's own access token, whatever the way of signing in. A password
+   * sign-in would issue a new token at every reconnect, and enough of those end the
+   * session that the REST calls use.
    */
   login(): Promise<unknown> {
-    const token = LocalStore.getToken();
-    if (LocalStore.hasAccountLinkedIn() && LocalStore.hasAccount() && token) {
-      return this.callWithPromise('login', [{ resume: token }]);
-    }
-    const email = LocalStore.read(EMAIL_KEY);
-    const password = LocalStore.read(PASSWORD_KEY);
-    return this.callWithPromise('login', [{ user: { email }, password }]);
+    const token = LocalStore.hasAccount() ? LocalStore.getToken() : null;
+    if (!token) return Promise.reject(new Error('no stored session to resume'));
+    return this.callWithPromise('login', [{ resume: token }]);
   }
 
   logout(): void {
@@ -71,6 +69,9 @@ export class MyDDPClient extends DDPClient {
         this.signedIn = true;
         this.subscribePublications();
         this.observeCollections();
+        const waiters = this.signInWaiters;
+        this.signInWaiters = [];
+        for (const waiter of waiters) waiter();
       },
       // the connection stays up without subscriptions until the next one
       (error) => console.warn('chat: sign-in failed:', reasonOf(error)),
@@ -111,24 +112,70 @@ export class MyDDPClient extends DDPClient {
   observeCollections(): void {}
 
   /**
-   * Resolves true once the server stored the message, false when it could not be sent
-   * or was refused, "blocked" when one of the two people blocked the other. It is never
-   * sent again by itself.
+   * Resolves true once the server stored the message, false when it was not sent or was
+   * refused, "blocked" when one of the two people blocked the other, and "unknown" when the
+   * connection dropped after it went out: it may have been stored. It is never sent again
+   * by itself; `confirmMessage` asks again under the same client id.
    */
-  insertMessage(
+  async insertMessage(
     conversationId: string,
     text: string | null,
     senderUserId: string,
     file: string | null,
     type = '',
+    clientId?: string,
   ): Promise<SendOutcome> {
+    const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+    return attempt === 'not-sent' ? false : attempt;
+  }
+
+  /**
+   * What became of a message whose outcome was unknown: at each next sign-in it is sent
+   * again under its client id, which the backend stores once and answers as the first
+   * time, until an answer comes. Never resolves if the chat is not signed in again.
+   */
+  async confirmMessage(
+    conversationId: string,
+    text: string | null,
+    senderUserId: string,
+    file: string | null,
+    type: string,
+    clientId: string,
+  ): Promise<true | false | 'blocked'> {
+    let again = false;
+    for (;;) {
+      await this.nextSignIn(again);
+      const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+      if (attempt !== 'unknown' && attempt !== 'not-sent') return attempt;
+      // this connection is going: only the next one can tell more
+      again = true;
+    }
+  }
+
+  private send(
+    conversationId: string,
+    text: string | null,
+    senderUserId: string,
+    file: string | null,
+    type: string,
+    clientId: string | undefined,
+  ): Promise<SendAttempt> {
+    const params: unknown[] = [conversationId, text, senderUserId, file, type];
+    if (clientId) params.push(clientId);
     return new Promise((resolve) => {
-      this.call('chatMessageInsert', [conversationId, text, senderUserId, file, type], (error) => {
+      this.call('chatMessageInsert', params, (error) => {
         if (!error) return resolve(true);
         console.warn('chat: message not sent:', reasonOf(error));
+        if (error instanceof DdpClientError) return resolve(error.code === 'disconnected' ? 'unknown' : 'not-sent');
         resolve(codeOf(error) === CHAT_BLOCKED ? 'blocked' : false);
       });
     });
+  }
+
+  /** The current sign-in, unless `fresh` asks for the one after it. */
+  private nextSignIn(fresh: boolean): Promise<void> {
+    if (!fresh && this.signedIn && this.isConnected) return Promise.resolve();
+    return new Promise((resolve) => this.signInWaiters.push(resolve));
   }
 
   /**
@@ -189,8 +236,14 @@ function storedConversationIds(): string[] {
 /** The error code of a message to or from someone who blocked the other. */
 const CHAT_BLOCKED = 'chat_blocked';
 
-/** Sent (true), not sent (false), or refused because one of the two blocked the other. */
-export type SendOutcome = boolean | 'blocked';
+/**
+ * Sent (true), not sent or refused (false), refused because one of the two blocked the
+ * other, or unknown: the connection dropped while the backend had it.
+ */
+export type SendOutcome = boolean | 'blocked' | 'unknown';
+
+/** As `SendOutcome`, with "not sent" (it never left, so asking again is safe) apart from a refusal. */
+type SendAttempt = true | false | 'blocked' | 'unknown' | 'not-sent';
 
 function codeOf(error: unknown): unknown {
   return error && typeof error === 'object' ? (error as { error?: unknown }).error : undefined;

@@ -34,19 +34,37 @@ export class ActivityService {
     return this.rest.post('activities/setScore', { activity: activity._id, score }, this.write(token, account));
   }
 
-  setComment(activity: ActivityDetail, content: string, token: string, account: Account): Observable<unknown> {
-    return this.rest.post('comments', { activity: activity._id, content, owner: account.userId }, this.write(token, account));
-  }
-
-  setQuestion(activity: ActivityDetail, speaker: string, title: string, token: string, account: Account): Observable<unknown> {
+  /** `idempotencyKey`, made when the user tapped, makes a repeat after a lost answer store nothing new. */
+  setComment(
+    activity: ActivityDetail,
+    content: string,
+    token: string,
+    account: Account,
+    idempotencyKey?: string,
+  ): Observable<unknown> {
     return this.rest.post(
-      'activities_questions',
-      { activity: activity._id, speaker, title, read: false, owner: account.userId },
-      this.write(token, account),
+      'comments',
+      { activity: activity._id, content, owner: account.userId },
+      this.write(token, account, idempotencyKey),
     );
   }
 
-  private write(token: string, account: Account): RequestOptions {
-    return { auth: { token, userId: account.userId }, errors: 'whole-body' };
+  setQuestion(
+    activity: ActivityDetail,
+    speaker: string,
+    title: string,
+    token: string,
+    account: Account,
+    idempotencyKey?: string,
+  ): Observable<unknown> {
+    return this.rest.post(
+      'activities_questions',
+      { activity: activity._id, speaker, title, read: false, owner: account.userId },
+      this.write(token, account, idempotencyKey),
+    );
+  }
+
+  private write(token: string, account: Account, idempotencyKey?: string): RequestOptions {
+    return { auth: { token, userId: account.userId }, errors: 'whole-body', idempotencyKey };
   }
 }

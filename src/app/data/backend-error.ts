@@ -6,7 +6,8 @@ export const SERVER_ERROR = 'Server error';
 export type ErrorMapping = 'standard' | 'whole-body' | 'social-api';
 
 function parsedBody(error: unknown): Record<string, unknown> | null {
-  if (!(error instanceof HttpErrorResponse)) return null;
+  // no answer at all: what the transport failed with (a fetch TypeError, say) is no body
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return null;
   const body = error.error;
   if (body && typeof body === 'object' && !(body instanceof ProgressEvent) && !(body instanceof Blob)) {
     return body as Record<string, unknown>;

@@ -81,11 +81,19 @@ describe('RestClient', () => {
       expect(await fail('social-api', body)).toEqual({ failed: expected });
     });
 
-    it('a failure without a response carries no backend text', async () => {
-      const result = firstValueFrom(rest.get('x')).catch((e: unknown) => ({ failed: e }));
-      http.expectOne('https://api.test/api/v1/x').error(new ProgressEvent('error'), { status: 0 });
-      expect(await result).toEqual({ failed: 'Server error' });
-    });
+    it.each([
+      ['the XHR backend', 'standard', 'Server error', () => new ProgressEvent('error')],
+      ['the fetch backend', 'standard', 'Server error', () => new TypeError('Failed to fetch')],
+      ['the XHR backend', 'whole-body', null, () => new ProgressEvent('error')],
+      ['the fetch backend', 'whole-body', null, () => new TypeError('Failed to fetch')],
+    ] as const)(
+      'a failure without a response from %s carries no backend text (%s mapping: %s)',
+      async (_case, mapping, expected, cause) => {
+        const result = firstValueFrom(rest.get('x', { errors: mapping })).catch((e: unknown) => ({ failed: e }));
+        http.expectOne('https://api.test/api/v1/x').error(cause() as ProgressEvent, { status: 0 });
+        expect(await result).toEqual({ failed: expected });
+      },
+    );
   });
 
   describe('a refused token', () => {

@@ -14,6 +14,8 @@ export interface RequestOptions {
   /** Only for endpoints that need them; an unauthenticated call never sends them. */
   auth?: Credentials;
   errors?: ErrorMapping;
+  /** Sent as `Idempotency-Key`: a repeat under it is stored once. */
+  idempotencyKey?: string;
 }
 
 /** Every backend answer wraps its payload in `data`. */
@@ -78,6 +80,7 @@ export class RestClient {
     if (options.auth) {
       headers = headers.set('X-Auth-Token', options.auth.token).set('X-User-Id', options.auth.userId);
     }
+    if (options.idempotencyKey) headers = headers.set('Idempotency-Key', options.idempotencyKey);
     let params = new HttpParams();
     for (const [name, value] of Object.entries(options.query ?? {})) {
       if (value !== undefined && value !== null) params = params.set(name, String(value));

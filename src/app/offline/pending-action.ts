@@ -11,6 +11,8 @@ export interface PendingPayload {
   dayDate: string;
   score?: number;
   content?: string;
+  /** Made when the user tapped; every send of the action carries it, so the backend stores it once. */
+  key?: string;
 }
 
 /** One thing the user did while offline, waiting to be sent. */

@@ -91,8 +91,11 @@ describe('actions kept while offline (real SQLite)', () => {
     const [row] = await firstValueFrom(db.getAll('company'));
     return (JSON.parse(row.days!) as { activities: { assistants: string[] }[] }[])[0].activities[0].assistants;
   };
-  const submit = (kind: 'attend' | 'score' | 'comment', extra = {}, direct: () => Observable<unknown> = () => of({})) =>
-    firstValueFrom(actions.submit(kind, activity(FULL, 'Taller lleno'), extra, direct));
+  const submit = (
+    kind: 'attend' | 'score' | 'comment',
+    extra = {},
+    direct: (key: string) => Observable<unknown> = () => of({}),
+  ) => firstValueFrom(actions.submit(kind, activity(FULL, 'Taller lleno'), extra, direct));
 
   it('keeps what was done offline, shows it, and sends it in order once the network is back', async () => {
     platform.network.goOffline();
@@ -164,12 +167,55 @@ describe('actions kept while offline (real SQLite)', () => {
     expect(await attendees()).toEqual([]);
   });
 
+  const KEY = /^[\w-]{22}$/;
+  const commentWrite = (key: string) =>
+    TestBed.inject(ActivityService).setComment(activity(FULL, ''), 'Muy útil', 'tok', { userId: ME }, key);
+
+  it('a comment whose answer was lost goes again from the queue under the key made when the user tapped', async () => {
+    const queued = submit('comment', { content: 'Muy útil' }, commentWrite);
+    const first = await request('comments');
+    first.error(new ProgressEvent('error'));
+    expect(await queued).toBe('queued');
+    const again = await request('comments');
+    expect(first.request.headers.get('Idempotency-Key')).toMatch(KEY);
+    expect(again.request.headers.get('Idempotency-Key')).toBe(first.request.headers.get('Idempotency-Key'));
+    again.flush({ data: {} });
+    await actions.flush();
+    expect(actions.pending()).toEqual([]);
+  });
+
+  it('after a restart mid-send, the comment goes again under its key, with no read-back needed; each tap has its own key', async () => {
+    platform.network.goOffline();
+    await submit('comment', { content: 'Muy útil' });
+    await submit('comment', { content: 'Muy útil' });
+    platform.network.goOnline();
+    const lost = await request('comments'); // asked, never answered: the app closes here
+
+    const restarted = TestBed.runInInjectionContext(() => new PendingActionsService());
+    const started = restarted.start();
+    const again = await request('comments');
+    expect(again.request.headers.get('Idempotency-Key')).toBe(lost.request.headers.get('Idempotency-Key'));
+    again.flush({ data: {} });
+    const second = await request('comments');
+    expect(second.request.headers.get('Idempotency-Key')).toMatch(KEY);
+    expect(second.request.headers.get('Idempotency-Key')).not.toBe(lost.request.headers.get('Idempotency-Key'));
+    second.flush({ data: {} });
+    await started;
+    http.expectNone(API + 'activities/' + FULL);
+    expect(restarted.pending()).toEqual([]);
+  });
+
   it.each([
     ['arrived', true],
     ['was lost', false],
-  ])('after a restart mid-send, a comment that %s is sent once in all', async (_case, arrived) => {
+  ])('after a restart mid-send, a comment queued without a key that %s is sent once in all', async (_case, arrived) => {
     platform.network.goOffline();
     await submit('comment', { content: 'Muy útil' });
+    // as an earlier version of the app queued it
+    const tables = await db.localTables();
+    await tables.run('UPDATE "pending_actions" SET "payload" = ?', [
+      JSON.stringify({ title: 'Taller lleno', dayDate: DAY, content: 'Muy útil' }),
+    ]);
     platform.network.goOnline();
     await request('comments'); // asked, never answered: the app closes here
 

@@ -7,6 +7,7 @@ import { DbService } from '../data/db.service';
 import { recordAttendanceInMirror } from '../data/mirror-attendance';
 import { Clock } from '../platform/clock';
 import { Network } from '../platform/network';
+import { newIdempotencyKey } from '../platform/random-text';
 import { RemindersService } from '../reminders/reminders.service';
 import { LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
@@ -34,7 +35,8 @@ type Outcome = { kind: 'sent' } | { kind: 'refused'; message: string } | { kind:
  * withdrawing, rating and commenting go into a queue in the local database and are sent
  * in order once the network is back. A refusal then is told to the user and what the app
  * had already shown is undone. Attendance and ratings are safe to send twice; a comment
- * that may have arrived before the app was closed is looked for before it is sent again.
+ * goes with the key made when the user tapped, so the backend stores it once however often
+ * it is sent (one queued without a key is looked for before it is sent again).
  */
 @Injectable({ providedIn: 'root' })
 export class PendingActionsService {
@@ -75,16 +77,23 @@ export class PendingActionsService {
 
   /**
    * Sends at once when online and nothing waits before it (`direct`); otherwise, or when the
-   * network fails on the way, queues it. Fails like `direct` when the backend refuses.
+   * network fails on the way, queues it. Fails like `direct` when the backend refuses. The
+   * key made here, when the user taps, goes with the direct send and with the queued one:
+   * an answer lost on the way and the send from the queue then store it once.
    */
   submit(
     kind: PendingKind,
     activity: ActivityDetail,
     extra: Pick<PendingPayload, 'score' | 'content'>,
-    direct: () => Observable<unknown>,
+    direct: (idempotencyKey: string) => Observable<unknown>,
   ): Observable<Submitted> {
     return new Observable<Submitted>((subscriber) => {
-      const payload: PendingPayload = { title: activity.title, dayDate: activity.day?.dayDate ?? '', ...extra };
+      const payload: PendingPayload = {
+        title: activity.title,
+        dayDate: activity.day?.dayDate ?? '',
+        ...extra,
+        key: newIdempotencyKey(),
+      };
       const queue = () =>
         this.enqueue(kind, activity._id, payload).then(
           () => {
@@ -97,7 +106,7 @@ export class PendingActionsService {
         void queue();
         return;
       }
-      const sending = direct().subscribe({
+      const sending = direct(payload.key!).subscribe({
         next: () => {
           void this.applyLocally(kind, activity._id, true);
           subscriber.next('sent');
@@ -167,7 +176,9 @@ export class PendingActionsService {
     }
     const activity = { _id: action.activity } as ActivityDetail;
     try {
-      if (action.kind === 'comment' && action.sending && (await this.commentArrived(action))) return { kind: 'sent' };
+      // queued before comments had keys: look for it instead
+      const unkeyed = !action.payload.key;
+      if (action.kind === 'comment' && action.sending && unkeyed && (await this.commentArrived(action))) return { kind: 'sent' };
       await this.store.markSending(action.seq);
       const write =
         action.kind === 'attend'
@@ -176,7 +187,7 @@ export class PendingActionsService {
             ? this.activityService.delAssistant(activity, token, account)
             : action.kind === 'score'
               ? this.activityService.setScore(activity, action.payload.score ?? 0, token, account)
-              : this.activityService.setComment(activity, action.payload.content ?? '', token, account);
+              : this.activityService.setComment(activity, action.payload.content ?? '', token, account, action.payload.key);
       await firstValueFrom(write);
       return { kind: 'sent' };
     } catch (e) {

@@ -1,21 +1,11 @@
 import { OAuthCancelled, OAuthError, type OAuthRequest } from './oauth-browser';
+import { base64Url, randomText } from './random-text';
 
 /** The secrets of one authorisation attempt. */
 export interface OAuthAttempt {
   state: string;
   codeVerifier: string;
   codeChallenge: string;
-}
-
-function randomText(bytes: number): string {
-  const buffer = crypto.getRandomValues(new Uint8Array(bytes));
-  return base64Url(buffer);
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /** A new `state` and a PKCE verifier (43 characters) with its S256 challenge. */

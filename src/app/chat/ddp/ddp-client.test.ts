@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SOCKET_CLOSED, SOCKET_OPEN } from '../../platform/web-socket-factory';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeSocket, FakeWebSocketFactory } from '../../platform/testing/fake-web-socket';
-import { DDPClient, DEAD_CONNECTION_CLOSE_CODE } from './ddp-client';
+import { COME_BACK_SPREAD_MS, DDPClient, DEAD_CONNECTION_CLOSE_CODE } from './ddp-client';
 import { DdpClientError, DdpMessage } from './ddp-messages';
 
 /** Records every hook, as a subclass of the app would see them. */
@@ -181,6 +181,39 @@ describe('DDPClient', () => {
       });
       expect(times).toEqual([0, 10000, 25000, 45000, 55000]);
       expect(client.failures).toEqual(Array(3).fill('Socket error happened before the connection'));
+    });
+
+    it.each([
+      [1012, 'a restarting server', 0.5, 500],
+      [1001, 'a server going down', 0.999, 999],
+      [1001, 'a server going down', 0, 0],
+    ])('comes back at once, within the spread, after a %s close (%s)', (code, _case, random, at) => {
+      vi.spyOn(Math, 'random').mockReturnValue(random);
+      const times = openTimes(() => {
+        connected().drop(code);
+        clock.advance(COME_BACK_SPREAD_MS);
+      });
+      expect(times).toEqual([0, at]);
+    });
+
+    it('keeps the schedule for other closes, and after a failed come-back goes on with it', () => {
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      const times = openTimes(() => {
+        connected().drop(1006);
+        clock.advance(10000);
+        handshake();
+        sockets.last().drop(1012);
+        clock.advance(COME_BACK_SPREAD_MS);
+        sockets.last().error(); // the restarted server is not up yet
+        clock.advance(10000);
+        handshake();
+        sockets.last().drop(DEAD_CONNECTION_CLOSE_CODE);
+        clock.advance(9999);
+      });
+      // the failure comes at 11000 ms: its wait is the first of the schedule
+      expect(times).toEqual([0, 10000, 10500, 21000]);
+      clock.advance(1);
+      expect(sockets.sockets).toHaveLength(5);
     });
 
     it('reports a later socket error with the event itself', () => {

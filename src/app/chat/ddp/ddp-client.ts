@@ -20,6 +20,15 @@ import { LiveCollectionStore, LiveDocument } from './live-collection-store';
 export const DEAD_CONNECTION_CLOSE_CODE = 4000;
 
 /**
+ * Closes that ask the client back at once: the server restarts (1012) or is going down
+ * and others take over (1001).
+ */
+const COME_BACK_NOW_CODES: readonly number[] = [1001, 1012];
+
+/** The longest wait after such a close, spread at random so that a crowd does not arrive together. */
+export const COME_BACK_SPREAD_MS = 1000;
+
+/**
  * A DDP client over one WebSocket. Knows nothing of what the app does with it: subclasses
  * override the `on…` hooks.
  *
@@ -27,7 +36,7 @@ export const DEAD_CONNECTION_CLOSE_CODE = 4000;
  *      ^                    |  error / close / silence     |
  *      |                    v                              v
  *      |        closed, reconnect pending <----------------+
- *      |                    | timer (10 s, 15 s, ...) or reconnectNow
+ *      |                    | timer (10 s, 15 s, ...; 0-1 s after 1001/1012) or reconnectNow
  *      +-- disconnect() --  +--> connecting
  */
 export class DDPClient {
@@ -46,6 +55,8 @@ export class DDPClient {
 
   private socket: SocketLike | null = null;
   private readonly heartbeat: DdpHeartbeat;
+  /** Set by a close that asks the client back at once: the wait before the next connect. */
+  private comeBackIn: number | null = null;
 
   constructor(
     socketFactory: WebSocketFactory,
@@ -83,6 +94,7 @@ export class DDPClient {
     this._isConnected = false;
     this._isClosed = false;
     this.reconnectStatus.cancel();
+    this.comeBackIn = null;
     this.ddpSettings.url = this.ddpSettings.url ?? url ?? this._createUrlFromSettings();
 
     let socket: SocketLike;
@@ -306,7 +318,10 @@ export class DDPClient {
     this._isClosed = true;
     this.heartbeat.stop();
     this.reconnectStatus.cancel();
-    if (reconnect) this.reconnectStatus.schedule(this.ddpSettings.reconnectInterval, () => this.connect());
+    const soon = this.comeBackIn;
+    this.comeBackIn = null;
+    if (reconnect && soon !== null) this.reconnectStatus.scheduleIn(soon, () => this.connect());
+    else if (reconnect) this.reconnectStatus.schedule(this.ddpSettings.reconnectInterval, () => this.connect());
     else this.reconnectStatus.reset();
     this.onDisconnected();
   }
@@ -341,6 +356,9 @@ export class DDPClient {
    * reacts to the failure cannot write to the dead socket.
    */
   private socketClosed(event: { code?: number; reason?: string }): void {
+    if (event.code !== undefined && COME_BACK_NOW_CODES.includes(event.code)) {
+      this.comeBackIn = Math.floor(Math.random() * COME_BACK_SPREAD_MS);
+    }
     this.disconnect(true);
     this.onSocketClosed(event);
   }

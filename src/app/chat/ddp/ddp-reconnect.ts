@@ -28,6 +28,16 @@ export class ReconnectSchedule {
     this.timer = this.clock.setTimeout(() => this.fire(), baseDelay + this.nextDelay);
   }
 
+  /**
+   * Runs `action` after `delayMs` without counting a failed attempt: the server asked the
+   * client back, and a failure of that connect then continues the schedule from where it is.
+   */
+  scheduleIn(delayMs: number, action: () => void): void {
+    this.cancel();
+    this.action = action;
+    this.timer = this.clock.setTimeout(() => this.fire(), delayMs);
+  }
+
   cancel(): void {
     if (this.timer !== null) this.clock.clearTimeout(this.timer);
     this.timer = null;

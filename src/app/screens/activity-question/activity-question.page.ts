@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
 import type { ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
+import { newIdempotencyKey } from '../../platform/random-text';
 import { storedCredentials } from '../../store/stored-credentials';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
@@ -57,6 +58,12 @@ export class ActivityQuestionPage {
   /** Records without speakers may also lack the list. */
   protected readonly speakers = computed(() => this.activity().speakers ?? []);
 
+  /**
+   * The key of the question last tapped: a tap again on the same question after no answer
+   * came reuses it, so the backend keeps it once if the first did arrive.
+   */
+  private sent?: { speaker: string; question: string; key: string };
+
   constructor() {
     addIcons({ micOutline, helpCircleOutline });
   }
@@ -70,8 +77,12 @@ export class ActivityQuestionPage {
     const credentials = storedCredentials();
     if (!credentials) return void overlay.dismiss();
     const activity = this.activity();
-    this.activityService.setQuestion(activity, speaker, question, credentials.token, credentials.account).subscribe({
+    const same = this.sent?.speaker === speaker && this.sent.question === question;
+    const key = same ? this.sent!.key : newIdempotencyKey();
+    this.sent = { speaker, question, key };
+    this.activityService.setQuestion(activity, speaker, question, credentials.token, credentials.account, key).subscribe({
       next: () => {
+        this.sent = undefined;
         void this.navigation.push('ActivityPage', { id: activity._id, questionMsg: true });
         void overlay.dismiss();
       },

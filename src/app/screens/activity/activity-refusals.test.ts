@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -224,6 +224,26 @@ describe('activity screens: refusals and writes', () => {
         screen: 'ActivityPage',
         params: { id: ACTIVITY_ID, questionMsg: true },
       });
+    });
+
+    it('sends the same question again after no answer came under the key of the first tap; another question gets a new key', async () => {
+      const page = openQuestion(activity({ assistants: [ME] }));
+      const keyOf = async (question: string, answer: (r: TestRequest) => void) => {
+        page.speakerSelected.set(SPEAKER._id);
+        page.question.set(question);
+        await page.sendQuestion();
+        const sent = http.expectOne(API + 'activities_questions');
+        answer(sent);
+        return sent.request.headers.get('Idempotency-Key');
+      };
+      const lost = (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 });
+      const stored = (r: TestRequest) => r.flush({ data: { _id: 'Q'.repeat(17) } }, { status: 201, statusText: 'Created' });
+      const first = await keyOf('¿Y el código?', lost);
+      expect(first).toMatch(/^[\w-]{22}$/);
+      expect(await keyOf('¿Y el código?', stored)).toBe(first);
+      const next = await keyOf('¿Y el código?', stored);
+      const other = await keyOf('¿Y las diapositivas?', stored);
+      expect(new Set([first, next, other]).size).toBe(3);
     });
   });
 });

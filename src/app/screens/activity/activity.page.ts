@@ -305,7 +305,7 @@ export class ActivityPage implements OnInit {
     const overlay = await this.showLoading(COMMENT_OVERLAY_MS);
     const credentials = storedCredentials();
     if (!credentials) return void overlay.dismiss();
-    const write = () => this.activityService.setComment(activity, text, credentials.token, credentials.account);
+    const write = (key: string) => this.activityService.setComment(activity, text, credentials.token, credentials.account, key);
     this.pendingActions.submit('comment', activity, { content: text }, write).subscribe({
       next: (how) => {
         this.submitted(how, () => this.fetchData(this.activityId));

@@ -30,6 +30,8 @@ const CONV = 'A'.repeat(17);
 const ELSEWHERE = 'B'.repeat(17);
 const OLD_URL = 'https://api.test/api/v1//getOldChatMessages';
 const BLOCKS_URL = 'https://api.test/api/v1/chatBlocks';
+/** The key made when the user tapped: 128 random bits, URL-safe. */
+const CLIENT_ID = expect.stringMatching(/^[\w-]{22}$/);
 
 /** A message of this conversation, `n` minutes after midnight of 1 December. */
 function message(n: number, owner = OTHER, chat = CONV) {
@@ -113,13 +115,55 @@ describe('ChatDetailPage', () => {
     const sending = page.sendMessage();
     void page.sendMessage(); // a second tap while the first is on its way
     await settle();
-    expect(insertFrames(socket).map((f) => f['params'])).toEqual([[CONV, '¿Nos vemos en la sala 2?', ME, null, '']]);
+    expect(insertFrames(socket).map((f) => f['params'])).toEqual([[CONV, '¿Nos vemos en la sala 2?', ME, null, '', CLIENT_ID]]);
     expect(page.newMessage()).toBe('¿Nos vemos en la sala 2?');
     await answerInsert(socket, true);
     await sending;
     expect(page.newMessage()).toBe('');
     expect(toastTexts()).toEqual([]);
   });
+
+  it.each([
+    ['arrives after all', true, ''],
+    ['was refused after all', false, 'no lo dobles'],
+  ])(
+    'says "enviando…" for a text whose connection dropped after it went out, and learns it %s under the same key once back',
+    async (_case, stored, inputAfter) => {
+      const fixture = await open();
+      const page = fixture.componentInstance;
+      const sendingShown = () => {
+        fixture.detectChanges();
+        return [...(fixture.nativeElement as HTMLElement).querySelectorAll('.unconfirmed')].map((e) => [
+          e.querySelector('.text')?.textContent,
+          e.querySelector('.time')?.textContent?.trim(),
+        ]);
+      };
+      page.newMessage.set('no lo dobles');
+      const sending = page.sendMessage();
+      await settle();
+      const [first] = insertFrames(socket);
+      socket.drop();
+      await sending;
+      expect(sendingShown()).toEqual([['no lo dobles', 'enviando…']]);
+      expect(page.newMessage()).toBe('');
+
+      platform.clock.advance(10_000);
+      const next = platform.sockets.last();
+      next.open();
+      next.receive({ msg: 'connected', session: 'S2' });
+      const login = next.sentFrames().find((f) => f['method'] === 'login')!;
+      next.receive({ msg: 'result', id: login['id'], result: { id: ME } });
+      await settle();
+      const [again] = insertFrames(next);
+      expect(again['params']).toEqual(first['params']);
+      expect(sendingShown()).toEqual([['no lo dobles', 'enviando…']]);
+      await answerInsert(next, stored);
+      await settle();
+      expect(sendingShown()).toEqual([]);
+      expect(page.newMessage()).toBe(inputAfter);
+      expect(insertFrames(next)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['the server refuses it', async (s: FakeSocket) => answerInsert(s, false)],
@@ -201,7 +245,7 @@ describe('ChatDetailPage', () => {
     const picking = fixture.componentInstance.openGallery();
     await settle();
     expect(platform.camera.requests).toEqual([{ width: 500, height: 500 }]);
-    expect(insertFrames(socket).map((f) => f['params'])).toEqual([[CONV, null, ME, 'UElD', 'image']]);
+    expect(insertFrames(socket).map((f) => f['params'])).toEqual([[CONV, null, ME, 'UElD', 'image', CLIENT_ID]]);
     await answerInsert(socket, true);
     await picking;
 
@@ -209,7 +253,7 @@ describe('ChatDetailPage', () => {
     events.publish(ADD_FILE_EVENT, { chatid: ELSEWHERE, base64: 'JVBE', mime: 'application/pdf' });
     events.publish(ADD_FILE_EVENT, { chatid: CONV, base64: 'JVBE', mime: 'application/pdf' });
     await waitFor(() => insertFrames(socket).length === 2);
-    expect(insertFrames(socket)[1]['params']).toEqual([CONV, null, ME, 'JVBE', 'application/pdf']);
+    expect(insertFrames(socket)[1]['params']).toEqual([CONV, null, ME, 'JVBE', 'application/pdf', CLIENT_ID]);
     await answerInsert(socket, true);
 
     fixture.componentInstance.ionViewWillLeave();

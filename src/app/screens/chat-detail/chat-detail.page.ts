@@ -18,13 +18,14 @@ import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical
 import { Subscription } from 'rxjs';
 import { chatFileUrl, fileUrl, personPicture, type ChatConversation } from '../../chat/chat-records';
 import { ChatService } from '../../chat/chat.service';
-import { DdpService } from '../../chat/ddp.service';
+import { DdpService, type UnconfirmedSend } from '../../chat/ddp.service';
 import type { SendOutcome } from '../../chat/my-ddp-client';
 import { StorageService } from '../../chat/storage.service';
 import { RestClient } from '../../data/rest-client';
 import { Camera } from '../../platform/camera';
 import { Clock } from '../../platform/clock';
 import { PhotoViewer } from '../../platform/photo-viewer';
+import { newIdempotencyKey } from '../../platform/random-text';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { Account } from '../../store/account';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
@@ -106,6 +107,11 @@ export class ChatDetailPage implements OnInit {
   readonly newMessage = signal('');
   /** A text is on its way: a second tap must not send it again. */
   readonly sending = signal(false);
+  /**
+   * Sends whose connection dropped after they went out: they may have arrived. Shown as
+   * "sending…" until the chat, signed in again, learns what became of them.
+   */
+  readonly unconfirmed = signal<{ clientId: string; text: string | null }[]>([]);
   readonly blocked = this.safety.blocked;
 
   protected readonly now = signal(0);
@@ -115,6 +121,7 @@ export class ChatDetailPage implements OnInit {
   private readonly subscriptions = new Subscription();
   private fileEvents?: Subscription;
   private readonly timers = new Set<unknown>();
+  private alive = true;
 
   constructor() {
     addIcons({ arrowBack, camera, send, archiveOutline, chatbubblesOutline, ellipsisVertical });
@@ -122,6 +129,7 @@ export class ChatDetailPage implements OnInit {
     this.now.set(this.clock.now());
     const refresh = this.clock.setInterval(() => this.update(), REFRESH_MS);
     inject(DestroyRef).onDestroy(() => {
+      this.alive = false;
       this.clock.clearInterval(refresh);
       for (const timer of this.timers) this.clock.clearTimeout(timer);
       this.subscriptions.unsubscribe();
@@ -227,9 +235,12 @@ export class ChatDetailPage implements OnInit {
     const text = this.newMessage();
     if (!text || this.sending()) return;
     this.sending.set(true);
-    const sent = await this.ddpService.insertMessage(chat._id, text, this.userId());
+    const clientId = newIdempotencyKey();
+    const sent = await this.ddpService.insertMessage(chat._id, text, this.userId(), clientId);
     this.sending.set(false);
-    if (sent !== true) return this.notSent(sent);
+    if (sent === 'unknown')
+      this.confirmLater({ conversationId: chat._id, text, senderUserId: this.userId(), file: null, type: '', clientId });
+    else if (sent !== true) return this.notSent(sent);
     // What was typed while the message was on its way stays.
     if (this.newMessage() === text) this.newMessage.set('');
   }
@@ -244,8 +255,7 @@ export class ChatDetailPage implements OnInit {
       return void console.warn('chat: picking a picture failed:', e);
     }
     if (!picture) return;
-    const sent = await this.ddpService.insertFile(chat._id, picture, this.userId(), 'image');
-    if (sent !== true) this.notSent(sent);
+    await this.sendFile(chat._id, picture, 'image');
   }
 
   /** A document from the upload button. */
@@ -255,9 +265,32 @@ export class ChatDetailPage implements OnInit {
     if (!chat || file?.chatid !== chat._id) return;
     const overlay = await this.showLoading();
     if (this.refuseFile(chat)) return void overlay.dismiss();
-    const sent = await this.ddpService.insertFile(file.chatid, file.base64, this.userId(), file.mime);
+    await this.sendFile(file.chatid, file.base64, file.mime);
     void overlay.dismiss();
-    if (sent !== true) this.notSent(sent);
+  }
+
+  private async sendFile(conversationId: string, base64: string, type: string): Promise<void> {
+    const clientId = newIdempotencyKey();
+    const sent = await this.ddpService.insertFile(conversationId, base64, this.userId(), type, clientId);
+    if (sent === 'unknown')
+      this.confirmLater({ conversationId, text: null, senderUserId: this.userId(), file: base64, type, clientId });
+    else if (sent !== true) this.notSent(sent);
+  }
+
+  /**
+   * Sending it again now could store it twice: the chat asks again under the same client id
+   * once it is signed in, and the backend answers for the copy it may already hold.
+   */
+  private confirmLater(send: UnconfirmedSend): void {
+    this.unconfirmed.update((list) => [...list, { clientId: send.clientId, text: send.text }]);
+    void this.ddpService.confirmMessage(send).then((outcome) => {
+      if (!this.alive) return;
+      this.unconfirmed.update((list) => list.filter((u) => u.clientId !== send.clientId));
+      if (outcome === true) return;
+      // refused after all: the text goes back where the user typed it
+      if (send.text !== null && this.newMessage() === '') this.newMessage.set(send.text);
+      this.notSent(outcome);
+    });
   }
 
   /** Block, unblock or report, from the header. */
