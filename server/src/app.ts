@@ -22,6 +22,7 @@ import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
+import { programmePlugin } from './programme/programme-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
 import { defaultFilesDir, devPagesNotice, readSettings, type Settings } from './settings.js';
@@ -84,6 +85,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(filesPlugin);
   await app.register(authPlugin);
   await app.register(seedPlugin);
+  await app.register(programmePlugin);
 
   for (const [plugin, pluginOptions] of featurePlugins()) await app.register(plugin, pluginOptions);
 

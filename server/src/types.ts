@@ -4,6 +4,7 @@ import type { SignInGuard } from './accounts/sign-in-guard.js';
 import type { Db } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import type { SharedNotices } from './plugins/shared-notices.js';
+import type { ProgrammeImporter } from './programme/programme-importer.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -20,6 +21,8 @@ declare module 'fastify' {
     files: FileStore;
     /** preHandler: X-User-Id and X-Auth-Token must name a live session; sets request.userId. */
     authenticate: preHandlerAsyncHookHandler;
+    /** Reads schedule sources into the event's programme. */
+    programme: ProgrammeImporter;
     /** Brute-force protection of the REST and the chat-socket sign-ins. */
     signInGuard: SignInGuard;
   }
