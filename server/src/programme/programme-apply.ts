@@ -1,3 +1,4 @@
+import { countContentChange } from '../content/content-version.js';
 import { i18n } from '../content/i18n.js';
 import type { Db } from '../db/database.js';
 import type { Queryable } from '../db/store.js';
@@ -56,7 +57,7 @@ interface Row {
 
 export interface ApplyOptions {
   /** Where the change is announced, when it commits. */
-  notices?: SharedNotices;
+  notices: SharedNotices;
   /** Picture file id of each speaker (by source key) that has one. */
   pictures?: ReadonlyMap<string, string>;
   /** Compute the report and write nothing. */
@@ -73,7 +74,7 @@ export async function applyProgramme(
   db: Db,
   company: string,
   programme: Programme,
-  options: ApplyOptions = {},
+  options: ApplyOptions,
 ): Promise<ImportReport> {
   return db.transaction(async (tx) => {
     const firstImport = !(await tx.one("SELECT 1 FROM programme_sources WHERE company = ? AND imported_at <> ''", [company]));
@@ -204,8 +205,7 @@ export async function applyProgramme(
       programme.timeZone,
     ]);
     if (!nothingChanged(report) || zoneChanged.changes > 0 || firstImport) {
-      await tx.run('UPDATE companies SET content_version = content_version + 1 WHERE id = ?', [company]);
-      await options.notices?.send('content.changed', null, tx);
+      await countContentChange(tx, options.notices, company);
     }
     return report;
   });

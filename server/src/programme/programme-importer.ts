@@ -38,7 +38,7 @@ export class ProgrammeImporter {
     private readonly files: FileStore,
     private readonly fetch: SourceFetch,
     private readonly log: FastifyBaseLogger,
-    private readonly notices?: SharedNotices,
+    private readonly notices: SharedNotices,
   ) {}
 
   /** From a file or an https address; a source read before is asked conditionally. */
@@ -98,7 +98,7 @@ export class ProgrammeImporter {
       }
       const programme = mapSchedule(got.document);
       if (preview) {
-        const report = await applyProgramme(this.db, company, programme, { preview: true });
+        const report = await applyProgramme(this.db, company, programme, { preview: true, notices: this.notices });
         return { ok: true, at, source: shown, unchanged: false, bytes: got.bytes, report, preview: true };
       }
       const pictures = await storeAvatars(this.files, this.fetch, company, programme.speakers, this.log);
