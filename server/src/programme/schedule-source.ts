@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import { MAX_SCHEDULE_BYTES, ScheduleError, type ScheduleDocument } from './schedule-document.js';
 import { readScheduleJson } from './schedule-json-reader.js';
@@ -33,8 +34,16 @@ export async function readSource(source: string, fetch: SourceFetch, last?: Vali
     if (!stat?.isFile()) throw new ScheduleError('unreachable', `no such file: ${source}`);
     if (stat.size > MAX_SCHEDULE_BYTES)
       throw new ScheduleError('too_large', `the file is larger than ${MAX_SCHEDULE_BYTES} bytes`);
-    const text = await fs.readFile(source, 'utf8');
-    return { unchanged: false, document: readSchedule(text), validators: { etag: '', lastModified: '' }, bytes: stat.size };
+    const content = await fs.readFile(source);
+    // a file has no validators of its own: its digest stands in for one
+    const etag = `sha256:${createHash('sha256').update(content).digest('base64url')}`;
+    if (last?.etag === etag) return { unchanged: true, bytes: 0 };
+    return {
+      unchanged: false,
+      document: readSchedule(content.toString('utf8')),
+      validators: { etag, lastModified: '' },
+      bytes: stat.size,
+    };
   }
   const headers: Record<string, string> = { accept: 'application/json, application/xml;q=0.9, */*;q=0.1' };
   if (last?.etag) headers['if-none-match'] = last.etag;
