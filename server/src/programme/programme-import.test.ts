@@ -214,7 +214,12 @@ describe('a re-import', () => {
   it('of the same source changes nothing and announces nothing', async () => {
     const version = await app.db.one('SELECT content_version FROM companies WHERE id = ?', [COMPANY]);
     const before = await programme();
-    const report = ok(await importer.importSource(COMPANY, path.join(SAMPLES, 'schedule.json')));
+    // the same file is not even read again; the same text uploaded finds nothing to change
+    expect(await importer.importSource(COMPANY, path.join(SAMPLES, 'schedule.json'))).toMatchObject({
+      ok: true,
+      unchanged: true,
+    });
+    const report = ok(await importer.importText(COMPANY, 'schedule.json', sample('schedule.json')));
     expect(report).toMatchObject({ added: [], changed: [], cancelled: [] });
     expect(await app.db.one('SELECT content_version FROM companies WHERE id = ?', [COMPANY])).toEqual(version);
     expect(await programme()).toEqual(before);
