@@ -21,6 +21,7 @@ import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
+import { organiserPlugin } from './organiser/organiser-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
 import { programmePlugin } from './programme/programme-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
@@ -54,6 +55,7 @@ function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: 
     [pushPlugin, { prefix: API }],
     [geofencePlugin, { prefix: API }],
     [chatPlugin, { prefix: API }],
+    [organiserPlugin, {}],
   ];
 }
 
