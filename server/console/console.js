@@ -96,7 +96,7 @@ document.addEventListener('DOMContentLoaded', () => {
     try {
       const result = await api('POST', 'import/source');
       notice(describeResult(result), result.ok);
-      await showImport();
+      await Promise.all([showImport(), showEvent()]);
     } catch (e) {
       failed(e);
     }
@@ -127,7 +127,8 @@ document.addEventListener('DOMContentLoaded', () => {
       notice(describeResult(result), result.ok);
       $('import-preview').hidden = true;
       upload = null;
-      await showImport();
+      // the import may have set the time zone: the form must not write the old one back
+      await Promise.all([showImport(), showEvent()]);
     } catch (e) {
       failed(e);
     }
