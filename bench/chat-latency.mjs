@@ -1,52 +1,32 @@
 // Chat phone to phone: two Pixel 7 contexts of the production build on the reference
 // backend. Time from the send tap on one phone to the bubble on the other, 300 messages
 // each way, unthrottled and at 4x CPU; then opening a conversation that holds 1,000
-// messages at 4x CPU. Prints median and p95; asserts nothing.
+// messages at 4x CPU. Prints median and p95; asserts nothing. BENCH_SMOKE=1: a few messages.
 //   npm run build && npm run build -w server && node bench/chat-latency.mjs
 // A bubble counts as visible when it is inside the viewport, at least half opaque and the
 // topmost element at its centre; "painted" (the frame after it entered the page) is given
 // beside it. The conversation screen opens under its own "Please wait" overlay, which
 // closes by itself after 1000 ms: the time it went is printed as well.
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { devices } from 'playwright-core';
+import { startBackend } from './support/backend.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { backButton, signIn } from './support/sign-in.mjs';
+import { sized } from './support/smoke.mjs';
 import WebSocket from 'ws';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = process.env.APP_DIR ?? join(root, 'dist/app/browser');
-const MESSAGES = Number(process.env.MESSAGES ?? 300);
-const STORED = Number(process.env.STORED ?? 1000);
-const OPEN_RUNS = Number(process.env.OPEN_RUNS ?? 5);
+const MESSAGES = Number(process.env.MESSAGES ?? sized(300, 3));
+const STORED = Number(process.env.STORED ?? sized(1000, 20));
+const OPEN_RUNS = Number(process.env.OPEN_RUNS ?? sized(5, 1));
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-const port = 9600 + Math.floor(Math.random() * 300);
 if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
+const server = await startBackend({ appDir });
+const base = server.base;
 
-const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    APP_DIR: appDir,
-    LOG_LEVEL: 'warn',
-    DB_PATH: join(mkdtempSync(join(tmpdir(), 'bench-chat-')), 'demo.db'),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(base + '/api/v1/event_types')).ok) break;
-  } catch {}
-  if (i > 200) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 
 // In the page: reports each bubble whose text starts with "bench " when it is painted and
 // when it is visible, through the exposed function __arrived(text, painted, visible).
@@ -103,11 +83,7 @@ async function phone(email) {
   await page.addInitScript(watchBubbles);
   const cdp = await context.newCDPSession(page);
   await page.goto('/');
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await page.getByPlaceholder('Email', { exact: true }).and(page.locator(':enabled')).fill(email);
-  await page.getByPlaceholder('Contraseña', { exact: true }).and(page.locator(':enabled')).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Inicar sesión', exact: true }).click();
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).waitFor();
+  await signIn(page, email, PASSWORD);
   await page.waitForFunction(() => localStorage.getItem('LOCATION-AVAILABLE') === 'true');
   return {
     context,
@@ -307,7 +283,7 @@ try {
     visible.push(times.visible);
     overlay.push(times.overlay);
     // Once more in the same phone: the screen's code is loaded and compiled now.
-    await p.page.locator('page-chat-detail:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+    await backButton(p.page.locator('page-chat-detail:not(.ion-page-hidden)')).click();
     await p.page.locator('page-chat-detail').waitFor({ state: 'detached' });
     const again = await openTimed(p, last);
     warmPainted.push(again.painted);
@@ -322,5 +298,5 @@ try {
   line('second open: last bubble visible', warmVisible);
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

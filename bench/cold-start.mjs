@@ -8,17 +8,25 @@
 //     the SQLite WASM download, CLS and blocking time; then, once the service worker holds
 //     the whole version, a visit served by it and one offline;
 //   - journey: a first visit with a tap on "Agenda" the moment the tiles are visible, timed
-//     to the schedule's rows visible; then the same on a second visit.
+//     to the schedule's rows visible; then the same on a second visit;
+//   - and, once a run, what a first visit and the service worker's first install cost on
+//     the wire, in bytes and requests.
+// Each visit is made at every phone width in WIDTHS (360,390,412 by default).
 // Several builds can be compared in one interleaved series: APP_DIRS=before=/tmp/a,after=dist/app/browser
 // Prints median (range) over RUNS runs (7 by default); asserts nothing.
 //   npm run build && npm run build -w server && node bench/cold-start.mjs
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { devices } from 'playwright-core';
+import { appTexts } from './support/app-texts.mjs';
+import { startBackend } from './support/backend.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { installSeen } from './support/seen.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -26,7 +34,10 @@ const MODES = (process.env.MODES ?? 'unthrottled,throttled').split(',');
 // JOURNEY=0 leaves out the schedule journey; STARTUP=0 the start-up visits.
 const JOURNEY = process.env.JOURNEY !== '0';
 const STARTUP = process.env.STARTUP !== '0';
+// Phone widths: the event card's title wraps differently at each, and with it the layout.
+const WIDTHS = (process.env.WIDTHS ?? '360,390,412').split(',').map(Number);
 const HOST_NAME = 'event-app.test';
+const SCHEDULE_LABEL = appTexts('es')('SCHEDULE');
 const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root, 'dist/app/browser')}`)
   .split(',')
   .map((entry) => {
@@ -35,28 +46,9 @@ const builds = (process.env.APP_DIRS ?? `app=${process.env.APP_DIR ?? join(root,
     return { label, dir: resolve(dir) };
   });
 
-async function startBackend(appDir) {
-  const port = 9100 + Math.floor(Math.random() * 800);
-  const child = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-      DB_PATH: join(mkdtempSync(join(tmpdir(), 'bench-cold-')), 'demo.db'),
-    },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(base + '/api/v1/event_types')).ok) break;
-    } catch {}
-    if (i > 200) throw new Error('backend did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { child, base: `https://${HOST_NAME}:${await tlsFront(port)}` };
+async function startTlsBackend(appDir) {
+  const backend = await startBackend({ appDir });
+  return { ...backend, base: `https://${HOST_NAME}:${await tlsFront(backend.port)}` };
 }
 
 // The browser reaches each backend as a phone reaches a real host: by a host name, over
@@ -110,48 +102,8 @@ function watchPage() {
     for (const e of list.getEntries()) w.longTasks.push({ at: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
 
-  const opacity = (el) => {
-    let o = 1;
-    for (let n = el; n && n.nodeType === 1; n = n.parentElement ?? n.getRootNode()?.host) {
-      const s = getComputedStyle(n);
-      if (s.visibility === 'hidden' || s.display === 'none') return 0;
-      o *= Number(s.opacity);
-    }
-    return o;
-  };
-  // The element drawn at a point, looking into shadow roots.
-  const hit = (x, y) => {
-    let el = document.elementFromPoint(x, y);
-    while (el?.shadowRoot) {
-      const inner = el.shadowRoot.elementFromPoint(x, y);
-      if (!inner || inner === el) break;
-      el = inner;
-    }
-    return el;
-  };
-  // Covers that let taps through (a fading splash) are not found by the hit test.
-  const coveredByPassThrough = (el, x, y) =>
-    [...document.body.children].some((c) => {
-      if (c.contains(el)) return false;
-      const s = getComputedStyle(c);
-      if (s.pointerEvents !== 'none' || s.backgroundColor === 'rgba(0, 0, 0, 0)') return false;
-      const r = c.getBoundingClientRect();
-      return x >= r.left && x <= r.right && y >= r.top && y <= r.bottom && opacity(c) >= 0.5;
-    });
-  w.state = (el) => {
-    const r = el.getBoundingClientRect();
-    const laidOut = r.width > 0 && r.height > 0;
-    if (!laidOut) return { laidOut, visible: false };
-    const cx = r.left + r.width / 2;
-    const cy = r.top + r.height / 2;
-    const onScreen = cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight;
-    const top = onScreen ? hit(cx, cy) : null;
-    // An ancestor hit means nothing is drawn over the element: only it and what it holds
-    // let taps through, as a page does while its entrance animation runs.
-    const uncovered = !!top && (top === el || el.contains(top) || top.contains(el)) && !coveredByPassThrough(el, cx, cy);
-    const images = [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0);
-    return { laidOut, visible: onScreen && opacity(el) >= 0.5 && uncovered && images };
-  };
+  // What a person sees of an element: support/seen.mjs, installed before this script.
+  w.state = (el) => window.__seen(el);
   // All the home tiles, and the schedule's first rows, noted on the frame they reach each state.
   // The tiles come twice: first in index.html's drawing of home (a tap on it is kept for the
   // app), then in the app's own home screen.
@@ -241,11 +193,11 @@ async function visit(page, url, { journey, offline = false }) {
   await page.waitForFunction(() => window.__bench.firstTilesVisible !== undefined, null, { timeout: 60_000, polling: 'raf' });
   if (journey) {
     // A person taps the moment they see the tile, on whichever drawing of home is on screen.
-    await page.evaluate(() => {
+    await page.evaluate((label) => {
       const w = window.__bench;
       const tiles = [...document.querySelectorAll('#splash .tile, page-home .tile')].filter((t) => w.state(t).visible);
-      tiles.find((t) => t.textContent.trim() === 'Agenda').click();
-    });
+      tiles.find((t) => t.textContent.trim() === label).click();
+    }, SCHEDULE_LABEL);
     await page
       .waitForFunction(() => window.__bench.rowsVisible !== undefined, null, { timeout: 20_000, polling: 'raf' })
       .catch(() => undefined);
@@ -311,8 +263,15 @@ async function visit(page, url, { journey, offline = false }) {
   return figures;
 }
 
-async function startupRun(browser, base, throttled) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+const phone = (width) => ({
+  ...devices['Pixel 7'],
+  viewport: { ...devices['Pixel 7'].viewport, width },
+  ignoreHTTPSErrors: true,
+});
+
+async function startupRun(browser, base, throttled, width) {
+  const context = await browser.newContext(phone(width));
+  await context.addInitScript(installSeen);
   await context.addInitScript(watchPage);
   try {
     const page = await context.newPage();
@@ -361,8 +320,48 @@ async function workerHoldsVersion(page) {
   return false;
 }
 
-async function journeyRun(browser, base, throttled) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], ignoreHTTPSErrors: true });
+// What a first visit costs on the wire: the page's own requests, then the service worker's
+// first install, until the worker holds the whole version. Counted from each side's resource
+// timing: a request answered from a cache or by the worker transfers nothing and is not counted.
+async function bytesRun(browser, base) {
+  const context = await browser.newContext(phone(412));
+  await context.addInitScript(() => performance.setResourceTimingBufferSize(2000));
+  // The bench's own look at ngsw.json (past the worker) is no part of the visit.
+  const transfers = () =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+      .filter((e) => e.transferSize > 0 && !e.name.includes('ngsw-bypass'))
+      .map((e) => e.transferSize);
+  try {
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    // The app registers its worker once start-up has settled.
+    let registered = false;
+    for (let i = 0; i < 600 && !registered; i++) {
+      registered = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r));
+      if (!registered) await page.waitForTimeout(100);
+    }
+    const complete = registered && (await workerHoldsVersion(page));
+    const fromPage = await page.evaluate(transfers);
+    const worker = context.serviceWorkers()[0];
+    const fromWorker = worker ? await worker.evaluate(transfers) : [];
+    const kib = (xs) => xs.reduce((total, bytes) => total + bytes, 0) / 1024;
+    return {
+      complete,
+      kib: kib(fromPage) + kib(fromWorker),
+      requests: fromPage.length + fromWorker.length,
+      pageKiB: kib(fromPage),
+      pageRequests: fromPage.length,
+      workerKiB: kib(fromWorker),
+      workerRequests: fromWorker.length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function journeyRun(browser, base, throttled, width) {
+  const context = await browser.newContext(phone(width));
+  await context.addInitScript(installSeen);
   await context.addInitScript(watchPage);
   try {
     const page = await context.newPage();
@@ -394,88 +393,111 @@ const fmt = (xs, digits = 0) => {
 };
 
 const backends = [];
-for (const b of builds) backends.push({ ...b, ...(await startBackend(b.dir)) });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
-    // The certificate is made above for this run, on this machine only.
-    '--ignore-certificate-errors',
-  ],
-});
+for (const b of builds) backends.push({ ...b, ...(await startTlsBackend(b.dir)) });
+// The certificate made above for this run is trusted by its key alone. A blanket
+// --ignore-certificate-errors would also keep every answer out of the HTTP cache, and a
+// second visit would download everything again, as no phone does.
+const spki = createHash('sha256')
+  .update(new X509Certificate(credentials.cert).publicKey.export({ type: 'spki', format: 'der' }))
+  .digest('base64');
+const browser = await launchChromium([
+  `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
+  `--ignore-certificate-errors-spki-list=${spki}`,
+]);
 try {
   const results = new Map();
-  for (const mode of MODES) for (const b of backends) results.set(`${mode}/${b.label}`, { startup: [], journey: [] });
+  const key = (mode, b, width) => `${mode}/${b.label}/${width}`;
+  for (const mode of MODES) {
+    for (const b of backends) for (const width of WIDTHS) results.set(key(mode, b, width), { startup: [], journey: [] });
+  }
+  const bytes = new Map(backends.map((b) => [b.label, []]));
   // Interleaved: each run goes through every build and mode before the next run starts.
   for (let i = 0; i < RUNS; i++) {
+    if (STARTUP) for (const b of backends) bytes.get(b.label).push(await bytesRun(browser, b.base));
     for (const mode of MODES) {
       for (const b of backends) {
-        const r = results.get(`${mode}/${b.label}`);
-        if (STARTUP) r.startup.push(await startupRun(browser, b.base, mode === 'throttled'));
-        if (JOURNEY) r.journey.push(await journeyRun(browser, b.base, mode === 'throttled'));
+        for (const width of WIDTHS) {
+          const r = results.get(key(mode, b, width));
+          if (STARTUP) r.startup.push(await startupRun(browser, b.base, mode === 'throttled', width));
+          if (JOURNEY) r.journey.push(await journeyRun(browser, b.base, mode === 'throttled', width));
+        }
       }
     }
     process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
   }
+  for (const b of backends) {
+    const v = bytes.get(b.label);
+    if (v.length === 0) continue;
+    const col = (f, d = 0) => fmt(v.map(f), d);
+    console.log(
+      `\n[${b.label}] a first visit and the service worker's first install, on the wire — median (range) of ${RUNS} runs`,
+    );
+    console.log(`  in all                          ${col((r) => r.kib, 1)} KiB in ${col((r) => r.requests)} requests`);
+    console.log(`    the page                      ${col((r) => r.pageKiB, 1)} KiB in ${col((r) => r.pageRequests)} requests`);
+    console.log(
+      `    the worker's install          ${col((r) => r.workerKiB, 1)} KiB in ${col((r) => r.workerRequests)} requests`,
+    );
+    const incomplete = v.filter((r) => !r.complete).length;
+    if (incomplete) console.log(`  the worker did not hold the whole version within 60 s in ${incomplete} of ${v.length} runs`);
+  }
   for (const mode of MODES) {
-    for (const b of backends) {
-      const { startup, journey } = results.get(`${mode}/${b.label}`);
-      console.log(
-        `\n[${b.label}] ${mode === 'throttled' ? 'throttled: 4x CPU, 1.6 Mbps / 150 ms' : 'unthrottled'}, Pixel 7 — median (range) of ${RUNS} runs`,
-      );
-      for (const which of ['first', 'second', 'worker', 'offline']) {
-        const v = startup.map((r) => r[which]).filter(Boolean);
-        if (v.length === 0) continue;
-        const col = (f, d) => fmt(v.map(f), d);
+    for (const b of backends)
+      for (const width of WIDTHS) {
+        const { startup, journey } = results.get(key(mode, b, width));
         console.log(
-          `  ${{ first: 'first visit', second: 'second visit', worker: 'repeat visit served by the service worker', offline: 'offline visit (service worker, no network)' }[which]}`,
+          `\n[${b.label}] ${mode === 'throttled' ? 'throttled: 4x CPU, 1.6 Mbps / 150 ms' : 'unthrottled'}, Pixel 7 at ${width} px — median (range) of ${RUNS} runs`,
         );
-        console.log(`    first contentful paint        ${col((r) => r.fcp)} ms`);
-        console.log(`    home tiles visible            ${col((r) => r.firstTilesVisible)} ms (the first drawing of home)`);
-        console.log(`      drawn by index.html         ${col((r) => r.drawnVisible)} ms`);
-        console.log(`      app's home laid out         ${col((r) => r.tilesLaidOut)} ms`);
-        console.log(`      app's home visible          ${col((r) => r.tilesVisible)} ms`);
-        console.log(
-          `    JS when laid out (compressed) ${col((r) => r.atLaidOut.jsKiB, 1)} KiB, requests ${col((r) => r.atLaidOut.requests)}`,
-        );
-        console.log(
-          `    JS when visible (compressed)  ${col((r) => r.atVisible.jsKiB, 1)} KiB, requests ${col((r) => r.atVisible.requests)}`,
-        );
-        console.log(`    CLS                           ${col((r) => r.cls, 3)}`);
-        console.log(`    blocking time after FCP       ${col((r) => r.tbt)} ms`);
-        const w = v.map((r) => r.wasm);
-        const last = w[w.length - 1];
-        console.log(
-          `    SQLite WASM                   ${last.url ? last.url.replace(/^https?:\/\/[^/]+/, '') : 'not fetched'}; ${last.encoding ?? ''}, ${last.type ?? ''}, ${last.cache ?? ''}${last.streamingFailed ? ', streaming compile FAILED' : ''}`,
-        );
-        console.log(
-          `      bytes on the wire ${fmt(w.map((x) => x.bytes))}, requested at ${fmt(w.map((x) => x.start))} ms, done at ${fmt(w.map((x) => x.end))} ms, responses ${fmt(w.map((x) => x.responses))}`,
-        );
+        for (const which of ['first', 'second', 'worker', 'offline']) {
+          const v = startup.map((r) => r[which]).filter(Boolean);
+          if (v.length === 0) continue;
+          const col = (f, d) => fmt(v.map(f), d);
+          console.log(
+            `  ${{ first: 'first visit', second: 'second visit', worker: 'repeat visit served by the service worker', offline: 'offline visit (service worker, no network)' }[which]}`,
+          );
+          console.log(`    first contentful paint        ${col((r) => r.fcp)} ms`);
+          console.log(`    home tiles visible            ${col((r) => r.firstTilesVisible)} ms (the first drawing of home)`);
+          console.log(`      drawn by index.html         ${col((r) => r.drawnVisible)} ms`);
+          console.log(`      app's home laid out         ${col((r) => r.tilesLaidOut)} ms`);
+          console.log(`      app's home visible          ${col((r) => r.tilesVisible)} ms`);
+          console.log(
+            `    JS when laid out (compressed) ${col((r) => r.atLaidOut.jsKiB, 1)} KiB, requests ${col((r) => r.atLaidOut.requests)}`,
+          );
+          console.log(
+            `    JS when visible (compressed)  ${col((r) => r.atVisible.jsKiB, 1)} KiB, requests ${col((r) => r.atVisible.requests)}`,
+          );
+          console.log(`    CLS                           ${col((r) => r.cls, 3)}`);
+          console.log(`    blocking time after FCP       ${col((r) => r.tbt)} ms`);
+          const w = v.map((r) => r.wasm);
+          const last = w[w.length - 1];
+          console.log(
+            `    SQLite WASM                   ${last.url ? last.url.replace(/^https?:\/\/[^/]+/, '') : 'not fetched'}; ${last.encoding ?? ''}, ${last.type ?? ''}, ${last.cache ?? ''}${last.streamingFailed ? ', streaming compile FAILED' : ''}`,
+          );
+          console.log(
+            `      bytes on the wire ${fmt(w.map((x) => x.bytes))}, requested at ${fmt(w.map((x) => x.start))} ms, done at ${fmt(w.map((x) => x.end))} ms, responses ${fmt(w.map((x) => x.responses))}`,
+          );
+        }
+        for (const which of journey.length ? ['first', 'second'] : []) {
+          const v = journey.map((r) => r[which]);
+          const empties = v.filter((r) => r.empty).length;
+          console.log(`  ${which} visit journey: open, tap "Agenda" when the tiles are visible, rows visible`);
+          console.log(`    tap at                        ${fmt(v.map((r) => r.tapAt))} ms`);
+          console.log(`    rows laid out                 ${fmt(v.map((r) => r.rowsLaidOut))} ms`);
+          console.log(
+            `    rows visible                  ${fmt(v.map((r) => r.rowsVisible))} ms (tap → rows ${fmt(v.map((r) => r.rowsVisible - r.tapAt))} ms)`,
+          );
+          console.log(`    no rows within 20 s           ${empties} of ${v.length}`);
+        }
+        if (process.env.DIAG && startup.length) {
+          const f = startup[0].first;
+          console.log('  diag, first visit of run 1: shifts', JSON.stringify(f.shifts));
+          console.log(
+            '  long tasks after FCP',
+            JSON.stringify(f.longTasks.map((t) => [Math.round(t.at), Math.round(t.duration)])),
+          );
+        }
       }
-      for (const which of journey.length ? ['first', 'second'] : []) {
-        const v = journey.map((r) => r[which]);
-        const empties = v.filter((r) => r.empty).length;
-        console.log(`  ${which} visit journey: open, tap "Agenda" when the tiles are visible, rows visible`);
-        console.log(`    tap at                        ${fmt(v.map((r) => r.tapAt))} ms`);
-        console.log(`    rows laid out                 ${fmt(v.map((r) => r.rowsLaidOut))} ms`);
-        console.log(
-          `    rows visible                  ${fmt(v.map((r) => r.rowsVisible))} ms (tap → rows ${fmt(v.map((r) => r.rowsVisible - r.tapAt))} ms)`,
-        );
-        console.log(`    no rows within 20 s           ${empties} of ${v.length}`);
-      }
-      if (process.env.DIAG && startup.length) {
-        const f = startup[0].first;
-        console.log('  diag, first visit of run 1: shifts', JSON.stringify(f.shifts));
-        console.log('  long tasks after FCP', JSON.stringify(f.longTasks.map((t) => [Math.round(t.at), Math.round(t.duration)])));
-      }
-    }
   }
 } finally {
   await browser.close();
-  for (const b of backends) b.child.kill();
+  for (const b of backends) b.stop();
 }

@@ -1,6 +1,7 @@
 // Mirror refresh of a large event through the app's own DbService (HttpClient, real
 // SQLite WASM engine), next to a bare bulk insert of the same rows into the same engine.
-// Prints rows per second per table, medians of 5 runs. Run from the repository root:
+// Prints rows per second per table, medians of 5 runs (BENCH_SMOKE=1: one run of a small
+// event). Run from the repository root:
 //   node bench/mirror-refresh.mjs
 import { build } from 'esbuild';
 import { createServer } from 'node:http';
@@ -9,9 +10,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { largeEvent } from './large-event.mjs';
+import { eventSizes, largeEvent } from './large-event.mjs';
+import { SMOKE, sized } from './support/smoke.mjs';
 
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
 const out = join(mkdtempSync(join(tmpdir(), 'bench-mirror-')), 'mirror-refresh.bundle.mjs');
@@ -29,7 +31,7 @@ await build({
 });
 const bench = await import(pathToFileURL(out).href);
 
-const event = largeEvent(COMPANY);
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 const bodies = new Map([
   [`/api/v1/companies/${COMPANY}`, JSON.stringify({ data: event.company })],
   ['/api/v1/speakers', JSON.stringify({ data: event.speakers })],

@@ -1,26 +1,25 @@
 // The programme search on a large programme (3 days x 200 activities, with descriptions)
 // under phone emulation with 4x CPU throttling, typed at a person's pace: for each key, the
-// time from the key to the next frame painted with its matches.
+// time from the key to the frame in which the first visible row shows that key's marks (every
+// word typed so far marked in it), or the empty result is visible. A key answered only
+// together with a later one is counted as overtaken.
 // The app's production build is served with a large event by a small local server.
-// Prints medians; asserts nothing.
+// Prints medians; asserts nothing. BENCH_SMOKE=1: one short query on a small event.
 //   npm run build && node bench/programme-search.mjs
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
-import { largeEvent } from './large-event.mjs';
+import { devices } from 'playwright-core';
+import { eventSizes, largeEvent } from './large-event.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { COMPANY, serveLargeEvent } from './support/large-event-app.mjs';
+import { installSeen } from './support/seen.mjs';
+import { SMOKE, sized } from './support/smoke.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/app/browser'));
-const COMPANY = JSON.parse(readFileSync(join(root, 'config/demo.json'), 'utf8')).companyId ?? 'kX3vTq9RmW2pLs8Nd';
-if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}`);
 // What a typist enters, one key at a time: a common word (every row matches), a room, a rare
 // name, a word written without its accent. Plain keys only: the keyboard types others without a keydown.
-const QUERIES = (process.env.QUERIES ?? 'actividad|sala norte|apellido42|codigo').split('|');
+const QUERIES = (process.env.QUERIES ?? sized('actividad|sala norte|apellido42|codigo', 'sala')).split('|');
 /** Time between keys, as a person types. */
 const KEY_GAP_MS = Number(process.env.KEY_GAP_MS ?? 200);
 
-const event = largeEvent(COMPANY);
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 for (const day of event.company.days) {
   for (const [i, activity] of day.activities.entries()) {
     activity.timeEnd = activity.time.replace(/^(\d\d)/, (h) => String(Number(h) + 1).padStart(2, '0'));
@@ -29,53 +28,12 @@ for (const day of event.company.days) {
     }.\nTrae tus preguntas.`;
   }
 }
-const api = new Map([
-  [`/api/v1/companies/${COMPANY}`, { data: event.company }],
-  ['/api/v1/speakers', { data: event.speakers }],
-  ['/api/v1/partners', { data: event.partners }],
-  ['/api/v1/documents', { data: event.documents }],
-  ['/api/v1/devices', { data: 'bench-device' }],
-  ['/api/v1/event_types', { data: [] }],
-]);
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-const avatar = readFileSync(join(root, 'public/assets/img/ponente.png'));
+const server = await serveLargeEvent(event);
+const base = server.base;
 
-const server = createServer((req, res) => {
-  const path = new URL(req.url, 'http://x').pathname;
-  if (path.startsWith('/api/')) {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    return res.end(JSON.stringify(api.get(path) ?? { data: [] }));
-  }
-  if (path.startsWith('/cfs/files/')) {
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
-    return res.end(avatar);
-  }
-  const file = normalize(join(appDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(appDir) || !existsSync(file)) {
-    res.writeHead(404);
-    return res.end();
-  }
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 const context = await browser.newContext({ ...devices['Pixel 7'] });
+await context.addInitScript(installSeen);
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
@@ -90,16 +48,48 @@ await page.locator('ion-loading').waitFor({ state: 'detached' });
 const field = page.locator('page-schedule ion-searchbar input');
 await field.waitFor();
 
-// Runs in the page: each key's start and the end of the first frame painted after it.
+// Runs in the page: each key's start, and the frame in which the screen answers it. The
+// query being typed is set before its first key, so each key knows the text it makes.
 function watchKeys() {
   window.__keys = [];
+  const fold = (text) =>
+    text
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const firstVisibleRow = () => {
+    for (const row of [...document.querySelectorAll('page-schedule .activity')].slice(0, 40)) {
+      if (window.__seen(row).visible) return row;
+    }
+    return null;
+  };
+  const answers = (typed) => {
+    const terms = fold(typed).split(/\s+/).filter(Boolean);
+    const row = firstVisibleRow();
+    if (!row) {
+      const empty = document.querySelector('page-schedule .empty-card');
+      return !!empty && window.__seen(empty).visible;
+    }
+    const marks = [...row.querySelectorAll('mark')].map((m) => fold(m.textContent ?? ''));
+    return terms.every((term) => marks.includes(term));
+  };
+  const frame = (now) => {
+    const keys = window.__keys;
+    for (let i = keys.length - 1; i >= 0; i--) {
+      if (keys[i].shown !== undefined || keys[i].overtaken) continue;
+      if (!answers(keys[i].typed)) continue;
+      keys[i].shown = now;
+      for (let j = 0; j < i; j++) if (keys[j].shown === undefined) keys[j].overtaken = true;
+      break;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   document.addEventListener(
     'keydown',
     (e) => {
-      const t = { start: e.timeStamp };
-      window.__keys.push(t);
-      // A frame callback queued now runs before the app's own for this key; the one after it follows the paint.
-      requestAnimationFrame(() => requestAnimationFrame(() => (t.painted = performance.now())));
+      const keys = window.__keys;
+      keys.push({ start: e.timeStamp, typed: window.__query.slice(0, keys.length + 1) });
     },
     { capture: true },
   );
@@ -124,19 +114,26 @@ function settled() {
 await page.evaluate(watchKeys);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 const painted = [];
+let overtaken = 0;
 const perQuery = [];
 for (const query of QUERIES) {
   await field.fill('');
   await page.evaluate(settled);
   await field.focus();
-  await page.evaluate(() => (window.__keys = []));
+  await page.evaluate((q) => ((window.__keys = []), (window.__query = q)), query);
   // Typed at a person's pace, whatever the screen is still doing.
   await page.keyboard.type(query, { delay: KEY_GAP_MS });
   const end = await page.evaluate(settled);
   const keys = await page.evaluate(() => window.__keys);
-  const p = keys.map((k) => k.painted - k.start);
+  const p = keys.filter((k) => k.shown !== undefined).map((k) => k.shown - k.start);
+  const late = keys.filter((k) => k.shown === undefined);
   painted.push(...p);
-  perQuery.push(`  "${query}": ${end.rows} rows shown at the end; key to painted ${p.map((x) => x.toFixed(0)).join(', ')} ms`);
+  overtaken += late.length;
+  perQuery.push(
+    `  "${query}": ${end.rows} rows shown at the end; key to its marks shown ${keys
+      .map((k) => (k.shown === undefined ? 'overtaken' : (k.shown - k.start).toFixed(0)))
+      .join(', ')} ms`,
+  );
 }
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 await browser.close();
@@ -144,8 +141,11 @@ server.close();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const max = (xs) => Math.max(...xs);
-console.log(`programme search, 3 days x 200 activities, Pixel 7 emulation, 4x CPU throttling, ${painted.length} keystrokes`);
+const size = event.company.days.map((d) => d.activities.length);
 console.log(
-  `  key -> next frame painted with its matches: median ${median(painted).toFixed(1)} ms, worst ${max(painted).toFixed(0)} ms`,
+  `programme search, ${size.length} days x ${size[0]} activities, Pixel 7 emulation, 4x CPU throttling, ${painted.length + overtaken} keystrokes${SMOKE ? ' (smoke: figures mean nothing)' : ''}`,
+);
+console.log(
+  `  key -> the frame showing its marks: median ${median(painted).toFixed(1)} ms, worst ${max(painted).toFixed(0)} ms; overtaken by the next key: ${overtaken}`,
 );
 for (const line of perQuery) console.log(line);

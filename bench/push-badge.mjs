@@ -2,47 +2,26 @@
 // in headless Chromium with phone emulation. No push service is reachable here: the browser's
 // subscription is stood in for and each push the backend put on its outbox is handed to the
 // app's service worker over the DevTools protocol. Prints median and range; asserts nothing.
+// BENCH_SMOKE=1: one run.
 //   npm run build && npm run build -w server && node bench/push-badge.mjs
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
+import { devices } from 'playwright-core';
+import { startBackend } from './support/backend.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { signIn } from './support/sign-in.mjs';
+import { sized } from './support/smoke.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const appDir = process.env.APP_DIR ?? join(root, 'dist/app/browser');
-const RUNS = Number(process.env.RUNS ?? 20);
+const RUNS = Number(process.env.RUNS ?? sized(20, 1));
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = 'demo1234';
-const port = 9600 + Math.floor(Math.random() * 300);
 if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
+const server = await startBackend({ appDir, env: { WEB_PUSH: '0', DEMO_PASSWORD: PASSWORD } });
+const base = server.base;
 
-const server = spawn(process.execPath, [join(root, 'server/dist/main.js')], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    APP_DIR: appDir,
-    LOG_LEVEL: 'warn',
-    WEB_PUSH: '0',
-    DEMO_PASSWORD: PASSWORD,
-    DB_PATH: join(mkdtempSync(join(tmpdir(), 'bench-push-')), 'demo.db'),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(base + '/api/v1/event_types')).ok) break;
-  } catch {}
-  if (i > 200) throw new Error('backend did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 
 // Runs in the page: a stand-in subscription with a real P-256 key, so the backend takes it.
 function standInSubscription() {
@@ -76,10 +55,7 @@ try {
   await context.addInitScript(standInSubscription);
   const page = await context.newPage();
   await page.goto(base + '/');
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await page.locator('page-login ion-input[type=email] input').fill('ana@demo.test');
-  await page.locator('page-login ion-input[type=password] input').fill(PASSWORD);
-  await page.locator('page-login .account-submit').click();
+  await signIn(page, 'ana@demo.test', PASSWORD);
   await page.locator('page-home chat-status').waitFor();
 
   const login = await fetch(base + '/api/v1/login', {
@@ -172,5 +148,5 @@ try {
   console.log(`      delivered to counter: ${stats(stored)}  (worker, page, notification rule)`);
 } finally {
   await browser.close();
-  server.kill();
+  server.stop();
 }

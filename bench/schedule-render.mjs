@@ -1,79 +1,32 @@
 // The schedule screen on a large programme (3 days x 200 activities) under phone
-// emulation with 4x CPU throttling: time from the tap on the home tile to the day's
-// rows laid out, and from the end of a swipe on the day slides to the next day's rows.
+// emulation with 4x CPU throttling: time from the tap on the home tile to the frame in which
+// the day's first row is visible (on screen, opaque, under no overlay such as the "please
+// wait" one, its pictures loaded), and from the end of a swipe on the day slides to the frame
+// in which the next day's first row is. "Laid out" (the row has a size) is printed beside it.
 // The app's production build is served with a large event by a small local server.
 // Each run is a new launch (a reload): it refreshes the mirror, and the tap comes once
 // that refresh has settled.
-// Prints medians of 5 runs; asserts nothing.
-//   npx ng build --output-path /tmp/app-dist && APP_DIR=/tmp/app-dist/browser node bench/schedule-render.mjs
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, devices } from 'playwright-core';
-import { largeEvent } from './large-event.mjs';
+// Prints medians of 5 runs; asserts nothing. BENCH_SMOKE=1: one run on a small event.
+//   npm run build && node bench/schedule-render.mjs
+import { devices } from 'playwright-core';
+import { eventSizes, largeEvent } from './large-event.mjs';
+import { launchChromium } from './support/chromium.mjs';
+import { COMPANY, serveLargeEvent } from './support/large-event-app.mjs';
+import { installSeen } from './support/seen.mjs';
+import { SMOKE, sized } from './support/smoke.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/app/browser'));
-const RUNS = Number(process.env.RUNS ?? 5);
-const COMPANY = JSON.parse(readFileSync(join(root, 'config/demo.json'), 'utf8')).companyId ?? 'kX3vTq9RmW2pLs8Nd';
-if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}`);
+const RUNS = sized(Number(process.env.RUNS ?? 5), 1);
+const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
+const server = await serveLargeEvent(event);
 
-const event = largeEvent(COMPANY);
-const api = new Map([
-  [`/api/v1/companies/${COMPANY}`, { data: event.company }],
-  ['/api/v1/speakers', { data: event.speakers }],
-  ['/api/v1/partners', { data: event.partners }],
-  ['/api/v1/documents', { data: event.documents }],
-  ['/api/v1/devices', { data: 'bench-device' }],
-  ['/api/v1/event_types', { data: [] }],
-]);
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-const avatar = readFileSync(join(root, 'public/assets/img/ponente.png'));
-
-const server = createServer((req, res) => {
-  const path = new URL(req.url, 'http://x').pathname;
-  if (path.startsWith('/api/')) {
-    const body = api.get(path) ?? { data: [] };
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    return res.end(JSON.stringify(body));
-  }
-  if (path.startsWith('/cfs/files/')) {
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });
-    return res.end(avatar);
-  }
-  const file = normalize(join(appDir, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(appDir) || !existsSync(file)) {
-    res.writeHead(404);
-    return res.end();
-  }
-  // As the reference backend serves the build: hashed files for good, the index page revalidated.
-  const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
-  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': cache });
-  res.end(readFileSync(file));
-});
-await new Promise((r) => server.listen(0, '127.0.0.1', r));
-const base = `http://127.0.0.1:${server.address().port}`;
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchChromium();
 const context = await browser.newContext({ ...devices['Pixel 7'] });
+await context.addInitScript(installSeen);
 const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 
 // First launch online fills the mirror; wait until its image is saved.
-await page.goto(base + '/');
+await page.goto(server.base + '/');
 const lastDocument = event.documents[event.documents.length - 1].title;
 await page.waitForFunction(
   (needle) =>
@@ -92,21 +45,23 @@ await page.waitForFunction(
   { timeout: 120_000, polling: 500 },
 );
 
-// Runs in the page: the time of the next tap/touch end, and when the rows show.
+// Runs in the page: the time of the next tap/touch end, and the frames in which the day's
+// first row is laid out and visible (for a day change: a row under the new day's heading).
 function watch(kind) {
   const t = (window.__bench = { kind });
   const heading = () => document.querySelector('page-schedule .day-heading')?.textContent ?? null;
   const before = heading();
-  const check = () => {
+  const check = (now) => {
     const row = document.querySelector('page-schedule .activity');
-    const ready = row && row.getBoundingClientRect().height > 0 && (kind === 'open' || heading() !== before);
-    if (ready && t.start !== undefined) t.end = performance.now();
+    const state = row && (kind === 'open' || heading() !== before) ? window.__seen(row) : null;
+    if (state?.laidOut) t.laidOut ??= now;
+    if (state?.visible) t.end = now;
     else requestAnimationFrame(check);
   };
   document.addEventListener(
     kind === 'open' ? 'click' : 'touchend',
-    () => {
-      t.start = performance.now();
+    (e) => {
+      t.start = e.timeStamp;
       requestAnimationFrame(check);
     },
     { capture: true, once: true },
@@ -124,6 +79,13 @@ async function swipeLeft() {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+const timed = async () => {
+  await page.waitForFunction(() => window.__bench.end !== undefined, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => ({
+    visible: window.__bench.end - window.__bench.start,
+    laidOut: window.__bench.laidOut - window.__bench.start,
+  }));
+};
 const open = [];
 const switchDay = [];
 for (let i = 0; i < RUNS; i++) {
@@ -136,24 +98,29 @@ for (let i = 0; i < RUNS; i++) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(watch, 'open');
   await page.locator('page-home .tile').first().click();
-  await page.waitForFunction(() => window.__bench.end !== undefined, null, { timeout: 60_000, polling: 50 });
-  open.push(await page.evaluate(() => window.__bench.end - window.__bench.start));
+  open.push(await timed());
   const rows = await page.locator('page-schedule .activity').count();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(600);
 
   await page.evaluate(watch, 'switch');
   await swipeLeft();
-  await page.waitForFunction(() => window.__bench.end !== undefined, null, { timeout: 60_000, polling: 50 });
-  switchDay.push(await page.evaluate(() => window.__bench.end - window.__bench.start));
+  switchDay.push(await timed());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (i === 0) console.log(`rows on the first day shown: ${rows}`);
+  if (i === 0) console.log(`rows on the first day when its first row was visible: ${rows}`);
 }
 await browser.close();
 server.close();
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const fmt = (xs) => `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
-console.log(`schedule, 3 days x 200 activities, Pixel 7 emulation, 4x CPU throttling, ${RUNS} runs`);
-console.log(`  tap on the tile -> day's rows laid out: ${fmt(open)}`);
-console.log(`  swipe end -> next day's rows laid out:  ${fmt(switchDay)}`);
+const fmt = (runs) => {
+  const visible = runs.map((r) => r.visible);
+  const laidOut = runs.map((r) => r.laidOut);
+  return `median ${median(visible).toFixed(0)} ms (runs: ${visible.map((x) => x.toFixed(0)).join(', ')}); laid out ${median(laidOut).toFixed(0)} ms`;
+};
+const size = event.company.days.map((d) => d.activities.length);
+console.log(
+  `schedule, ${size.length} days x ${size[0]} activities, Pixel 7 emulation, 4x CPU throttling, ${RUNS} runs${SMOKE ? ' (smoke: figures mean nothing)' : ''}`,
+);
+console.log(`  tap on the tile -> day's first row visible: ${fmt(open)}`);
+console.log(`  swipe end -> next day's first row visible:  ${fmt(switchDay)}`);

@@ -3,9 +3,11 @@
 // Writes service-worker.js with the feature scripts (*-sw.js) the build holds, so that a
 // new or changed one changes the worker and browsers take it; then ngsw.json.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { firstChunks } from './first-chunks.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dir = resolve(process.argv[2] ?? join(root, 'dist/app/browser'));
@@ -25,12 +27,26 @@ const worker = source.replace(
 );
 writeFileSync(join(dir, 'service-worker.js'), worker);
 
+// A first install fetches what start-up and the first screen run; the other screens' code
+// is kept when first used. ngsw-config.json's app group names every chunk; here it gets
+// only those, and the screens group after it takes the rest.
+const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
+const app = config.assetGroups.find((g) => g.name === 'app');
+const everyChunk = app?.resources.files.indexOf('/chunk-*.js') ?? -1;
+if (everyChunk < 0 || !config.assetGroups.some((g) => g.name === 'screens')) {
+  throw new Error('ngsw-config.json: the app group names no chunks, or there is no screens group');
+}
+const { startup, firstScreen } = firstChunks(dir);
+app.resources.files.splice(everyChunk, 1, ...[...startup, ...firstScreen].map((c) => '/' + c));
+const buildConfig = join(mkdtempSync(join(tmpdir(), 'ngsw-config-')), 'ngsw-config.json');
+writeFileSync(buildConfig, JSON.stringify(config));
 // The generator takes its paths relative to the working directory.
-execFileSync(process.execPath, [join(angularWorker, 'ngsw-config.js'), relative(root, dir), 'ngsw-config.json', '/'], {
+execFileSync(process.execPath, [join(angularWorker, 'ngsw-config.js'), relative(root, dir), relative(root, buildConfig), '/'], {
   cwd: root,
   stdio: 'inherit',
 });
 const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+const installed = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').reduce((n, g) => n + g.urls.length, 0);
 console.log(
-  `service worker: ${Object.keys(manifest.hashTable).length} files in ngsw.json, feature scripts: ${features.join(', ') || 'none'}`,
+  `service worker: ${Object.keys(manifest.hashTable).length} files in ngsw.json, ${installed} fetched at install, feature scripts: ${features.join(', ') || 'none'}`,
 );

@@ -54,6 +54,6 @@ export function ensureChromium() {
   );
 }
 
-export function writeConfig() {
-  run('node', ['scripts/write-config.mjs']);
+export function writeConfig({ env = process.env } = {}) {
+  run('node', ['scripts/write-config.mjs'], { env });
 }

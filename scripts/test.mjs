@@ -1,9 +1,11 @@
 // `npm test`: installs what is missing, then runs the lint (floors, import loops, the
 // platform boundary, template accessibility), the format check, and every suite: the
 // app's unit tests, the backend's tests (on SQLite, then on a throw-away PostgreSQL cluster),
-// and the browser tests.
+// the browser tests, and each benchmark once in its quick mode.
 import { startCluster } from './postgres-cluster.mjs';
-import { APP_BUILD_ENV, ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
+import { benchSmoke } from './bench-smoke.mjs';
+import { buildApp } from './build-app.mjs';
+import { ensureChromium, ensurePackages, run, writeConfig } from './setup.mjs';
 
 const started = Date.now();
 ensurePackages();
@@ -13,23 +15,25 @@ writeConfig();
 const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['format check', 'npm', ['run', 'format:check']],
+  ['native projects check', 'node', ['scripts/native-check.mjs']],
+  ['native projects check tests', 'npx', ['vitest', 'run', '--dir', 'scripts']],
   ['app unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['backend build', 'npm', ['run', 'build', '-w', 'server']],
   ['backend tests', 'npm', ['test', '-w', 'server']],
   ['backend tests on PostgreSQL', 'npm', ['test', '-w', 'server'], { postgres: true }],
-  ['app build', 'npx', ['ng', 'build']],
-  ['app start-up preloads', 'node', ['scripts/preload-chunks.mjs']],
-  ['app compile hints', 'node', ['scripts/compile-hints.mjs']],
-  ['app SQLite WASM', 'node', ['scripts/sql-wasm.mjs']],
-  ['app service worker', 'node', ['scripts/service-worker.mjs']],
-  ['app compression', 'node', ['scripts/compress-build.mjs']],
+  ['app build', buildApp],
   ['browser tests', 'npx', ['playwright', 'test']],
+  ['benchmarks, one quick run each', benchSmoke],
 ];
 // the other steps run on SQLite, whatever the shell says
 const { DATABASE_URL: _ignored, ...baseEnv } = process.env;
 for (const [name, command, args, { postgres = false } = {}] of steps) {
   console.log(`\n=== ${name} ===`);
-  const env = { ...baseEnv, ...APP_BUILD_ENV, CHROMIUM_PATH: chromium };
+  const env = { ...baseEnv, CHROMIUM_PATH: chromium };
+  if (typeof command === 'function') {
+    command({ env });
+    continue;
+  }
   if (!postgres) {
     run(command, args, { env });
     continue;

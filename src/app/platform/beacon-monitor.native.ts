@@ -2,8 +2,8 @@ import { Injectable } from '@angular/core';
 import { UnavailableBeaconMonitor } from './beacon-monitor';
 
 /**
- * No maintained Capacitor 8 plugin for iBeacon monitoring and ranging is installed, so
- * on a device too beacons are unavailable; a plugin of our own would bind here.
+ * The web build's device beacons: unavailable, so that no scanning code ships to browsers.
+ * The phone build (`npm run build:phone`) puts `beacon-monitor.phone.ts` in its place.
  */
 @Injectable()
 export class NativeBeaconMonitor extends UnavailableBeaconMonitor {
