@@ -7,13 +7,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, COMPANY, login, testApp, type Session } from '../test-support/test-app.js';
 import { importId } from './programme-ids.js';
 import { ProgrammeImporter, type ImportResult } from './programme-importer.js';
-import { FetchError, temporarySourceFetch, type SourceFetch } from './source-fetch.js';
+import { OutboundError } from '../outbound/outbound-request.js';
+import { outboundSourceFetch, type SourceFetch } from './source-fetch.js';
 
 const SAMPLES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'samples');
 const sample = (name: string) => fs.readFileSync(path.join(SAMPLES, name), 'utf8');
 /** This machine reaches no outside address: every avatar is unreachable. */
 const offline: SourceFetch = async () => {
-  throw new FetchError('network', 'no route to host');
+  throw new OutboundError('network', 'no route to host');
 };
 
 interface ShownActivity {
@@ -280,8 +281,9 @@ describe('bad input leaves the stored programme as it was', () => {
     ['a missing file', 'source', () => '/nonexistent/schedule.json', 'unreachable'],
     ['an address that is not https', 'source', () => 'http://127.0.0.1:9/schedule.json', 'unreachable'],
     ['an unreachable address', 'source', () => 'https://127.0.0.1:9/schedule.json', 'unreachable'],
+    ['an address on a private network', 'source', () => 'https://192.168.1.10/schedule.json', 'unreachable'],
   ])('%s', async (_label, kind, input, code) => {
-    const importer = new ProgrammeImporter(app.db, app.files, temporarySourceFetch(), app.log, app.notices);
+    const importer = new ProgrammeImporter(app.db, app.files, outboundSourceFetch(), app.log, app.notices);
     ok(await importer.importSource(COMPANY, path.join(SAMPLES, 'schedule.xml')));
     const before = await programme();
     const result =

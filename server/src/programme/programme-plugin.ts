@@ -3,7 +3,7 @@ import { DEMO_COMPANY_ID } from '../settings.js';
 import { ProgrammeImporter } from './programme-importer.js';
 import { ProgrammePoller } from './programme-poller.js';
 import { redact } from './schedule-source.js';
-import { temporarySourceFetch, type SourceFetch } from './source-fetch.js';
+import { outboundSourceFetch, type SourceFetch } from './source-fetch.js';
 
 /**
  * `app.programme`: the import of a schedule source. With SCHEDULE_SOURCE set, that source
@@ -11,7 +11,7 @@ import { temporarySourceFetch, type SourceFetch } from './source-fetch.js';
  */
 export const programmePlugin = fp(
   async (app, options: { fetch?: SourceFetch }) => {
-    const importer = new ProgrammeImporter(app.db, app.files, options.fetch ?? temporarySourceFetch(), app.log, app.notices);
+    const importer = new ProgrammeImporter(app.db, app.files, options.fetch ?? outboundSourceFetch(), app.log, app.notices);
     app.decorate('programme', importer);
     const source = app.settings.scheduleSource;
     if (!source) return;

@@ -8,7 +8,7 @@ import { call, COMPANY, testApp } from '../test-support/test-app.js';
 import { httpsServer, selfSignedCertificate } from '../test-support/test-https.js';
 import { ProgrammeImporter } from './programme-importer.js';
 import { ProgrammePoller, type PollTimer } from './programme-poller.js';
-import { temporarySourceFetch } from './source-fetch.js';
+import { outboundSourceFetch } from './source-fetch.js';
 
 const SAMPLES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'samples');
 const tls = selfSignedCertificate();
@@ -42,6 +42,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** The outbound rules, loosened for this file's own server only. */
+const loopbackFetch = () =>
+  outboundSourceFetch({ allowAddress: (a) => a === '127.0.0.1', ports: [Number(new URL(server.url).port)], ca: tls.cert });
+
 const virtualTimer = () => {
   const due: (() => void)[] = [];
   const timer: PollTimer = { set: (fn) => due.push(fn), clear: () => due.splice(0) };
@@ -51,7 +55,7 @@ const virtualTimer = () => {
 describe('a schedule address', () => {
   it('is read once, then asked conditionally: an unchanged source costs one 304 and changes nothing', async () => {
     const app = await testApp();
-    const importer = new ProgrammeImporter(app.db, app.files, temporarySourceFetch({ ca: tls.cert }), app.log, app.notices);
+    const importer = new ProgrammeImporter(app.db, app.files, loopbackFetch(), app.log, app.notices);
     const source = `${server.url}/schedule.json`;
     seen.length = 0;
     const first = await importer.importSource(COMPANY, source);
@@ -85,7 +89,7 @@ describe('a schedule address', () => {
 
   it('fetches the avatars that can be fetched into the file store, the others keep the default picture', async () => {
     const app = await testApp();
-    const importer = new ProgrammeImporter(app.db, app.files, temporarySourceFetch({ ca: tls.cert }), app.log, app.notices);
+    const importer = new ProgrammeImporter(app.db, app.files, loopbackFetch(), app.log, app.notices);
     await importer.importSource(COMPANY, `${server.url}/schedule.json`);
     const speakers = (await call(app, 'GET', `/api/v1/speakers?company=${COMPANY}`)).body.data as {
       name: string;
@@ -106,7 +110,7 @@ describe('a schedule address', () => {
 
   it('does not follow a redirect', async () => {
     const app = await testApp();
-    const importer = new ProgrammeImporter(app.db, app.files, temporarySourceFetch({ ca: tls.cert }), app.log, app.notices);
+    const importer = new ProgrammeImporter(app.db, app.files, loopbackFetch(), app.log, app.notices);
     const result = await importer.importSource(COMPANY, `${server.url}/moved.json`);
     expect(result).toMatchObject({ ok: false, error: { code: 'unreachable', message: expect.stringContaining('HTTP 302') } });
     await app.close();
