@@ -72,6 +72,29 @@ test('an organiser previews and applies an upload, edits the event and sends an 
   await expect(page.getByRole('status')).toContainText('timeZone');
   expect((await programme()).timeZone).toBe('Atlantic/Canary');
 
+  // a document: a PDF uploaded, listed last; a partner moved and another removed
+  const documents = page.locator('#documents-list li');
+  const before = await documents.count();
+  const add = page.locator('#document-add');
+  await add.getByLabel('Título (es) / Title (es)').fill('Plano del recinto');
+  await add.getByLabel('Título (en) / Title (en)').fill('Venue map');
+  await add
+    .getByLabel('PDF')
+    .setInputFiles({ name: 'plano.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') });
+  await add.getByRole('button', { name: 'Añadir documento / Add document' }).click();
+  await expect(page.getByRole('status')).toHaveText('Documento añadido. / Document added.');
+  await expect(documents).toHaveCount(before + 1);
+  await expect(documents.last()).toContainText('Plano del recinto / Venue map');
+  const partnerNames = async () =>
+    ((await (await request.get(`/api/v1/partners?company=${DEMO_COMPANY_ID}`)).json()).data as { name: string }[]).map(
+      (p) => p.name,
+    );
+  const [first, second, ...rest] = await partnerNames();
+  await page.getByRole('button', { name: `Bajar / Move down: ${first}`, exact: false }).click();
+  await expect.poll(partnerNames).toEqual([second, first, ...rest]);
+  await page.getByRole('button', { name: `Quitar / Remove: ${second}`, exact: false }).click();
+  await expect.poll(partnerNames).toEqual([first, ...rest]);
+
   // an announcement
   const announcement = page.locator('#announcement');
   await announcement.getByLabel('Título (es) / Title (es)').fill('Cambio de sala');

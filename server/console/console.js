@@ -61,11 +61,50 @@ async function showEvent() {
   for (const [name, value] of Object.entries(event)) if (form.elements[name]) form.elements[name].value = value;
 }
 
+/** A list the console orders and prunes: each item with its up, down and remove buttons. */
+async function showList(list, label) {
+  const items = await api('GET', list);
+  const ol = $(`${list}-list`);
+  ol.replaceChildren();
+  const ids = items.map((i) => i._id);
+  const move = async (from, to) => {
+    const order = [...ids];
+    [order[from], order[to]] = [order[to], order[from]];
+    await api('POST', `${list}/order`, { ids: order }).catch(failed);
+    await showList(list, label);
+  };
+  items.forEach((item, i) => {
+    const li = document.createElement('li');
+    const name = document.createElement('span');
+    name.textContent = `${label(item)} `;
+    const button = (text, title, action, disabled = false) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = text;
+      b.title = title;
+      b.setAttribute('aria-label', `${title}: ${label(item)}`);
+      b.disabled = disabled;
+      b.addEventListener('click', action);
+      li.append(b, ' ');
+    };
+    li.append(name);
+    button('↑', 'Subir / Move up', () => move(i, i - 1), i === 0);
+    button('↓', 'Bajar / Move down', () => move(i, i + 1), i === items.length - 1);
+    button('✕', 'Quitar / Remove', async () => {
+      await api('DELETE', `${list}/${item._id}`).catch(failed);
+      await showList(list, label);
+    });
+    ol.append(li);
+  });
+}
+const documentLabel = (d) => `${d.titleEs} / ${d.titleEn}`;
+const partnerLabel = (p) => `${p.name} (${p.partnerType})`;
+
 async function enter(name) {
   $('sign-in').hidden = true;
   $('console').hidden = false;
   $('who').textContent = name || '';
-  await Promise.all([showImport(), showEvent()]);
+  await Promise.all([showImport(), showEvent(), showList('documents', documentLabel), showList('partners', partnerLabel)]);
 }
 
 function leave() {
@@ -143,6 +182,30 @@ document.addEventListener('DOMContentLoaded', () => {
     try {
       await api('PUT', 'event', body);
       notice('Evento guardado. / Event saved.');
+    } catch (e) {
+      failed(e);
+    }
+  });
+  $('document-add').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const f = event.target.elements;
+    const file = f.file.files[0];
+    if (!file) return;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    try {
+      await api('POST', 'documents', {
+        titleEs: f.titleEs.value,
+        titleEn: f.titleEn.value,
+        contentEs: f.contentEs.value,
+        contentEn: f.contentEn.value,
+        fileName: file.name,
+        pdfBase64: btoa(binary),
+      });
+      event.target.reset();
+      notice('Documento añadido. / Document added.');
+      await showList('documents', documentLabel);
     } catch (e) {
       failed(e);
     }
