@@ -95,6 +95,15 @@ test('an organiser previews and applies an upload, edits the event and sends an 
   await page.getByRole('button', { name: `Quitar / Remove: ${second}`, exact: false }).click();
   await expect.poll(partnerNames).toEqual([first, ...rest]);
 
+  // a beacon
+  const beacon = page.locator('#beacon-add');
+  await beacon.getByLabel('Nombre / Name').fill('Entrada');
+  await beacon.getByLabel('UUID').fill('b9407f30-f5f8-466e-aff9-25556b57fe6d');
+  await beacon.getByLabel('Major').fill('9');
+  await beacon.getByLabel('Minor').fill('1');
+  await beacon.getByRole('button', { name: 'Añadir baliza / Add beacon' }).click();
+  await expect(page.locator('#beacons-list')).toContainText('Entrada (B9407F30-F5F8-466E-AFF9-25556B57FE6D 9/1)');
+
   // an announcement
   const announcement = page.locator('#announcement');
   await announcement.getByLabel('Título (es) / Title (es)').fill('Cambio de sala');

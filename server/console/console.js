@@ -100,11 +100,37 @@ async function showList(list, label) {
 const documentLabel = (d) => `${d.titleEs} / ${d.titleEn}`;
 const partnerLabel = (p) => `${p.name} (${p.partnerType})`;
 
+async function showBeacons() {
+  const ul = $('beacons-list');
+  ul.replaceChildren();
+  for (const b of await api('GET', 'beacons')) {
+    const li = document.createElement('li');
+    const label = `${b.descriptor} (${b.uuid} ${b.major}/${b.minor})`;
+    li.append(`${label} `);
+    const remove = document.createElement('button');
+    remove.type = 'button';
+    remove.textContent = '✕';
+    remove.setAttribute('aria-label', `Quitar / Remove: ${label}`);
+    remove.addEventListener('click', async () => {
+      await api('DELETE', `beacons/${b._id}`).catch(failed);
+      await showBeacons();
+    });
+    li.append(remove);
+    ul.append(li);
+  }
+}
+
 async function enter(name) {
   $('sign-in').hidden = true;
   $('console').hidden = false;
   $('who').textContent = name || '';
-  await Promise.all([showImport(), showEvent(), showList('documents', documentLabel), showList('partners', partnerLabel)]);
+  await Promise.all([
+    showImport(),
+    showEvent(),
+    showList('documents', documentLabel),
+    showList('partners', partnerLabel),
+    showBeacons(),
+  ]);
 }
 
 function leave() {
@@ -206,6 +232,23 @@ document.addEventListener('DOMContentLoaded', () => {
       event.target.reset();
       notice('Documento añadido. / Document added.');
       await showList('documents', documentLabel);
+    } catch (e) {
+      failed(e);
+    }
+  });
+  $('beacon-add').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    const f = event.target.elements;
+    try {
+      await api('POST', 'beacons', {
+        descriptor: f.descriptor.value,
+        uuid: f.uuid.value,
+        major: Number(f.major.value),
+        minor: Number(f.minor.value),
+      });
+      event.target.reset();
+      notice('Baliza añadida. / Beacon added.');
+      await showBeacons();
     } catch (e) {
       failed(e);
     }

@@ -59,6 +59,21 @@ describe('documents and partners in the console', () => {
     expect((await as('DELETE', `${list}/${reversed[0]}`)).status).toBe(404);
   });
 
+  it('adds a beacon the app then lists, refuses a duplicate or a bad UUID, and removes it', async () => {
+    const beacon = { descriptor: 'Sala Illas', uuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d', major: 7, minor: 3 };
+    const res = await as('POST', 'beacons', beacon);
+    expect(res.status).toBe(201);
+    const beacons = (await call(app, 'GET', `/api/v1/userBeacons?company=${COMPANY}`)).body.data;
+    expect(beacons).toContainEqual({ _id: res.body.data._id, ...beacon, uuid: beacon.uuid.toUpperCase() });
+    expect((await as('POST', 'beacons', beacon)).status).toBe(409);
+    expect((await as('POST', 'beacons', { ...beacon, uuid: 'not-a-uuid' })).body).toMatchObject({
+      statusCode: 400,
+      message: expect.stringContaining('uuid'),
+    });
+    expect((await as('DELETE', `beacons/${res.body.data._id}`)).status).toBe(200);
+    expect((await call(app, 'GET', `/api/v1/userBeacons?company=${COMPANY}`)).body.data).toHaveLength(beacons.length - 1);
+  });
+
   it('refuses all of it without a session', async () => {
     for (const [method, url] of [
       ['GET', '/organiser/api/documents'],
