@@ -5,6 +5,7 @@ import { i18n, t } from '../content/i18n.js';
 import { notFound } from '../errors.js';
 import { isTimeZone } from '../programme/programme-time.js';
 import { MAX_SCHEDULE_BYTES } from '../programme/schedule-document.js';
+import { redact } from '../programme/schedule-source.js';
 import { CHAT_SETTINGS } from '../settings.js';
 import { parse } from '../validation.js';
 import { audit } from './organiser-audit.js';
@@ -66,7 +67,7 @@ export async function consoleRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/organiser/api/import', organiser, async (request) => ({
     data: {
-      source: app.settings.scheduleSource ? 'SCHEDULE_SOURCE' : '',
+      source: redact(app.settings.scheduleSource),
       last: await app.programme.lastResult(company(request)),
     },
   }));

@@ -155,10 +155,21 @@ describe('a schedule becomes the programme', () => {
     ok(await importer.importSource(COMPANY, path.join(SAMPLES, 'schedule.json')));
     const id = importId(COMPANY, 'activity', 'a1f0d7c2-7a51-5d0b-9c1e-000000000101');
     const detail = (await call(app, 'GET', `/api/v1/activities/${id}`)).body.data;
+    // a relative attachment is read against the schedule's base_url
     expect(detail).toMatchObject({
       language: 'gl',
-      links: [{ title: 'Diapositivas', url: '/media/ria-2027/submissions/RQ7KXA/boias.pdf' }],
+      links: [{ title: 'Diapositivas', url: 'https://cfp.example.org/media/ria-2027/submissions/RQ7KXA/boias.pdf' }],
     });
+  });
+
+  it('drops a link that is no web address', async () => {
+    const doc = JSON.parse(sample('schedule.json'));
+    const talk = doc.schedule.conference.days[0].rooms['Auditorio'][1];
+    talk.links = [{ title: 'x', url: 'javascript:alert(1)' }, ...talk.links];
+    ok(await importer.importText(COMPANY, 'schedule.json', JSON.stringify(doc)));
+    const id = importId(COMPANY, 'activity', talk.guid);
+    const detail = (await call(app, 'GET', `/api/v1/activities/${id}`)).body.data;
+    expect(detail.links).toEqual([{ title: 'Catálogo', url: 'https://datos.example.org/portos' }]);
   });
 });
 

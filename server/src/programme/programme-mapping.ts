@@ -81,7 +81,7 @@ export function mapSchedule(doc: ScheduleDocument): Programme {
         key,
         name: person.name || known?.name || key,
         biography: person.biography || known?.biography || '',
-        avatar: avatarUrl(person.avatar, doc.baseUrl) || known?.avatar || '',
+        avatar: webAddress(person.avatar, doc.baseUrl, ['https:']) || known?.avatar || '',
       });
     }
     const activity: ProgrammeActivity = {
@@ -94,7 +94,10 @@ export function mapSchedule(doc: ScheduleDocument): Programme {
       room: event.room || null,
       type,
       language: event.language,
-      links: event.links,
+      links: event.links.flatMap((l) => {
+        const url = webAddress(l.url, doc.baseUrl, ['https:', 'http:']);
+        return url ? [{ title: l.title || url, url }] : [];
+      }),
       speakers: [...new Set(event.persons.map((p) => p.key || p.name).filter(Boolean))],
     };
     return { activity, at };
@@ -187,12 +190,15 @@ function hash(text: string): number {
   return h;
 }
 
-/** An https address of the picture, resolved against the schedule's own; anything else is no picture. */
-function avatarUrl(avatar: string, base: string): string {
-  if (!avatar) return '';
+/**
+ * An address of the source resolved against the schedule's own, when it is of one of
+ * `protocols`; '' otherwise (a `javascript:` link, a picture over plain http).
+ */
+function webAddress(address: string, base: string, protocols: string[]): string {
+  if (!address) return '';
   try {
-    const url = new URL(avatar, base || undefined);
-    return url.protocol === 'https:' ? url.href : '';
+    const url = new URL(address, base || undefined);
+    return protocols.includes(url.protocol) ? url.href : '';
   } catch {
     return '';
   }
