@@ -14,6 +14,7 @@ const BENCHES = [
   ['DDP decode', 'bench/ddp-decode.mjs', ['--frames', '500', '--runs', '1'], {}],
   ['DDP fan-out', 'bench/ddp-fanout.mjs', ['--n', '20', '--seconds', '1', '--interval', '500', '--no-build'], {}],
   ['REST throughput', 'bench/rest-throughput.mjs', ['--seconds', '1', '--connections', '4', '--no-postgres'], {}],
+  ['programme import', 'bench/programme-import.mjs', ['--events', '100', '--runs', '1'], {}],
 ];
 
 export function benchSmoke({ env = process.env } = {}) {

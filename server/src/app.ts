@@ -23,7 +23,9 @@ import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
+import { organiserPlugin } from './organiser/organiser-plugin.js';
 import { pushPlugin } from './push/push-plugin.js';
+import { programmePlugin } from './programme/programme-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
 import type { OutboundPolicy } from './outbound/outbound-request.js';
@@ -58,6 +60,7 @@ function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: 
     [pushPlugin, { prefix: API }],
     [geofencePlugin, { prefix: API }],
     [chatPlugin, { prefix: API }],
+    [organiserPlugin, {}],
   ];
 }
 
@@ -92,6 +95,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(filesPlugin);
   await app.register(authPlugin);
   await app.register(seedPlugin);
+  await app.register(programmePlugin);
 
   for (const [plugin, pluginOptions] of featurePlugins()) await app.register(plugin, pluginOptions);
 

@@ -51,6 +51,13 @@ export interface Settings {
   demoChatSetting: ChatSetting;
   /** DEMO_SHIFT_DATES: 1 (default) moves the demo event at start so that its second day is today. */
   demoShiftDates: boolean;
+  /**
+   * SCHEDULE_SOURCE: a schedule.json or schedule.xml (a file path or an https address) that
+   * becomes the event's programme at start, replacing the demo's. Default: unset (the demo).
+   */
+  scheduleSource: string;
+  /** SCHEDULE_POLL_SECONDS: how often SCHEDULE_SOURCE is read again (conditionally); 0 never. Default 300. */
+  schedulePollSeconds: number;
   /** AUTO_CONFIRM: 1 confirms new accounts at once instead of waiting for the e-mailed link. Default 0. */
   autoConfirm: boolean;
   /**
@@ -220,6 +227,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     demoChatSetting: chatSetting(env, 'DEMO_CHAT_SETTING', 'always'),
     demoShiftDates: flag(env, 'DEMO_SHIFT_DATES', true),
+    scheduleSource: (env.SCHEDULE_SOURCE ?? '').trim(),
+    schedulePollSeconds: int(env, 'SCHEDULE_POLL_SECONDS', 300),
     autoConfirm: flag(env, 'AUTO_CONFIRM', false),
     devPages,
     trustProxy,

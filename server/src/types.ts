@@ -5,6 +5,7 @@ import type { Db } from './db/database.js';
 import type { FileStore } from './files/file-store.js';
 import type { OutboundPolicy } from './outbound/outbound-request.js';
 import type { SharedNotices } from './plugins/shared-notices.js';
+import type { ProgrammeImporter } from './programme/programme-importer.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -23,6 +24,8 @@ declare module 'fastify' {
     authenticate: preHandlerAsyncHookHandler;
     /** The checks every request to the outside goes through; the strict default outside tests. */
     outboundPolicy: OutboundPolicy;
+    /** Reads schedule sources into the event's programme. */
+    programme: ProgrammeImporter;
     /** Brute-force protection of the REST and the chat-socket sign-ins. */
     signInGuard: SignInGuard;
   }

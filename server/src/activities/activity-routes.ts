@@ -23,7 +23,7 @@ const questionBody = z
   .strict();
 
 async function activityInfo(db: Queryable, activityId: string): Promise<{ assistant_limit: number }> {
-  const row = (await db.one('SELECT assistant_limit FROM activities WHERE id = ?', [activityId])) as
+  const row = (await db.one('SELECT assistant_limit FROM activities WHERE id = ? AND cancelled = 0', [activityId])) as
     { assistant_limit: number } | undefined;
   if (!row) throw notFound('activity: no such activity', 'unknown_activity');
   return row;

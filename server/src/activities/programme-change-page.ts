@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { contentChanged } from '../content/content-version.js';
 import { i18n } from '../content/i18n.js';
 import { notFound } from '../errors.js';
 import { isId } from '../ids.js';
@@ -25,9 +26,8 @@ export async function programmeChangePage(app: FastifyInstance): Promise<void> {
   const { db } = app;
   app.post('/dev/activities/change', async (request) => {
     const body = parse(changeBody, request.body, 'body');
-    if (!(await db.one('SELECT 1 FROM activities WHERE id = ?', [body.activity]))) {
-      throw notFound('activity: no such activity', 'unknown_activity');
-    }
+    const found = await db.one<{ company: string }>('SELECT company FROM activities WHERE id = ?', [body.activity]);
+    if (!found) throw notFound('activity: no such activity', 'unknown_activity');
     if (body.cancel) {
       await db.run('DELETE FROM activities WHERE id = ?', [body.activity]);
     } else {
@@ -38,6 +38,7 @@ export async function programmeChangePage(app: FastifyInstance): Promise<void> {
       );
     }
     await app.notices.publish('activity.changed', body.activity);
+    await contentChanged(db, app.notices, found.company);
     return { data: { activity: body.activity, cancelled: !!body.cancel } };
   });
 }

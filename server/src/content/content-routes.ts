@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ContentCache, CONTENT_CHANGES } from './content-cache.js';
+import { sendTagged } from './content-etag.js';
+import { contentVersion } from './content-version.js';
 import { langOf } from './i18n.js';
 import {
   activityRecord,
@@ -36,12 +38,22 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const companyId = request.params.id;
     if (!isId(companyId)) throw notFound('No such event', 'unknown_company');
     const l = langOf(lang);
-    const body = await companyCache.get(`${companyId}:${l}`, async () => {
+    // keyed on the version too: another process (an import run by hand) may have changed it
+    const version = await contentVersion(db, companyId);
+    const body = await companyCache.get(`${companyId}:${l}:${version}`, async () => {
       const record = await companyRecord(db, companyId, l);
       return record ? JSON.stringify({ data: record }) : null;
     });
     if (body === null) throw notFound('No such event', 'unknown_company');
-    return reply.type('application/json; charset=utf-8').send(body);
+    return sendTagged(request, reply, body);
+  });
+
+  /** What open apps ask every few seconds to learn that the content changed. */
+  app.get('/contentVersion', async (request, reply) => {
+    const { company } = parse(listQuery, request.query, 'query');
+    const version = await contentVersion(db, company);
+    if (version === null) throw notFound('company: no such event', 'unknown_company');
+    return sendTagged(request, reply, JSON.stringify({ data: { version } }));
   });
 
   app.get<{ Params: { id: string } }>('/activities/:id', async (request) => {
@@ -54,22 +66,22 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     return { data: { ...record, userScore: userId ? await userScore(db, activityId, userId) : 0 } };
   });
 
-  app.get('/speakers', async (request) => {
+  app.get('/speakers', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
     await requireCompany(company);
-    return { data: await speakerList(db, company, langOf(lang)) };
+    return sendTagged(request, reply, JSON.stringify({ data: await speakerList(db, company, langOf(lang)) }));
   });
 
-  app.get('/partners', async (request) => {
+  app.get('/partners', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
     await requireCompany(company);
-    return { data: await partnerList(db, company, langOf(lang)) };
+    return sendTagged(request, reply, JSON.stringify({ data: await partnerList(db, company, langOf(lang)) }));
   });
 
-  app.get('/documents', async (request) => {
+  app.get('/documents', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
     await requireCompany(company);
-    return { data: await documentList(db, company, langOf(lang)) };
+    return sendTagged(request, reply, JSON.stringify({ data: await documentList(db, company, langOf(lang)) }));
   });
 
   app.get('/userBeacons', async (request) => {

@@ -26,6 +26,8 @@ interface ActivityRow {
   image: string;
   document: string;
   assistant_limit: number;
+  language: string;
+  links: string;
 }
 
 interface DayRow {
@@ -51,10 +53,11 @@ interface CompanyRow {
   twitter_account: string;
   twitter_widget_id: string;
   chat_setting: string;
+  time_zone: string;
 }
 
 const ACTIVITY_COLUMNS = `a.id, a.day, a.title, a.content, a.time_start, a.time_end, a.room, a.image, a.document,
-  a.assistant_limit, t.title AS type_title, t.color AS type_color`;
+  a.assistant_limit, a.language, a.links, t.title AS type_title, t.color AS type_color`;
 
 async function speakersByActivity(db: Db, where: string, arg: string, lang: Lang): Promise<Map<string, SpeakerSummary[]>> {
   const rows = (await db.query(
@@ -94,7 +97,7 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
   const days = (await db.query('SELECT id, date, title FROM days WHERE company = ? ORDER BY position', [companyId])) as DayRow[];
   const activities = (await db.query(
     `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type
-       WHERE a.company = ? ORDER BY a.position, a.time_start`,
+       WHERE a.company = ? AND a.cancelled = 0 ORDER BY a.position, a.time_start`,
     [companyId],
   )) as ActivityRow[];
   const speakers = await speakersByActivity(db, 'a.company = ?', companyId, lang);
@@ -124,8 +127,9 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
     end,
     radius: String(company.radius),
     org: company.org,
-    // The zone the days' dates and the activities' times are written in: this backend's own.
-    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    // The zone the days' dates and the activities' times are written in: an imported
+    // programme's own, else (the demo) this backend's.
+    timeZone: company.time_zone || Intl.DateTimeFormat().resolvedOptions().timeZone,
     partners: partners.map((p) => p.id),
     days: days.map((day) => ({
       _id: day.id,
@@ -163,7 +167,7 @@ export interface CommentOut {
 /** The full activity, without the caller-specific `userScore`. */
 export async function activityRecord(db: Db, activityId: string, lang: Lang): Promise<Record<string, unknown> | null> {
   const a = (await db.one(
-    `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type WHERE a.id = ?`,
+    `SELECT ${ACTIVITY_COLUMNS} FROM activities a JOIN activity_types t ON t.id = a.activity_type WHERE a.id = ? AND a.cancelled = 0`,
     [activityId],
   )) as ActivityRow | undefined;
   if (!a) return null;
@@ -206,6 +210,10 @@ export async function activityRecord(db: Db, activityId: string, lang: Lang): Pr
   };
   if (a.room !== null) out.room = t(a.room, lang);
   if (a.assistant_limit > 0) out.assistantLimit = a.assistant_limit;
+  // what an imported programme carries besides
+  if (a.language) out.language = a.language;
+  const links = JSON.parse(a.links) as { title: string; url: string }[];
+  if (links.length) out.links = links;
   return out;
 }
 
@@ -216,7 +224,7 @@ export async function userScore(db: Db, activityId: string, userId: string): Pro
 }
 
 export async function speakerList(db: Db, companyId: string, lang: Lang) {
-  const rows = (await db.query('SELECT * FROM speakers WHERE company = ? ORDER BY position', [companyId])) as {
+  const rows = (await db.query('SELECT * FROM speakers WHERE company = ? AND listed = 1 ORDER BY position', [companyId])) as {
     id: string;
     name: string;
     role: string;

@@ -11,6 +11,8 @@ export function localMidnight(offset: number, now = new Date()): string {
  */
 export async function shiftDemoDates(db: Db, companyId: string, now = new Date()): Promise<boolean> {
   return db.transaction(async (tx) => {
+    // an imported programme has real dates
+    if (await tx.one("SELECT 1 FROM programme_sources WHERE company = ? AND imported_at <> ''", [companyId])) return false;
     const days = await tx.query<{ id: string; position: number; date: string }>(
       'SELECT id, position, date FROM days WHERE company = ? ORDER BY position',
       [companyId],

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { contentChanged } from '../content/content-version.js';
 import { DEMO_COMPANY_ID } from '../settings.js';
 import { shiftDemoDates } from './demo-dates.js';
 import { ensureEventTypes, seedDemo } from './seed-demo.js';
@@ -19,10 +20,10 @@ export const seedPlugin = fp(
       DEMO_COMPANY_ID,
       app.settings.demoChatSetting,
     ]);
-    if (chat.changes > 0) await app.notices.publish('content.changed', null);
+    if (chat.changes > 0) await contentChanged(app.db, app.notices, DEMO_COMPANY_ID);
     if (!app.settings.demoShiftDates) return;
     const shift = async () => {
-      if (await shiftDemoDates(app.db, DEMO_COMPANY_ID)) await app.notices.publish('content.changed', null);
+      if (await shiftDemoDates(app.db, DEMO_COMPANY_ID)) await contentChanged(app.db, app.notices, DEMO_COMPANY_ID);
     };
     await shift();
     const timer = setInterval(() => {

@@ -71,3 +71,21 @@ export async function recordingHttpsServer(
       }),
   };
 }
+
+/** An https server on a free loopback port; answers its base address. */
+export async function httpsServer(
+  tls: TestTls,
+  handler: https.RequestListener,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = https.createServer(tls, handler);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `https://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,5 +1,5 @@
 import { inject, Injectable, Signal } from '@angular/core';
-import { defer, firstValueFrom, Observable } from 'rxjs';
+import { defer, firstValueFrom, Observable, Subject } from 'rxjs';
 import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
 import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
@@ -80,6 +80,9 @@ export class DbService {
   private readonly sqlDatabase = inject(SqlDatabase, { optional: true });
   private readonly rest = inject(RestClient);
   private readonly refresh = new MirrorRefresh<Row>(TABLE_SCHEMA.map((t) => t.name));
+  private readonly passes = new Subject<void>();
+  /** Each refresh pass that wrote every table, so open screens can read again. */
+  readonly refreshed: Observable<void> = this.passes.asObservable();
 
   private database?: SqlConnection;
   /**
@@ -246,6 +249,7 @@ export class DbService {
         return;
       }
     }
+    this.passes.next();
   }
 
   /**

@@ -4,7 +4,7 @@ import { runWhileAlive } from '../ui/while-alive';
 
 /**
  * Ready step: once this run's refresh of the programme is in (or there is none), the
- * reminders follow it, and a tap on one opens its activity. Its code loads only once the
+ * reminders follow it, and every later refresh, and a tap on one opens its activity. Its code loads only once the
  * local database is open, after the first screen.
  */
 export function syncReminders(): void {
@@ -18,5 +18,10 @@ export function syncReminders(): void {
     reminders.handleTaps();
     await dbService.refreshSettled('company');
     if (alive()) await reminders.sync();
+    // a refresh while the app is open (the content changed) tells of moved talks at once
+    const later = dbService.refreshed.subscribe(() => {
+      if (alive()) void reminders.sync().catch((e: unknown) => console.warn('reminders not synced:', e));
+      else later.unsubscribe();
+    });
   }, 'reminders not started:');
 }

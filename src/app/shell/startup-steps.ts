@@ -4,6 +4,7 @@ import { clearChatCaches } from '../chat/clear-chat-caches.startup';
 import { resetChatZone } from '../chat/reset-chat-zone.startup';
 import { setAnalyticsUser } from '../data/analytics-user.startup';
 import { fetchCompanyData } from '../data/company-data.startup';
+import { followContentVersion } from '../data/content-version.startup';
 import { registerDevice } from '../data/device-registration.startup';
 import { sendVisit } from '../data/visit.startup';
 import { openLinkedActivity } from '../ui/activity-link.startup';
@@ -33,4 +34,5 @@ export const READY_STEPS: readonly StartupStep[] = [
   announceNewVersion,
   sendPendingActions,
   syncReminders,
+  followContentVersion,
 ];

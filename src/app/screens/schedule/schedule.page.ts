@@ -1,4 +1,5 @@
 import { SlicePipe } from '@angular/common';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   afterNextRender,
   Component,
@@ -30,6 +31,7 @@ import { overlapMap, timedActivities, type TimedActivity } from '../../data/clas
 import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
 import { currentEventTimeZone } from '../../data/event-zone';
 import { CompanyService } from '../../data/company.service';
+import { DbService } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
 import type { MirroredCompany } from '../../data/mirrored-company';
 import { RestClient } from '../../data/rest-client';
@@ -215,6 +217,9 @@ export class SchedulePage implements OnInit {
     });
     this.now.set(this.clock.now());
     const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
+    inject(DbService)
+      .refreshed.pipe(takeUntilDestroyed())
+      .subscribe(() => this.readProgramme());
     inject(DestroyRef).onDestroy(() => {
       this.clock.clearInterval(tick);
       // A drawing step still waiting for an idle moment finds the screen closed and stops.
@@ -229,8 +234,13 @@ export class SchedulePage implements OnInit {
   }
 
   fetchData(): void {
-    const overlay = this.loading.showIfSlow(LOADING_LIMIT_MS);
     this.matomoService.trackPageView(PAGE_VIEW);
+    this.readProgramme();
+  }
+
+  /** Reads the programme from the mirror: when the screen opens, and again after a live refresh. */
+  private readProgramme(): void {
+    const overlay = this.loading.showIfSlow(LOADING_LIMIT_MS);
     this.companyService.companyFromDb().subscribe({
       next: (rows) => {
         if (rows.length === 0) {
