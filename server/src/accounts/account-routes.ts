@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
+import { ConfirmationMail } from './confirmation-mail.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
 import { sendMail } from './mailer.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
@@ -13,9 +14,9 @@ import { newId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
 
-const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
+export const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
-function tooManyAttempts(retryAfterMs: number): HttpError {
+export function tooManyAttempts(retryAfterMs: number): HttpError {
   const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
   return new HttpError(429, 'too_many_attempts', `Too many failed sign-ins; try again in ${minutes} minute(s)`, {
     'Retry-After': String(Math.ceil(retryAfterMs / 1000)),
@@ -35,6 +36,7 @@ export function loginAnswer(user: UserRow, org: string, authToken: string) {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const guard = app.signInGuard;
+  const confirmationMail = new ConfirmationMail(db, settings.publicUrl);
 
   const orgOf = async (companyId: string) =>
     (await db.one<{ org: string }>('SELECT org FROM companies WHERE id = ?', [companyId]))?.org ?? '';
@@ -103,13 +105,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (!settings.autoConfirm) {
-      const link = `${settings.publicUrl}/account/confirm?token=${await createLink(db, userId, 'confirm')}`;
-      await sendMail(db, request.log, {
-        to: normaliseEmail(body.email),
-        subject: 'Confirma tu cuenta / Confirm your account',
-        body: `Hola ${body.name}, abre este enlace para confirmar tu cuenta. / Open this link to confirm your account.`,
-        link,
-      });
+      await confirmationMail.send(request.log, { id: userId, email: normaliseEmail(body.email), firstName: body.name });
     }
     return reply.status(201).send({ data: { userId, confirmed: settings.autoConfirm } });
   });
