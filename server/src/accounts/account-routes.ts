@@ -2,6 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
 import { ConfirmationMail } from './confirmation-mail.js';
+import { splitFullName } from './full-name.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
 import { sendMail } from './mailer.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
@@ -139,9 +140,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       if (other && other.id !== current.id) throw conflict('This e-mail address is already registered', 'email_taken');
       const picture = (await storePicture(body.imageSrc)) ?? current.picture;
       const passwordHash = body.password === '' ? current.passwordHash : await hashPassword(body.password);
+      const { firstName, lastName } = splitFullName(body.name, current.lastName);
       try {
-        await db.run('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
-          body.name,
+        await db.run('UPDATE users SET first_name = ?, last_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
+          firstName,
+          lastName,
           normaliseEmail(body.email),
           picture,
           passwordHash,

@@ -6,7 +6,8 @@ export const SERVER_ERROR = 'Server error';
 export type ErrorMapping = 'standard' | 'whole-body' | 'social-api';
 
 function parsedBody(error: unknown): Record<string, unknown> | null {
-  if (!(error instanceof HttpErrorResponse)) return null;
+  // No answer at all: what the transport reports is no body of the backend's.
+  if (!(error instanceof HttpErrorResponse) || error.status === 0) return null;
   const body = error.error;
   if (body && typeof body === 'object' && !(body instanceof ProgressEvent) && !(body instanceof Blob)) {
     return body as Record<string, unknown>;
@@ -27,6 +28,13 @@ function textMember(body: Record<string, unknown> | null, member: string): strin
   return typeof value === 'string' && value ? value : SERVER_ERROR;
 }
 
+/** A refusal that says how long to wait keeps the wait, in seconds, beside its body. */
+function withRetryAfter(error: unknown, body: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (!body || !(error instanceof HttpErrorResponse)) return body;
+  const seconds = Number(error.headers?.get('Retry-After'));
+  return Number.isFinite(seconds) && seconds > 0 ? { ...body, retryAfter: seconds } : body;
+}
+
 /**
  * The three error mappings. A failure without a JSON body (no connection, say) has no
  * backend text: the text mappings give "Server error", the whole-body one gives null.
@@ -39,6 +47,6 @@ export function mapBackendError(error: unknown, mapping: ErrorMapping): unknown 
     case 'social-api':
       return textMember(body, 'message');
     case 'whole-body':
-      return body;
+      return withRetryAfter(error, body);
   }
 }

@@ -86,6 +86,24 @@ describe('RestClient', () => {
       http.expectOne('https://api.test/api/v1/x').error(new ProgressEvent('error'), { status: 0 });
       expect(await result).toEqual({ failed: 'Server error' });
     });
+
+    it.each([
+      ['a progress event', new ProgressEvent('error')],
+      ['the fetch error a browser gives offline', new TypeError('Failed to fetch')],
+    ])('whole body: a failure without a response, reported as %s, gives no body', async (_label, cause) => {
+      const result = firstValueFrom(rest.get('x', { errors: 'whole-body' })).catch((e: unknown) => ({ failed: e }));
+      http.expectOne('https://api.test/api/v1/x').error(cause as ProgressEvent, { status: 0 });
+      expect(await result).toEqual({ failed: null });
+    });
+
+    it('whole body: a refusal with Retry-After keeps the wait beside the body', async () => {
+      const body = { error: 'too_many_attempts', message: 'Too many', statusCode: 429 };
+      const result = firstValueFrom(rest.get('x', { errors: 'whole-body' })).catch((e: unknown) => ({ failed: e }));
+      http
+        .expectOne('https://api.test/api/v1/x')
+        .flush(body, { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '540' } });
+      expect(await result).toEqual({ failed: { ...body, retryAfter: 540 } });
+    });
   });
 
   describe('a refused token', () => {
