@@ -6,7 +6,13 @@ import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { openMenu, shown, textField, tile } from './support/screen';
 
 const TEXTS = {
-  es: { account: 'Mi cuenta', password: 'Contraseña', enter: 'Iniciar sesión', name: 'Tu nombre completo', save: 'GUARDAR CAMBIOS' },
+  es: {
+    account: 'Mi cuenta',
+    password: 'Contraseña',
+    enter: 'Iniciar sesión',
+    name: 'Tu nombre completo',
+    save: 'GUARDAR CAMBIOS',
+  },
   en: { account: 'My account', password: 'Password', enter: 'LOGIN', name: 'Your full name', save: 'SAVE CHANGES' },
 } as const;
 
