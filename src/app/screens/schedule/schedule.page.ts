@@ -4,12 +4,14 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
   input,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic-angular-parts/directives/ion-button';
@@ -39,6 +41,7 @@ import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
+import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { whenIdle } from '../../ui/when-idle';
@@ -214,6 +217,12 @@ export class SchedulePage implements OnInit {
       'alert-circle-outline': alertCircleOutline,
     });
     this.now.set(this.clock.now());
+    // After a switch of language the mirror holds the programme in the new one.
+    const contentVersion = inject(ContentLanguage).version;
+    const shownVersion = contentVersion();
+    effect(() => {
+      if (contentVersion() !== shownVersion) untracked(() => this.readProgramme());
+    });
     const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
     inject(DestroyRef).onDestroy(() => {
       this.clock.clearInterval(tick);
@@ -229,8 +238,12 @@ export class SchedulePage implements OnInit {
   }
 
   fetchData(): void {
-    const overlay = this.loading.showIfSlow(LOADING_LIMIT_MS);
     this.matomoService.trackPageView(PAGE_VIEW);
+    this.readProgramme();
+  }
+
+  private readProgramme(): void {
+    const overlay = this.loading.showIfSlow(LOADING_LIMIT_MS);
     this.companyService.companyFromDb().subscribe({
       next: (rows) => {
         if (rows.length === 0) {
