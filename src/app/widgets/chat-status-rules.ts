@@ -7,12 +7,29 @@ export interface ChatMsg {
 }
 
 /** How the widget reads to assistive technology, as translation keys. */
-export type ChatStateKey = 'CHAT-STATE-WAIT' | 'CHAT-STATE-ON' | 'CHAT-STATE-OUT' | 'CHAT-STATE-OFF' | 'CHAT-STATE-LOGIN';
+export type ChatStateKey =
+  'CHAT-STATE-WAIT' | 'CHAT-STATE-ON' | 'CHAT-STATE-OUT' | 'CHAT-STATE-OFF' | 'CHAT-STATE-LOGIN' | 'CHAT-STATE-NO-LOCATION';
 
 const IMG = 'assets/img/';
 
-/** The icon image for the sign-in state, the event's chat setting and the zone rule. */
-export function chatIcon(signedIn: boolean, chatSetting: string | null | undefined, available: boolean): string {
+/**
+ * A signed-in user who refused location for good is turned away by a tap whatever the zone
+ * says (`LOCATION-DENIED`), unless chat is off anyway.
+ */
+function refusedForLocation(signedIn: boolean, chatSetting: string | null | undefined, locationDenied: boolean): boolean {
+  return signedIn && locationDenied && chatSetting !== 'never';
+}
+
+/** The icon image for the sign-in state, the event's chat setting, the zone rule and the location permission. */
+export function chatIcon(
+  signedIn: boolean,
+  chatSetting: string | null | undefined,
+  available: boolean,
+  locationDenied = false,
+): string {
+  if (refusedForLocation(signedIn, chatSetting, locationDenied)) {
+    return IMG + (chatSetting === 'always' ? 'chatAlwaysOff.png' : 'chatOffLogin.png');
+  }
   if (signedIn) {
     if (chatSetting === 'always') return IMG + 'chatAlwaysOn.png';
     if (chatSetting === 'never') return IMG + 'chatAlwaysOff.png';
@@ -32,6 +49,7 @@ export function chatMessage(
   chatSetting: string | null | undefined,
   available: boolean,
   onChatsScreen: boolean,
+  locationDenied = false,
 ): ChatMsg {
   if (!signedIn) {
     const message = chatSetting === 'never' ? 'NO-CHAT-LOGIN-DISABLED' : 'NO-CHAT-LOGIN';
@@ -41,6 +59,8 @@ export function chatMessage(
   let message: string | undefined;
   if (chatSetting === 'never') message = 'CHAT-DISABLED';
   else if (chatSetting !== 'always' && !available) message = 'NO-CHAT-BUT';
+  // said before the tap, so that the icon, the message and the tap agree
+  else if (locationDenied) message = 'LOCATION-DENIED';
   return { ...current, redirect, message };
 }
 
@@ -50,9 +70,15 @@ export function chatVisible(company: { chatSetting?: string | null } | null | un
 }
 
 /** The chat state in words, for the widget's accessible name. */
-export function chatStateKey(signedIn: boolean, chatSetting: string | null | undefined, available: boolean): ChatStateKey {
+export function chatStateKey(
+  signedIn: boolean,
+  chatSetting: string | null | undefined,
+  available: boolean,
+  locationDenied = false,
+): ChatStateKey {
   if (chatSetting === 'never') return 'CHAT-STATE-OFF';
   if (!signedIn) return 'CHAT-STATE-LOGIN';
+  if (refusedForLocation(signedIn, chatSetting, locationDenied)) return 'CHAT-STATE-NO-LOCATION';
   return chatSetting === 'always' || available ? 'CHAT-STATE-ON' : 'CHAT-STATE-OUT';
 }
 

@@ -131,13 +131,27 @@ export class ChatStatus implements OnInit, OnDestroy {
     const setting = this.companyData()?.chatSetting;
     const signedIn = LocalStore.hasAccount();
     const available = LocalStore.isChatStatusOn();
-    this.chatStatus.set(chatIcon(signedIn, setting, available));
-    this.stateKey.set(chatStateKey(signedIn, setting, available));
+    const denied = this.locationDenied();
+    this.chatStatus.set(chatIcon(signedIn, setting, available, denied));
+    this.stateKey.set(chatStateKey(signedIn, setting, available, denied));
   }
 
   getChatMessage(): void {
     const setting = this.companyData()?.chatSetting;
-    this.chatMsg = chatMessage(this.chatMsg, LocalStore.hasAccount(), setting, LocalStore.isChatStatusOn(), this.inChats());
+    this.chatMsg = chatMessage(
+      this.chatMsg,
+      LocalStore.hasAccount(),
+      setting,
+      LocalStore.isChatStatusOn(),
+      this.inChats(),
+      this.locationDenied(),
+    );
+  }
+
+  /** Where a tap is refused anyway (a desktop browser), the location answer changes nothing. */
+  private locationDenied(): boolean {
+    const refusedHere = this.device.info().isDesktopBrowser && !this.desktopChat;
+    return !refusedHere && LocalStore.getLocationAvailable() === 'never';
   }
 
   chatNotifications(): void {
