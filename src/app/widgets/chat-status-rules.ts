@@ -8,7 +8,13 @@ export interface ChatMsg {
 
 /** How the widget reads to assistive technology, as translation keys. */
 export type ChatStateKey =
-  'CHAT-STATE-WAIT' | 'CHAT-STATE-ON' | 'CHAT-STATE-OUT' | 'CHAT-STATE-OFF' | 'CHAT-STATE-LOGIN' | 'CHAT-STATE-NO-LOCATION';
+  | 'CHAT-STATE-WAIT'
+  | 'CHAT-STATE-ON'
+  | 'CHAT-STATE-OUT'
+  | 'CHAT-STATE-OFF'
+  | 'CHAT-STATE-LOGIN'
+  | 'CHAT-STATE-NO-LOCATION'
+  | 'CHAT-STATE-OFFLINE';
 
 const IMG = 'assets/img/';
 
@@ -20,14 +26,20 @@ function refusedForLocation(signedIn: boolean, chatSetting: string | null | unde
   return signedIn && locationDenied && chatSetting !== 'never';
 }
 
+/** Chat runs over the connection: without one, a signed-in user's tap is turned away. */
+function refusedOffline(signedIn: boolean, chatSetting: string | null | undefined, offline: boolean): boolean {
+  return signedIn && offline && chatSetting !== 'never';
+}
+
 /** The icon image for the sign-in state, the event's chat setting, the zone rule and the location permission. */
 export function chatIcon(
   signedIn: boolean,
   chatSetting: string | null | undefined,
   available: boolean,
   locationDenied = false,
+  offline = false,
 ): string {
-  if (refusedForLocation(signedIn, chatSetting, locationDenied)) {
+  if (refusedForLocation(signedIn, chatSetting, locationDenied) || refusedOffline(signedIn, chatSetting, offline)) {
     return IMG + (chatSetting === 'always' ? 'chatAlwaysOff.png' : 'chatOffLogin.png');
   }
   if (signedIn) {
@@ -50,6 +62,7 @@ export function chatMessage(
   available: boolean,
   onChatsScreen: boolean,
   locationDenied = false,
+  offline = false,
 ): ChatMsg {
   if (!signedIn) {
     const message = chatSetting === 'never' ? 'NO-CHAT-LOGIN-DISABLED' : 'NO-CHAT-LOGIN';
@@ -58,6 +71,7 @@ export function chatMessage(
   const redirect = onChatsScreen ? current.redirect : true;
   let message: string | undefined;
   if (chatSetting === 'never') message = 'CHAT-DISABLED';
+  else if (offline) message = 'CHAT-NEEDS-CONNECTION';
   else if (chatSetting !== 'always' && !available) message = 'NO-CHAT-BUT';
   // said before the tap, so that the icon, the message and the tap agree
   else if (locationDenied) message = 'LOCATION-DENIED';
@@ -75,14 +89,16 @@ export function chatStateKey(
   chatSetting: string | null | undefined,
   available: boolean,
   locationDenied = false,
+  offline = false,
 ): ChatStateKey {
   if (chatSetting === 'never') return 'CHAT-STATE-OFF';
   if (!signedIn) return 'CHAT-STATE-LOGIN';
+  if (refusedOffline(signedIn, chatSetting, offline)) return 'CHAT-STATE-OFFLINE';
   if (refusedForLocation(signedIn, chatSetting, locationDenied)) return 'CHAT-STATE-NO-LOCATION';
   return chatSetting === 'always' || available ? 'CHAT-STATE-ON' : 'CHAT-STATE-OUT';
 }
 
 /** Messages that say the chats cannot be entered from here. */
 export function isRefusal(message: string): boolean {
-  return message === 'CHAT-BROWSER' || message === 'LOCATION-DENIED';
+  return message === 'CHAT-BROWSER' || message === 'LOCATION-DENIED' || message === 'CHAT-NEEDS-CONNECTION';
 }

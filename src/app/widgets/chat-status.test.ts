@@ -382,6 +382,30 @@ describe('ChatStatus', () => {
       expect(pushes()).toEqual(['ChatsPage']);
     });
 
+    it('offline says chat needs a connection before and on the tap, opens nothing, and follows the connection back', async () => {
+      LocalStore.setAccount(ACCOUNT);
+      LocalStore.setLocationAvailable('true');
+      storeEvent('always');
+      platform.network.goOffline();
+      const fixture = await create();
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOff.png');
+      expect(label(fixture)).toBe('Chats: chat needs a connection');
+      const refused = await tap(fixture);
+      toasts.closeAll();
+      await refused.done;
+      expect(toasts.shown).toEqual([['CHAT-NEEDS-CONNECTION', 2000]]);
+      expect(pushes()).toEqual([]);
+
+      platform.network.goOnline();
+      await settle(fixture);
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOn.png');
+      expect(label(fixture)).toBe('Chats: chat available');
+      await (
+        await tap(fixture)
+      ).done;
+      expect(pushes()).toEqual(['ChatsPage']);
+    });
+
     it('with the permission undecided asks, starts the monitoring, and continues to the chats once granted', async () => {
       LocalStore.setAccount(ACCOUNT);
       storeEvent('always');
