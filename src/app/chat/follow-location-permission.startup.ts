@@ -1,16 +1,8 @@
 import { inject } from '@angular/core';
 import { LocationPermission } from '../platform/location-permission';
 import { LocalStore } from '../store/local-store';
+import { flagAfterChange, flagAfterCheck } from './location-flag';
 import { StorageService } from './storage.service';
-
-const GRANTED = new Set(['GRANTED', 'GRANTED_WHEN_IN_USE', 'AUTHORIZED_WHEN_IN_USE', 'AUTHORIZED']);
-
-/** `LOCATION-AVAILABLE` for a status the user set outside the app: "ask again" counts as not decided. */
-export function flagAfterChange(status: string): 'true' | 'false' | 'never' {
-  const upper = status.toUpperCase();
-  if (GRANTED.has(upper)) return 'true';
-  return upper === 'DENIED_ALWAYS' ? 'never' : 'false';
-}
 
 /**
  * Ready step: a location permission granted (or taken back) in the settings takes effect at
@@ -19,10 +11,16 @@ export function flagAfterChange(status: string): 'true' | 'false' | 'never' {
  */
 export function followLocationPermission(): void {
   const storageService = inject(StorageService);
-  inject(LocationPermission).addListener('change', (status) => {
-    const flag = flagAfterChange(status);
-    if (LocalStore.getLocationAvailable() === flag) return;
+  const permission = inject(LocationPermission);
+  const store = (flag: 'true' | 'false' | 'never' | null) => {
+    if (flag === null || LocalStore.getLocationAvailable() === flag) return;
     LocalStore.setLocationAvailable(flag);
     storageService.changeStorageAvailable();
-  });
+  };
+  permission.addListener('change', (status) => store(flagAfterChange(status)));
+  // What was decided between two runs, so that the widget shows it before the first tap.
+  permission.getAuthorizationStatus().then(
+    (status) => store(flagAfterCheck(status)),
+    (e: unknown) => console.warn('location permission check failed:', e),
+  );
 }

@@ -15,7 +15,7 @@ import { IonBadge } from '../ui/ionic-shell';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { ChatMsg, chatIcon, chatMessage, chatStateKey, ChatStateKey, chatVisible, isRefusal } from './chat-status-rules';
-import { flagAfterCheck, flagAfterRequest } from './location-flag';
+import { flagAfterCheck, flagAfterRequest } from '../chat/location-flag';
 
 export const BADGE_CHECK_MS = 1000;
 export const FADE_IN_DELAY_MS = 1100;
