@@ -7,7 +7,7 @@ const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = ATTENDEE_PASSWORD;
 
 interface Programme {
-  days: { date: string; activities: { _id: string; title: string; time: string }[] }[];
+  days: { date: string; activities: { _id: string; title: string; time: string; speakers: { _id: string }[] }[] }[];
 }
 
 /** Signs in through the API and confirms (or declines) attendance there: another attendee's phone. */
@@ -171,7 +171,7 @@ test('rating fills the stars tapped, and only an attendee can comment, which lis
   });
 });
 
-test('an attendee asks a speaker during the activity and lands on a fresh activity screen with the confirmation', async ({
+test('an attendee is told to attend before asking, asks a speaker during the activity and is back on the activity', async ({
   page,
   request,
 }) => {
@@ -182,8 +182,14 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await page.clock.install({ time: onSecondDay(p, 11, 50) });
   await signInAttendee(page, me);
   const activity = await openActivity(page, title);
+  // The rule shows in the card, before anything is typed.
+  await expect(activity.locator('.question-attend-first')).toHaveText(
+    'Para preguntar a los ponentes, confirma antes tu asistencia a esta actividad.',
+  );
+  await activity.locator('.question-card').screenshot({ path: 'test-results/question-attend-first-es.png' });
   await activity.getByText('Voy a asistir / He asistido').click();
   await expect(activity.getByText('Declinar asistencia')).toBeVisible();
+  await expect(activity.locator('.question-attend-first')).toHaveCount(0);
 
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
   await expect(page.getByText('No puedes realizar preguntas hasta que comience la actividad.')).toBeVisible();
@@ -192,9 +198,9 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   await activity.getByRole('button', { name: 'Realizar pregunta' }).click();
   const question = shown(page, 'page-activity-question');
   await expect(question.getByText('Nueva pregunta')).toBeVisible();
+  // Two speakers: the attendee chooses.
   await question.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.locator('ion-toast').getByText('Selecciona un ponente', { exact: true })).toBeVisible();
-
   await select(question, 'Ponente').click();
   await page.locator('ion-popover').getByRole('radio', { name: 'Xoán Rodríguez', exact: true }).click();
   await textField(question, 'Escribe una pregunta').fill('¿Qué herramienta recomiendas para empezar?');
@@ -203,7 +209,58 @@ test('an attendee asks a speaker during the activity and lands on a fresh activi
   expect((await sent).postDataJSON()).toMatchObject({ title: '¿Qué herramienta recomiendas para empezar?', read: false });
 
   await expect(page.getByText('Pregunta insertada correctamente.')).toBeVisible();
-  const fresh = shown(page, 'page-activity');
-  await expect(fresh.locator('.activity-title')).toHaveText(title);
-  await expect(page.locator('page-activity')).toHaveCount(2);
+  await expect(page.locator('page-activity-question')).toHaveCount(0);
+  await expect(page.locator('page-activity')).toHaveCount(1);
+  await expect(shown(page, 'page-activity').locator('.activity-title')).toHaveText(title);
+  // Back leaves the activity: the filled-in form is gone.
+  await back(page, 'page-activity');
+  await expect(shown(page, 'page-schedule')).toBeVisible();
+  await expect(page.locator('page-activity-question')).toHaveCount(0);
+});
+
+test('in English the attend-first rule shows in the question card, the one speaker is chosen already, and sending closes the form', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const p = await programme(request);
+  const me = await freshAttendee(request, 'Sam');
+  await page.clock.install({ time: onSecondDay(p, 12, 30) });
+  await page.addInitScript(() => localStorage.setItem('LANG', 'en'));
+  await page.goto('/');
+  await expect(page.locator('page-home .event-title')).toBeVisible();
+  await tile(page, 'My account').click();
+  const login = shown(page, 'page-login');
+  await textField(login, 'Email').fill(me);
+  await textField(login, 'Password').fill(PASSWORD);
+  await login.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(page.locator('page-home .tile')).toHaveCount(8);
+  const id = activityId(p, 'Cómo rompí tu pasarela de pago');
+  const english: Programme = (await (await request.get(`/api/v1/companies/${COMPANY}?lang=en`)).json()).data;
+  const title = english.days.flatMap((d) => d.activities).find((a) => a._id === id)!.title;
+  await tile(page, 'Schedule').click();
+  await shown(page, 'page-schedule').getByRole('button', { name: title, exact: true }).click();
+  const activity = shown(page, 'page-activity');
+  await expect(activity.locator('.question-attend-first')).toHaveText(
+    'To ask the speakers a question, first confirm your attendance at this activity.',
+  );
+  await activity.locator('.question-card').screenshot({ path: 'test-results/question-attend-first-en.png' });
+  await activity.locator('.attend-row').click();
+  await expect(activity.locator('.question-attend-first')).toHaveCount(0);
+  await activity.locator('.question-card ion-button').click();
+  const question = shown(page, 'page-activity-question');
+  await expect(question.getByText('New question')).toBeVisible();
+  await expect(question.locator('ion-select')).toHaveJSProperty(
+    'value',
+    p.days[1].activities.find((a) => a._id === id)!.speakers[0]._id,
+  );
+  await expect(page.locator('page-activity.ion-page-hidden')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/question-form-en.png' });
+  await question.locator('ion-textarea textarea').fill('Which tool do you recommend to start with?');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/v1/activities_questions'));
+  await question.locator('.question-save').click();
+  expect((await sent).ok()).toBe(true);
+  await expect(page.locator('page-activity-question')).toHaveCount(0);
+  await expect(page.locator('page-activity')).toHaveCount(1);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 });

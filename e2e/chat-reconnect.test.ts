@@ -26,7 +26,12 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
 
     await backend.down();
     for (const page of [a.page, l.page]) await expect(toast(page).filter({ hasText: DISCONNECTED }).first()).toBeVisible();
-    await expect(onA.rows).toHaveCount(0);
+    // what the conversation showed stays, marked, until the messages come again
+    await expect(onA.bubble('Antes del corte')).toBeVisible();
+    await expect(a.page.locator('page-chat-detail .reconnecting')).toHaveText(
+      'Reconectando… Estos son los mensajes de antes del corte.',
+    );
+    await a.page.screenshot({ path: 'test-results/chat-reconnecting-es.png' });
 
     const typed = 'Escrito durante el corte';
     await onA.input.fill(typed);
@@ -41,6 +46,7 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
     // The reconnect comes on the client's own schedule (10 s first); the view fills again.
     await expect(onA.bubble('Antes del corte')).toBeVisible({ timeout: 45_000 });
     await expect(onL.bubble('Antes del corte')).toBeVisible({ timeout: 45_000 });
+    await expect(a.page.locator('page-chat-detail .reconnecting')).toHaveCount(0, { timeout: 45_000 });
 
     await onA.send.click();
     await expect(onA.input).toHaveValue('');

@@ -105,6 +105,10 @@ test('after one launch online, speakers, documents and contact show the same off
   await expect(page.locator('page-partners ion-title')).toHaveText('Partners');
   await partnersFailed;
   await expect(page.locator('page-partners .partner, page-partners .category')).toHaveCount(0);
+  // known to be offline: the message at once, with no overlay to wait through
+  await expect(page.locator('page-partners .offline')).toHaveText('Esta sección requiere una conexión a internet');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/partners-offline-es.png' });
 });
 
 test('a speaker profile reads the mirror: with the backend gone it shows what it showed online', async ({ page, context }) => {

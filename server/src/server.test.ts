@@ -266,6 +266,7 @@ describe('cross-origin calls', () => {
         headers: { origin: 'capacitor://localhost' },
       });
       expect(get.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(get.headers['access-control-expose-headers']).toBe('Retry-After');
       const stranger = await app.inject({
         method: 'GET',
         url: `/api/v1/companies/${COMPANY}`,

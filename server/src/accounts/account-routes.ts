@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createLink } from './account-links.js';
+import { ConfirmationMail } from './confirmation-mail.js';
+import { splitFullName } from './full-name.js';
 import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
 import { dropEmailChange, requestEmailChange } from './email-change.js';
 import { sendMail } from './mailer.js';
@@ -15,7 +17,7 @@ import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { revokeChatSecret } from '../oauth/social-accounts.js';
 
-const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
+export const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
 /** The account record the app stores after an e-mail sign-in. */
 export function loginAnswer(user: UserRow, org: string, authToken: string) {
@@ -30,6 +32,7 @@ export function loginAnswer(user: UserRow, org: string, authToken: string) {
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app;
   const guard = app.signInGuard;
+  const confirmationMail = new ConfirmationMail(db, settings.publicUrl);
 
   const orgOf = async (companyId: string) =>
     (await db.one<{ org: string }>('SELECT org FROM companies WHERE id = ?', [companyId]))?.org ?? '';
@@ -100,13 +103,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       throw err;
     }
     if (!settings.autoConfirm) {
-      const link = `${settings.publicUrl}/account/confirm?token=${await createLink(db, userId, 'confirm')}`;
-      await sendMail(db, request.log, {
-        to: normaliseEmail(body.email),
-        subject: 'Confirma tu cuenta / Confirm your account',
-        body: `Hola ${body.name}, abre este enlace para confirmar tu cuenta. / Open this link to confirm your account.`,
-        link,
-      });
+      await confirmationMail.send(request.log, { id: userId, email: normaliseEmail(body.email), firstName: body.name });
     }
     return reply.status(201).send({ data: { userId, confirmed: settings.autoConfirm } });
   });
@@ -145,9 +142,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       // a new address, like a registration's, counts only once its owner opens the link
       // mailed to it: whoever holds a session must not move the account to any address
       const applyNow = emailChanges && settings.autoConfirm;
+      const { firstName, lastName } = splitFullName(body.name, current.lastName);
       try {
-        await db.run('UPDATE users SET first_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
-          body.name,
+        await db.run('UPDATE users SET first_name = ?, last_name = ?, email = ?, picture = ?, password_hash = ? WHERE id = ?', [
+          firstName,
+          lastName,
           applyNow ? newEmail : current.email,
           picture,
           passwordHash,

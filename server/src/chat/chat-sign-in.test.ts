@@ -76,7 +76,8 @@ describe('chat sign-in hardening', () => {
     const anaChat = await signIn('ana');
     const lauraChat = await signIn('laura');
     let from = lauraChat.received.length;
-    const profile = { name: 'Anita', email: demoUser('ana').email, password: '' };
+    // the full name, as the profile edits it: the stored last name stays
+    const profile = { name: 'Anita García Ruiz', email: demoUser('ana').email, password: '' };
     expect((await call(app, 'PUT', `/api/v1/users/${ana.userId}`, profile, ana.headers)).status).toBe(200);
     const renamed = await lauraChat.waitFor((m) => m.msg === 'changed', from);
     expect(renamed.fields).toEqual({ target: expect.objectContaining({ userName: 'Anita García Ruiz' }) });

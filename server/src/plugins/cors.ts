@@ -14,6 +14,8 @@ export const corsPlugin = fp(
       const origin = request.headers.origin;
       if (typeof origin !== 'string' || !allowed.has(origin)) return;
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      // the app tells a user refused for too many attempts how long to wait
+      reply.header('Access-Control-Expose-Headers', 'Retry-After');
       if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
         return reply
           .status(204)

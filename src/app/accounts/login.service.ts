@@ -42,6 +42,11 @@ export class LoginService {
     );
   }
 
+  /** Asks for the confirmation link again; the password proves the account is the caller's. */
+  resendConfirmation(email: string, password: string): Observable<Envelope<{ sent: boolean; confirmed: boolean }>> {
+    return this.rest.post('resendConfirmation', { email, password, company: this.rest.companyId }, { errors: 'whole-body' });
+  }
+
   register(name: string, email: string, password: string, imageSrc: string): Observable<Envelope<unknown>> {
     return this.rest.post('users', { name, email, password, imageSrc, company: this.rest.companyId }, { errors: 'whole-body' });
   }

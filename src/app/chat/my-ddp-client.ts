@@ -194,7 +194,9 @@ export class MyDDPClient extends DDPClient {
     if (this.subscribed.has(conversationId)) return;
     this.subscribed.add(conversationId);
     this.subscribe(CONVERSATIONS, [conversationId]);
-    this.subscribe(MESSAGES, [conversationId]);
+    this.subscribe(MESSAGES, [conversationId], (error) => {
+      if (!error) this.parts.storageService.messagesReady(conversationId);
+    });
   }
 
   private conversationChanged(id: string, fields: Record<string, unknown>): void {

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { CHAT_MESSAGES, LocalStore } from '../store/local-store';
 
 /**
- * Owner of the local chat message list and of three change streams. The streams replay
+ * Owner of the local chat message list and of its change streams. The streams replay
  * nothing: only those subscribed when an event is emitted receive it.
  */
 @Injectable({ providedIn: 'root' })
@@ -12,6 +12,8 @@ export class StorageService {
   readonly storage = new Subject<string>();
   readonly storageClearMessages = new Subject<void>();
   readonly storageLocationAvailable = new Subject<void>();
+  /** A conversation's id once the server has sent all of its messages on a new subscription. */
+  readonly storageMessagesReady = new Subject<string>();
 
   addMessage(messageJson: string): void {
     try {
@@ -30,6 +32,10 @@ export class StorageService {
       console.warn('chat: emptying the stored messages failed', e);
     }
     this.storageClearMessages.next();
+  }
+
+  messagesReady(conversationId: string): void {
+    this.storageMessagesReady.next(conversationId);
   }
 
   changeStorageAvailable(): void {

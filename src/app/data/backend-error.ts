@@ -28,6 +28,13 @@ function textMember(body: Record<string, unknown> | null, member: string): strin
   return typeof value === 'string' && value ? value : SERVER_ERROR;
 }
 
+/** A refusal that says how long to wait keeps the wait, in seconds, beside its body. */
+function withRetryAfter(error: unknown, body: Record<string, unknown> | null): Record<string, unknown> | null {
+  if (!body || !(error instanceof HttpErrorResponse)) return body;
+  const seconds = Number(error.headers?.get('Retry-After'));
+  return Number.isFinite(seconds) && seconds > 0 ? { ...body, retryAfter: seconds } : body;
+}
+
 /**
  * The three error mappings. A failure without a JSON body (no connection, say) has no
  * backend text: the text mappings give "Server error", the whole-body one gives null.
@@ -40,6 +47,6 @@ export function mapBackendError(error: unknown, mapping: ErrorMapping): unknown 
     case 'social-api':
       return textMember(body, 'message');
     case 'whole-body':
-      return body;
+      return withRetryAfter(error, body);
   }
 }

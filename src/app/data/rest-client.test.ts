@@ -94,6 +94,15 @@ describe('RestClient', () => {
         expect(await result).toEqual({ failed: expected });
       },
     );
+
+    it('whole body: a refusal with Retry-After keeps the wait beside the body', async () => {
+      const body = { error: 'too_many_attempts', message: 'Too many', statusCode: 429 };
+      const result = firstValueFrom(rest.get('x', { errors: 'whole-body' })).catch((e: unknown) => ({ failed: e }));
+      http
+        .expectOne('https://api.test/api/v1/x')
+        .flush(body, { status: 429, statusText: 'Too Many Requests', headers: { 'Retry-After': '540' } });
+      expect(await result).toEqual({ failed: { ...body, retryAfter: 540 } });
+    });
   });
 
   describe('a refused token', () => {

@@ -1,7 +1,9 @@
 import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, PermissionStatus } from '@capacitor/geolocation';
-import { LocationAuthorization, LocationPermission } from './location-permission';
+import { ListenerHandle, Listeners } from './listeners';
+import { LocationAuthorization, LocationPermission, LocationPermissionListener } from './location-permission';
 
 /**
  * Over the Capacitor geolocation plugin. The plugin asks in the "while in use" mode only;
@@ -9,6 +11,23 @@ import { LocationAuthorization, LocationPermission } from './location-permission
  */
 @Injectable()
 export class NativeLocationPermission extends LocationPermission {
+  private readonly listeners = new Listeners<LocationAuthorization>();
+  private watching = false;
+
+  /** The permission changes in the device's settings, outside the app: read again on every return. */
+  addListener(_event: 'change', handler: LocationPermissionListener): ListenerHandle {
+    if (!this.watching) {
+      this.watching = true;
+      void App.addListener('resume', () => {
+        this.getAuthorizationStatus().then(
+          (status) => this.listeners.emit(status),
+          (e: unknown) => console.warn('location permission check failed:', e),
+        );
+      });
+    }
+    return this.listeners.add(handler);
+  }
+
   async requestAuthorization(): Promise<LocationAuthorization> {
     return fromStatus(await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] }));
   }

@@ -16,7 +16,7 @@ class BrowserLocation {
       value: {
         query: async () => {
           if (this.queryFails) throw new TypeError('geolocation is not a permission name here');
-          return { state: this.state };
+          return this.status();
         },
       },
     });
@@ -34,6 +34,24 @@ class BrowserLocation {
         },
       },
     });
+  }
+
+  readonly statuses: (EventTarget & { state: PermissionState })[] = [];
+
+  /** A status object that follows the state and says when it changes, as browsers do. */
+  private status(): EventTarget & { state: PermissionState } {
+    const status = Object.assign(new EventTarget(), { state: this.state });
+    this.statuses.push(status);
+    return status;
+  }
+
+  /** The user changes the site's permission in the browser's settings. */
+  changeInSettings(state: PermissionState): void {
+    this.state = state;
+    for (const status of this.statuses) {
+      status.state = state;
+      status.dispatchEvent(new Event('change'));
+    }
   }
 
   remove(): void {
@@ -83,5 +101,18 @@ describe('WebLocationPermission', () => {
     browser.answer = 'allow';
     expect(await permission.requestAuthorization()).toBe('GRANTED');
     await expect(permission.getAuthorizationStatus()).rejects.toThrow();
+  });
+  it('reports every change made in the settings, once per change, to each listener', async () => {
+    const heard: string[] = [];
+    const other: string[] = [];
+    const handle = permission.addListener('change', (status) => heard.push(status));
+    permission.addListener('change', (status) => other.push(status));
+    await expect.poll(() => browser.statuses.length).toBe(1);
+    browser.changeInSettings('granted');
+    browser.changeInSettings('denied');
+    handle.remove();
+    browser.changeInSettings('prompt');
+    expect(heard).toEqual(['GRANTED', 'DENIED_ALWAYS']);
+    expect(other).toEqual(['GRANTED', 'DENIED_ALWAYS', 'NOT_DETERMINED']);
   });
 });

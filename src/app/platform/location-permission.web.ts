@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import { LocationAuthorization, LocationPermission } from './location-permission';
+import { ListenerHandle, Listeners } from './listeners';
+import { LocationAuthorization, LocationPermission, LocationPermissionListener } from './location-permission';
 
 /**
  * Browsers have no "always" mode: a granted site may read the position while it is open.
@@ -10,6 +11,26 @@ import { LocationAuthorization, LocationPermission } from './location-permission
 export class WebLocationPermission extends LocationPermission {
   // Every screen's widget may ask at once; the user sees one question.
   private pending?: Promise<LocationAuthorization>;
+  private readonly listeners = new Listeners<LocationAuthorization>();
+  private watching = false;
+
+  /** The Permissions API says when the site's permission changes, from any settings page. */
+  addListener(_event: 'change', handler: LocationPermissionListener): ListenerHandle {
+    if (!this.watching) {
+      this.watching = true;
+      void this.watch();
+    }
+    return this.listeners.add(handler);
+  }
+
+  private async watch(): Promise<void> {
+    try {
+      const status = await navigator.permissions.query({ name: 'geolocation' });
+      status.addEventListener('change', () => this.listeners.emit(fromState(status.state)));
+    } catch (e) {
+      console.warn('location permission: this browser does not report changes:', e);
+    }
+  }
 
   requestAuthorization(): Promise<LocationAuthorization> {
     this.pending ??= this.ask().finally(() => (this.pending = undefined));

@@ -1,6 +1,7 @@
 import { reportZoneOff } from '../accounts/report-zone-off.startup';
 import { resumeSession } from '../accounts/resume-session.startup';
 import { clearChatCaches } from '../chat/clear-chat-caches.startup';
+import { followLocationPermission } from '../chat/follow-location-permission.startup';
 import { resetChatZone } from '../chat/reset-chat-zone.startup';
 import { setAnalyticsUser } from '../data/analytics-user.startup';
 import { fetchCompanyData } from '../data/company-data.startup';
@@ -35,4 +36,5 @@ export const READY_STEPS: readonly StartupStep[] = [
   sendPendingActions,
   syncReminders,
   followContentVersion,
+  followLocationPermission,
 ];

@@ -179,6 +179,8 @@ describe('LocalStore', () => {
         expect(count(() => LocalStore.removeAccount())).toBe(1);
         expect(count(() => LocalStore.setItem(COMPANY_DATA, '{"chatSetting":"always"}'))).toBe(1);
         expect(count(() => LocalStore.setChatNotif())).toBe(0);
+        // the location permission decides what a tap on the chat widget does
+        expect(count(() => LocalStore.setLocationAvailable('true'))).toBe(1);
         expect(count(() => LocalStore.setLocationAvailable('true'))).toBe(0);
       } finally {
         sub.unsubscribe();

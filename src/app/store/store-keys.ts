@@ -30,8 +30,8 @@ export const SECURE_KEYS: ReadonlySet<string> = new Set([TOKEN, TOKEN_MEETUP, TO
 
 /**
  * Keys the chat-zone state is made of: the event record with its chat setting, the
- * sign-in, the geofence, the beacon regions. A change to any of them can change whether
- * chat is available.
+ * sign-in, the geofence, the beacon regions, the location permission. A change to any of
+ * them can change whether chat is available.
  */
 export const ZONE_KEYS: ReadonlySet<string> = new Set([
   ACCOUNT,
@@ -39,6 +39,7 @@ export const ZONE_KEYS: ReadonlySet<string> = new Set([
   GEOFENCE_STATUS,
   ACTIVE_REGIONS,
   BEACONS_IN_REGION,
+  LOCATION_AVAILABLE,
 ]);
 
 /** A saved push notification (see the settings screen). */

@@ -8,6 +8,7 @@ import { CHAT_NOTIF, COMPANY_DATA, LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
+import { followLocationPermission } from '../chat/follow-location-permission.startup';
 import { ChatStatus, PULSE_MS } from './chat-status';
 
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@demo.test' } as Account;
@@ -326,6 +327,83 @@ describe('ChatStatus', () => {
         ['LOCATION-DENIED', 2000],
       ]);
       expect(pushes()).toEqual([]);
+    });
+
+    it.each<[string, Zone, string]>([
+      ['always', 'out', 'chatAlwaysOff'],
+      ['geofence', 'in', 'chatOffLogin'],
+    ])(
+      'with the permission refused for good under "%s" (zone %s) looks refused, and a grant in the settings opens the way at once',
+      async (setting, zone, refusedIcon) => {
+        TestBed.runInInjectionContext(followLocationPermission);
+        LocalStore.setAccount(ACCOUNT);
+        LocalStore.setLocationAvailable('never');
+        storeEvent(setting, zone);
+        const fixture = await create();
+        expect(icon(fixture)).toBe(`assets/img/${refusedIcon}.png`);
+        expect(label(fixture)).toBe('Chats: no location permission');
+        const refused = await tap(fixture);
+        toasts.closeAll();
+        await refused.done;
+        expect(toasts.shown).toEqual([['LOCATION-DENIED', 2000]]);
+
+        platform.location.change('GRANTED');
+        await settle(fixture);
+        expect(LocalStore.getLocationAvailable()).toBe('true');
+        expect(icon(fixture)).toBe(setting === 'always' ? 'assets/img/chatAlwaysOn.png' : 'assets/img/chatOnLogin.png');
+        expect(label(fixture)).toBe('Chats: chat available');
+        await (
+          await tap(fixture)
+        ).done;
+        expect(toasts.shown).toEqual([['LOCATION-DENIED', 2000]]);
+        expect(pushes()).toEqual(['ChatsPage']);
+      },
+    );
+
+    it('a permission taken back in the settings turns the widget to refused, and "ask again" lets a tap ask', async () => {
+      TestBed.runInInjectionContext(followLocationPermission);
+      LocalStore.setAccount(ACCOUNT);
+      LocalStore.setLocationAvailable('true');
+      storeEvent('always');
+      const fixture = await create();
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOn.png');
+      platform.location.change('DENIED_ALWAYS');
+      await settle(fixture);
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOff.png');
+      platform.location.change('NOT_DETERMINED');
+      await settle(fixture);
+      expect(LocalStore.getLocationAvailable()).toBe('false');
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOn.png');
+      platform.location.nextAnswer = 'GRANTED';
+      await (
+        await tap(fixture)
+      ).done;
+      expect(platform.location.requests).toBeGreaterThan(0);
+      expect(pushes()).toEqual(['ChatsPage']);
+    });
+
+    it('offline says chat needs a connection before and on the tap, opens nothing, and follows the connection back', async () => {
+      LocalStore.setAccount(ACCOUNT);
+      LocalStore.setLocationAvailable('true');
+      storeEvent('always');
+      platform.network.goOffline();
+      const fixture = await create();
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOff.png');
+      expect(label(fixture)).toBe('Chats: chat needs a connection');
+      const refused = await tap(fixture);
+      toasts.closeAll();
+      await refused.done;
+      expect(toasts.shown).toEqual([['CHAT-NEEDS-CONNECTION', 2000]]);
+      expect(pushes()).toEqual([]);
+
+      platform.network.goOnline();
+      await settle(fixture);
+      expect(icon(fixture)).toBe('assets/img/chatAlwaysOn.png');
+      expect(label(fixture)).toBe('Chats: chat available');
+      await (
+        await tap(fixture)
+      ).done;
+      expect(pushes()).toEqual(['ChatsPage']);
     });
 
     it('with the permission undecided asks, starts the monitoring, and continues to the chats once granted', async () => {

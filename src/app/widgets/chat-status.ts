@@ -7,13 +7,15 @@ import { APP_CONFIG } from '../config/app-config';
 import { CompanyService } from '../data/company.service';
 import { Clock, TimerHandle } from '../platform/clock';
 import { Device } from '../platform/device';
+import type { ListenerHandle } from '../platform/listeners';
 import { LocationPermission } from '../platform/location-permission';
+import { Network } from '../platform/network';
 import { COMPANY_DATA, LocalStore } from '../store/local-store';
 import { IonBadge } from '../ui/ionic-shell';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { ChatMsg, chatIcon, chatMessage, chatStateKey, ChatStateKey, chatVisible, isRefusal } from './chat-status-rules';
-import { flagAfterCheck, flagAfterRequest } from './location-flag';
+import { flagAfterCheck, flagAfterRequest } from '../chat/location-flag';
 
 export const BADGE_CHECK_MS = 1000;
 export const FADE_IN_DELAY_MS = 1100;
@@ -66,6 +68,8 @@ export class ChatStatus implements OnInit, OnDestroy {
   private readonly device = inject(Device);
   private readonly locationPermission = inject(LocationPermission);
   private readonly zoneMonitor = inject(ZoneMonitor);
+  private readonly network = inject(Network);
+  private networkListener?: ListenerHandle;
   private readonly desktopChat = inject(APP_CONFIG).desktopChat === true;
 
   /** Set by the chats screen, where a tap never opens the chats again. */
@@ -118,10 +122,17 @@ export class ChatStatus implements OnInit, OnDestroy {
         this.zoneMonitor.startWhenReady();
       }),
     );
+    // The connection going and coming back changes what a tap does.
+    this.networkListener = this.network.addListener('networkStatusChange', () => {
+      if (!this.ready) return;
+      this.getIcon();
+      this.getChatMessage();
+    });
   }
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.networkListener?.remove();
     this.clock.clearInterval(this.badgeTimer);
     this.clock.clearTimeout(this.pulseTimer);
     for (const timer of this.timers) this.clock.clearTimeout(timer);
@@ -131,13 +142,36 @@ export class ChatStatus implements OnInit, OnDestroy {
     const setting = this.companyData()?.chatSetting;
     const signedIn = LocalStore.hasAccount();
     const available = LocalStore.isChatStatusOn();
-    this.chatStatus.set(chatIcon(signedIn, setting, available));
-    this.stateKey.set(chatStateKey(signedIn, setting, available));
+    const denied = this.locationDenied();
+    const offline = this.offline();
+    this.chatStatus.set(chatIcon(signedIn, setting, available, denied, offline));
+    this.stateKey.set(chatStateKey(signedIn, setting, available, denied, offline));
   }
 
   getChatMessage(): void {
     const setting = this.companyData()?.chatSetting;
-    this.chatMsg = chatMessage(this.chatMsg, LocalStore.hasAccount(), setting, LocalStore.isChatStatusOn(), this.inChats());
+    this.chatMsg = chatMessage(
+      this.chatMsg,
+      LocalStore.hasAccount(),
+      setting,
+      LocalStore.isChatStatusOn(),
+      this.inChats(),
+      this.locationDenied(),
+      this.offline(),
+    );
+  }
+
+  /** Where a tap is refused anyway (a desktop browser), neither the location answer nor the connection changes it. */
+  private refusedHere(): boolean {
+    return this.device.info().isDesktopBrowser && !this.desktopChat;
+  }
+
+  private locationDenied(): boolean {
+    return !this.refusedHere() && LocalStore.getLocationAvailable() === 'never';
+  }
+
+  private offline(): boolean {
+    return !this.refusedHere() && !this.network.isOnline();
   }
 
   chatNotifications(): void {
@@ -158,8 +192,7 @@ export class ChatStatus implements OnInit, OnDestroy {
   /** Resolves once the tap's toast, if any, has closed and the chats have been asked for. */
   async goToChat(): Promise<void> {
     const msg = this.chatMsg;
-    const refusedHere = this.device.info().isDesktopBrowser && !this.desktopChat;
-    if (refusedHere) {
+    if (this.refusedHere()) {
       msg.duration = 3000;
       msg.message = 'CHAT-BROWSER';
     } else if (!msg.message) {

@@ -2,11 +2,12 @@ import { Component, inject } from '@angular/core';
 import { IonSelect } from '@ionic-angular-parts/directives/select';
 import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ContentLanguage } from '../ui/content-language';
 import { LANGUAGES, LanguageService } from '../ui/language';
 
 /**
- * The language choice of the account screens, under its label: stores the code and switches
- * every text at once. The row around it (the icon) is the screen's own.
+ * The language choice of the account screens, under its label: stores the code, switches
+ * every text at once and has the event's content fetched again in that language. The row around it (the icon) is the screen's own.
  */
 @Component({
   selector: 'app-language-select',
@@ -29,8 +30,12 @@ import { LANGUAGES, LanguageService } from '../ui/language';
 export class LanguageSelect {
   protected readonly languageService = inject(LanguageService);
   protected readonly languages = LANGUAGES;
+  private readonly contentLanguage = inject(ContentLanguage);
 
   protected updateLang(code: string | null | undefined): void {
-    if (code) this.languageService.updateLang(code);
+    if (!code) return;
+    const changed = code !== this.languageService.current();
+    this.languageService.updateLang(code);
+    if (changed) this.contentLanguage.follow();
   }
 }

@@ -1,4 +1,5 @@
-import { LocationAuthorization, LocationPermission } from '../location-permission';
+import { ListenerHandle, Listeners } from '../listeners';
+import { LocationAuthorization, LocationPermission, LocationPermissionListener } from '../location-permission';
 
 /**
  * A location authorisation the test decides. `status` is what a check reads; a request
@@ -13,6 +14,21 @@ export class FakeLocationPermission extends LocationPermission {
   requests = 0;
   checks = 0;
   private waiting: ((status: string) => void)[] = [];
+  private readonly listeners = new Listeners<string>();
+
+  addListener(_event: 'change', handler: LocationPermissionListener): ListenerHandle {
+    return this.listeners.add(handler);
+  }
+
+  /** The user changes the permission in the settings, outside the app. */
+  change(status: LocationAuthorization | string): void {
+    this.status = status;
+    this.listeners.emit(status);
+  }
+
+  listenerCount(): number {
+    return this.listeners.size;
+  }
 
   requestAuthorization(): Promise<string> {
     this.requests++;

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic-angular-parts/directives/ion-button';
 import { IonCard } from '@ionic-angular-parts/directives/ion-card';
@@ -16,10 +16,12 @@ import type { ActivityDetail } from '../../data/activity';
 import { ActivityService } from '../../data/activity.service';
 import { newIdempotencyKey } from '../../platform/random-text';
 import { storedCredentials } from '../../store/stored-credentials';
+import { AppEvents } from '../../ui/app-events';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
+import { QUESTION_SENT_EVENT } from './question-sent-event';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
@@ -46,11 +48,14 @@ export const NO_QUESTION = 'Escribe una pregunta';
   templateUrl: './activity-question.page.html',
   styleUrl: './activity-question.page.scss',
 })
-export class ActivityQuestionPage {
+export class ActivityQuestionPage implements OnInit {
   private readonly activityService = inject(ActivityService);
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
   private readonly loading = inject(Loading);
+  private readonly appEvents = inject(AppEvents);
+  /** A send is under way: a second tap must not send the question again. */
+  private sending = false;
 
   readonly activity = input.required<ActivityDetail>();
   readonly speakerSelected = signal<string | undefined>(undefined);
@@ -68,25 +73,38 @@ export class ActivityQuestionPage {
     addIcons({ micOutline, helpCircleOutline });
   }
 
+  ngOnInit(): void {
+    // With one speaker there is nothing to choose.
+    const speakers = this.speakers();
+    if (speakers.length === 1) this.speakerSelected.set(speakers[0]._id);
+  }
+
   async sendQuestion(): Promise<void> {
     const speaker = this.speakerSelected();
     const question = this.question();
     if (!speaker) return void this.toastMsg(NO_SPEAKER, TOAST_MS);
     if (!question) return void this.toastMsg(NO_QUESTION, TOAST_MS);
+    if (this.sending) return;
+    this.sending = true;
     const overlay = await this.showLoading();
     const credentials = storedCredentials();
-    if (!credentials) return void overlay.dismiss();
+    if (!credentials) {
+      this.sending = false;
+      return void overlay.dismiss();
+    }
     const activity = this.activity();
     const same = this.sent?.speaker === speaker && this.sent.question === question;
     const key = same ? this.sent!.key : newIdempotencyKey();
     this.sent = { speaker, question, key };
     this.activityService.setQuestion(activity, speaker, question, credentials.token, credentials.account, key).subscribe({
+      // The form goes: back to the activity it was asked from, which greets the sender.
       next: () => {
         this.sent = undefined;
-        void this.navigation.push('ActivityPage', { id: activity._id, questionMsg: true });
         void overlay.dismiss();
+        void this.navigation.pop().then(() => this.appEvents.publish(QUESTION_SENT_EVENT, activity._id));
       },
       error: (e) => {
+        this.sending = false;
         void overlay.dismiss();
         console.warn('question failed:', e);
       },

@@ -211,19 +211,50 @@ describe('activity screens: refusals and writes', () => {
       http.expectNone(API + 'activities_questions');
     });
 
-    it('sends a question of spaces as typed and opens a fresh activity screen', async () => {
+    it('sends a question of spaces as typed, then closes the form and greets on the activity it was asked from', async () => {
       const page = openQuestion(activity({ assistants: [ME] }));
-      page.speakerSelected.set(SPEAKER._id);
+      const pop = vi.spyOn(navigation, 'pop').mockResolvedValue();
+      const below = openActivity(activity());
+      toasts.shown.length = 0;
       page.question.set('   ');
       await page.sendQuestion();
       const sent = http.expectOne(API + 'activities_questions');
       expect(sent.request.body).toEqual({ activity: ACTIVITY_ID, speaker: SPEAKER._id, title: '   ', read: false, owner: ME });
       sent.flush({ data: {} });
-      expect(navigation.history.at(-1)).toEqual({
-        kind: 'push',
-        screen: 'ActivityPage',
-        params: { id: ACTIVITY_ID, questionMsg: true },
-      });
+      await expect.poll(() => toasts.shown).toEqual([[QUESTION_SENT, 3000]]);
+      expect(pop).toHaveBeenCalledTimes(1);
+      expect(navigation.history).toEqual([]);
+      below.destroy();
+    });
+
+    it.each([
+      ['one speaker is chosen already', [SPEAKER], SPEAKER._id],
+      ['of two, none is chosen', [SPEAKER, { _id: 'T'.repeat(17), name: 'Tomás', position: '' }], undefined],
+      ['without speakers, none', [], undefined],
+    ])('%s', (_case, speakers, chosen) => {
+      expect(openQuestion(activity({ speakers })).speakerSelected()).toBe(chosen);
+    });
+
+    it('a second tap while the question is on its way sends nothing more', async () => {
+      const page = openQuestion(activity({ assistants: [ME] }));
+      vi.spyOn(navigation, 'pop').mockResolvedValue();
+      page.question.set('¿Y después?');
+      await Promise.all([page.sendQuestion(), page.sendQuestion()]);
+      http.expectOne(API + 'activities_questions').flush({ data: {} });
+      await page.sendQuestion();
+      http.expectNone(API + 'activities_questions');
+    });
+
+    it('a failed send keeps the form for another try', async () => {
+      const page = openQuestion(activity({ assistants: [ME] }));
+      const pop = vi.spyOn(navigation, 'pop').mockResolvedValue();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      page.question.set('¿Otra?');
+      await page.sendQuestion();
+      http.expectOne(API + 'activities_questions').flush({ error: 'x' }, { status: 500, statusText: 'Down' });
+      await page.sendQuestion();
+      http.expectOne(API + 'activities_questions');
+      expect(pop).not.toHaveBeenCalled();
     });
 
     it('sends the same question again after no answer came under the key of the first tap; another question gets a new key', async () => {

@@ -39,6 +39,7 @@ import { LanguageService } from '../../ui/language';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
+import { AppEvents } from '../../ui/app-events';
 import { Toasts } from '../../ui/toasts';
 import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
@@ -46,6 +47,7 @@ import { currentAssistOf, offersToggle, placesLeft, userAssist } from './activit
 import { globalStarsArr, scoreOfStar, userStarsArr, userStarsLessArr, userStarsOf } from './activity-rating';
 import { activityStart, dayText, getFullActivityDate, isActivityFinished } from './activity-time';
 import { AttendClash } from './attend-clash';
+import { QUESTION_SENT_EVENT } from '../activity-question/question-sent-event';
 import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
 import { currentEventTimeZone } from '../../data/event-zone';
 import { CalendarExport } from '../../ui/calendar-export';
@@ -87,6 +89,7 @@ export class ActivityPage implements OnInit {
   private readonly rest = inject(RestClient);
   private readonly navigation = inject(Navigation);
   private readonly toasts = inject(Toasts);
+  private readonly appEvents = inject(AppEvents);
   private readonly loading = inject(Loading);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly translate = inject(TranslateService);
@@ -174,6 +177,12 @@ export class ActivityPage implements OnInit {
     this.pendingActions.settled.pipe(takeUntilDestroyed()).subscribe(({ action }) => {
       if (action.activity === this.activityId) this.fetchData(this.activityId);
     });
+    this.appEvents
+      .subscribe<string>(QUESTION_SENT_EVENT)
+      .pipe(takeUntilDestroyed())
+      .subscribe((id) => {
+        if (id === this.activityId) void this.toastMsg(QUESTION_SENT, TOAST_MS);
+      });
   }
 
   ngOnInit(): void {

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import type { FakeSocket } from '../../platform/testing/fake-web-socket';
 import { CHAT_NOTIF, LocalStore } from '../../store/local-store';
@@ -23,6 +25,7 @@ import {
   toastTexts,
   waitFor,
 } from '../../testing/chat-fixtures';
+import { DdpService } from '../../chat/ddp.service';
 import { AppEvents } from '../../ui/app-events';
 import { ADD_FILE_EVENT, ChatDetailPage } from './chat-detail.page';
 
@@ -262,12 +265,68 @@ describe('ChatDetailPage', () => {
     expect(insertFrames(socket).length).toBe(2);
   });
 
-  it('empties the view and says so when the connection is lost', async () => {
+  it('keeps what it showed, marked as reconnecting, when the connection is lost, until the messages come again', async () => {
+    storeMessages([message(1), message(2, ME)]);
+    const fixture = await open();
+    socket.drop();
+    fixture.detectChanges();
+    expect(texts(fixture)).toEqual(['m1', 'm2']);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.reconnecting')?.textContent?.trim()).toBe(
+      'Reconectando… Estos son los mensajes de antes del corte.',
+    );
+    expect(el.querySelector('.rows')?.classList).toContain('stale');
+    expect(await waitFor(() => toastTexts()[0])).toBe('Ha ocurrido un error, compruebe su conexión');
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    fixture.detectChanges();
+    expect(el.querySelector('.reconnecting')?.textContent?.trim()).toBe(
+      'Reconnecting… These are the messages from before the connection was lost.',
+    );
+    // the new connection sends the conversation again: shown once, no longer marked
+    TestBed.inject(DdpService).networkBack();
+    const again = platform.sockets.last();
+    expect(again).not.toBe(socket);
+    again.open();
+    again.receive({ msg: 'connected', session: 'S2' });
+    const login = again.sentFrames().find((f) => f['method'] === 'login')!;
+    again.receive({ msg: 'result', id: login['id'], result: { id: ME } });
+    await settle();
+    fixture.detectChanges();
+    expect(texts(fixture)).toEqual(['m1', 'm2']);
+    for (const n of [1, 2, 3]) arrive(again, `id${n}`, message(n, n === 2 ? ME : OTHER));
+    await settle();
+    fixture.detectChanges();
+    expect(texts(fixture)).toEqual(['m1', 'm2', 'm3']);
+    expect(el.querySelector('.reconnecting')).toBeNull();
+    expect(el.querySelector('.rows')?.classList).not.toContain('stale');
+  });
+
+  it('back online with nothing sent again, drops the mark once the server says so and keeps the view', async () => {
     storeMessages([message(1)]);
     const fixture = await open();
     socket.drop();
-    expect(texts(fixture)).toEqual([]);
-    expect(await waitFor(() => toastTexts()[0])).toBe('Ha ocurrido un error, compruebe su conexión');
+    TestBed.inject(DdpService).networkBack();
+    const again = platform.sockets.last();
+    again.open();
+    again.receive({ msg: 'connected', session: 'S2' });
+    const login = again.sentFrames().find((f) => f['method'] === 'login')!;
+    again.receive({ msg: 'result', id: login['id'], result: { id: ME } });
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.reconnecting')).not.toBeNull();
+    const sub = again.sentFrames().find((f) => f['msg'] === 'sub' && f['name'] === 'chat_messages')!;
+    again.receive({ msg: 'ready', subs: [sub['id']] });
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('.reconnecting')).toBeNull();
+    expect(texts(fixture)).toEqual(['m1']);
+    // a message sent after that adds to what shows
+    arrive(again, 'id2', message(2));
+    await settle();
+    expect(texts(fixture)).toEqual(['m1', 'm2']);
   });
 
   it('fetches the conversations once for an id it does not know, and opens it when they hold it', async () => {

@@ -105,6 +105,10 @@ export class ChatDetailPage implements OnInit {
   readonly refresh = signal(0);
   sendChatOpt: { send: boolean; message: string; duration: number } = { send: true, message: '', duration: REFUSAL_TOAST_MS };
   readonly newMessage = signal('');
+  /** The connection was lost: the messages shown are those from before, until new ones arrive. */
+  readonly reconnecting = signal(false);
+  /** The view holds messages from before a lost connection: the next arrival replaces them. */
+  private staleView = false;
   /** A text is on its way: a second tap must not send it again. */
   readonly sending = signal(false);
   /**
@@ -186,6 +190,14 @@ export class ChatDetailPage implements OnInit {
     this.maxItemsInChat();
     this.subscriptions.add(this.storageService.storageClearMessages.subscribe(() => this.clearMessages()));
     this.subscriptions.add(this.storageService.storage.subscribe((json) => this.insertNewMessage(json, false)));
+    // The server has sent the whole conversation again: whatever came (maybe nothing) is current.
+    this.subscriptions.add(
+      this.storageService.storageMessagesReady.subscribe((id) => {
+        if (id !== this.chatConversationId || !this.staleView) return;
+        this.staleView = false;
+        this.reconnecting.set(false);
+      }),
+    );
     this.isDataAvailable.set(true);
     this.later(() => this.scroll(false));
     this.listenToFiles();
@@ -198,6 +210,12 @@ export class ChatDetailPage implements OnInit {
     if (!message || message.chatConversation !== this.chatConversationId) return;
     // The input is the user's own: it is emptied after their send, not by an arrival.
     const item = toViewItem(message);
+    // The first arrival after a reconnect starts the conversation afresh.
+    if (this.staleView && !atFront) {
+      this.staleView = false;
+      this.reconnecting.set(false);
+      this.messages.set([]);
+    }
     this.messages.update((list) => (atFront ? [item, ...list] : [...list, item]));
     this.later(() => this.scroll(atFront));
     this.maxItemsInChat();
@@ -300,9 +318,14 @@ export class ChatDetailPage implements OnInit {
     return chat && other ? this.safety.open(chat._id, other) : Promise.resolve();
   }
 
+  /**
+   * The connection is lost: what shows stays, marked as reconnecting, until the messages
+   * come again over the new connection (which sends the conversation afresh).
+   */
   clearMessages(): void {
     void this.toasts.showKey('DDP-DISCONNECTED', DISCONNECTED_TOAST_MS);
-    this.messages.set([]);
+    this.reconnecting.set(true);
+    this.staleView = true;
   }
 
   /** Keeps at most `itemsInChat` items, deleting the stored copies of those dropped. */

@@ -135,6 +135,26 @@ describe('ChatsPage', () => {
     expect(el(fixture).querySelectorAll('.contact .status').length).toBe(badges);
   });
 
+  it('offline, opens no overlay, says that chat needs a connection, and loads the lists once it is back', async () => {
+    platform.network.goOffline();
+    const fixture = await createScreen(ChatsPage);
+    conversationsRequest().error(new ProgressEvent('error'), { status: 0 });
+    await settle();
+    fixture.detectChanges();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(el(fixture).querySelector('.offline')?.textContent?.trim()).toBe(
+      'El chat necesita conexión a internet. Podrás entrar cuando vuelva la conexión.',
+    );
+    platform.network.goOnline();
+    conversationsRequest().flush({ data: [LAURA] });
+    await settle();
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+    await settle();
+    fixture.detectChanges();
+    expect(el(fixture).querySelector('.offline')).toBeNull();
+    expect(el(fixture).querySelectorAll('ion-item.chat')).toHaveLength(1);
+  });
+
   it('opens the shared conversation with a contact without asking the backend', async () => {
     const fixture = await open();
     fixture.componentInstance.openChat(CONTACTS[0]);

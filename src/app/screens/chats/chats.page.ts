@@ -12,7 +12,7 @@ import { IonList } from '@ionic-angular-parts/directives/ion-list';
 import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chatbubblesOutline, peopleOutline } from 'ionicons/icons';
+import { chatbubblesOutline, cloudOfflineOutline, peopleOutline } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
 import { personPicture, type ChatContact, type ChatConversation } from '../../chat/chat-records';
 import { CHAT_BLOCKED, TOO_MANY_NEW_CHATS } from '../../chat/chat-safety.service';
@@ -21,6 +21,7 @@ import { DdpService } from '../../chat/ddp.service';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
 import { Clock } from '../../platform/clock';
+import { Network } from '../../platform/network';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
 import { Confirm } from '../../ui/confirm';
 import { Loading, LoadingOverlay } from '../../ui/loading';
@@ -77,6 +78,10 @@ export class ChatsPage implements OnInit {
   private readonly confirm = inject(Confirm);
   private readonly translate = inject(TranslateService);
   private readonly clock = inject(Clock);
+  private readonly network = inject(Network);
+  private readonly destroyRef = inject(DestroyRef);
+  /** The lists come from the backend: without a connection the screen says chat needs one. */
+  protected readonly offline = signal(false);
 
   readonly showChats = signal(true);
   readonly activeChats = signal('active');
@@ -98,17 +103,25 @@ export class ChatsPage implements OnInit {
   private opening = false;
 
   constructor() {
-    addIcons({ chatbubblesOutline, peopleOutline });
+    addIcons({ chatbubblesOutline, cloudOfflineOutline, peopleOutline });
     this.now.set(this.clock.now());
     const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), TIME_AGO_TICK_MS);
-    inject(DestroyRef).onDestroy(() => this.clock.clearInterval(tick));
+    this.destroyRef.onDestroy(() => this.clock.clearInterval(tick));
   }
 
   ngOnInit(): void {
     LocalStore.removeChatNotif();
-    this.loading = this.loadingOverlays.show(LOADING_LIMIT_MS);
+    this.offline.set(!this.network.isOnline());
+    // Known to be offline, there is nothing to wait for: the screen says so at once.
+    if (!this.offline()) this.loading = this.loadingOverlays.show(LOADING_LIMIT_MS);
     this.loadLists();
     this.matomoService.trackPageView('Chats');
+    const listener = this.network.addListener('networkStatusChange', () => {
+      const wasOffline = this.offline();
+      this.offline.set(!this.network.isOnline());
+      if (wasOffline && !this.offline()) this.loadLists();
+    });
+    this.destroyRef.onDestroy(() => listener.remove());
   }
 
   loadLists(): void {
@@ -131,7 +144,11 @@ export class ChatsPage implements OnInit {
           void this.loading?.then((overlay) => overlay.dismiss());
           this.isDataAvailable.set(true);
         },
-        error: (e) => console.warn('chats: loading the lists failed:', e),
+        error: (e) => {
+          console.warn('chats: loading the lists failed:', e);
+          this.offline.set(!this.network.isOnline());
+          if (this.offline()) void this.loading?.then((overlay) => overlay.dismiss());
+        },
       });
   }
 

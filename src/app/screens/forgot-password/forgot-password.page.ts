@@ -18,6 +18,7 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 
 const FORGOT_PASSWORD_ERROR_MS = 2000;
+const FORGOT_PASSWORD_SENT_MS = 5000;
 
 @Component({
   selector: 'page-forgot-password',
@@ -44,7 +45,11 @@ export class ForgotPasswordPage {
   /** The address goes as typed: the backend answers alike for unknown ones. */
   sendForgotPassword(): void {
     this.loginService.forgotPassword(this.email()).subscribe({
-      next: () => void this.navigation.setRoot('LoginPage'),
+      next: () => {
+        // Said alike whether or not the address has an account, as the backend answers.
+        void this.toasts.showKey('FORGOT-PASSWORD-SENT', FORGOT_PASSWORD_SENT_MS);
+        void this.navigation.setRoot('LoginPage');
+      },
       error: () => void this.toastError(this.translate.instant('FORGOT-PASSWORD-ERROR') as string, FORGOT_PASSWORD_ERROR_MS),
     });
   }

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, inject, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, effect, inject, OnInit, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -23,6 +23,7 @@ import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { MenuController } from '../../ui/ionic-menu-controller';
+import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatus } from '../../widgets/chat-status';
@@ -76,6 +77,14 @@ export class HomePage implements OnInit {
     afterNextRender(() => {
       splash.screenDrawn();
       this.takeSplashTap(splash.takeTap());
+    });
+    // After a switch of language the stored record is the one in the new language.
+    const contentVersion = inject(ContentLanguage).version;
+    const shownVersion = contentVersion();
+    effect(() => {
+      if (contentVersion() === shownVersion) return;
+      const company = LocalStore.read(COMPANY_KEY);
+      if (company) this.company.set(company);
     });
   }
 

@@ -21,6 +21,7 @@ import { LinkedInService } from '../../accounts/linkedin.service';
 import { LoginService } from '../../accounts/login.service';
 import { MeetupSignIn } from '../../accounts/meetup-sign-in';
 import { MeetupService } from '../../accounts/meetup.service';
+import { signInRefusal } from '../../accounts/sign-in-refusal';
 import { Session } from '../../accounts/session';
 import { APP_CONFIG } from '../../config/app-config';
 import { CompanyService } from '../../data/company.service';
@@ -34,6 +35,7 @@ import { LanguageSelect } from '../../widgets/language-select';
 
 export const OFFLINE_TEXT = 'Debe habilitar el acceso a datos/wifi para navegar por la APP.';
 const NO_EMAIL_PASS_MS = 2000;
+const REFUSAL_MS = 4000;
 
 @Component({
   selector: 'page-login',
@@ -77,10 +79,15 @@ export class LoginPage implements OnInit {
   /** The build shows buttons that start the Meetup and LinkedIn sign-ins. */
   protected readonly socialSignIn = inject(APP_CONFIG).socialSignIn;
 
+  private readonly loginService = inject(LoginService);
+
   readonly email = signal('');
   readonly password = signal('');
   readonly privacyPolicyUrl = inject(APP_CONFIG).privacyPolicyUrl;
   readonly companyData: Company | null;
+  /** The last sign-in was refused for an unconfirmed address: the screen offers the link again. */
+  readonly unconfirmed = signal(false);
+  protected readonly resending = signal(false);
   /** Pushed screens get a back control; as root the screen has none. */
   protected readonly canGoBack = signal(false);
 
@@ -108,8 +115,39 @@ export class LoginPage implements OnInit {
   }
 
   login(): void {
+    this.unconfirmed.set(false);
     this.emailSignIn.login(this.email(), this.password()).subscribe({
-      error: () => void this.toastError(this.translateNow('NO-EMAIL-PASS'), NO_EMAIL_PASS_MS),
+      error: (error: unknown) => {
+        const refusal = signInRefusal(error);
+        if (refusal.kind === 'unconfirmed') this.unconfirmed.set(true);
+        else if (refusal.kind === 'too-many') void this.toastError(this.translateNow('TOO-MANY-ATTEMPTS', refusal), REFUSAL_MS);
+        else if (refusal.kind === 'no-connection') void this.toastError(this.translateNow('NO-CONNECTION-SIGN-IN'), REFUSAL_MS);
+        else void this.toastError(this.translateNow('NO-EMAIL-PASS'), NO_EMAIL_PASS_MS);
+      },
+    });
+  }
+
+  /** Mails the confirmation link again to the address typed, for the password typed. */
+  resendConfirmation(): void {
+    this.resending.set(true);
+    this.loginService.resendConfirmation(this.email(), this.password()).subscribe({
+      next: (answer) => {
+        this.resending.set(false);
+        const confirmed = answer.data?.confirmed === true;
+        if (confirmed) this.unconfirmed.set(false);
+        void this.toastError(this.translateNow(confirmed ? 'EMAIL-ALREADY-CONFIRMED' : 'CONFIRMATION-SENT'), REFUSAL_MS);
+      },
+      error: (error: unknown) => {
+        this.resending.set(false);
+        const refusal = signInRefusal(error);
+        const key =
+          refusal.kind === 'too-many'
+            ? 'TOO-MANY-ATTEMPTS'
+            : refusal.kind === 'no-connection'
+              ? 'NO-CONNECTION-SIGN-IN'
+              : 'NO-EMAIL-PASS';
+        void this.toastError(this.translateNow(key, refusal), REFUSAL_MS);
+      },
     });
   }
 
@@ -161,7 +199,7 @@ export class LoginPage implements OnInit {
 
   protected readonly offlineText = OFFLINE_TEXT;
 
-  private translateNow(key: string): string {
-    return this.translate.instant(key) as string;
+  private translateNow(key: string, params?: object): string {
+    return this.translate.instant(key, params) as string;
   }
 }

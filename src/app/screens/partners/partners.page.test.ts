@@ -111,13 +111,25 @@ describe('PartnersPage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.offline')).toBeNull();
   });
 
-  it('offline, keeps the overlay until its time-out and says under the header that a connection is needed', async () => {
+  it('known to be offline, opens no overlay and says under the header that a connection is needed', async () => {
     platform.network.goOffline();
     const fixture = TestBed.createComponent(PartnersPage);
     fixture.detectChanges();
     http.expectOne(PARTNERS_URL).error(new ProgressEvent('error'));
     fixture.detectChanges();
+    await fixture.whenStable();
     expect(text(fixture.nativeElement as HTMLElement, '.offline')).toEqual(['SECTION-REQUIRED-CONNECTION']);
-    expect(await overlaysAfterSettling(fixture)).toBe(1);
+    expect(TestBed.inject(Loading).show).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+
+  it('when the connection drops while the list is on its way, the overlay closes and the message shows', async () => {
+    const fixture = TestBed.createComponent(PartnersPage);
+    fixture.detectChanges();
+    platform.network.goOffline();
+    http.expectOne(PARTNERS_URL).error(new ProgressEvent('error'));
+    fixture.detectChanges();
+    expect(text(fixture.nativeElement as HTMLElement, '.offline')).toEqual(['SECTION-REQUIRED-CONNECTION']);
+    expect(await overlaysAfterSettling(fixture)).toBe(0);
   });
 });

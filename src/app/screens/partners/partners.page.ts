@@ -39,7 +39,8 @@ export class PartnersPage implements OnInit {
 
   ngOnInit(): void {
     this.offline.set(!this.network.isOnline());
-    this.showLoading();
+    // Known to be offline, there is nothing to wait for: the message shows at once.
+    if (!this.offline()) this.showLoading();
     this.fetchData();
     this.matomoService.trackPageView('Partners');
   }
@@ -61,6 +62,7 @@ export class PartnersPage implements OnInit {
       error: (e) => {
         console.warn('partners: fetch failed:', e);
         this.offline.set(!this.network.isOnline());
+        if (this.offline()) void this.loading?.then((overlay) => overlay.dismiss());
       },
     });
   }

@@ -5,12 +5,14 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   Injector,
   input,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic-angular-parts/directives/ion-button';
@@ -41,6 +43,7 @@ import type { Account } from '../../store/account';
 import { LocalStore } from '../../store/local-store';
 import type { SpeakerSummary } from '../../store/schedule-types';
 import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/connection';
+import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { whenIdle } from '../../ui/when-idle';
@@ -216,6 +219,12 @@ export class SchedulePage implements OnInit {
       'alert-circle-outline': alertCircleOutline,
     });
     this.now.set(this.clock.now());
+    // After a switch of language the mirror holds the programme in the new one.
+    const contentVersion = inject(ContentLanguage).version;
+    const shownVersion = contentVersion();
+    effect(() => {
+      if (contentVersion() !== shownVersion) untracked(() => this.readProgramme());
+    });
     const tick = this.clock.setInterval(() => this.now.set(this.clock.now()), NOW_TICK_MS);
     inject(DbService)
       .refreshed.pipe(takeUntilDestroyed())

@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { accountPhoto } from '../../accounts/account-photo';
 import { LoginService } from '../../accounts/login.service';
-import { storeProfileUpdate } from '../../accounts/profile-update';
+import { fullName, storeProfileUpdate } from '../../accounts/profile-update';
 import { Session } from '../../accounts/session';
 import { MatomoService } from '../../data/matomo.service';
 import { RestClient } from '../../data/rest-client';
@@ -114,7 +114,7 @@ export class SettingPage implements OnInit {
       return;
     }
     this.id = account.userId;
-    this.name.set(account.profile?.firstName ?? '');
+    this.name.set(fullName(account.profile));
     this.email.set(account.email ?? '');
   }
 

@@ -12,3 +12,8 @@ export function flagAfterCheck(status: string): 'true' | 'never' | null {
   if (GRANTED.has(upper)) return 'true';
   return upper === 'DENIED_ALWAYS' ? 'never' : null;
 }
+
+/** `LOCATION-AVAILABLE` for a status the user set outside the app: "ask again" counts as not decided. */
+export function flagAfterChange(status: string): 'true' | 'false' | 'never' {
+  return flagAfterCheck(status) ?? 'false';
+}
