@@ -257,9 +257,9 @@ describe('activity screens: refusals and writes', () => {
       expect(pop).not.toHaveBeenCalled();
     });
 
-    it('sends the same question again after no answer came under the key of the first tap; another question gets a new key', async () => {
-      const page = openQuestion(activity({ assistants: [ME] }));
-      const keyOf = async (question: string, answer: (r: TestRequest) => void) => {
+    it('sends the same question again after no answer came under the key of the first tap; a new form gets a new key', async () => {
+      vi.spyOn(navigation, 'pop').mockResolvedValue();
+      const keyOf = async (page: ReturnType<typeof openQuestion>, question: string, answer: (r: TestRequest) => void) => {
         page.speakerSelected.set(SPEAKER._id);
         page.question.set(question);
         await page.sendQuestion();
@@ -269,11 +269,14 @@ describe('activity screens: refusals and writes', () => {
       };
       const lost = (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 });
       const stored = (r: TestRequest) => r.flush({ data: { _id: 'Q'.repeat(17) } }, { status: 201, statusText: 'Created' });
-      const first = await keyOf('¿Y el código?', lost);
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const page = openQuestion(activity({ assistants: [ME] }));
+      const first = await keyOf(page, '¿Y el código?', lost);
       expect(first).toMatch(/^[\w-]{22}$/);
-      expect(await keyOf('¿Y el código?', stored)).toBe(first);
-      const next = await keyOf('¿Y el código?', stored);
-      const other = await keyOf('¿Y las diapositivas?', stored);
+      expect(await keyOf(page, '¿Y el código?', stored)).toBe(first);
+      // the form has closed; asked again from a new one, the same words are a new question
+      const next = await keyOf(openQuestion(activity({ assistants: [ME] })), '¿Y el código?', stored);
+      const other = await keyOf(openQuestion(activity({ assistants: [ME] })), '¿Y las diapositivas?', stored);
       expect(new Set([first, next, other]).size).toBe(3);
     });
   });
