@@ -56,10 +56,10 @@ const COMMENT_OVERLAY_MS = 1000;
 /** How often the screen re-reads the clock, so time-bound blocks change without a reload. */
 const CLOCK_TICK_MS = 10_000;
 
-export const QUESTION_SENT = 'Pregunta insertada correctamente.';
-export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
-export const QUESTION_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para realizar preguntas a los ponentes.';
-export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comience la actividad.';
+export const QUESTION_SENT = 'QUESTION-SENT';
+export const COMMENT_NEEDS_ATTENDANCE = 'COMMENT-NEEDS-ATTENDANCE';
+export const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
+export const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
 
 @Component({
   selector: 'page-activity',
@@ -177,7 +177,7 @@ export class ActivityPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.questionMsg() === true) void this.toastMsg(QUESTION_SENT, TOAST_MS);
+    if (this.questionMsg() === true) void this.toastMsg(this.translate.instant(QUESTION_SENT) as string, TOAST_MS);
     this.activityId = this.id() ?? '';
     this.fetchData(this.activityId);
     this.userIsLogged.set(LocalStore.hasToken());
@@ -296,7 +296,7 @@ export class ActivityPage implements OnInit {
 
   async setComment(): Promise<void> {
     if (!this.assistUser()) {
-      void this.toastMsg(COMMENT_NEEDS_ATTENDANCE, TOAST_MS);
+      void this.toastMsg(this.translate.instant(COMMENT_NEEDS_ATTENDANCE) as string, TOAST_MS);
       return;
     }
     const text = this.newComment();
@@ -323,11 +323,11 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     if (!activity) return;
     if (!this.assistUser()) {
-      void this.toastMsg(QUESTION_NEEDS_ATTENDANCE, TOAST_MS);
+      void this.toastMsg(this.translate.instant(QUESTION_NEEDS_ATTENDANCE) as string, TOAST_MS);
       return;
     }
     if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity, this.timeZone()).getTime()) {
-      void this.toastMsg(QUESTION_BEFORE_START, TOAST_MS);
+      void this.toastMsg(this.translate.instant(QUESTION_BEFORE_START) as string, TOAST_MS);
       return;
     }
     void this.navigation.push('ActivityQuestionPage', { activity });

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/icons';
 import { CompanyService } from '../../data/company.service';
 import type { Row } from '../../data/db.service';
@@ -33,6 +33,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly device = inject(Device);
   private readonly nativeMap = inject(NativeMap);
   private readonly clock = inject(Clock);
+  private readonly translate = inject(TranslateService);
 
   protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline };
   protected readonly venuePicture = VENUE_PICTURE;
@@ -108,7 +109,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
 
   eventDates(): string {
     const company = this.company();
-    return eventDates(company?.['start'], company?.['end']);
+    return eventDates(company?.['start'], company?.['end'], this.translate.currentLang());
   }
 
   protected phoneLink(): string | null {
