@@ -102,6 +102,8 @@ describe('ChatsPage', () => {
     fixture.componentInstance.searchContacts('mar');
     expect(contactNames(fixture)).toEqual(['Nuria SanMARtín']);
     expect(el(fixture).querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('1 Contactos');
+    fixture.componentInstance.searchContacts('gomez');
+    expect(contactNames(fixture)).toEqual(['Laura Gómez']);
     fixture.componentInstance.searchContacts('xyz');
     expect(contactNames(fixture)).toEqual([]);
     fixture.componentInstance.searchContacts('');
