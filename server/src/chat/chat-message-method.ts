@@ -19,6 +19,7 @@ const params = z.tuple([
   z.string().max(40),
   z.string().nullable().optional(),
   z.string().max(100).nullable().optional(),
+  z.string().max(1000).nullable().optional(),
 ]);
 
 export const signedIn = (userId: string | null): string => {
@@ -27,7 +28,8 @@ export const signedIn = (userId: string | null): string => {
 };
 
 /**
- * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type]:
+ * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type,
+ * the document's name (optional)]:
  * the caller must be signed in, take part in the conversation and be the sender named, and
  * neither participant may have blocked the other.
  * Checks come before any file is stored, so a refused call writes nothing.
@@ -38,9 +40,9 @@ export function defineChatMessageMethod(
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
-    const parsed = params.safeParse(raw.length < 5 ? [...raw, ...Array(5 - raw.length).fill(null)] : raw);
+    const parsed = params.safeParse(raw.length < 6 ? [...raw, ...Array(6 - raw.length).fill(null)] : raw);
     if (!parsed.success) throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type]');
-    const [conversationId, text, senderId, file, type] = parsed.data;
+    const [conversationId, text, senderId, file, type, name] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
     const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
@@ -50,7 +52,7 @@ export function defineChatMessageMethod(
 
     let stored: StoredChatFile | null = null;
     if (file) {
-      stored = await storeChatFile(deps.files, file, type ?? '');
+      stored = await storeChatFile(deps.files, file, type ?? '', name);
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
@@ -61,6 +63,8 @@ export function defineChatMessageMethod(
       text: stored ? null : (text as string),
       file: stored?.file ?? null,
       fsFile: stored?.fsFile ?? null,
+      fsName: stored?.fsName ?? null,
+      fsSize: stored?.fsSize ?? null,
       type: type ?? '',
       summary: stored ? stored.summary : (text as string),
     });

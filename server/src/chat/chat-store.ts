@@ -21,6 +21,9 @@ export interface MessageRow {
   file: string | null;
   /** Document under documentsFiles/. */
   fsFile: string | null;
+  /** The document's name as sent, and its size in bytes. */
+  fsName: string | null;
+  fsSize: number | null;
   type: string;
   createdAt: number;
 }
@@ -31,6 +34,8 @@ export interface NewMessage {
   text: string | null;
   file?: string | null;
   fsFile?: string | null;
+  fsName?: string | null;
+  fsSize?: number | null;
   type?: string;
   /** Summary shown as the conversation's last message. */
   summary: string;
@@ -55,6 +60,8 @@ interface RawMessage {
   text: string | null;
   file: string | null;
   fs_file: string | null;
+  fs_name: string | null;
+  fs_size: number | string | null;
   type: string;
   created_at: number;
 }
@@ -76,6 +83,9 @@ const toMessage = (r: RawMessage): MessageRow => ({
   text: r.text,
   file: r.file,
   fsFile: r.fs_file,
+  fsName: r.fs_name,
+  // PostgreSQL may hand integers back as text
+  fsSize: r.fs_size === null ? null : Number(r.fs_size),
   type: r.type,
   createdAt: r.created_at,
 });
@@ -182,10 +192,21 @@ export class ChatStore {
       if (stored.length > 0) {
         const conversations = [...new Set(stored.map((r) => r.message.conversation))];
         await tx.run(`DELETE FROM chat_hidden WHERE conversation IN (${marks(conversations)})`, conversations);
-        const columns = (m: MessageRow) => [m.id, m.conversation, m.owner, m.text, m.file, m.fsFile, m.type, m.createdAt];
+        const columns = (m: MessageRow) => [
+          m.id,
+          m.conversation,
+          m.owner,
+          m.text,
+          m.file,
+          m.fsFile,
+          m.fsName,
+          m.fsSize,
+          m.type,
+          m.createdAt,
+        ];
         await tx.run(
-          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at)
-           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at)
+           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
           stored.flatMap((r) => columns(r.message)),
         );
       }
@@ -213,6 +234,8 @@ export class ChatStore {
       text: input.text,
       file: input.file ?? null,
       fsFile: input.fsFile ?? null,
+      fsName: input.fsName ?? null,
+      fsSize: input.fsSize ?? null,
       type: input.type ?? '',
       createdAt: row.last_message_date!,
     };

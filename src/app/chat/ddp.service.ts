@@ -65,8 +65,8 @@ export class DdpService {
   }
 
   /** The same for a file given as Base64 text with its type. */
-  insertFile(conversationId: string, base64: string, senderUserId: string, type: string): Promise<SendOutcome> {
-    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type);
+  insertFile(conversationId: string, base64: string, senderUserId: string, type: string, name?: string): Promise<SendOutcome> {
+    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type, name);
   }
 
   /**

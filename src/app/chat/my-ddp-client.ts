@@ -121,9 +121,14 @@ export class MyDDPClient extends DDPClient {
     senderUserId: string,
     file: string | null,
     type = '',
+    name?: string,
   ): Promise<SendOutcome> {
+    // A document's name goes as a sixth member only when there is one, so text messages keep their shape.
+    const params = name
+      ? [conversationId, text, senderUserId, file, type, name]
+      : [conversationId, text, senderUserId, file, type];
     return new Promise((resolve) => {
-      this.call('chatMessageInsert', [conversationId, text, senderUserId, file, type], (error) => {
+      this.call('chatMessageInsert', params, (error) => {
         if (!error) return resolve(true);
         console.warn('chat: message not sent:', reasonOf(error));
         resolve(codeOf(error) === CHAT_BLOCKED ? 'blocked' : false);

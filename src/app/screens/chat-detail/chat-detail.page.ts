@@ -38,6 +38,7 @@ import { chatRefusal, fileRefusal, REFUSAL_TOAST_MS, showsUserStatus, type ChatR
 import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
 import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
+import { documentSize } from './document-size';
 
 const REFRESH_MS = 1500;
 const SCROLL_DELAY_MS = 1000;
@@ -255,7 +256,7 @@ export class ChatDetailPage implements OnInit {
     if (!chat || file?.chatid !== chat._id) return;
     const overlay = await this.showLoading();
     if (this.refuseFile(chat)) return void overlay.dismiss();
-    const sent = await this.ddpService.insertFile(file.chatid, file.base64, this.userId(), file.mime);
+    const sent = await this.ddpService.insertFile(file.chatid, file.base64, this.userId(), file.mime, file.name);
     void overlay.dismiss();
     if (sent !== true) this.notSent(sent);
   }
@@ -342,6 +343,10 @@ export class ChatDetailPage implements OnInit {
 
   protected isOwn(item: ChatViewItem): boolean {
     return item.owner === this.userId();
+  }
+
+  protected documentSize(bytes: number): string {
+    return documentSize(bytes, this.translate.currentLang() ?? 'es');
   }
 
   protected timeAgo(item: ChatViewItem): string {
