@@ -133,9 +133,25 @@ describe('ContactPage', () => {
     expect(map.created).toEqual([]);
   });
 
-  it('a record without a usable position creates no map', async () => {
+  it.each([
+    ['es', 'Cómo llegar'],
+    ['en', 'Directions'],
+  ])('in %s, "%s" opens the maps app on the venue, named by the event', async (lang, label) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.use(lang);
+    await db.create('company', EVENT);
+    const { fixture } = await open();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('button.directions')!;
+    expect(button.textContent?.trim()).toBe(label);
+    button.click();
+    expect(platform.mapsApp.shown).toEqual([{ lat: 42.2406, lng: -8.7207, label: 'Cumbre Digital Vigo 2026' }]);
+  });
+
+  it('a record without a usable position creates no map and offers no way there', async () => {
     await db.create('company', { ...EVENT, latitude: '', longitude: '' });
     const { fixture } = await open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('button.directions')).toBeNull();
     expect((fixture.nativeElement as HTMLElement).querySelector('.dates')?.textContent).toBe('April 20 - April 22');
     expect(map.created).toEqual([]);
   });

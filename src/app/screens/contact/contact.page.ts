@@ -1,13 +1,14 @@
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/icons';
+import { calendarOutline, callOutline, mailOutline, mapOutline, navigateOutline } from 'ionicons/icons';
 import { CompanyService } from '../../data/company.service';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
 import { Clock, TimerHandle } from '../../platform/clock';
 import { Device } from '../../platform/device';
+import { MapsApp } from '../../platform/maps-app';
 import { NativeMap, NativeMapView } from '../../platform/native-map';
 import { PageHeader } from '../../widgets/page-header';
 import { mailHref, phoneHref } from './contact-links';
@@ -34,13 +35,19 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly nativeMap = inject(NativeMap);
   private readonly clock = inject(Clock);
   private readonly translate = inject(TranslateService);
+  private readonly mapsApp = inject(MapsApp);
 
-  protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline };
+  protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline, navigateOutline };
   protected readonly venuePicture = VENUE_PICTURE;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   readonly company = signal<Row | null>(null);
   readonly isEmptyCompany = signal(false);
+  /** Where the venue is, when the record says so in numbers a map can take. */
+  protected readonly venue = computed(() => {
+    const company = this.company();
+    return company ? venuePosition(company['latitude'], company['longitude']) : null;
+  });
   map?: NativeMapView;
   /** A live map where one can be drawn; the venue picture everywhere else. */
   readonly showsLiveMap = !this.isBrowser() && this.nativeMap.canDraw();
@@ -105,6 +112,12 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
     } catch (e) {
       console.warn('contact: native map failed:', e);
     }
+  }
+
+  /** The device's maps app on the venue, for the way there. */
+  protected showDirections(): void {
+    const position = this.venue();
+    if (position) this.mapsApp.show({ ...position, label: markerTitle(this.company()?.['title']).replace(/\s+/g, ' ') });
   }
 
   eventDates(): string {
