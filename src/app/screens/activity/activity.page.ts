@@ -23,6 +23,7 @@ import {
   starOutline,
   thumbsUp,
   timeOutline,
+  shareSocialOutline,
 } from 'ionicons/icons';
 import { accountPhoto, DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
@@ -48,6 +49,7 @@ import { activityStart, dayText, getFullActivityDate, isActivityFinished } from 
 import { AttendClash } from './attend-clash';
 import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
 import { currentEventTimeZone } from '../../data/event-zone';
+import { ActivityShare } from '../../ui/activity-share';
 import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
@@ -93,6 +95,8 @@ export class ActivityPage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly attendClash = inject(AttendClash);
   private readonly calendarExport = inject(CalendarExport);
+  private readonly activityShare = inject(ActivityShare);
+  protected readonly shareIcon = shareSocialOutline;
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -336,6 +340,11 @@ export class ActivityPage implements OnInit {
   protected addToCalendar(): void {
     const activity = this.activity();
     if (activity) void this.calendarExport.shareActivity(activity);
+  }
+
+  protected shareActivity(): void {
+    const activity = this.activity();
+    if (activity) void this.activityShare.shareActivity(activity, this.dayText());
   }
 
   goLogin(): void {
