@@ -3,6 +3,7 @@ import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { calendarOutline, callOutline, mailOutline, mapOutline, navigateOutline } from 'ionicons/icons';
+import { APP_CONFIG } from '../../config/app-config';
 import { CompanyService } from '../../data/company.service';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
@@ -15,6 +16,7 @@ import { mailHref, phoneHref } from './contact-links';
 import { eventDates } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';
+import { tilesAround, tileSource } from './venue-tiles';
 
 /** Delay between the view being ready and the map being created. */
 export const MAP_DELAY_MS = 400;
@@ -36,6 +38,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly clock = inject(Clock);
   private readonly translate = inject(TranslateService);
   private readonly mapsApp = inject(MapsApp);
+  private readonly config = inject(APP_CONFIG);
 
   protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline, navigateOutline };
   protected readonly venuePicture = VENUE_PICTURE;
@@ -48,6 +51,13 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
     const company = this.company();
     return company ? venuePosition(company['latitude'], company['longitude']) : null;
   });
+  /** Where no live map is drawn, a map of tiles when the build names a source. */
+  protected readonly tiles = computed(() => {
+    const source = tileSource(this.config.mapTileUrl);
+    const position = this.venue();
+    return !this.showsLiveMap && source && position ? tilesAround(position, source) : null;
+  });
+  protected readonly tileAttribution = this.config.mapTileAttribution ?? '';
   map?: NativeMapView;
   /** A live map where one can be drawn; the venue picture everywhere else. */
   readonly showsLiveMap = !this.isBrowser() && this.nativeMap.canDraw();
