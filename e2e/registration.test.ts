@@ -3,6 +3,8 @@ import { shown, textField, tile } from './support/screen';
 
 const TEXTS = {
   es: {
+    home: 'Inicio',
+    login: 'Iniciar sesión',
     account: 'Mi cuenta',
     register: 'Registrarse',
     name: 'Tu nombre',
@@ -13,6 +15,8 @@ const TEXTS = {
     taken: 'Ya existe un usuario con ese email',
   },
   en: {
+    home: 'Home',
+    login: 'Login',
     account: 'My account',
     register: 'Register',
     name: 'Your name',
@@ -27,11 +31,15 @@ const TEXTS = {
 for (const lang of ['es', 'en'] as const) {
   const t = TEXTS[lang];
 
-  test(`registration shows each field's rule first and each refusal beside its field, in ${lang}`, async ({ page }) => {
+  test(`home and login titles in the language, and registration shows each field's rule first and each refusal beside its field, in ${lang}`, async ({
+    page,
+  }) => {
     await page.addInitScript((code) => localStorage.setItem('LANG', code), lang);
     await page.goto('/');
     await expect(page.locator('page-home .event-title')).toBeVisible();
+    await expect(shown(page, 'page-home').locator('ion-title')).toHaveText(t.home);
     await tile(page, t.account).click();
+    await expect(shown(page, 'page-login').locator('ion-title')).toHaveText(t.login);
     await shown(page, 'page-login').getByRole('button', { name: t.register }).click();
     const register = shown(page, 'page-register');
     const notes = register.locator('ion-input .helper-text');

@@ -21,7 +21,7 @@ export interface UploadedFile {
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button fill="clear" class="upload" (click)="callback()" [attr.aria-label]="'ATTACH-PDF' | translate">
-      <ion-icon slot="icon-only" [name]="btnStyle()"></ion-icon>
+      <ion-icon slot="icon-only" [name]="btnStyle()" aria-hidden="true"></ion-icon>
     </ion-button>
     <input #chooser type="file" accept="application/pdf" hidden (change)="filesAdded(chooser.files)" />
   `,
