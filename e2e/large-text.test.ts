@@ -11,7 +11,7 @@ async function textAt200(page: Page): Promise<void> {
 
 const box = async (page: Page, locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
 
-test('at 200% text on a 360 px phone: schedule rows, the reminders row and the conversation header stay readable', async ({
+test('at 200% text on a 360 px phone: schedule rows, the search field, the reminders row and the conversation header stay readable', async ({
   browser,
   request,
   baseURL,
@@ -37,7 +37,22 @@ test('at 200% text on a 360 px phone: schedule rows, the reminders row and the c
       return time.y + time.height <= main.y + 1 && main.width > 300;
     })
     .toBe(true);
+  // On the phone's own width the search field's whole placeholder fits: its room grows with the text.
+  await page.setViewportSize({ width: 412, height: 915 });
+  const search = shown(page, 'page-schedule').locator('ion-searchbar input');
+  await expect(search).toHaveAttribute('placeholder', 'Buscar en el programa');
+  expect(
+    await search.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const hint = getComputedStyle(input, '::placeholder');
+      const g = document.createElement('canvas').getContext('2d')!;
+      g.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      return g.measureText(input.placeholder).width <= room;
+    }),
+  ).toBe(true);
   await page.screenshot({ path: 'test-results/large-text-schedule.png' });
+  await page.setViewportSize({ width: 360, height: 780 });
 
   // "Recordatorios" on one line, above its choice, as "Idioma" is.
   await page.goto('/');
