@@ -4,7 +4,7 @@ import { shown, textField, tile } from './support/screen';
 const TEXTS = {
   es: {
     home: 'Inicio',
-    login: 'Iniciar sesión',
+    login: 'Acceso',
     account: 'Mi cuenta',
     register: 'Registrarse',
     name: 'Tu nombre',

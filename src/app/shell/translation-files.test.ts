@@ -175,7 +175,7 @@ describe('translation files', () => {
     ],
     // Fixed Spanish messages kept word for word, with their English counterparts.
     ['HOME', 'Home', 'Inicio'],
-    ['LOGIN-TITLE', 'Login', 'Iniciar sesión'],
+    ['LOGIN-TITLE', 'Login', 'Acceso'],
     ['ALL', 'All', 'Todos'],
     ['QUESTION-SENT', 'Your question has been sent.', 'Pregunta insertada correctamente.'],
     [
