@@ -85,6 +85,15 @@ test('at 200% text on a 360 px phone: schedule rows, the search field, the remin
     })
     .toBe(true);
   expect(await title.evaluate((e) => parseFloat(getComputedStyle(e).fontSize))).toBeGreaterThan(30);
+  // The message field has a line of its own, its hint whole.
+  const field = shown(page, 'page-chat-detail').locator('ion-textarea.input');
+  await expect
+    .poll(async () => {
+      const fieldBox = await box(page, field);
+      const send = await box(page, shown(page, 'page-chat-detail').getByRole('button', { name: 'Enviar' }));
+      return fieldBox.y + fieldBox.height <= send.y + 1 && fieldBox.width > 300;
+    })
+    .toBe(true);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot({ path: 'test-results/large-text-chat.png' });
 });
