@@ -6,6 +6,7 @@ import { back, openMenu, shown, tab, textField, tile } from './support/screen';
 
 const TEXTS = {
   es: {
+    home: 'Inicio',
     schedule: 'Agenda',
     mySchedule: 'Mi agenda',
     speakers: 'Ponentes',
@@ -26,6 +27,7 @@ const TEXTS = {
     notifications: 'Notificaciones',
   },
   en: {
+    home: 'Home',
     schedule: 'Schedule',
     mySchedule: 'My schedule',
     speakers: 'Speakers',
@@ -88,7 +90,7 @@ for (const lang of ['es', 'en'] as const) {
     await expect(shown(page, 'page-activity').locator('.activity-title')).toHaveText(t.activity);
     await expectAccessible(page, 'activity, guest');
     await back(page, 'page-activity');
-    await fromMenu(page, 'page-schedule', 'Home');
+    await fromMenu(page, 'page-schedule', t.home);
 
     await tile(page, t.speakers).click();
     const speakers = shown(page, 'page-speakers');
@@ -117,7 +119,7 @@ for (const lang of ['es', 'en'] as const) {
     await tile(page, t.contact).click();
     await expect(shown(page, 'page-contact').locator('.dates')).not.toBeEmpty();
     await expectAccessible(page, 'contact');
-    await fromMenu(page, 'page-contact', 'Home');
+    await fromMenu(page, 'page-contact', t.home);
 
     await tile(page, t.account).click();
     const login = shown(page, 'page-login');
@@ -141,7 +143,7 @@ for (const lang of ['es', 'en'] as const) {
     await tile(page, t.mySchedule).click();
     await expect(shown(page, 'page-schedule').locator('.empty-card')).toBeVisible();
     await expectAccessible(page, 'my schedule, empty');
-    await fromMenu(page, 'page-schedule', 'Home');
+    await fromMenu(page, 'page-schedule', t.home);
 
     await tile(page, t.schedule).click();
     await shown(page, 'page-schedule').getByRole('button', { name: t.activity, exact: true }).click();

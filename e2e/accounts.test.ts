@@ -108,7 +108,8 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   await textField(register, 'Email').fill('carla@demo..test');
   await textField(register, 'Contraseña').fill(PASSWORD);
   await register.getByText('HACER REGISTRO').click();
-  await expect(page.getByText('Inserte un email válido')).toBeVisible();
+  await expect(page.locator('ion-toast').getByText('Inserte un email válido')).toBeVisible();
+  await expect(register.locator('ion-input.refused').getByText('Inserte un email válido')).toBeVisible();
   expect(traffic.requests.some((r) => r.url().endsWith('/api/v1/users'))).toBe(false);
 
   await textField(register, 'Email').fill(email);

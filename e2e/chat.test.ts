@@ -89,8 +89,10 @@ test('two phones chat live: contacts and search, the existing conversation, text
   const documents = a.page.waitForEvent('filechooser');
   await onA.pdf.click();
   await (await documents).setFiles({ name: 'agenda.pdf', mimeType: 'application/pdf', buffer: pdf('Agenda') });
-  await expect(onL.screen.locator('.row.other').getByRole('button', { name: 'DESCARGAR' })).toBeVisible();
-  await expect(onA.screen.locator('.row.own').getByRole('button', { name: 'DESCARGAR' })).toBeVisible();
+  // Both phones show it by its name and size.
+  const document = /^agenda\.pdf \d+ (B|KB) · DESCARGAR$/;
+  await expect(onL.screen.locator('.row.other').getByRole('button', { name: document })).toBeVisible();
+  await expect(onA.screen.locator('.row.own').getByRole('button', { name: document })).toBeVisible();
 
   // The picture opens whole in the photo viewer.
   await picture.click();

@@ -8,7 +8,7 @@ const OFFLINE_TOAST = 'Esta sección requiere una conexión a internet';
 /** The contact screen has the menu button instead of back. */
 async function homeFromContact(page: Page): Promise<void> {
   const menu = await openMenu(page, 'page-contact');
-  await menu.getByRole('button', { name: 'Home', exact: true }).click();
+  await menu.getByRole('button', { name: 'Inicio', exact: true }).click();
   await expect(tile(page, 'Ponentes')).toBeVisible();
 }
 

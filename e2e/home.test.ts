@@ -3,14 +3,24 @@ import { DEMO_PASSWORD, usageEventsOf } from './support/backend';
 import { back, openMenu, screensLoaded, shown, tile } from './support/screen';
 
 const SPANISH_TILES = ['Agenda', 'Ponentes', 'Documentos', 'Timeline', 'Partners', 'Contacto', 'Mi cuenta'];
-const SPANISH_MENU = ['Home', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
+const SPANISH_MENU = [
+  'Inicio',
+  'Programa',
+  'Mi agenda',
+  'Documentos',
+  'Ponentes',
+  'Partners',
+  'Timeline',
+  'Contacto',
+  'Mi cuenta',
+];
 
 const tiles = (page: Page) => page.locator('page-home .tile');
 const toast = (page: Page) => page.locator('ion-toast');
 
 test('first launch shows the home screen in Spanish with the event card and seven tiles', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('page-home ion-title')).toHaveText('Home');
+  await expect(page.locator('page-home ion-title')).toHaveText('Inicio');
   await expect(page.locator('.event-title')).toContainText('Cumbre Digital del Atlántico');
   await expect(page.locator('.event-place')).toHaveText('Vigo (Pontevedra)');
   await expect(tiles(page)).toHaveText(SPANISH_TILES);

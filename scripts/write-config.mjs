@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const source = resolve(root, process.env.APP_CONFIG_FILE ?? 'config/demo.json');
 // Settings a configuration file may leave out, with the value they then take.
-const DEFAULTS = { desktopChat: false, socialSignIn: false, oauthAppRedirectUri: '' };
+const DEFAULTS = { desktopChat: false, socialSignIn: false, oauthAppRedirectUri: '', mapTileUrl: '', mapTileAttribution: '' };
 // Client secrets belong to the backend; a configuration that still carries one is refused.
 const FORBIDDEN = ['meetupClientSecret', 'linkedInClientSecret'];
 const values = { ...DEFAULTS, ...JSON.parse(readFileSync(source, 'utf8')) };

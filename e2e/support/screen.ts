@@ -27,7 +27,7 @@ export function select(scope: Locator, label: string): Locator {
 export async function openMenu(page: Page, screen = 'page-home'): Promise<Locator> {
   await shown(page, screen).getByRole('button', { name: 'menu', exact: true }).click();
   const menu = page.getByRole('navigation', { name: 'menu' });
-  await expect(menu.getByRole('button', { name: 'Home', exact: true })).toBeVisible();
+  await expect(menu.getByRole('button', { name: /^(Inicio|Home)$/ })).toBeVisible();
   await expect.poll(async () => (await page.locator('ion-menu .menu-inner').boundingBox())?.x).toBe(0);
   return menu;
 }

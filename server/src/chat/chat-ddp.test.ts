@@ -264,6 +264,30 @@ describe('chat over DDP', () => {
       expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(400);
     });
 
+    it.each([
+      ['informe-final.pdf', 'informe-final.pdf'],
+      ['C:\\Users\\ana\\Programa día 2.pdf', 'Programa día 2.pdf'],
+      ['../../etc/passwd', 'passwd'],
+      ['  \u0007 ', 'documento.pdf'],
+      [undefined, 'documento.pdf'],
+    ])('a PDF sent as %j keeps the name %j and its size, for both phones and after a reload', async (sent, shown) => {
+      const ana = await signIn('ana');
+      const laura = await signIn('laura');
+      await Promise.all([ana.subscribe('chat_messages', [conversationId]), laura.subscribe('chat_messages', [conversationId])]);
+      const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+      const params = [conversationId, null, demoUser('ana').id, pdf.toString('base64'), 'application/pdf'];
+      const ok = await ana.call('chatMessageInsert', sent === undefined ? params : [...params, sent]);
+      const fs = { file: expect.stringMatching(/^[2-9A-Za-z]{17}$/), name: shown, size: pdf.length };
+      const added = ok.frames.find((m) => m.msg === 'added' && m.id === ok.result.result);
+      expect(added?.fields).toMatchObject({ fs });
+      await expect
+        .poll(() => laura.received.find((m) => m.msg === 'added' && m.id === ok.result.result)?.fields)
+        .toMatchObject({ fs });
+      const again = await signIn('laura');
+      const reloaded = await again.subscribe('chat_messages', [conversationId]);
+      expect(reloaded.frames.find((m) => m.msg === 'added' && m.id === ok.result.result)?.fields).toMatchObject({ fs });
+    });
+
     it('stores a PDF document and sends it as fs.file; refuses a fake one', async () => {
       const ana = await signIn('ana');
       await ana.subscribe('chat_messages', [conversationId]);

@@ -8,12 +8,29 @@ export interface StoredChatFile {
   file?: string;
   /** Set for a document: its id under documentsFiles/, where every document of the app lives. */
   fsFile?: string;
+  /** The document's name as shown, and its size in bytes. */
+  fsName?: string;
+  fsSize?: number;
   /** Last-message text of the conversation. */
   summary: string;
 }
 
 export const IMAGE_SUMMARY = '📷 Imagen';
 export const DOCUMENT_SUMMARY = '📄 Documento';
+/** The name of a document sent without one, or with one that cannot be shown. */
+export const DOCUMENT_NAME = 'documento.pdf';
+const MAX_NAME_LENGTH = 120;
+
+/** The name as the sender's phone gave it, without any folder, control characters or surrounding blanks. */
+export function documentName(name: string | null | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, MAX_NAME_LENGTH);
+  return clean === '' ? DOCUMENT_NAME : clean;
+}
 
 function decodeBase64(text: string): Buffer {
   const body = text.replace(/^data:[\w.+-]+\/[\w.+-]+;base64,/i, '').replace(/\s+/g, '');
@@ -35,7 +52,12 @@ function isPdfType(type: string): boolean {
  * are served, without their metadata) with a thumbnail; documents must really be PDF,
  * because they are served from our own origin.
  */
-export async function storeChatFile(files: FileStore, base64: string, type: string): Promise<StoredChatFile> {
+export async function storeChatFile(
+  files: FileStore,
+  base64: string,
+  type: string,
+  name?: string | null,
+): Promise<StoredChatFile> {
   const content = decodeBase64(base64);
   const id = newId();
   if (isImageType(type)) {
@@ -48,8 +70,9 @@ export async function storeChatFile(files: FileStore, base64: string, type: stri
   }
   if (isPdfType(type)) {
     if (content.subarray(0, 5).toString('latin1') !== '%PDF-') throw new DdpError(400, 'The document is not a PDF file');
-    await files.put('documentsFiles', id, content, 'application/pdf', {}, 'documento.pdf');
-    return { fsFile: id, summary: DOCUMENT_SUMMARY };
+    const fsName = documentName(name);
+    await files.put('documentsFiles', id, content, 'application/pdf', {}, fsName);
+    return { fsFile: id, fsName, fsSize: content.length, summary: DOCUMENT_SUMMARY };
   }
   throw new DdpError(400, 'Only pictures and PDF documents can be sent');
 }

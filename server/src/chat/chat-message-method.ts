@@ -27,9 +27,10 @@ const params = z.tuple([
   z.string().nullable().optional(),
   z.string().max(100).nullable().optional(),
   clientIdSchema,
+  z.string().max(1000).nullable().optional(),
 ]);
 
-const PARAMS = 6;
+const PARAMS = 7;
 
 export const signedIn = (userId: string | null): string => {
   if (userId === null) throw new DdpError(401, 'You must be signed in');
@@ -38,11 +39,11 @@ export const signedIn = (userId: string | null): string => {
 
 /**
  * "chatMessageInsert" [conversation id, text or null, sender id, file as base64 or null, type,
- * client id (optional)]: the caller must be signed in, take part in the conversation and be
- * the sender named, and neither participant may have blocked the other.
- * Checks come before any file is stored, so a refused call writes nothing. A client id the
- * conversation already holds from this sender answers that message's id and stores nothing:
- * a device whose answer was lost sends again under the same id.
+ * client id (optional), the document's name (optional)]: the caller must be signed in, take
+ * part in the conversation and be the sender named, and neither participant may have blocked
+ * the other. Checks come before any file is stored, so a refused call writes nothing. A client
+ * id the conversation already holds from this sender answers that message's id and stores
+ * nothing: a device whose answer was lost sends again under the same id.
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
@@ -52,9 +53,9 @@ export function defineChatMessageMethod(
     const userId = signedIn(context.userId);
     const parsed = params.safeParse(raw.length < PARAMS ? [...raw, ...Array(PARAMS - raw.length).fill(null)] : raw);
     if (!parsed.success) {
-      throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type, client id]');
+      throw new DdpError(400, 'Match failed: expected [conversation id, text, sender id, file, type, client id, name]');
     }
-    const [conversationId, text, senderId, file, type, clientId] = parsed.data;
+    const [conversationId, text, senderId, file, type, clientId, name] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
     const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
     if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
@@ -69,7 +70,7 @@ export function defineChatMessageMethod(
 
     let stored: StoredChatFile | null = null;
     if (file) {
-      stored = await storeChatFile(deps.files, file, type ?? '');
+      stored = await storeChatFile(deps.files, file, type ?? '', name);
     } else if (typeof text !== 'string' || text.trim() === '') {
       throw new DdpError(400, 'A message needs a text or a file');
     }
@@ -80,6 +81,8 @@ export function defineChatMessageMethod(
       text: stored ? null : (text as string),
       file: stored?.file ?? null,
       fsFile: stored?.fsFile ?? null,
+      fsName: stored?.fsName ?? null,
+      fsSize: stored?.fsSize ?? null,
       type: type ?? '',
       summary: stored ? stored.summary : (text as string),
       clientId: clientId ?? null,

@@ -21,6 +21,9 @@ export interface MessageRow {
   file: string | null;
   /** Document under documentsFiles/. */
   fsFile: string | null;
+  /** The document's name as sent, and its size in bytes. */
+  fsName: string | null;
+  fsSize: number | null;
   type: string;
   createdAt: number;
   /** Never published: only the sender's device knows it. */
@@ -33,6 +36,8 @@ export interface NewMessage {
   text: string | null;
   file?: string | null;
   fsFile?: string | null;
+  fsName?: string | null;
+  fsSize?: number | null;
   type?: string;
   /** Summary shown as the conversation's last message. */
   summary: string;
@@ -59,6 +64,8 @@ interface RawMessage {
   text: string | null;
   file: string | null;
   fs_file: string | null;
+  fs_name: string | null;
+  fs_size: number | string | null;
   type: string;
   created_at: number;
   client_id?: string | null;
@@ -81,6 +88,9 @@ const toMessage = (r: RawMessage): MessageRow => ({
   text: r.text,
   file: r.file,
   fsFile: r.fs_file,
+  fsName: r.fs_name,
+  // PostgreSQL may hand integers back as text
+  fsSize: r.fs_size === null ? null : Number(r.fs_size),
   type: r.type,
   createdAt: r.created_at,
   clientId: r.client_id ?? null,
@@ -215,13 +225,15 @@ export class ChatStore {
           m.text,
           m.file,
           m.fsFile,
+          m.fsName,
+          m.fsSize,
           m.type,
           m.createdAt,
           m.clientId ?? null,
         ];
         await tx.run(
-          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at, client_id)
-           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          `INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at, client_id)
+           VALUES ${stored.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
           stored.flatMap((r) => columns(r.message)),
         );
       }
@@ -272,6 +284,8 @@ export class ChatStore {
       text: input.text,
       file: input.file ?? null,
       fsFile: input.fsFile ?? null,
+      fsName: input.fsName ?? null,
+      fsSize: input.fsSize ?? null,
       type: input.type ?? '',
       createdAt: row.last_message_date!,
       clientId: input.clientId ?? null,

@@ -47,7 +47,7 @@ export type MessageFields = {
   createdAt: Date;
   text?: string;
   file?: string;
-  fs?: { file: string };
+  fs?: { file: string; name?: string; size?: number };
 };
 
 export function messageFields(message: MessageRow): MessageFields {
@@ -58,7 +58,11 @@ export function messageFields(message: MessageRow): MessageFields {
   };
   if (message.text !== null) fields.text = message.text;
   if (message.file !== null) fields.file = message.file;
-  if (message.fsFile !== null) fields.fs = { file: message.fsFile };
+  if (message.fsFile !== null) {
+    fields.fs = { file: message.fsFile };
+    if (message.fsName !== null) fields.fs.name = message.fsName;
+    if (message.fsSize !== null) fields.fs.size = message.fsSize;
+  }
   return fields;
 }
 

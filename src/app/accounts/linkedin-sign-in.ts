@@ -1,11 +1,12 @@
 import { inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { Loading } from '../ui/loading';
 import { Toasts } from '../ui/toasts';
 import { LinkedInRefusal, LinkedInService } from './linkedin.service';
 import { Session } from './session';
 import { accountFromSocialAnswer } from './social-answer';
 
-const OVERLAY_TEXT = 'Espere por favor...';
+const OVERLAY_TEXT = 'WAIT-SIGN-IN';
 const OVERLAY_MS = 1000;
 const REFUSAL_MS = 8000;
 
@@ -19,6 +20,7 @@ export class LinkedInSignIn {
   private readonly session = inject(Session);
   private readonly loading = inject(Loading);
   private readonly toasts = inject(Toasts);
+  private readonly translate = inject(TranslateService);
 
   run(): Promise<void> {
     return new Promise((settled) => {
@@ -34,7 +36,7 @@ export class LinkedInSignIn {
   }
 
   private async signIn(): Promise<void> {
-    const overlay = await this.loading.show(OVERLAY_MS, OVERLAY_TEXT);
+    const overlay = await this.loading.show(OVERLAY_MS, this.translate.instant(OVERLAY_TEXT) as string);
     return new Promise((settled) => {
       this.linkedInService.linkedInLogin().subscribe({
         next: (answer) => {

@@ -38,8 +38,8 @@ export interface ChatMessage {
   createdAt: string;
   /** An image: its id under chatFiles/. */
   file?: string;
-  /** A document: its file reference. */
-  fs?: { file: string };
+  /** A document: its file reference, with its name and size in bytes when the sender gave them. */
+  fs?: { file: string; name?: string; size?: number };
 }
 
 export interface PersonPictures {

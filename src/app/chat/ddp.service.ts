@@ -19,6 +19,8 @@ export interface UnconfirmedSend {
   file: string | null;
   type: string;
   clientId: string;
+  /** A document's name as the user picked it. */
+  name?: string;
 }
 
 /** Registry name and parameter of the conversation screen. */
@@ -84,21 +86,22 @@ export class DdpService {
     return this.ddpClient.insertMessage(conversationId, text, senderUserId, null, '', clientId);
   }
 
-  /** The same for a file given as Base64 text with its type. */
+  /** The same for a file given as Base64 text with its type (and a document's name). */
   insertFile(
     conversationId: string,
     base64: string,
     senderUserId: string,
     type: string,
     clientId: string = newIdempotencyKey(),
+    name?: string,
   ): Promise<SendOutcome> {
-    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type, clientId);
+    return this.ddpClient.insertMessage(conversationId, null, senderUserId, base64, type, clientId, name);
   }
 
   /** What became of a send whose outcome was unknown, learnt once the chat is signed in again. */
   confirmMessage(send: UnconfirmedSend): Promise<true | false | 'blocked'> {
-    const { conversationId, text, senderUserId, file, type, clientId } = send;
-    return this.ddpClient.confirmMessage(conversationId, text, senderUserId, file, type, clientId);
+    const { conversationId, text, senderUserId, file, type, clientId, name } = send;
+    return this.ddpClient.confirmMessage(conversationId, text, senderUserId, file, type, clientId, name);
   }
 
   /**

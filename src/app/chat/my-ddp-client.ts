@@ -124,8 +124,9 @@ export class MyDDPClient extends DDPClient {
     file: string | null,
     type = '',
     clientId?: string,
+    name?: string,
   ): Promise<SendOutcome> {
-    const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+    const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId, name);
     return attempt === 'not-sent' ? false : attempt;
   }
 
@@ -141,11 +142,12 @@ export class MyDDPClient extends DDPClient {
     file: string | null,
     type: string,
     clientId: string,
+    name?: string,
   ): Promise<true | false | 'blocked'> {
     let again = false;
     for (;;) {
       await this.nextSignIn(again);
-      const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId);
+      const attempt = await this.send(conversationId, text, senderUserId, file, type, clientId, name);
       if (attempt !== 'unknown' && attempt !== 'not-sent') return attempt;
       // this connection is going: only the next one can tell more
       again = true;
@@ -159,9 +161,12 @@ export class MyDDPClient extends DDPClient {
     file: string | null,
     type: string,
     clientId: string | undefined,
+    name?: string,
   ): Promise<SendAttempt> {
+    // The optional members go only when there are some, so a plain message keeps its shape.
     const params: unknown[] = [conversationId, text, senderUserId, file, type];
-    if (clientId) params.push(clientId);
+    if (clientId || name) params.push(clientId ?? null);
+    if (name) params.push(name);
     return new Promise((resolve) => {
       this.call('chatMessageInsert', params, (error) => {
         if (!error) return resolve(true);

@@ -42,6 +42,13 @@ export interface AppConfig {
   twitterPageUrl: string;
   googleMapsKey: string;
   /**
+   * Where a browser draws the venue's map from: an https tile address with {z}, {x} and {y}.
+   * Empty shows the venue picture, which needs no connection.
+   */
+  mapTileUrl: string;
+  /** The credit the tile source asks for, shown on the map. */
+  mapTileAttribution: string;
+  /**
    * Lets a desktop browser open the chat as a phone would. Off, a desktop browser gets the
    * "not available in the demo" answer; the demo build turns it on.
    */

@@ -12,7 +12,7 @@ import { LocalStore } from '../store/local-store';
 import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { Toasts } from '../ui/toasts';
-import { COMMENT_NEEDS_ATTENDANCE, PendingActionsService, Settled } from './pending-actions.service';
+import { PendingActionsService, Settled } from './pending-actions.service';
 
 const API = 'https://api.test/api/v1/';
 const ME = 'M'.repeat(17);
@@ -150,7 +150,10 @@ describe('actions kept while offline (real SQLite)', () => {
     (await request('activities/setScore')).flush({ data: {} });
     await actions.flush();
     http.expectNone(API + 'comments');
-    expect(toasts.shown).toEqual(['Perdona, se ha alcanzado el máximo de asistentes', COMMENT_NEEDS_ATTENDANCE]);
+    expect(toasts.shown).toEqual([
+      'Perdona, se ha alcanzado el máximo de asistentes',
+      'Debes asistir a la actividad para poder enviar comentarios.',
+    ]);
     expect(await attendees()).toEqual([]);
     expect(platform.localNotifications.scheduled.has(reminderId(FULL))).toBe(false);
     expect(actions.pending()).toEqual([]);

@@ -18,7 +18,7 @@ import { PendingStore } from './pending-store';
 export const REFUSAL_TOAST_MS = 3000;
 /** A queued comment counts as arrived when the backend holds the same text of the user from this long before it was queued. */
 const SAME_COMMENT_MS = 24 * 3_600_000;
-export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
+export const COMMENT_NEEDS_ATTENDANCE = 'COMMENT-NEEDS-ATTENDANCE';
 
 export type Submitted = 'sent' | 'queued';
 
@@ -172,7 +172,7 @@ export class PendingActionsService {
       return { kind: 'refused', message: this.text('ACTIVITY-OVER', action) };
     }
     if (action.kind === 'comment' && refusedAttendance.has(action.activity)) {
-      return { kind: 'refused', message: COMMENT_NEEDS_ATTENDANCE };
+      return { kind: 'refused', message: this.translate.instant(COMMENT_NEEDS_ATTENDANCE) as string };
     }
     const activity = { _id: action.activity } as ActivityDetail;
     try {

@@ -49,6 +49,9 @@ import { SecureCredentialStore } from './secure-credential-store';
 import { serviceWorkerRegistration } from './service-worker-gate';
 import { NativeSecureCredentialStore } from './secure-credential-store.native';
 import { WebSecureCredentialStore } from './secure-credential-store.web';
+import { MapsApp } from './maps-app';
+import { NativeMapsApp } from './maps-app.native';
+import { WebMapsApp } from './maps-app.web';
 import { Share } from './share';
 import { NativeShare } from './share.native';
 import { WebShare } from './share.web';
@@ -94,6 +97,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: PushNotifications, web: WebPushNotifications, native: NativePushNotifications },
   { token: AppUpdates, web: WebAppUpdates, native: NativeAppUpdates },
   { token: Share, web: WebShare, native: NativeShare },
+  { token: MapsApp, web: WebMapsApp, native: NativeMapsApp },
 ];
 
 /** Written by the build (scripts/service-worker.mjs); Angular's worker and the app's handlers. */

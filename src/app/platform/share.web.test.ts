@@ -57,6 +57,35 @@ describe('WebShare', () => {
     expect(data.files![0]!.type).toBe('text/calendar');
     expect(clicked).toHaveLength(downloads);
   });
+
+  describe('a link', () => {
+    const LINK = { title: 'Taller', text: 'Taller\n12:00 - 13:00', url: 'https://app.example/?activity=A' };
+
+    it('goes to the share sheet with its text and address', async () => {
+      const sheet = shareSheet(async () => undefined);
+      expect(await share.shareLink(LINK)).toBe('shared');
+      expect(sheet.mock.calls[0]![0]).toEqual(LINK);
+    });
+
+    it.each([
+      ['no share sheet', null],
+      ['a sheet that refuses', async () => Promise.reject(new DOMException('no', 'NotAllowedError'))],
+    ])('is copied with %s', async (_case, answer) => {
+      if (answer) shareSheet(answer);
+      const copied: string[] = [];
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: async (text: string) => void copied.push(text) },
+      });
+      expect(await share.shareLink(LINK)).toBe('copied');
+      expect(copied).toEqual(['Taller\n12:00 - 13:00\nhttps://app.example/?activity=A']);
+    });
+
+    it('reports a closed sheet as cancelled', async () => {
+      shareSheet(async () => Promise.reject(new DOMException('closed', 'AbortError')));
+      expect(await share.shareLink(LINK)).toBe('cancelled');
+    });
+  });
 });
 
 function readText(file: Blob): Promise<string> {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Clock } from './clock';
-import { Share, SharedFile, ShareOutcome } from './share';
+import { LinkShareOutcome, Share, SharedFile, SharedLink, ShareOutcome } from './share';
 
 /** The browser's share sheet when it takes files (phones), else a download. */
 @Injectable()
@@ -30,5 +30,19 @@ export class WebShare extends Share {
     // The download reads the address after this task.
     this.clock.setTimeout(() => URL.revokeObjectURL(url), 1000);
     return 'saved';
+  }
+
+  async shareLink(link: SharedLink): Promise<LinkShareOutcome> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title: link.title, text: link.text, url: link.url });
+        return 'shared';
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name === 'AbortError') return 'cancelled';
+        // Refused: the clipboard still works.
+      }
+    }
+    await navigator.clipboard.writeText(`${link.text}\n${link.url}`);
+    return 'copied';
   }
 }

@@ -17,7 +17,7 @@ describe('the side menu entries', () => {
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('.menu-entry ion-label')].map((l) =>
         l.innerHTML.replace(/<[^>]*>/g, '').trim(),
       );
-    const all = ['Home', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
+    const all = ['Inicio', 'Programa', 'Mi agenda', 'Documentos', 'Ponentes', 'Partners', 'Timeline', 'Contacto', 'Mi cuenta'];
     expect(labels()).toEqual(all.slice(0, ENTRIES_PER_TASK));
     expect(ENTRIES_PER_TASK).toBeLessThan(MENU_PAGES.length);
 

@@ -173,6 +173,43 @@ describe('translation files', () => {
       'You are not subscribed to any of the meetup groups allowed for this event.',
       'No estás suscrito a ningún grupo de meetup de los permitidos para este evento.',
     ],
+    // Fixed Spanish messages kept word for word, with their English counterparts.
+    ['HOME', 'Home', 'Inicio'],
+    ['LOGIN-TITLE', 'Login', 'Acceso'],
+    ['ALL', 'All', 'Todos'],
+    ['QUESTION-SENT', 'Your question has been sent.', 'Pregunta insertada correctamente.'],
+    [
+      'COMMENT-NEEDS-ATTENDANCE',
+      'You must attend the activity to send comments.',
+      'Debes asistir a la actividad para poder enviar comentarios.',
+    ],
+    [
+      'QUESTION-NEEDS-ATTENDANCE',
+      'You must attend the activity to ask the speakers questions.',
+      'Debes asistir a la actividad para realizar preguntas a los ponentes.',
+    ],
+    [
+      'QUESTION-BEFORE-START',
+      'You cannot ask questions until the activity starts.',
+      'No puedes realizar preguntas hasta que comience la actividad.',
+    ],
+    ['SELECT-SPEAKER', 'Select a speaker', 'Selecciona un ponente'],
+    ['WRITE-QUESTION', 'Write a question', 'Escribe una pregunta'],
+    [
+      'NO-CONNECTION-LOGIN',
+      'Turn on mobile data or Wi-Fi to use the app.',
+      'Debe habilitar el acceso a datos/wifi para navegar por la APP.',
+    ],
+    ['WAIT-SIGN-IN', 'Please wait...', 'Espere por favor...'],
+    ['JOIN-ERROR', 'Error subscribing to the group.', 'Error al suscribirse al grupo.'],
+    [
+      'JOIN-FIRST',
+      'You must subscribe to at least one group to continue',
+      'Debes suscribirte como mínimo a un grupo para continuar',
+    ],
+    ['CONNECTED', 'Connected', 'Conectado'],
+    ['DISCONNECTED', 'Disconnected', 'Desconectado'],
+    ['CHAT-DOCUMENT', '📄 Document', '📄 Documento'],
   ])('%s reads as written in both languages', (key, english, spanish) => {
     expect(files.en[key]).toBe(english);
     expect(files.es[key]).toBe(spanish);

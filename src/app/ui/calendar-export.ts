@@ -54,15 +54,15 @@ export class CalendarExport {
 
   private links(): CalendarLinks {
     const base = this.config.backendUrl || this.document.location.origin;
-    return {
-      companyId: this.config.companyId,
-      activityUrl: (id) => {
-        const url = new URL('/', base);
-        url.searchParams.set(ACTIVITY_LINK_PARAM, id);
-        return url.toString();
-      },
-    };
+    return { companyId: this.config.companyId, activityUrl: (id) => activityAddress(base, id) };
   }
+}
+
+/** The app's address that opens one activity, from the address the app is served at. */
+export function activityAddress(base: string, id: string): string {
+  const url = new URL('/', base);
+  url.searchParams.set(ACTIVITY_LINK_PARAM, id);
+  return url.toString();
 }
 
 /** A file name from a title: letters, digits and hyphens only. */

@@ -2,6 +2,7 @@ import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provi
 import { AngularDelegate } from '@ionic-angular-common/providers/angular-delegate';
 import { ConfigToken } from '@ionic-angular-common/providers/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { correctSelectPopoverRoles } from './select-popover-roles';
 
 /**
  * Ionic's own provider set, without its modal and popover controllers: providing them at
@@ -13,8 +14,10 @@ export function provideIonicAngular(config: IonicConfig & { useSetInputAPI?: boo
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {
       // The custom-elements build has no hydration: no element waits hidden for it.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      const doc = inject(DOCUMENT);
+      doc.documentElement.classList.add('ion-ce');
       initialize(config);
+      correctSelectPopoverRoles(doc);
     }),
     AngularDelegate,
   ]);

@@ -16,11 +16,14 @@ const BLOCKED_TOAST_MS = 4000;
  */
 @Component({
   selector: 'app-reminder-select',
+  // Its label above the choice, as the language's: beside it, large text left no room for either.
+  host: { style: 'display: block; flex: 1; min-width: 0' },
   imports: [IonSelect, IonSelectOption, TranslatePipe],
   template: `
     <ion-select
       interface="popover"
-      [attr.aria-label]="'REMINDERS' | translate"
+      [label]="'REMINDERS' | translate"
+      labelPlacement="stacked"
       [value]="valueOf(lead())"
       (ionChange)="choose($event.detail.value)"
     >

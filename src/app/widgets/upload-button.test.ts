@@ -23,6 +23,6 @@ describe('UploadButton', () => {
     const published = firstValueFrom(TestBed.inject(AppEvents).subscribe<UploadedFile>('functionCall:addFileChat'));
     const pdf = new File(['%PDF-1.4 hola'], 'a.pdf', { type: 'application/pdf' });
     fixture.componentInstance.filesAdded({ 0: pdf, length: 1, item: () => pdf } as unknown as FileList);
-    expect(await published).toEqual({ chatid: 'CHAT1', base64: btoa('%PDF-1.4 hola'), mime: 'application/pdf' });
+    expect(await published).toEqual({ chatid: 'CHAT1', base64: btoa('%PDF-1.4 hola'), mime: 'application/pdf', name: 'a.pdf' });
   });
 });

@@ -11,6 +11,8 @@ export interface UploadedFile {
   chatid: string;
   base64: string;
   mime: string;
+  /** The file's name on the phone, shown to both people. */
+  name?: string;
 }
 
 /** A button that lets the user choose a PDF and hands its content on as an app event. */
@@ -19,7 +21,7 @@ export interface UploadedFile {
   imports: [IonButton, IonIcon, TranslatePipe],
   template: `
     <ion-button fill="clear" class="upload" (click)="callback()" [attr.aria-label]="'ATTACH-PDF' | translate">
-      <ion-icon slot="icon-only" [name]="btnStyle()"></ion-icon>
+      <ion-icon slot="icon-only" [name]="btnStyle()" aria-hidden="true"></ion-icon>
     </ion-button>
     <input #chooser type="file" accept="application/pdf" hidden (change)="filesAdded(chooser.files)" />
   `,
@@ -48,7 +50,12 @@ export class UploadButton {
     const reader = new FileReader();
     reader.onload = () => {
       const dataUrl = String(reader.result ?? '');
-      const value: UploadedFile = { chatid, base64: dataUrl.slice(dataUrl.indexOf(',') + 1), mime: file.type };
+      const value: UploadedFile = {
+        chatid,
+        base64: dataUrl.slice(dataUrl.indexOf(',') + 1),
+        mime: file.type,
+        name: file.name,
+      };
       this.appEvents.publish(topic, value);
     };
     reader.onerror = () => console.warn('upload: reading the file failed', reader.error);

@@ -16,6 +16,7 @@ import { OAuthBrowser } from '../oauth-browser';
 import { PhotoViewer } from '../photo-viewer';
 import { PushNotifications } from '../push-notifications';
 import { SecureCredentialStore } from '../secure-credential-store';
+import { MapsApp } from '../maps-app';
 import { Share } from '../share';
 import { SplashScreen } from '../splash-screen';
 import { SqlDatabase } from '../sql-database';
@@ -38,6 +39,7 @@ import { FakeOAuthBrowser } from './fake-oauth-browser';
 import { FakePhotoViewer } from './fake-photo-viewer';
 import { FakePushNotifications } from './fake-push-notifications';
 import { FakeSecureCredentialStore } from './fake-secure-credential-store';
+import { FakeMapsApp } from './fake-maps-app';
 import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeSqlDatabase } from './fake-sql-database';
@@ -67,6 +69,7 @@ export class FakePlatform {
   readonly bluetooth = new FakeBluetoothState();
   readonly push = new FakePushNotifications();
   readonly share = new FakeShare();
+  readonly mapsApp = new FakeMapsApp();
 
   providers(): Provider[] {
     return [
@@ -91,6 +94,7 @@ export class FakePlatform {
       { provide: BluetoothState, useValue: this.bluetooth },
       { provide: PushNotifications, useValue: this.push },
       { provide: Share, useValue: this.share },
+      { provide: MapsApp, useValue: this.mapsApp },
       // Real SQLite: the same engine as the browser build, run in Node.
       { provide: SqlDatabase, useClass: FakeSqlDatabase },
     ];

@@ -25,8 +25,8 @@ import { QUESTION_SENT_EVENT } from './question-sent-event';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
-export const NO_SPEAKER = 'Selecciona un ponente';
-export const NO_QUESTION = 'Escribe una pregunta';
+export const NO_SPEAKER = 'SELECT-SPEAKER';
+export const NO_QUESTION = 'WRITE-QUESTION';
 
 @Component({
   selector: 'page-activity-question',
@@ -82,8 +82,8 @@ export class ActivityQuestionPage implements OnInit {
   async sendQuestion(): Promise<void> {
     const speaker = this.speakerSelected();
     const question = this.question();
-    if (!speaker) return void this.toastMsg(NO_SPEAKER, TOAST_MS);
-    if (!question) return void this.toastMsg(NO_QUESTION, TOAST_MS);
+    if (!speaker) return void this.toasts.showKey(NO_SPEAKER, TOAST_MS);
+    if (!question) return void this.toasts.showKey(NO_QUESTION, TOAST_MS);
     if (this.sending) return;
     this.sending = true;
     const overlay = await this.showLoading();

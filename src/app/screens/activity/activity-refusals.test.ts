@@ -2,8 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { APP_CONFIG } from '../../config/app-config';
 import type { ActivityDetail } from '../../data/activity';
 import { LocalStore } from '../../store/local-store';
@@ -14,13 +16,7 @@ import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { ActivityQuestionPage } from '../activity-question/activity-question.page';
-import {
-  ActivityPage,
-  COMMENT_NEEDS_ATTENDANCE,
-  QUESTION_BEFORE_START,
-  QUESTION_NEEDS_ATTENDANCE,
-  QUESTION_SENT,
-} from './activity.page';
+import { ActivityPage } from './activity.page';
 
 const API = 'https://api.test/api/v1/';
 const ME = 'M'.repeat(17);
@@ -54,7 +50,7 @@ class RecordedToasts {
     return Promise.resolve();
   }
   showKey(key: string, ms: number): Promise<void> {
-    return this.show(key, ms);
+    return this.show(TestBed.inject(TranslateService).instant(key) as string, ms);
   }
 }
 
@@ -81,6 +77,10 @@ describe('activity screens: refusals and writes', () => {
     for (const page of [ActivityPage, ActivityQuestionPage] as Type<unknown>[]) {
       TestBed.overrideComponent(page, { set: { template: '', imports: [], templateUrl: undefined, styleUrl: undefined } });
     }
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.setTranslation('en', en);
+    translate.use('es');
     http = TestBed.inject(HttpTestingController);
     navigation = TestBed.inject(Navigation);
     LocalStore.setAccount({ userId: ME });
@@ -104,14 +104,14 @@ describe('activity screens: refusals and writes', () => {
 
   it('greets with the fixed confirmation after a question was sent', () => {
     openActivity(activity(), { questionMsg: true });
-    expect(toasts.shown).toContainEqual([QUESTION_SENT, 3000]);
+    expect(toasts.shown).toContainEqual(['Pregunta insertada correctamente.', 3000]);
   });
 
   it('refuses a comment from a user who does not attend, whatever the text', async () => {
     const page = openActivity(activity()).componentInstance;
     page.newComment.set('Hola');
     await page.setComment();
-    expect(toasts.shown).toEqual([[COMMENT_NEEDS_ATTENDANCE, 3000]]);
+    expect(toasts.shown).toEqual([['Debes asistir a la actividad para poder enviar comentarios.', 3000]]);
     http.expectNone(API + 'comments');
   });
 
@@ -140,8 +140,18 @@ describe('activity screens: refusals and writes', () => {
   });
 
   it.each([
-    ['not attending, during the activity', [], new Date(2026, 2, 5, 12, 30), QUESTION_NEEDS_ATTENDANCE],
-    ['attending, before the start', [ME], new Date(2026, 2, 5, 11, 59), QUESTION_BEFORE_START],
+    [
+      'not attending, during the activity',
+      [],
+      new Date(2026, 2, 5, 12, 30),
+      'Debes asistir a la actividad para realizar preguntas a los ponentes.',
+    ],
+    [
+      'attending, before the start',
+      [ME],
+      new Date(2026, 2, 5, 11, 59),
+      'No puedes realizar preguntas hasta que comience la actividad.',
+    ],
   ])('refuses to start a question %s', (_case, assistants, now, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
@@ -167,7 +177,7 @@ describe('activity screens: refusals and writes', () => {
     const write = http.expectOne(API + 'activities/setAssistant');
     expect(write.request.body).toEqual({ activity: ACTIVITY_ID });
     write.flush({ error: 'limit_reached', message: 'limit_reached', statusCode: 409 }, { status: 409, statusText: 'Conflict' });
-    expect(toasts.shown).toEqual([['LIMIT-REACHED', 3000]]);
+    expect(toasts.shown).toEqual([['Perdona, se ha alcanzado el máximo de asistentes', 3000]]);
   });
 
   it('withdraws an attendee, and reloads to show the freed place', async () => {
@@ -182,6 +192,33 @@ describe('activity screens: refusals and writes', () => {
     expect(page.assistantLimit()).toBe(1);
     expect(page.currentAssist()).toBe(1);
     expect(page.asistText()).toBe('CLIC-TO-ASSIST');
+  });
+
+  it.each([
+    ['es', 'Pregunta insertada correctamente.', 'Debes asistir a la actividad para poder enviar comentarios.'],
+    ['en', 'Your question has been sent.', 'You must attend the activity to send comments.'],
+  ])('speaks %s in its fixed messages', async (lang, sent, commentRefused) => {
+    TestBed.inject(TranslateService).use(lang);
+    const page = openActivity(activity(), { questionMsg: true }).componentInstance;
+    page.newComment.set('Hola');
+    await page.setComment();
+    expect(toasts.shown.map(([text]) => text)).toEqual([sent, commentRefused]);
+  });
+
+  it.each([
+    [
+      'es',
+      'Debes asistir a la actividad para realizar preguntas a los ponentes.',
+      'No puedes realizar preguntas hasta que comience la actividad.',
+    ],
+    ['en', 'You must attend the activity to ask the speakers questions.', 'You cannot ask questions until the activity starts.'],
+  ])('refuses a question in %s', (lang, notAttending, tooEarly) => {
+    TestBed.inject(TranslateService).use(lang);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 5, 11, 59));
+    openActivity(activity()).componentInstance.goNewQuestionPage();
+    openActivity(activity({ assistants: [ME] })).componentInstance.goNewQuestionPage();
+    expect(toasts.shown.map(([text]) => text)).toEqual([notAttending, tooEarly]);
   });
 
   it('rates with the number of the star', () => {
@@ -202,7 +239,10 @@ describe('activity screens: refusals and writes', () => {
       ['no speaker chosen', undefined, 'Why?', 'Selecciona un ponente'],
       ['an empty question', SPEAKER._id, '', 'Escribe una pregunta'],
       ['no question typed', SPEAKER._id, undefined, 'Escribe una pregunta'],
-    ])('refuses %s with a fixed Spanish text', async (_case, speaker, question, text) => {
+      ['no speaker chosen, in English', undefined, 'Why?', 'Select a speaker', 'en'],
+      ['an empty question, in English', SPEAKER._id, '', 'Write a question', 'en'],
+    ])('refuses %s with its fixed text', async (_case, speaker, question, text, lang = 'es') => {
+      TestBed.inject(TranslateService).use(lang);
       const page = openQuestion(activity({ assistants: [ME] }));
       page.speakerSelected.set(speaker);
       page.question.set(question);
@@ -221,7 +261,7 @@ describe('activity screens: refusals and writes', () => {
       const sent = http.expectOne(API + 'activities_questions');
       expect(sent.request.body).toEqual({ activity: ACTIVITY_ID, speaker: SPEAKER._id, title: '   ', read: false, owner: ME });
       sent.flush({ data: {} });
-      await expect.poll(() => toasts.shown).toEqual([[QUESTION_SENT, 3000]]);
+      await expect.poll(() => toasts.shown).toEqual([['Pregunta insertada correctamente.', 3000]]);
       expect(pop).toHaveBeenCalledTimes(1);
       expect(navigation.history).toEqual([]);
       below.destroy();

@@ -23,6 +23,7 @@ import {
   starOutline,
   thumbsUp,
   timeOutline,
+  shareSocialOutline,
 } from 'ionicons/icons';
 import { accountPhoto, DEFAULT_USER_PHOTO } from '../../accounts/account-photo';
 import type { ActivityComment, ActivityDetail } from '../../data/activity';
@@ -50,6 +51,7 @@ import { AttendClash } from './attend-clash';
 import { QUESTION_SENT_EVENT } from '../activity-question/question-sent-event';
 import { deviceTimeZone, timeZoneLabel, zonesDiffer } from '../../data/event-time-zone';
 import { currentEventTimeZone } from '../../data/event-zone';
+import { ActivityShare } from '../../ui/activity-share';
 import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
 
@@ -58,10 +60,10 @@ const COMMENT_OVERLAY_MS = 1000;
 /** How often the screen re-reads the clock, so time-bound blocks change without a reload. */
 const CLOCK_TICK_MS = 10_000;
 
-export const QUESTION_SENT = 'Pregunta insertada correctamente.';
-export const COMMENT_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para poder enviar comentarios.';
-export const QUESTION_NEEDS_ATTENDANCE = 'Debes asistir a la actividad para realizar preguntas a los ponentes.';
-export const QUESTION_BEFORE_START = 'No puedes realizar preguntas hasta que comience la actividad.';
+export const QUESTION_SENT = 'QUESTION-SENT';
+export const COMMENT_NEEDS_ATTENDANCE = 'COMMENT-NEEDS-ATTENDANCE';
+export const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
+export const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
 
 @Component({
   selector: 'page-activity',
@@ -96,6 +98,8 @@ export class ActivityPage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly attendClash = inject(AttendClash);
   private readonly calendarExport = inject(CalendarExport);
+  private readonly activityShare = inject(ActivityShare);
+  protected readonly shareIcon = shareSocialOutline;
 
   readonly id = input<string>();
   readonly questionMsg = input<unknown>();
@@ -181,12 +185,12 @@ export class ActivityPage implements OnInit {
       .subscribe<string>(QUESTION_SENT_EVENT)
       .pipe(takeUntilDestroyed())
       .subscribe((id) => {
-        if (id === this.activityId) void this.toastMsg(QUESTION_SENT, TOAST_MS);
+        if (id === this.activityId) void this.toastMsg(this.translate.instant(QUESTION_SENT) as string, TOAST_MS);
       });
   }
 
   ngOnInit(): void {
-    if (this.questionMsg() === true) void this.toastMsg(QUESTION_SENT, TOAST_MS);
+    if (this.questionMsg() === true) void this.toastMsg(this.translate.instant(QUESTION_SENT) as string, TOAST_MS);
     this.activityId = this.id() ?? '';
     this.fetchData(this.activityId);
     this.userIsLogged.set(LocalStore.hasToken());
@@ -305,7 +309,7 @@ export class ActivityPage implements OnInit {
 
   async setComment(): Promise<void> {
     if (!this.assistUser()) {
-      void this.toastMsg(COMMENT_NEEDS_ATTENDANCE, TOAST_MS);
+      void this.toastMsg(this.translate.instant(COMMENT_NEEDS_ATTENDANCE) as string, TOAST_MS);
       return;
     }
     const text = this.newComment();
@@ -332,11 +336,11 @@ export class ActivityPage implements OnInit {
     const activity = this.activity();
     if (!activity) return;
     if (!this.assistUser()) {
-      void this.toastMsg(QUESTION_NEEDS_ATTENDANCE, TOAST_MS);
+      void this.toastMsg(this.translate.instant(QUESTION_NEEDS_ATTENDANCE) as string, TOAST_MS);
       return;
     }
     if (Date.now() < activityStart(activity.day.dayDate, activity.timeActivity, this.timeZone()).getTime()) {
-      void this.toastMsg(QUESTION_BEFORE_START, TOAST_MS);
+      void this.toastMsg(this.translate.instant(QUESTION_BEFORE_START) as string, TOAST_MS);
       return;
     }
     void this.navigation.push('ActivityQuestionPage', { activity });
@@ -345,6 +349,11 @@ export class ActivityPage implements OnInit {
   protected addToCalendar(): void {
     const activity = this.activity();
     if (activity) void this.calendarExport.shareActivity(activity);
+  }
+
+  protected shareActivity(): void {
+    const activity = this.activity();
+    if (activity) void this.activityShare.shareActivity(activity, this.dayText());
   }
 
   goLogin(): void {

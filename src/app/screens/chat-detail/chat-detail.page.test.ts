@@ -242,6 +242,28 @@ describe('ChatDetailPage', () => {
     expect(platform.systemBrowser.opened).toEqual(['https://api.test/cfs/files/documentsFiles/DOC1']);
   });
 
+  it.each([
+    ['es', 'Programa día 2.pdf', '1,4 MB · DESCARGAR'],
+    ['en', 'Programa día 2.pdf', '1.4 MB · DOWNLOAD'],
+  ])('in %s shows a document by its name and size', async (lang, name, line) => {
+    if (lang === 'en') {
+      TestBed.inject(TranslateService).setTranslation('en', en);
+      TestBed.inject(TranslateService).use('en');
+    }
+    storeMessages([
+      { chatConversation: CONV, owner: OTHER, createdAt: message(1).createdAt, fs: { file: 'DOC1', name, size: 1_468_006 } },
+      { chatConversation: CONV, owner: OTHER, createdAt: message(2).createdAt, fs: { file: 'DOC2', name: 'a.pdf' } },
+    ]);
+    const fixture = await open();
+    const documents = (fixture.nativeElement as HTMLElement).querySelectorAll('.document');
+    const shown = (el: Element, selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect([shown(documents[0], '.document-name'), shown(documents[0], '.document-size')]).toEqual([name, line]);
+    expect([shown(documents[1], '.document-name'), shown(documents[1], '.document-size')]).toEqual([
+      'a.pdf',
+      line.split(' · ')[1],
+    ]);
+  });
+
   it('sends a picture from the library at 500x500 and a PDF from the upload button', async () => {
     const fixture = await open();
     platform.camera.next = 'UElD';
@@ -254,9 +276,9 @@ describe('ChatDetailPage', () => {
 
     const events = TestBed.inject(AppEvents);
     events.publish(ADD_FILE_EVENT, { chatid: ELSEWHERE, base64: 'JVBE', mime: 'application/pdf' });
-    events.publish(ADD_FILE_EVENT, { chatid: CONV, base64: 'JVBE', mime: 'application/pdf' });
+    events.publish(ADD_FILE_EVENT, { chatid: CONV, base64: 'JVBE', mime: 'application/pdf', name: 'Programa.pdf' });
     await waitFor(() => insertFrames(socket).length === 2);
-    expect(insertFrames(socket)[1]['params']).toEqual([CONV, null, ME, 'JVBE', 'application/pdf', CLIENT_ID]);
+    expect(insertFrames(socket)[1]['params']).toEqual([CONV, null, ME, 'JVBE', 'application/pdf', CLIENT_ID, 'Programa.pdf']);
     await answerInsert(socket, true);
 
     fixture.componentInstance.ionViewWillLeave();

@@ -39,6 +39,7 @@ import { chatRefusal, fileRefusal, REFUSAL_TOAST_MS, showsUserStatus, type ChatR
 import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
 import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
+import { documentSize } from './document-size';
 
 const REFRESH_MS = 1500;
 const SCROLL_DELAY_MS = 1000;
@@ -283,15 +284,15 @@ export class ChatDetailPage implements OnInit {
     if (!chat || file?.chatid !== chat._id) return;
     const overlay = await this.showLoading();
     if (this.refuseFile(chat)) return void overlay.dismiss();
-    await this.sendFile(file.chatid, file.base64, file.mime);
+    await this.sendFile(file.chatid, file.base64, file.mime, file.name);
     void overlay.dismiss();
   }
 
-  private async sendFile(conversationId: string, base64: string, type: string): Promise<void> {
+  private async sendFile(conversationId: string, base64: string, type: string, name?: string): Promise<void> {
     const clientId = newIdempotencyKey();
-    const sent = await this.ddpService.insertFile(conversationId, base64, this.userId(), type, clientId);
+    const sent = await this.ddpService.insertFile(conversationId, base64, this.userId(), type, clientId, name);
     if (sent === 'unknown')
-      this.confirmLater({ conversationId, text: null, senderUserId: this.userId(), file: base64, type, clientId });
+      this.confirmLater({ conversationId, text: null, senderUserId: this.userId(), file: base64, type, clientId, name });
     else if (sent !== true) this.notSent(sent);
   }
 
@@ -398,6 +399,10 @@ export class ChatDetailPage implements OnInit {
 
   protected isOwn(item: ChatViewItem): boolean {
     return item.owner === this.userId();
+  }
+
+  protected documentSize(bytes: number): string {
+    return documentSize(bytes, this.translate.currentLang() ?? 'es');
   }
 
   protected timeAgo(item: ChatViewItem): string {

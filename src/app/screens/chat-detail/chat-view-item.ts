@@ -6,7 +6,7 @@ export interface ChatViewItem {
   owner: string;
   text?: string | null;
   file?: string;
-  fs?: { file: string };
+  fs?: { file: string; name?: string; size?: number };
 }
 
 /** Reads a message's JSON text; null when it is not a message. */
@@ -23,8 +23,16 @@ export function readMessage(json: string): ChatMessage | null {
 export function toViewItem(message: ChatMessage): ChatViewItem {
   const createdAt = String(message.createdAt);
   if (message.file) return { createdAt, file: message.file, owner: message.owner };
-  if (message.fs?.file) return { createdAt, fs: { file: message.fs.file }, owner: message.owner };
+  if (message.fs?.file) return { createdAt, fs: documentOf(message.fs), owner: message.owner };
   return { text: message.text, createdAt, owner: message.owner };
+}
+
+/** The document's reference, with the name and size only when they are what they claim to be. */
+function documentOf(fs: NonNullable<ChatMessage['fs']>): NonNullable<ChatViewItem['fs']> {
+  const document: NonNullable<ChatViewItem['fs']> = { file: fs.file };
+  if (typeof fs.name === 'string' && fs.name !== '') document.name = fs.name;
+  if (typeof fs.size === 'number' && Number.isFinite(fs.size) && fs.size >= 0) document.size = fs.size;
+  return document;
 }
 
 /** The item with the earliest creation date; the first one wins a tie. */

@@ -1,6 +1,8 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
 import type { ChatContact } from '../../chat/chat-records';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { CHAT_CONVERSATIONS_KEY, CHAT_NOTIF, LocalStore } from '../../store/local-store';
@@ -77,7 +79,7 @@ describe('ChatsPage', () => {
     expect(nav.stack.at(-1)?.params).toEqual({ id: PABLO._id });
   });
 
-  it('shows the contacts with fixed Spanish status badges and finds them by any part of the name', async () => {
+  it('shows the contacts with their status badges and finds them by any part of the name', async () => {
     const fixture = await open();
     fixture.componentInstance.tabEvent('contacts');
     conversationsRequest().flush({ data: [LAURA, PABLO] });
@@ -100,10 +102,37 @@ describe('ChatsPage', () => {
     fixture.componentInstance.searchContacts('mar');
     expect(contactNames(fixture)).toEqual(['Nuria SanMARtín']);
     expect(el(fixture).querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.placeholder).toBe('1 Contactos');
+    fixture.componentInstance.searchContacts('gomez');
+    expect(contactNames(fixture)).toEqual(['Laura Gómez']);
     fixture.componentInstance.searchContacts('xyz');
     expect(contactNames(fixture)).toEqual([]);
     fixture.componentInstance.searchContacts('');
     expect(contactNames(fixture).length).toBe(3);
+  });
+
+  it.each([
+    ['es', ['📷 Imagen', '📄 Documento', 'hola'], ['Conectado', 'Desconectado', 'Conectado'], 'Eliminar'],
+    ['en', ['📷 Photo', '📄 Document', 'hola'], ['Connected', 'Disconnected', 'Connected'], 'Delete'],
+  ])('speaks %s: file summaries, status badges and the swipe button', async (lang, lasts, badges, swipe) => {
+    TestBed.inject(TranslateService).setTranslation('en', en);
+    TestBed.inject(TranslateService).use(lang);
+    const fixture = await createScreen(ChatsPage);
+    const withFile = (c: typeof LAURA, text: string) => ({ ...c, lastMessageText: text });
+    const OTRO = conversation('T'.repeat(17), 'Otro', 'on');
+    conversationsRequest().flush({ data: [withFile(LAURA, '📷 Imagen'), withFile(PABLO, '📄 Documento'), OTRO] });
+    await settle();
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+    await settle();
+    fixture.detectChanges();
+    expect([...el(fixture).querySelectorAll('ion-item.chat .last')].map((e) => e.textContent)).toEqual(lasts);
+    expect([...el(fixture).querySelectorAll('ion-item-option')].map((e) => e.textContent?.trim())).toEqual([swipe, swipe, swipe]);
+    fixture.componentInstance.tabEvent('contacts');
+    conversationsRequest().flush({ data: [LAURA, PABLO] });
+    await settle();
+    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
+    await settle();
+    fixture.detectChanges();
+    expect([...el(fixture).querySelectorAll('.contact .status')].map((b) => b.textContent)).toEqual(badges);
   });
 
   it('keeps the search when the contacts arrive after it was typed', async () => {

@@ -31,6 +31,7 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { chatRefusal, REFUSAL_TOAST_MS, showsUserStatus } from './chat-refusal';
 import { searchContacts } from './contact-search';
+import { fileSummaryKey } from './last-message-text';
 
 const LOADING_LIMIT_MS = 10000;
 /** How often the time-ago texts are brought up to date. */
@@ -232,7 +233,12 @@ export class ChatsPage implements OnInit {
   }
 
   statusTitle(status: string): string {
-    return status === 'on' ? 'Conectado' : 'Desconectado';
+    return this.translate.instant(status === 'on' ? 'CONNECTED' : 'DISCONNECTED') as string;
+  }
+
+  protected lastMessageText(chat: ChatConversation): string {
+    const key = fileSummaryKey(chat);
+    return key ? (this.translate.instant(key) as string) : (chat.lastMessageText ?? '');
   }
 
   picture(person: ChatConversation['target'] | ChatContact | undefined): string {

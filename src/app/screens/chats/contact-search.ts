@@ -1,8 +1,7 @@
 import type { ChatContact } from '../../chat/chat-records';
+import { matchingItems } from '../../ui/text-match';
 
-/** The contacts, in their order, whose name holds the text, both in lower case. */
+/** The contacts, in their order, whose name holds the text, whatever its accents and case. */
 export function searchContacts(initialContacts: readonly ChatContact[], text: string): ChatContact[] {
-  const wanted = text.toLowerCase();
-  if (wanted === '') return [...initialContacts];
-  return initialContacts.filter((contact) => (contact.name ?? '').toLowerCase().includes(wanted));
+  return matchingItems(initialContacts, text, (contact) => contact.name);
 }

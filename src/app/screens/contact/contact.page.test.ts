@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, MockInstance, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakeNativeMap } from '../../platform/testing/fake-native-map';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
@@ -33,7 +34,6 @@ describe('ContactPage', () => {
   beforeEach(async () => {
     platform = configureAppTest();
     map = platform.map;
-    // The app in English: the dates stay Spanish.
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', en);
     translate.use('en');
@@ -61,12 +61,25 @@ describe('ContactPage', () => {
     await fixture.whenStable();
   }
 
-  it('shows the contact card from the mirror, dates in Spanish, phone and e-mail as links to call and write', async () => {
+  it.each([
+    ['es', 'Información de contacto', '20 de abril - 22 de abril'],
+    ['en', 'Contact information', 'April 20 - April 22'],
+  ])('in %s shows the heading and the dates in that language', async (lang, heading, dates) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.use(lang);
+    await db.create('company', EVENT);
+    const { fixture } = await open();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.heading')?.textContent).toBe(heading);
+    expect(page.querySelector('.dates')?.textContent).toBe(dates);
+  });
+
+  it('shows the contact card from the mirror, phone and e-mail as links to call and write', async () => {
     await db.create('company', EVENT);
     const { fixture } = await open();
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.heading')?.textContent).toBe('Contact information');
-    expect(page.querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
     expect(page.querySelector('.address')?.textContent?.trim()).toBe('Avenida de Beiramar 59, Vigo - Pontevedra');
     expect(page.querySelector('.phone')?.textContent).toBe('+34 986 000 123');
     expect(page.querySelector('.email')?.textContent).toBe('info@cumbre.example');
@@ -120,10 +133,26 @@ describe('ContactPage', () => {
     expect(map.created).toEqual([]);
   });
 
-  it('a record without a usable position creates no map', async () => {
+  it.each([
+    ['es', 'Cómo llegar'],
+    ['en', 'Directions'],
+  ])('in %s, "%s" opens the maps app on the venue, named by the event', async (lang, label) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.use(lang);
+    await db.create('company', EVENT);
+    const { fixture } = await open();
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('button.directions')!;
+    expect(button.textContent?.trim()).toBe(label);
+    button.click();
+    expect(platform.mapsApp.shown).toEqual([{ lat: 42.2406, lng: -8.7207, label: 'Cumbre Digital Vigo 2026' }]);
+  });
+
+  it('a record without a usable position creates no map and offers no way there', async () => {
     await db.create('company', { ...EVENT, latitude: '', longitude: '' });
     const { fixture } = await open();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.dates')?.textContent).toBe('20 de abril - 22 de abril');
+    expect((fixture.nativeElement as HTMLElement).querySelector('button.directions')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.dates')?.textContent).toBe('April 20 - April 22');
     expect(map.created).toEqual([]);
   });
 });

@@ -1,19 +1,22 @@
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic-angular-parts/directives/ion-content';
 import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { TranslatePipe } from '@ngx-translate/core';
-import { calendarOutline, callOutline, mailOutline, mapOutline } from 'ionicons/icons';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { calendarOutline, callOutline, mailOutline, mapOutline, navigateOutline } from 'ionicons/icons';
+import { APP_CONFIG } from '../../config/app-config';
 import { CompanyService } from '../../data/company.service';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
 import { Clock, TimerHandle } from '../../platform/clock';
 import { Device } from '../../platform/device';
+import { MapsApp } from '../../platform/maps-app';
 import { NativeMap, NativeMapView } from '../../platform/native-map';
 import { PageHeader } from '../../widgets/page-header';
 import { mailHref, phoneHref } from './contact-links';
 import { eventDates } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';
+import { tilesAround, tileSource } from './venue-tiles';
 
 /** Delay between the view being ready and the map being created. */
 export const MAP_DELAY_MS = 400;
@@ -33,13 +36,28 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly device = inject(Device);
   private readonly nativeMap = inject(NativeMap);
   private readonly clock = inject(Clock);
+  private readonly translate = inject(TranslateService);
+  private readonly mapsApp = inject(MapsApp);
+  private readonly config = inject(APP_CONFIG);
 
-  protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline };
+  protected readonly icons = { calendarOutline, mapOutline, callOutline, mailOutline, navigateOutline };
   protected readonly venuePicture = VENUE_PICTURE;
   private readonly mapArea = viewChild<ElementRef<HTMLElement>>('mapArea');
 
   readonly company = signal<Row | null>(null);
   readonly isEmptyCompany = signal(false);
+  /** Where the venue is, when the record says so in numbers a map can take. */
+  protected readonly venue = computed(() => {
+    const company = this.company();
+    return company ? venuePosition(company['latitude'], company['longitude']) : null;
+  });
+  /** Where no live map is drawn, a map of tiles when the build names a source. */
+  protected readonly tiles = computed(() => {
+    const source = tileSource(this.config.mapTileUrl);
+    const position = this.venue();
+    return !this.showsLiveMap && source && position ? tilesAround(position, source) : null;
+  });
+  protected readonly tileAttribution = this.config.mapTileAttribution ?? '';
   map?: NativeMapView;
   /** A live map where one can be drawn; the venue picture everywhere else. */
   readonly showsLiveMap = !this.isBrowser() && this.nativeMap.canDraw();
@@ -106,9 +124,15 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
     }
   }
 
+  /** The device's maps app on the venue, for the way there. */
+  protected showDirections(): void {
+    const position = this.venue();
+    if (position) this.mapsApp.show({ ...position, label: markerTitle(this.company()?.['title']).replace(/\s+/g, ' ') });
+  }
+
   eventDates(): string {
     const company = this.company();
-    return eventDates(company?.['start'], company?.['end']);
+    return eventDates(company?.['start'], company?.['end'], this.translate.currentLang());
   }
 
   protected phoneLink(): string | null {

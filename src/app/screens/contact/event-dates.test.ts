@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventDates, spanishDayAndMonth } from './event-dates';
+import { englishMonthAndDay, eventDates, spanishDayAndMonth } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';
 
-describe('event dates in Spanish', () => {
+describe('event dates', () => {
   it.each([
     [
       'local midnight as ISO text',
@@ -19,6 +19,16 @@ describe('event dates in Spanish', () => {
     ['a text that is no date', 'soon', '2026-05-04', '4 de mayo'],
   ])('%s', (_name, start, end, expected) => {
     expect(eventDates(start, end)).toBe(expected);
+    expect(eventDates(start, end, 'es')).toBe(expected);
+  });
+
+  it.each([
+    ['2026-01-03', '2026-01-05', 'January 3 - January 5'],
+    ['2026-01-31', '2026-02-02', 'January 31 - February 2'],
+    ['2026-05-04', '', 'May 4'],
+    [null, undefined, ''],
+  ])('in English, %s to %s reads %s', (start, end, expected) => {
+    expect(eventDates(start, end, 'en')).toBe(expected);
   });
 
   describe('west of Greenwich', () => {
@@ -29,6 +39,7 @@ describe('event dates in Spanish', () => {
 
     it('a bare date does not slip to the day before', () => {
       expect(spanishDayAndMonth('2026-04-20')).toBe('20 de abril');
+      expect(englishMonthAndDay('2026-04-20')).toBe('April 20');
     });
   });
 });

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, effect, inject, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, computed, effect, inject, OnInit, signal } from '@angular/core';
 import {
   IonButtons,
   IonCard,
@@ -28,6 +28,7 @@ import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
 import { ChatStatus } from '../../widgets/chat-status';
 import { HOME_ACTIONS, HomeTile } from './home-actions';
+import { NowNextCard } from './now-next-card';
 import { tileTarget } from './tile-target';
 import { firstRowsPictures } from '../schedule/first-rows';
 
@@ -45,6 +46,7 @@ import { firstRowsPictures } from '../schedule/first-rows';
     IonCardContent,
     TranslatePipe,
     ChatStatus,
+    NowNextCard,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -65,6 +67,11 @@ export class HomePage implements OnInit {
   /** The event card's place is kept while its record is on the way, so the tiles never move down. */
   protected readonly cardPending = signal(false);
   readonly company = signal<Company | null>(null);
+  /** The programme of the latest event record: this start's, else the one stored by an earlier home. */
+  protected readonly programme = computed(() => {
+    const days = (this.company() ?? LocalStore.read(COMPANY_KEY))?.days;
+    return Array.isArray(days) ? days : [];
+  });
   readonly options = signal<readonly HomeTile[]>([]);
   userAccount: Account | null = null;
   /** Read by the beacon monitoring, which ranges differently on iOS. */

@@ -28,8 +28,8 @@ export interface AllowedGroup {
   urlName: string;
 }
 
-const JOIN_ERROR = 'Error al suscribirse al grupo.';
-const JOIN_FIRST = 'Debes suscribirte como mínimo a un grupo para continuar';
+const JOIN_ERROR = 'JOIN-ERROR';
+const JOIN_FIRST = 'JOIN-FIRST';
 const TOAST_MS = 10000;
 const OVERLAY_MS = 1000;
 
@@ -94,7 +94,7 @@ export class MeetupJoinPage implements OnInit {
           settled();
         },
         error: () => {
-          void this.toastError(JOIN_ERROR, TOAST_MS);
+          void this.toasts.showKey(JOIN_ERROR, TOAST_MS);
           settled();
         },
       }),
@@ -103,7 +103,7 @@ export class MeetupJoinPage implements OnInit {
 
   login(): void {
     if (this.suscriptions().length === 0) {
-      void this.toastError(JOIN_FIRST, TOAST_MS);
+      void this.toasts.showKey(JOIN_FIRST, TOAST_MS);
       return;
     }
     void this.navigation.push('LoginPage', { meetupLogin: true });

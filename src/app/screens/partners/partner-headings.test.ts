@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { showCurrentPartnerType } from './partner-headings';
+import { groupedByType, showCurrentPartnerType } from './partner-headings';
 
 /** Positions that get a heading, for partners in the given category order. */
 function headingsFor(categories: (string | undefined)[]): number[] {
@@ -17,6 +17,25 @@ describe('partner category headings', () => {
     ['case matters', ['Gold', 'gold'], [0, 1]],
   ])('%s', (_name, categories, expected) => {
     expect(headingsFor(categories)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a gold sponsor coming later joins the others',
+      ['ORO:1', 'PLATA:2', 'ORO:3', 'COLABORADOR:4', 'PLATA:5'],
+      ['ORO:1', 'ORO:3', 'PLATA:2', 'PLATA:5', 'COLABORADOR:4'],
+    ],
+    ['already grouped stays as it is', ['A:1', 'A:2', 'B:3'], ['A:1', 'A:2', 'B:3']],
+    ['partners without a category go together too', [':1', 'A:2', ':3'], [':1', ':3', 'A:2']],
+  ])('grouping: %s, with one heading per category', (_name, sent, expected) => {
+    const partners = sent.map((s) => {
+      const [type, id] = s.split(':');
+      return { partnerType: type || undefined, id };
+    });
+    const grouped = groupedByType(partners);
+    expect(grouped.map((p) => `${p.partnerType ?? ''}:${p.id}`)).toEqual(expected);
+    const headings = grouped.filter((_, i) => showCurrentPartnerType(grouped, i)).map((p) => p.partnerType);
+    expect(headings).toEqual([...new Set(grouped.map((p) => p.partnerType))]);
   });
 
   it('gives the same headings when asked again', () => {

@@ -62,11 +62,11 @@ describe('PartnersPage', () => {
 
   const text = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
-  it('shows the partners in the order received, a heading wherever the category changes', async () => {
+  it('shows one heading per category, categories in the order they first come, partners in the order received', async () => {
     const fixture = await open({ data: PARTNERS });
     const page = fixture.nativeElement as HTMLElement;
-    expect(text(page, '.partner .name')).toEqual(['Brétema Labs', 'Xeito Cloud', 'Bancomar', 'Porto Logística']);
-    expect(text(page, '.category')).toEqual(['Oro', 'Plata', 'Oro']);
+    expect(text(page, '.partner .name')).toEqual(['Brétema Labs', 'Xeito Cloud', 'Porto Logística', 'Bancomar']);
+    expect(text(page, '.category')).toEqual(['Oro', 'Plata']);
     expect([...page.querySelectorAll('.logo img')].map((img) => img.getAttribute('src'))).toEqual([
       `https://api.test/cfs/files/partnersPhotos/${'L'.repeat(17)}?store=partner_image`,
       'assets/img/ponente.png',

@@ -11,7 +11,7 @@ import { Loading, LoadingOverlay } from '../../ui/loading';
 import { PageHeader } from '../../widgets/page-header';
 import { DEFAULT_SPEAKER_PICTURE } from '../speakers/speaker-picture';
 import { isWebAddress } from '../user/web-address';
-import { showCurrentPartnerType } from './partner-headings';
+import { groupedByType, showCurrentPartnerType } from './partner-headings';
 
 /** The event's partners under their category headings, live from the backend. */
 @Component({
@@ -54,7 +54,7 @@ export class PartnersPage implements OnInit {
       next: (answer) => {
         if (Array.isArray(answer?.data)) {
           this.initialPartners.set(answer.data);
-          this.partners.set(answer.data);
+          this.partners.set(groupedByType(answer.data));
           this.isDataAvailable.set(true);
         }
         void this.loading?.then((overlay) => overlay.dismiss());

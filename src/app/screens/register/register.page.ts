@@ -20,6 +20,7 @@ import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
+import { FIELD_RULES, fieldRefusals, type FieldRefusals, type RegisterField } from './registration-refusal';
 
 const INCORRECT_EMAIL_MS = 4000;
 const AFTER_REGISTER_MS = 5000;
@@ -47,6 +48,17 @@ export class RegisterPage {
   /** Base64 JPEG without prefix; empty until a photo is chosen. */
   readonly imageSrc = signal('');
   protected readonly jpegDataUrl = jpegDataUrl;
+  /** What the last attempt refused, by field; a field's refusal goes once it is changed. */
+  readonly refusals = signal<FieldRefusals>({});
+
+  /** The text under a field: its refusal, else its rule. */
+  protected fieldNote(field: keyof typeof FIELD_RULES): string {
+    return this.refusals()[field] ?? FIELD_RULES[field];
+  }
+
+  protected edited(field: RegisterField): void {
+    if (this.refusals()[field]) this.refusals.update(({ [field]: _gone, ...rest }) => rest);
+  }
 
   constructor() {
     addIcons({ personOutline, mailOutline, lockClosedOutline, cameraOutline });
@@ -55,14 +67,19 @@ export class RegisterPage {
 
   async openGallery(): Promise<void> {
     const picture = await this.photoChoice.openGallery();
-    if (picture) this.imageSrc.set(picture);
+    if (picture) {
+      this.imageSrc.set(picture);
+      this.edited('imageSrc');
+    }
   }
 
   register(): void {
     if (!isValidEmail(this.email())) {
+      this.refusals.set({ email: 'INCORRECT-EMAIL' });
       void this.toasts.showKey('INCORRECT-EMAIL', INCORRECT_EMAIL_MS);
       return;
     }
+    this.refusals.set({});
     this.loginService.register(this.name(), this.email(), this.password(), this.imageSrc()).subscribe({
       next: () => {
         void this.toasts.showKey('AFTER-REGISTER', AFTER_REGISTER_MS);
@@ -70,6 +87,9 @@ export class RegisterPage {
         void this.navigation.push('LoginPage');
       },
       error: (e: unknown) => {
+        const refused = fieldRefusals(e);
+        // Said beside each field, in the screen's language, rather than as the backend's words.
+        if (Object.keys(refused).length > 0) return this.refusals.set(refused);
         const message = errorMessage(e);
         if (message) void this.toasts.show(message, REGISTER_ERROR_MS);
         else void this.toasts.showKey('REGISTER-ERROR', REGISTER_ERROR_MS);

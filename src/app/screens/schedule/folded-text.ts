@@ -38,16 +38,6 @@ export function fold(text: string): FoldedText {
   return result;
 }
 
-/** The folded form alone, for the search index: whole-text operations, no position map. */
-export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(MARKS, '').toLowerCase();
-}
-
-/** The words of a query, folded; empty when it holds none. */
-export function searchTerms(query: string): string[] {
-  return fold(query.trim()).folded.split(/\s+/).filter(Boolean);
-}
-
 /** The text cut where the terms occur, so the view can mark those pieces. */
 export function segments(text: string, terms: readonly string[]): TextSegment[] {
   if (terms.length === 0 || text === '') return [{ text, hit: false }];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { excerpt, searchTerms, segments } from './folded-text';
+import { searchTerms } from '../../ui/text-match';
+import { excerpt, segments } from './folded-text';
 import { firstMatches, programmeIndex, searchProgramme } from './programme-search';
 import type { ScheduleDay } from './schedule-model';
 

@@ -1,4 +1,5 @@
-import { excerpt, foldForSearch } from './folded-text';
+import { foldForSearch, holdsTerms } from '../../ui/text-match';
+import { excerpt } from './folded-text';
 import { ALL, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
 interface Entry {
@@ -48,7 +49,7 @@ export function searchProgramme(
 ): (ScheduleDay & { found: FoundActivity[] })[] {
   const byDay = new Map<number, FoundActivity[]>();
   for (const entry of index.entries) {
-    if (!terms.every((t) => entry.haystack.includes(t))) continue;
+    if (!holdsTerms(entry.haystack, terms)) continue;
     if (!passesFilter(entry.activity, speaker, room)) continue;
     const list = byDay.get(entry.day) ?? [];
     list.push({ activity: entry.activity, excerpt: descriptionOnly(entry, terms) });

@@ -1,5 +1,7 @@
 import { TestBed, DeferBlockState } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
 import { DbService } from '../../data/db.service';
 import { deviceTimeZone } from '../../data/event-time-zone';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
@@ -112,6 +114,7 @@ describe('SchedulePage: search, times and overlaps', () => {
       await settle();
     };
     await search('CODIGO');
+    expect(texts('.match-count')).toEqual(['2 actividades encontradas']);
     expect(texts('.day-heading')).toEqual([expect.stringMatching(/^Hoy - /)]);
     expect(texts('.activity-title')).toEqual(['Código abierto', 'Más código']);
     expect(texts('mark')).toEqual(['Código', 'código']);
@@ -125,9 +128,24 @@ describe('SchedulePage: search, times and overlaps', () => {
     expect(texts('.empty-card')).toEqual(['Ninguna actividad coincide con la búsqueda.']);
     fixture.componentInstance.roomSelected.set(null);
     await search('madrugada');
+    expect(texts('.match-count')).toEqual(['1 actividad encontrada']);
     expect(texts('.day-heading')).toEqual([expect.stringMatching(/^Mañana - /)]);
     await search('');
     expect(texts('.activity-title')).toEqual(['Código abierto', 'Datos', 'Más código', 'Cena']);
+  });
+
+  it.each([
+    ['es', 'madrugada', '1 actividad encontrada'],
+    ['en', 'madrugada', '1 activity found'],
+    ['en', 'codigo', '2 activities found'],
+  ])('in %s, a search for %s says "%s"', async (lang, query, said) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use(lang);
+    const { page, texts, settle } = await open();
+    page.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: query } }));
+    await settle();
+    expect(texts('.match-count')).toEqual([said]);
   });
 
   it('marks the overlaps in my schedule, one that runs past midnight included', async () => {

@@ -1,5 +1,8 @@
 import { TestBed, DeferBlockState } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
 import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
@@ -81,6 +84,19 @@ describe('SchedulePage', () => {
     const texts = (selector: string) => [...page.querySelectorAll(selector)].map((e) => e.textContent?.trim());
     return { fixture, page, texts };
   }
+
+  it.each([
+    ['es', 'Todos'],
+    ['en', 'All'],
+  ])("in %s names the filters' first option %s", async (lang, all) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, lang === 'es' ? es : en);
+    translate.use(lang);
+    await storeEvent();
+    const { texts } = await open();
+    expect(texts('.speaker-filter ion-select-option')[0]).toBe(all);
+    expect(texts('.room-filter ion-select-option')[0]).toBe(all);
+  });
 
   it("shows today's day from the mirror, with the type colour, and reports the page view", async () => {
     await storeEvent();

@@ -17,7 +17,9 @@ describe('speaker search', () => {
     ['upper case finds lower case, at the start and in the middle', 'LUC', ['1', '3']],
     ['lower case finds upper case', 'xoán', ['5']],
     ['a fragment inside a word', 'ter', ['2']],
-    ['accents count as letters of their own', 'lucia', []],
+    ['no accent finds the accented name', 'lucia', ['1']],
+    ['an accent finds the name written without one', 'ÓTERO', ['2']],
+    ['every word, in any order', 'lago xoan', ['5']],
     ['nothing matches', 'zzz', []],
     ['the empty text shows every speaker, the nameless one too', '', ['1', '2', '3', '4', '5']],
   ])('%s', (_name, text, expected) => {

@@ -1,11 +1,7 @@
 import type { Row } from '../../data/db.service';
+import { matchingItems } from '../../ui/text-match';
 
-/**
- * The rows, in their order, whose `name` holds the text, both in lower case. A row without
- * a name matches only the empty text.
- */
+/** The rows, in their order, whose `name` holds the text, whatever its accents and case. */
 export function searchSpeakers(initialSpeakers: readonly Row[], text: string): Row[] {
-  const wanted = text.toLowerCase();
-  if (wanted === '') return [...initialSpeakers];
-  return initialSpeakers.filter((speaker) => (speaker['name'] ?? '').toLowerCase().includes(wanted));
+  return matchingItems(initialSpeakers, text, (speaker) => speaker['name']);
 }

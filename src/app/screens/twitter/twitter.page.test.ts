@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
+import es from '../../../../public/assets/i18n/es.json';
 import { APP_CONFIG, AppConfig } from '../../config/app-config';
 import { FakePlatform } from '../../platform/testing/provide-fake-platform';
 import { COMPANY, LocalStore } from '../../store/local-store';
@@ -63,6 +64,18 @@ describe('TwitterPage', () => {
     expect(first.id).toBe(WIDGET_SCRIPT_ID);
     expect(first.getAttribute('src')).toBe(SCRIPT);
     expect(pageViews()).toEqual([['trackPageView', 'Twitter']]);
+  });
+
+  it('names the link in Spanish too', async () => {
+    LocalStore.setItem(COMPANY, JSON.stringify({ _id: 'c', twitterWidgetId: 'Cumbre_Atlantico' }));
+    setUp();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('es', es);
+    translate.use('es');
+    const fixture = await show();
+    expect((fixture.nativeElement as HTMLElement).querySelector('a.twitter-timeline')!.textContent).toBe(
+      'Tweets de Cumbre_Atlantico',
+    );
   });
 
   it('every showing adds the script again, shows the overlay for 2000 ms and reports a new page view', async () => {

@@ -1,3 +1,4 @@
+import { logoTwitter } from 'ionicons/icons';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -25,7 +26,7 @@ describe('UserPage', () => {
   let http: HttpTestingController;
 
   beforeEach(async () => {
-    platform = configureAppTest();
+    platform = configureAppTest({ lang: 'es' });
     LocalStore.setItem(
       EVENT_TYPES,
       JSON.stringify([
@@ -59,10 +60,11 @@ describe('UserPage', () => {
     expect(page.querySelector('.photo img')?.getAttribute('src')).toBe(
       `https://api.test/cfs/files/speakersPhotos/${WITH_ALL.picture}?store=speaker_image`,
     );
-    expect([...page.querySelectorAll('.social img')].map((img) => img.getAttribute('src'))).toEqual([
-      'assets/img/linkedin.png',
-      'assets/img/twitter.png',
-    ]);
+    expect([...page.querySelectorAll('.social img')].map((img) => img.getAttribute('src'))).toEqual(['assets/img/linkedin.png']);
+    // The bird, not a picture of a speech bubble, and a name that says whose it is.
+    const twitter = page.querySelector('.social-link.twitter')!;
+    expect(twitter.querySelector('ion-icon')?.icon).toBe(logoTwitter);
+    expect(twitter.getAttribute('aria-label')).toBe('Lucía Méndez en Twitter');
 
     const visit = http.expectOne('https://api.test/api/v1/events');
     expect(visit.request.method).toBe('POST');
@@ -93,7 +95,7 @@ describe('UserPage', () => {
     const fixture = await open(BARE._id);
     const page = fixture.nativeElement as HTMLElement;
     expect(page.querySelector('.photo img')?.getAttribute('src')).toBe('assets/img/ponente.png');
-    expect(page.querySelectorAll('.social img').length).toBe(0);
+    expect(page.querySelectorAll('.social-link').length).toBe(0);
     http.match(() => true).forEach((r) => r.flush({}));
   });
 

@@ -1,6 +1,9 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
 import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { logoTwitter } from 'ionicons/icons';
 import { DbService, Row } from '../../data/db.service';
 import { EventTypeService } from '../../data/event-type.service';
 import { EventService } from '../../data/event.service';
@@ -17,12 +20,13 @@ import { isWebAddress } from './web-address';
 @Component({
   selector: 'page-user',
   host: { class: 'ion-page' },
-  imports: [IonContent, IonAvatar, PageHeader, FallbackImage, SpeakerSessions],
+  imports: [IonContent, IonAvatar, IonIcon, TranslatePipe, PageHeader, FallbackImage, SpeakerSessions],
   templateUrl: './user.page.html',
   styleUrl: './user.page.scss',
 })
 export class UserPage implements OnInit {
   protected readonly defaultPicture = DEFAULT_SPEAKER_PICTURE;
+  protected readonly twitterIcon = logoTwitter;
   private readonly dbService = inject(DbService);
   private readonly eventTypeService = inject(EventTypeService);
   private readonly eventService = inject(EventService);
