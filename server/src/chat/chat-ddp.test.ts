@@ -276,7 +276,7 @@ describe('chat over DDP', () => {
       await Promise.all([ana.subscribe('chat_messages', [conversationId]), laura.subscribe('chat_messages', [conversationId])]);
       const pdf = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
       const params = [conversationId, null, demoUser('ana').id, pdf.toString('base64'), 'application/pdf'];
-      const ok = await ana.call('chatMessageInsert', sent === undefined ? params : [...params, sent]);
+      const ok = await ana.call('chatMessageInsert', sent === undefined ? params : [...params, null, sent]);
       const fs = { file: expect.stringMatching(/^[2-9A-Za-z]{17}$/), name: shown, size: pdf.length };
       const added = ok.frames.find((m) => m.msg === 'added' && m.id === ok.result.result);
       expect(added?.fields).toMatchObject({ fs });
