@@ -26,13 +26,26 @@ test('an organiser previews and applies an upload, edits the event and sends an 
   page,
   request,
 }, info) => {
+  // Ana reports Laura from their conversation; the console shows it under Laura
+  const signedIn = await request.post('/api/v1/login', {
+    data: { email: 'ana@demo.test', password: DEMO_PASSWORD, company: DEMO_COMPANY_ID },
+  });
+  const { userId, authToken } = (await signedIn.json()).data;
+  const ana = { 'X-User-Id': userId, 'X-Auth-Token': authToken };
+  const chats = await request.get(`/api/v1/chat_conversations?companyId=${DEMO_COMPANY_ID}`, { headers: ana });
+  const reported = await request.post('/api/v1/reportChat', {
+    headers: ana,
+    data: { chatConversation: (await chats.json()).data[0]._id, reason: 'Mensajes molestos' },
+  });
+  expect(reported.status()).toBe(201);
+
   await page.goto('/organiser/');
   await signIn(page, 'organiser@demo.test', DEMO_PASSWORD);
   await expect(page.getByRole('heading', { name: 'Programa / Programme' })).toBeVisible();
-  await expect(page.getByRole('link', { name: 'Denuncias del chat / Chat reports' })).toHaveAttribute(
-    'href',
-    '/organiser/reports',
-  );
+  await expect(page.getByRole('heading', { name: 'Denuncias del chat / Chat reports' })).toBeVisible();
+  await expect(page.locator('#reports-summary')).toHaveText('1 denuncia(s) sobre 1 persona(s). / 1 report(s) about 1 person(s).');
+  await expect(page.locator('#reports-list details.person summary')).toContainText('Laura');
+  await expect(page.locator('#reports-list details.person')).toContainText('Ana García Ruiz: Mensajes molestos');
 
   // the import: a preview first, nothing written until it is applied
   await page

@@ -120,6 +120,44 @@ async function showBeacons() {
   }
 }
 
+const when = (ms) => new Date(ms).toLocaleString();
+
+// Every report, one group per reported person, the most reported first; texts only as text.
+async function showReports() {
+  const people = await api('GET', 'reports');
+  const count = people.reduce((n, p) => n + p.reports.length, 0);
+  $('reports-summary').textContent = count
+    ? `${count} denuncia(s) sobre ${people.length} persona(s). / ${count} report(s) about ${people.length} person(s).`
+    : 'No hay denuncias. / No reports.';
+  const list = $('reports-list');
+  list.replaceChildren();
+  for (const [i, person] of people.entries()) {
+    const details = document.createElement('details');
+    details.className = 'person';
+    details.open = i === 0;
+    const summary = document.createElement('summary');
+    summary.textContent =
+      `${person.name} (${person.reported}): ${person.reports.length} denuncia(s) de ${person.reporters} persona(s) / ` +
+      `${person.reports.length} report(s) from ${person.reporters} person(s)`;
+    details.append(summary);
+    for (const report of person.reports) {
+      const item = document.createElement('article');
+      const head = document.createElement('p');
+      head.textContent = `${when(report.createdAt)} · ${report.reporterName}: ${report.reason}`;
+      const messages = document.createElement('ol');
+      for (const m of report.messages) {
+        const line = document.createElement('li');
+        const who = m.owner === report.reporter ? report.reporterName : m.owner === person.reported ? person.name : m.owner;
+        line.textContent = `${when(m.createdAt)} ${who}: ${m.text ?? (m.file ? '(archivo / file)' : '')}`;
+        messages.append(line);
+      }
+      item.append(head, messages);
+      details.append(item);
+    }
+    list.append(details);
+  }
+}
+
 async function enter(name) {
   $('sign-in').hidden = true;
   $('console').hidden = false;
@@ -130,6 +168,7 @@ async function enter(name) {
     showList('documents', documentLabel),
     showList('partners', partnerLabel),
     showBeacons(),
+    showReports(),
   ]);
 }
 

@@ -3,6 +3,7 @@ import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
 import { escapeHtml, page } from '../html.js';
 import type { ChatReports, ReportRow } from './chat-reports.js';
+import { reportsByPerson } from './reports-by-person.js';
 
 export const REPORTS_PAGE = '/organiser/reports';
 const TITLE = 'Denuncias del chat / Chat reports';
@@ -33,28 +34,10 @@ function reportRow(r: ReportRow): string {
   );
 }
 
-interface PersonReports {
-  reported: string;
-  name: string;
-  rows: ReportRow[];
-  reporters: number;
-}
-
-/**
- * Every report, one section per reported person: a person reported by many people comes
- * first, and one person's many reports fill only that person's section, so they push
- * nobody else's report out of sight.
- */
-function reportsByPerson(rows: ReportRow[]): string {
+/** Every report, one section per reported person (see reportsByPerson). */
+function reportsPage(rows: ReportRow[]): string {
   if (rows.length === 0) return '<p>No hay denuncias. / No reports.</p>';
-  const people = new Map<string, PersonReports>();
-  for (const row of rows) {
-    const person = people.get(row.reported) ?? { reported: row.reported, name: row.reportedName, rows: [], reporters: 0 };
-    person.rows.push(row);
-    people.set(row.reported, person);
-  }
-  for (const person of people.values()) person.reporters = new Set(person.rows.map((r) => r.reporter)).size;
-  const ordered = [...people.values()].sort((a, b) => b.reporters - a.reporters || b.rows[0]!.createdAt - a.rows[0]!.createdAt);
+  const ordered = reportsByPerson(rows);
   const sections = ordered.map(
     (p) =>
       `<section class="person"><h2>${escapeHtml(p.name)} <small>${escapeHtml(p.reported)}</small></h2>` +
@@ -104,6 +87,6 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     if (!user) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
-    return html(reply, 200, reportsByPerson(await options.reports.all(user.company)));
+    return html(reply, 200, reportsPage(await options.reports.all(user.company)));
   });
 }

@@ -87,7 +87,7 @@ describe('the console sign-in', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers).toMatchObject({ 'cache-control': 'no-store', 'x-frame-options': 'DENY' });
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(res.body).toContain('/organiser/reports');
+    expect(res.body).toContain('reports-heading');
   });
 });
 

@@ -3,8 +3,9 @@ import { beaconRoutes } from './beacon-routes.js';
 import { consolePage } from './console-page.js';
 import { consoleRoutes } from './console-routes.js';
 import { directoryRoutes } from './directory-routes.js';
+import { reportRoutes } from './report-routes.js';
 
-/** The organiser console at /organiser/: the programme import, the event record, partners and documents, beacons, announcements. */
+/** The organiser console at /organiser/: the programme import, the event record, partners and documents, beacons, announcements, chat reports. */
 export const organiserPlugin = fp(
   async (app) => {
     app.decorateRequest('organiser', null as never);
@@ -12,6 +13,7 @@ export const organiserPlugin = fp(
     await app.register(consoleRoutes);
     await app.register(directoryRoutes);
     await app.register(beaconRoutes);
+    await app.register(reportRoutes);
   },
   {
     name: 'organiser',
