@@ -29,6 +29,7 @@ import { newIdempotencyKey } from '../../platform/random-text';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { Account } from '../../store/account';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { storedCredentials } from '../../store/stored-credentials';
 import { AppEvents } from '../../ui/app-events';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
@@ -161,9 +162,9 @@ export class ChatDetailPage implements OnInit {
 
   /** A push may open a conversation this device has not stored yet: ask once. */
   private fetchConversation(): void {
-    const token = LocalStore.getToken();
-    const account = this.account;
-    if (!token || !account) return this.showNotFound();
+    const signedIn = storedCredentials();
+    if (!signedIn) return this.showNotFound();
+    const { token, account } = signedIn;
     this.chatService.getAll(token, account).subscribe({
       next: (reply) => {
         if (Array.isArray(reply.data)) LocalStore.write(CHAT_CONVERSATIONS_KEY, reply.data);
@@ -228,9 +229,9 @@ export class ChatDetailPage implements OnInit {
     const earliest = earliestItem(this.messages());
     if (!earliest) return void overlay.then((o) => o.dismiss());
     this.itemsInChat += this.itemsPagination;
-    const token = LocalStore.getToken() ?? '';
-    const account = this.account;
-    if (!account) return void overlay.then((o) => o.dismiss());
+    const signedIn = storedCredentials();
+    if (!signedIn) return void overlay.then((o) => o.dismiss());
+    const { token, account } = signedIn;
     this.chatService
       .loadPreviousMessages(this.itemsPagination, this.chatConversationId, earliest.createdAt, token, account)
       .subscribe({
