@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ActivityDetail } from '../../data/activity';
 import { DbService } from '../../data/db.service';
 import { decodeMirroredCompany } from '../../data/mirrored-company';
-import { COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, whenPresent } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { AttendClash } from './attend-clash';
@@ -62,9 +62,8 @@ describe('the clash check before attending', () => {
   beforeEach(async () => {
     configureAppTest({ lang: 'es' });
     await openTestMirror();
-    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: 'UTC' });
     LocalStore.setAccount(me);
-    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, days: DAYS, partners: [] });
+    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, days: DAYS, partners: [], timeZone: 'UTC' });
     clash = TestBed.inject(AttendClash);
     http = TestBed.inject(HttpTestingController);
   });
