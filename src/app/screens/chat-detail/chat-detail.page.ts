@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { chatFileUrl, fileUrl, personPicture, type ChatConversation } from '../../chat/chat-records';
+import { chatFileUrl, fileUrl, personPicture, type ChatConversation, type ChatMessage } from '../../chat/chat-records';
 import { ChatService } from '../../chat/chat.service';
 import { DdpService, type UnconfirmedSend } from '../../chat/ddp.service';
 import type { SendOutcome } from '../../chat/my-ddp-client';
@@ -39,7 +39,7 @@ import { UploadButton, type UploadedFile } from '../../widgets/upload-button';
 import { chatRefusal, fileRefusal, REFUSAL_TOAST_MS, showsUserStatus, type ChatRefusal } from '../chats/chat-refusal';
 import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
-import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
+import { earliestItem, toViewItem, type ChatViewItem } from './chat-view-item';
 import { documentSize } from './document-size';
 
 const REFRESH_MS = 1500;
@@ -191,7 +191,7 @@ export class ChatDetailPage implements OnInit {
     this.messages.set((chat.messages ?? []).map((m) => ({ ...m, createdAt: String(m.createdAt) })));
     this.maxItemsInChat();
     this.subscriptions.add(this.storageService.storageClearMessages.subscribe(() => this.clearMessages()));
-    this.subscriptions.add(this.storageService.storage.subscribe((json) => this.insertNewMessage(json, false)));
+    this.subscriptions.add(this.storageService.storage.subscribe((message) => this.insertNewMessage(message, false)));
     // The server has sent the whole conversation again: whatever came (maybe nothing) is current.
     this.subscriptions.add(
       this.storageService.storageMessagesReady.subscribe((id) => {
@@ -207,9 +207,8 @@ export class ChatDetailPage implements OnInit {
     if (other) this.safety.load(other);
   }
 
-  insertNewMessage(json: string, atFront: boolean): void {
-    const message = readMessage(json);
-    if (!message || message.chatConversation !== this.chatConversationId) return;
+  insertNewMessage(message: ChatMessage | null | undefined, atFront: boolean): void {
+    if (!message || typeof message !== 'object' || message.chatConversation !== this.chatConversationId) return;
     // The input is the user's own: it is emptied after their send, not by an arrival.
     const item = toViewItem(message);
     // The first arrival after a reconnect starts the conversation afresh.
@@ -236,7 +235,7 @@ export class ChatDetailPage implements OnInit {
       .loadPreviousMessages(this.itemsPagination, this.chatConversationId, earliest.createdAt, token, account)
       .subscribe({
         next: (reply) => {
-          if (Array.isArray(reply.data)) for (const m of reply.data) this.insertNewMessage(JSON.stringify(m), true);
+          if (Array.isArray(reply.data)) for (const m of reply.data) this.insertNewMessage(m, true);
           void overlay.then((o) => o.dismiss());
         },
         error: (e) => {
