@@ -108,7 +108,9 @@ test.describe('the push worker', () => {
     await expect.poll(() => notTheApp.posted).toHaveLength(1);
     // The worker waits a second for the page to take it.
     worker.clock.advance(999);
-    await Promise.resolve();
+    // Once every queued callback has run, the push is still waiting for the page.
+    const settledEarly = await Promise.race([pushed.then(() => true), new Promise((r) => setImmediate(() => r(false)))]);
+    expect(settledEarly).toBe(false);
     expect(worker.shown).toEqual([]);
     worker.clock.advance(1);
     await pushed;
