@@ -31,7 +31,7 @@ await build({
   logLevel: 'error',
   banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
 });
-const { EJSON, connectedClient } = await import(pathToFileURL(out).href);
+const { EJSON, connectedClient, chatSession } = await import(pathToFileURL(out).href);
 
 // frames as the backend writes them: one chat message each, with its date in the tagged form
 const words = 'hola qué tal nos vemos en la sala dos después de la charla de las once café'.split(' ');
@@ -67,6 +67,14 @@ function throughClient(list, subscribed) {
   if (subscribed && lists !== list.length + 1) throw new Error('the subscriber missed lists');
 }
 
+// The chat session's path: each frame's message stored in the local list and handed to the
+// open conversation. The list grows with every frame, as it does during a run.
+function throughChat(list) {
+  const session = chatSession();
+  for (const frame of list) session.deliver(frame);
+  if (session.arrived() !== list.length || session.stored() !== list.length) throw new Error('the chat lost messages');
+}
+
 function time(fn) {
   const start = performance.now();
   fn();
@@ -80,13 +88,14 @@ for (let i = 0; i < 3; i++) {
   throughClient(frames, false);
 }
 const small = frames.slice(0, SUBSCRIBED_FRAMES);
-const samples = { bare: [], client: [], bareSmall: [], subscribed: [] };
+const samples = { bare: [], client: [], bareSmall: [], subscribed: [], chat: [] };
 for (let run = 0; run < RUNS; run++) {
   const pairs = [
     ['bare', () => bare(frames)],
     ['client', () => throughClient(frames, false)],
     ['bareSmall', () => bare(small)],
     ['subscribed', () => throughClient(small, true)],
+    ['chat', () => throughChat(small)],
   ];
   if (run % 2) pairs.reverse();
   for (const [name, fn] of pairs) samples[name].push(time(fn));
@@ -95,7 +104,7 @@ for (let run = 0; run < RUNS; run++) {
 const rate = (n, ms) => Math.round((n / ms) * 1000);
 const row = (label, n, ms) =>
   `${label.padEnd(44)} ${String(rate(n, ms).toLocaleString('en')).padStart(10)} frames/s  (${ms.toFixed(1)} ms)`;
-const [b, c, bs, s] = ['bare', 'client', 'bareSmall', 'subscribed'].map((k) => median(samples[k]));
+const [b, c, bs, s, chat] = ['bare', 'client', 'bareSmall', 'subscribed', 'chat'].map((k) => median(samples[k]));
 console.log(
   `DDP decode + store, ${FRAMES.toLocaleString('en')} added frames (${(bytes / 1e6).toFixed(1)} MB), median of ${RUNS} runs, node ${process.version}`,
 );
@@ -108,3 +117,8 @@ console.log(
 console.log(row('bare EJSON.parse loop', SUBSCRIBED_FRAMES, bs));
 console.log(row('DDP client + live store + subscriber', SUBSCRIBED_FRAMES, s));
 console.log(`ratio client / bare: ${(bs / s).toFixed(2)}x`);
+console.log(
+  `\nthe chat session, ${SUBSCRIBED_FRAMES.toLocaleString('en')} frames: each message stored in the growing local list and handed to the conversation:`,
+);
+console.log(row('chat session + stored list + conversation', SUBSCRIBED_FRAMES, chat));
+console.log(`ratio chat / bare: ${(bs / chat).toFixed(2)}x`);

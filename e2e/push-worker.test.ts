@@ -33,7 +33,27 @@ class AppWindow {
   }
 }
 
+/** The worker's timers, run by the test: a page that never answers costs no real time. */
+function fakeTimers() {
+  let now = 0;
+  let next = 0;
+  const due = new Map<number, { at: number; fn: () => void }>();
+  return {
+    setTimeout: (fn: () => void, ms: number) => (due.set(++next, { at: now + ms, fn }), next),
+    clearTimeout: (id: number) => void due.delete(id),
+    advance(ms: number) {
+      now += ms;
+      for (const [id, timer] of [...due].sort(([, a], [, b]) => a.at - b.at)) {
+        if (timer.at > now) continue;
+        due.delete(id);
+        timer.fn();
+      }
+    },
+  };
+}
+
 function workerScope(windows: AppWindow[]) {
+  const clock = fakeTimers();
   const listeners = new Map<string, (event: unknown) => void>();
   const shown: { title: string; options: { body: string; data: unknown } }[] = [];
   const opened: string[] = [];
@@ -53,14 +73,14 @@ function workerScope(windows: AppWindow[]) {
       showNotification: async (title: string, options: { body: string; data: unknown }) => void shown.push({ title, options }),
     },
   };
-  new Function('self', SCRIPT)(scope);
+  new Function('self', 'setTimeout', 'clearTimeout', SCRIPT)(scope, clock.setTimeout, clock.clearTimeout);
   /** Dispatches an event and answers once its waitUntil work is done. */
   const dispatch = async (type: string, event: object) => {
     const work: Promise<unknown>[] = [];
     listeners.get(type)!({ ...event, waitUntil: (p: Promise<unknown>) => work.push(p) });
     await Promise.all(work);
   };
-  return { dispatch, shown, opened };
+  return { dispatch, shown, opened, clock };
 }
 
 const notice = { title: 'Nuevo mensaje', message: 'Hola', additionalData: { ejson: { extraData: { chatConversation: 'c1' } } } };
@@ -84,7 +104,16 @@ test.describe('the push worker', () => {
   test('shows the notification when no visible window takes it, and ignores a push that is not an object', async () => {
     const notTheApp = new AppWindow('visible', false);
     const worker = workerScope([notTheApp, new AppWindow('hidden', true)]);
-    await worker.dispatch('push', pushEvent(notice));
+    const pushed = worker.dispatch('push', pushEvent(notice));
+    await expect.poll(() => notTheApp.posted).toHaveLength(1);
+    // The worker waits a second for the page to take it.
+    worker.clock.advance(999);
+    // Once every queued callback has run, the push is still waiting for the page.
+    const settledEarly = await Promise.race([pushed.then(() => true), new Promise((r) => setImmediate(() => r(false)))]);
+    expect(settledEarly).toBe(false);
+    expect(worker.shown).toEqual([]);
+    worker.clock.advance(1);
+    await pushed;
     expect(notTheApp.posted).toHaveLength(1);
     expect(worker.shown).toEqual([{ title: 'Nuevo mensaje', options: expect.objectContaining({ body: 'Hola', data: notice }) }]);
 

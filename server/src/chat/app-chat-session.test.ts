@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { from } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../../../src/app/chat/chat-records.js';
 import type { ChatService } from '../../../src/app/chat/chat.service.js';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
 import { MyDDPClient } from '../../../src/app/chat/my-ddp-client.js';
@@ -81,9 +82,9 @@ describe("the app's chat session against the backend", () => {
 
   it('signs in, receives a message live, asks the backend for a notice once, sends, and survives a dropped socket', async () => {
     const storage = new StorageService();
-    const arrived: string[] = [];
+    const arrived: ChatMessage[] = [];
     let clears = 0;
-    storage.storage.subscribe((text) => arrived.push(text));
+    storage.storage.subscribe((message) => arrived.push(message));
     storage.storageClearMessages.subscribe(() => clears++);
     const notices: unknown[] = [];
     // the REST side is the real backend too, reached through inject
@@ -152,8 +153,8 @@ describe("the app's chat session against the backend", () => {
 
       const text = `¿Nos vemos en la sala 2? ${Date.now()}`;
       await laura.callWithPromise('chatMessageInsert', [conversationId, text, demoUser('laura').id, null, '']);
-      await waiter.until(() => arrived.some((t) => JSON.parse(t).text === text), 'the live message');
-      const message = JSON.parse(arrived.find((t) => JSON.parse(t).text === text)!);
+      await waiter.until(() => arrived.some((m) => m.text === text), 'the live message');
+      const message = arrived.find((m) => m.text === text)!;
       expect(message).toMatchObject({ chatConversation: conversationId, owner: demoUser('laura').id });
       expect(message.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       const noticesOf = (t: string) => notices.filter((n) => (n as { message: string }).message === t);
@@ -182,7 +183,7 @@ describe("the app's chat session against the backend", () => {
       await laura.callWithPromise('chatMessageInsert', [conversationId, 'ping', demoUser('laura').id, null, '']);
       await waiter.until(() => noticesOf('ping').length === 1, 'the notice of the next message');
       expect(noticesOf(text)).toHaveLength(1);
-      const again = arrived.slice(arrivedBefore).map((t) => JSON.parse(t).text);
+      const again = arrived.slice(arrivedBefore).map((m) => m.text);
       expect(again.filter((t) => t === 'Sí, a las once')).toHaveLength(1);
       expect(again).not.toContain('offline');
       expect(again).not.toContain('as laura');

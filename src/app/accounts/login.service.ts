@@ -67,7 +67,7 @@ export class LoginService {
       .put<Envelope<ProfileAnswer>>(
         'users/' + id,
         { name, email, password, imageSrc },
-        { auth: { token: LocalStore.getToken() ?? '', userId: id }, errors: 'whole-body' },
+        { auth: { token: LocalStore.getToken() ?? '', account: { userId: id } }, errors: 'whole-body' },
       )
       .pipe(
         tap(() => {

@@ -64,9 +64,9 @@ describe('Session: the end of a session on the backend', () => {
     const disconnect = vi.spyOn(TestBed.inject(ChatConnection), 'disconnect');
     const toast = vi.spyOn(TestBed.inject(Toasts), 'showKey').mockResolvedValue();
     const rest = TestBed.inject(RestClient);
-    const attend = firstValueFrom(
-      rest.post('activities/setAssistant', {}, { auth: { token: 'tok-1', userId: ACCOUNT.userId } }),
-    ).catch((e: unknown) => e);
+    const attend = firstValueFrom(rest.post('activities/setAssistant', {}, { auth: { token: 'tok-1', account: ACCOUNT } })).catch(
+      (e: unknown) => e,
+    );
     http.expectOne(API + 'activities/setAssistant').flush({ error: 'invalid_token' }, { status: 401, statusText: 'No' });
     await attend;
     await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('SESSION-ENDED', 5000));

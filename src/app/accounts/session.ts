@@ -119,7 +119,7 @@ export class Session {
   /** Settles once the revocation is sent; a failure is only logged, like the other sign-out steps. */
   private async revokeToken(credentials: StoredCredentials, before: Promise<unknown>[]): Promise<void> {
     await Promise.allSettled(before);
-    this.rest.post('logout', {}, { auth: { token: credentials.token, userId: credentials.account.userId } }).subscribe({
+    this.rest.post('logout', {}, { auth: credentials }).subscribe({
       error: (e) => console.warn('token revocation failed:', e),
     });
   }

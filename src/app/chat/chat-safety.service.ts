@@ -23,24 +23,20 @@ export class ChatSafetyService {
 
   /** Neither person can then open a conversation with the other or write to them. */
   blockUser(token: string, account: Account, userId: string): Observable<Envelope<unknown>> {
-    return this.rest.post('blockUser', { userId }, { auth: { token, userId: account.userId } });
+    return this.rest.post('blockUser', { userId }, { auth: { token, account } });
   }
 
   unblockUser(token: string, account: Account, userId: string): Observable<Envelope<unknown>> {
-    return this.rest.post('unblockUser', { userId }, { auth: { token, userId: account.userId } });
+    return this.rest.post('unblockUser', { userId }, { auth: { token, account } });
   }
 
   /** The people this user blocked, latest first. */
   getBlocks(token: string, account: Account): Observable<Envelope<BlockedPerson[]>> {
-    return this.rest.get('chatBlocks', { auth: { token, userId: account.userId } });
+    return this.rest.get('chatBlocks', { auth: { token, account } });
   }
 
   /** The backend adds the conversation's latest messages to the reason. */
   reportChat(token: string, account: Account, conversationId: string, reason: string): Observable<Envelope<unknown>> {
-    return this.rest.post(
-      'reportChat',
-      { chatConversation: conversationId, reason },
-      { auth: { token, userId: account.userId } },
-    );
+    return this.rest.post('reportChat', { chatConversation: conversationId, reason }, { auth: { token, account } });
   }
 }

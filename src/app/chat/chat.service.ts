@@ -18,7 +18,7 @@ export class ChatService {
   getAll(token: string, account: Account): Observable<Envelope<ChatConversation[]>> {
     return this.rest.get('chat_conversations', {
       query: { companyId: this.rest.companyId },
-      auth: { token, userId: account.userId },
+      auth: { token, account },
     });
   }
 
@@ -26,17 +26,13 @@ export class ChatService {
   getChatContacts(token: string, account: Account): Observable<Envelope<ChatContact[]>> {
     return this.rest.get('chatContacts', {
       query: { companyId: this.rest.companyId },
-      auth: { token, userId: account.userId },
+      auth: { token, account },
     });
   }
 
   /** The conversation with a contact, created when there is none yet. */
   openChat(token: string, account: Account, contactId: string): Observable<Envelope<{ chatConversation: string }>> {
-    return this.rest.post(
-      'openChat',
-      { userId: contactId, company: this.rest.companyId },
-      { auth: { token, userId: account.userId } },
-    );
+    return this.rest.post('openChat', { userId: contactId, company: this.rest.companyId }, { auth: { token, account } });
   }
 
   /** Up to `quantity` messages created before `date`, newest first. */
@@ -50,7 +46,7 @@ export class ChatService {
     // the backend is addressed with two slashes here; it folds them
     return this.rest.get('/getOldChatMessages', {
       query: { chatConversation: conversationId, date, quantity },
-      auth: { token, userId: account.userId },
+      auth: { token, account },
     });
   }
 
@@ -66,13 +62,13 @@ export class ChatService {
     return this.rest.post(
       '/notificationMessage',
       { user: userId, title, message, chatConversation: conversationId },
-      { auth: { token, userId: account.userId } },
+      { auth: { token, account } },
     );
   }
 
   /** Hides a conversation for this user only; a new message in it shows it again. */
   hideConversation(token: string, account: Account, conversationId: string): Observable<Envelope<unknown>> {
-    return this.rest.post('hideChat', { chatConversation: conversationId }, { auth: { token, userId: account.userId } });
+    return this.rest.post('hideChat', { chatConversation: conversationId }, { auth: { token, account } });
   }
 
   /** A stored conversation with its stored messages, in list order. */

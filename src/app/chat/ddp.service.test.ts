@@ -252,16 +252,19 @@ describe('DdpService (the chat session)', () => {
   describe('arriving messages', () => {
     it('adds each chat message to the local list and hands its fields to the screens', async () => {
       const storage = TestBed.inject(StorageService);
-      const seen: string[] = [];
-      storage.storage.subscribe((text) => seen.push(text));
+      const seen: unknown[] = [];
+      storage.storage.subscribe((message) => seen.push(message));
       const socket = await signedIn();
       const fields = { chatConversation: 'A', owner: OTHER, text: 'hola', createdAt: at('2026-12-24T07:00:00.250Z') };
       socket.receive({ msg: 'added', collection: 'chat_messages', id: 'M1', fields });
       socket.receive({ msg: 'removed', collection: 'chat_messages', id: 'M1' });
-      const expected =
-        '{"chatConversation":"A","owner":"OOOOOOOOOOOOOOOOO","text":"hola","createdAt":"2026-12-24T07:00:00.250Z"}';
-      expect(seen).toEqual([expected]);
-      expect(JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)).toEqual([expected]);
+      socket.receive({ msg: 'added', collection: 'chat_messages', id: 'M2', fields: { ...fields, text: 'adiós' } });
+      const message = { chatConversation: 'A', owner: OTHER, text: 'hola', createdAt: '2026-12-24T07:00:00.250Z' };
+      expect(seen).toEqual([message, { ...message, text: 'adiós' }]);
+      expect(JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)).toEqual([
+        '{"chatConversation":"A","owner":"OOOOOOOOOOOOOOOOO","text":"hola","createdAt":"2026-12-24T07:00:00.250Z"}',
+        '{"chatConversation":"A","owner":"OOOOOOOOOOOOOOOOO","text":"adiós","createdAt":"2026-12-24T07:00:00.250Z"}',
+      ]);
     });
 
     it('cancels the local notifications on every conversation document with fields', async () => {

@@ -9,10 +9,6 @@ export class GeofenceService {
   private readonly rest = inject(RestClient);
 
   changeStatus(token: string, account: Account, status: 'on' | 'off'): Observable<unknown> {
-    return this.rest.post(
-      'geofence/changeStatus',
-      { company: this.rest.companyId, status },
-      { auth: { token, userId: account.userId } },
-    );
+    return this.rest.post('geofence/changeStatus', { company: this.rest.companyId, status }, { auth: { token, account } });
   }
 }

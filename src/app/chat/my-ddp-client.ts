@@ -100,7 +100,7 @@ export class MyDDPClient extends DDPClient {
     if (message['collection'] === CONVERSATIONS && typeof id === 'string') {
       this.conversationChanged(id, fields as Record<string, unknown>);
     } else if (message['collection'] === MESSAGES) {
-      this.parts.storageService.addMessage(JSON.stringify(fields));
+      this.parts.storageService.addMessage(fields as Record<string, unknown>);
     }
   }
 

@@ -15,16 +15,37 @@ describe('StorageService', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('stores a message before its subscribers hear of it', () => {
+  it('stores a message before its subscribers hear of it, dates as their ISO text', () => {
     LocalStore.clear(CHAT_MESSAGES);
     const seen: unknown[] = [];
-    service.storage.subscribe((text) => seen.push([text, JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)]));
-    service.addMessage('{"text":"a"}');
-    service.addMessage('{"text":"b"}');
+    service.storage.subscribe((message) => seen.push([message, JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)]));
+    service.addMessage({ text: 'a', createdAt: new Date('2026-05-01T10:00:00.5Z') });
+    service.addMessage({ text: 'b' });
     expect(seen).toEqual([
-      ['{"text":"a"}', ['{"text":"a"}']],
-      ['{"text":"b"}', ['{"text":"a"}', '{"text":"b"}']],
+      [{ text: 'a', createdAt: '2026-05-01T10:00:00.500Z' }, ['{"text":"a","createdAt":"2026-05-01T10:00:00.500Z"}']],
+      [{ text: 'b' }, ['{"text":"a","createdAt":"2026-05-01T10:00:00.500Z"}', '{"text":"b"}']],
     ]);
+  });
+
+  it.each([
+    ['absent', null, ['{"text":"n"}']],
+    ['emptied', '[]', ['{"text":"n"}']],
+    ['written by another program', '["x", "y"]', ['x', 'y', '{"text":"n"}']],
+    ['not JSON', '["x",', ['{"text":"n"}']],
+  ])('appends to a stored list that is %s', (_case, stored, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (stored === null) LocalStore.removeItem(CHAT_MESSAGES);
+    else LocalStore.setItem(CHAT_MESSAGES, stored);
+    service.addMessage({ text: 'n' });
+    expect(JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)).toEqual(expected);
+  });
+
+  it('keeps appending after the list was changed behind its back', () => {
+    service.addMessage({ text: 'a' });
+    LocalStore.setItem(CHAT_MESSAGES, '["z"]');
+    service.addMessage({ text: 'b' });
+    service.addMessage({ text: 'c' });
+    expect(JSON.parse(LocalStore.getItem(CHAT_MESSAGES)!)).toEqual(['z', '{"text":"b"}', '{"text":"c"}']);
   });
 
   it('still hands a message on when the storage is full, and says so', () => {
@@ -32,10 +53,10 @@ describe('StorageService', () => {
     vi.spyOn(platform.storage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    const seen: string[] = [];
-    service.storage.subscribe((text) => seen.push(text));
-    service.addMessage('{"text":"a"}');
-    expect(seen).toEqual(['{"text":"a"}']);
+    const seen: unknown[] = [];
+    service.storage.subscribe((message) => seen.push(message));
+    service.addMessage({ text: 'a' });
+    expect(seen).toEqual([{ text: 'a' }]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('storing a message failed'), expect.any(DOMException));
   });
 

@@ -65,6 +65,6 @@ export class ActivityService {
   }
 
   private write(token: string, account: Account, idempotencyKey?: string): RequestOptions {
-    return { auth: { token, userId: account.userId }, errors: 'whole-body', idempotencyKey };
+    return { auth: { token, account }, errors: 'whole-body', idempotencyKey };
   }
 }

@@ -8,6 +8,8 @@ import { LocalStore } from '../store/local-store';
 import { configureAppTest, openTestMirror, whenTrue } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { DbService } from './db.service';
+import { deviceTimeZone } from './event-time-zone';
+import { currentEventTimeZone } from './event-zone';
 import { RestClient } from './rest-client';
 
 const BASE = 'https://api.test/api/v1/';
@@ -22,6 +24,7 @@ const EVENT = {
   chatSetting: null,
   partners: [{ name: 'P' }],
   days: DAYS,
+  timeZone: 'Atlantic/Canary',
   unknownMember: 'ignored',
 };
 
@@ -83,6 +86,22 @@ describe('DbService', () => {
 
   const all = (table: string) => firstValueFrom(db.getAll(table));
 
+  it("gives a table made by an earlier version the columns added since, and reads the event's zone from it", async () => {
+    TestBed.resetTestingModule();
+    configureAppTest();
+    const fresh = TestBed.inject(DbService);
+    const database = await fresh.openDatabase('old.db', 'default');
+    await database.run('CREATE TABLE "company" ("_id" TEXT PRIMARY KEY, "title" TEXT, "days" TEXT)');
+    await database.run('INSERT INTO "company" VALUES (?, ?, ?)', [TEST_CONFIG.companyId, 'Old', '[]']);
+    await fresh.createTables(database);
+    expect((await firstValueFrom(fresh.getAll('company')))[0]).toMatchObject({ title: 'Old', timeZone: null });
+    expect(currentEventTimeZone(null, [])).toBe(deviceTimeZone());
+
+    await fresh.create('company', { _id: TEST_CONFIG.companyId, title: 'New', days: [], timeZone: 'Asia/Kolkata' });
+    expect((await firstValueFrom(fresh.getAll('company')))[0]).toMatchObject({ title: 'New', timeZone: 'Asia/Kolkata' });
+    expect(currentEventTimeZone(null, [])).toBe('Asia/Kolkata');
+  });
+
   it('mirrors the single event record, with JSON fields as text, numbers as text, missing fields empty', async () => {
     startRefresh();
     const req = await nextRequest(COMPANY_PATH);
@@ -119,9 +138,11 @@ describe('DbService', () => {
       'radius',
       'partners',
       'days',
+      'timeZone',
     ]);
     expect(row).toMatchObject({
       _id: TEST_CONFIG.companyId,
+      timeZone: 'Atlantic/Canary',
       title: 'Sea <br /> Tech',
       latitude: '43.36',
       radius: '200',

@@ -1,6 +1,7 @@
 import { inject, Injectable, Signal } from '@angular/core';
 import { defer, firstValueFrom, Observable, Subject } from 'rxjs';
 import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
+import { noteMirroredEventZone } from './event-zone';
 import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
@@ -40,6 +41,8 @@ export const TABLE_SCHEMA: readonly TableSchema[] = [
       ...text('twitterSourceType', 'twitterAccount', 'twitterWidgetId', 'phone', 'email', 'start', 'end', 'radius'),
       { name: 'partners', parseRequired: true },
       { name: 'days', parseRequired: true },
+      // The zone the days' times are in: the mirror is its one store.
+      { name: 'timeZone' },
     ],
   },
   {
@@ -153,7 +156,10 @@ export class DbService {
   async createTables(database: SqlConnection): Promise<void> {
     this.setDatabase(database);
     try {
-      for (const table of TABLE_SCHEMA) await this.createTable(table.name, table.fields);
+      for (const table of TABLE_SCHEMA) {
+        await this.createTable(table.name, table.fields);
+        await this.addMissingColumns(table);
+      }
       for (const statement of LOCAL_TABLES) await this.database!.run(statement);
     } catch (e) {
       console.error('mirror tables could not be created:', e);
@@ -162,6 +168,19 @@ export class DbService {
     }
     this.tablesExist = true;
     this.tablesReady(this.database!);
+    // The event's zone is read synchronously by time displays: have it before any screen asks.
+    void this.select('company').catch(() => undefined);
+  }
+
+  /** A database made by an earlier version keeps its tables: give them the columns added since. */
+  private async addMissingColumns(table: TableSchema): Promise<void> {
+    const present = new Set(
+      (await this.database!.query(`PRAGMA table_info(${quoteName(table.name)})`, [])).map((c) => String(c['name'])),
+    );
+    for (const field of table.fields) {
+      if (present.has(field.name)) continue;
+      await this.database!.run(`ALTER TABLE ${quoteName(table.name)} ADD COLUMN ${quoteName(field.name)} ${COLUMN_TYPE}`);
+    }
   }
 
   /** The tables exist, so a read answers now rather than after start-up has opened them. */
@@ -313,8 +332,10 @@ export class DbService {
       this.readCache.set(schema.name, rows);
       rows.catch(() => this.readCache.delete(schema.name));
     }
+    const read = await rows;
+    if (schema.name === 'company') noteMirroredEventZone(read[0]);
     // Copies, so that a reader changing its rows changes nobody else's.
-    return (await rows).map((row) => ({ ...row }));
+    return read.map((row) => ({ ...row }));
   }
 
   private async query(schema: TableSchema, id?: string): Promise<Row[]> {

@@ -1,12 +1,20 @@
-import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
-import { eventTimeZone } from './event-time-zone';
+import { signal } from '@angular/core';
+import { eventTimeZone, isTimeZone } from './event-time-zone';
+
+/** The zone the mirror's event row names; its one source, kept here for synchronous readers. */
+const mirrored = signal<string | null>(null);
+
+/** Called by the mirror whenever it reads its event row. */
+export function noteMirroredEventZone(row: { timeZone?: unknown } | undefined): void {
+  const zone = row?.timeZone;
+  mirrored.set(isTimeZone(zone) ? zone : null);
+}
 
 /**
- * The zone of the event's times. The mirror keeps only its fixed columns, so the zone
- * named by the record comes from the copy start-up stored; the days' dates stand in
- * when the backend names none.
+ * The zone of the event's times: the one the given record names, else the one the
+ * mirror's event row names; the days' dates stand in when neither names one.
  */
 export function currentEventTimeZone(record: { timeZone?: unknown } | null, dayDates: readonly string[]): string {
-  const stored = LocalStore.read(COMPANY_DATA_KEY) as { timeZone?: unknown } | null;
-  return eventTimeZone(record?.timeZone ? record : stored, dayDates);
+  const named = isTimeZone(record?.timeZone) ? record : { timeZone: mirrored() };
+  return eventTimeZone(named, dayDates);
 }

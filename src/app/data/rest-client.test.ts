@@ -5,6 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP_CONFIG } from '../config/app-config';
 import { LocalStore } from '../store/local-store';
+import type { StoredCredentials } from '../store/stored-credentials';
 import { fakeAppPlatform } from '../testing/fake-app-platform';
 import { TEST_CONFIG } from '../testing/test-config';
 import { CompanyService } from './company.service';
@@ -46,7 +47,7 @@ describe('RestClient', () => {
     expect(open.request.headers.has('X-User-Id')).toBe(false);
     expect(open.request.params.keys()).toEqual(['company', 'lang']);
 
-    rest.post('comments', { text: 'hi' }, { auth: { token: 't1', userId: 'u1' } }).subscribe();
+    rest.post('comments', { text: 'hi' }, { auth: { token: 't1', account: { userId: 'u1' } } }).subscribe();
     const authed = http.expectOne('https://api.test/api/v1/comments');
     expect(authed.request.headers.get('X-Auth-Token')).toBe('t1');
     expect(authed.request.headers.get('X-User-Id')).toBe('u1');
@@ -106,7 +107,7 @@ describe('RestClient', () => {
   });
 
   describe('a refused token', () => {
-    const answer = async (auth: { token: string; userId: string } | undefined, status: number) => {
+    const answer = async (auth: StoredCredentials | undefined, status: number) => {
       let ended = 0;
       TestBed.inject(SessionExpiry).tokenRefused.subscribe(() => ended++);
       const result = firstValueFrom(rest.post('activities/setAssistant', {}, { auth })).catch(() => undefined);
@@ -123,10 +124,10 @@ describe('RestClient', () => {
     });
 
     it.each([
-      ['401 to the stored token ends the session', { token: 't1', userId: 'u1' }, 401, 1],
-      ['401 to a token no longer stored ends nothing', { token: 'old', userId: 'u1' }, 401, 0],
+      ['401 to the stored token ends the session', { token: 't1', account: { userId: 'u1' } }, 401, 1],
+      ['401 to a token no longer stored ends nothing', { token: 'old', account: { userId: 'u1' } }, 401, 0],
       ['401 without auth headers (a sign-in) ends nothing', undefined, 401, 0],
-      ['403 to the stored token ends nothing', { token: 't1', userId: 'u1' }, 403, 0],
+      ['403 to the stored token ends nothing', { token: 't1', account: { userId: 'u1' } }, 403, 0],
     ])('%s', async (_case, auth, status, times) => {
       expect(await answer(auth, status)).toBe(times);
     });

@@ -2,8 +2,8 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular
 import { inject, Injectable } from '@angular/core';
 import { catchError, Observable, throwError } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
-import type { Credentials } from '../store/account';
 import { LocalStore } from '../store/local-store';
+import type { StoredCredentials } from '../store/stored-credentials';
 import { ErrorMapping, mapBackendError } from './backend-error';
 import { SessionExpiry } from './session-expiry';
 
@@ -11,8 +11,11 @@ export type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   query?: Record<string, QueryValue>;
-  /** Only for endpoints that need them; an unauthenticated call never sends them. */
-  auth?: Credentials;
+  /**
+   * The signed-in user's token and account, turned into the auth headers here and nowhere
+   * else. Only for endpoints that need them; an unauthenticated call never sends them.
+   */
+  auth?: StoredCredentials;
   errors?: ErrorMapping;
   /** Sent as `Idempotency-Key`: a repeat under it is stored once. */
   idempotencyKey?: string;
@@ -78,7 +81,7 @@ export class RestClient {
   private request<T>(method: string, path: string, body: unknown, options: RequestOptions): Observable<T> {
     let headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     if (options.auth) {
-      headers = headers.set('X-Auth-Token', options.auth.token).set('X-User-Id', options.auth.userId);
+      headers = headers.set('X-Auth-Token', options.auth.token).set('X-User-Id', options.auth.account.userId);
     }
     if (options.idempotencyKey) headers = headers.set('Idempotency-Key', options.idempotencyKey);
     let params = new HttpParams();

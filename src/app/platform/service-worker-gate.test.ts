@@ -1,30 +1,33 @@
-import { describe, expect, it, vi } from 'vitest';
-import { allowServiceWorker, SERVICE_WORKER_LATEST_MS, serviceWorkerRegistration } from './service-worker-gate';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createServiceWorkerGate, SERVICE_WORKER_LATEST_MS } from './service-worker-gate';
 
-// The gate is one per page: the cases run in this order on purpose.
 describe('service worker registration', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('waits for the start to settle, at most SERVICE_WORKER_LATEST_MS', () => {
     vi.useFakeTimers();
-    try {
-      const registered = vi.fn();
-      serviceWorkerRegistration().subscribe(registered);
-      vi.advanceTimersByTime(SERVICE_WORKER_LATEST_MS - 1);
-      expect(registered).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(1);
-      expect(registered).toHaveBeenCalledOnce();
-    } finally {
-      vi.useRealTimers();
-    }
+    const gate = createServiceWorkerGate();
+    const registered = vi.fn();
+    gate.registration().subscribe(registered);
+    vi.advanceTimersByTime(SERVICE_WORKER_LATEST_MS - 1);
+    expect(registered).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(registered).toHaveBeenCalledOnce();
   });
 
   it('registers as soon as the app says its start is done, and later asks get it at once', () => {
+    vi.useFakeTimers();
+    const gate = createServiceWorkerGate();
     const registered = vi.fn();
-    serviceWorkerRegistration().subscribe(registered);
+    gate.registration().subscribe(registered);
     expect(registered).not.toHaveBeenCalled();
-    allowServiceWorker();
+    gate.allow();
     expect(registered).toHaveBeenCalledOnce();
     const later = vi.fn();
-    serviceWorkerRegistration().subscribe(later);
+    gate.registration().subscribe(later);
     expect(later).toHaveBeenCalledOnce();
+    // The start said so first: the time limit adds no second registration.
+    vi.advanceTimersByTime(SERVICE_WORKER_LATEST_MS);
+    expect(registered).toHaveBeenCalledOnce();
   });
 });

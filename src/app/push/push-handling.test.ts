@@ -30,8 +30,6 @@ function alertsShown(): { header?: string; message?: unknown; buttons: unknown[]
   }));
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 describe('PushHandling', () => {
   let platform: FakePlatform;
   let http: HttpTestingController;
@@ -94,8 +92,8 @@ describe('PushHandling', () => {
     ])('%s', async (_case, notification, expected) => {
       const shown = vi.spyOn(TestBed.inject(Alerts), 'show');
       handling.initPushNotification();
+      // A notification is handled as it arrives.
       platform.push.receive(notification);
-      await settle();
       expect(shown).toHaveBeenCalledTimes(expected.alerts);
       // The alert's code loads with the first one: wait for it on the page.
       await vi.waitFor(() => expect(alertsShown()).toHaveLength(expected.alerts));
@@ -140,9 +138,9 @@ describe('PushHandling', () => {
 
       // a failed fetch subscribes nothing
       platform.push.receive(push('SUBSCRIBE_CHAT', 'B'.repeat(17), false));
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       http.expectOne((r) => r.url === API + 'chat_conversations').flush({ error: 'down' }, { status: 500, statusText: 'Down' });
-      await settle();
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('push: conversations fetch failed:', expect.anything()));
       expect(subscribe).toHaveBeenCalledOnce();
     });
 
@@ -172,7 +170,6 @@ describe('PushHandling', () => {
       handling.initPushNotification();
       LocalStore.removeAccount();
       platform.push.receive(push('Aviso', 'Sala 2', false));
-      await settle();
       expect(LocalStore.getNotifications()).toEqual([]);
       expect([...platform.storage.data.keys()].filter((k) => k.startsWith('notifications-'))).toEqual([]);
     });
@@ -193,8 +190,7 @@ describe('PushHandling', () => {
       expect(sent.request.headers.get('X-User-Id')).toBe(ACCOUNT.userId);
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       sent.flush({ error: 'down' }, { status: 500, statusText: 'Down' });
-      await settle();
-      expect(warn).toHaveBeenCalledWith('push: sendPushToken failed:', expect.anything());
+      await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('push: sendPushToken failed:', expect.anything()));
 
       platform.push.fail(new Error('no permission'));
       expect(warn).toHaveBeenCalledWith('push:', 'no permission');

@@ -41,7 +41,7 @@ export class PushService {
     if (!credentials) return Promise.resolve();
     const { token, account } = credentials;
     return new Promise((settled) =>
-      this.rest.post(path, body(account.userId), { auth: { token, userId: account.userId } }).subscribe({
+      this.rest.post(path, body(account.userId), { auth: { token, account } }).subscribe({
         next: () => console.info(`push: ${path} answered`),
         complete: () => settled(),
         error: (e) => {

@@ -1,17 +1,20 @@
+import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { attendanceClosesAt } from '../offline/pending-action';
 import { activityStart, isActivityFinished } from '../screens/activity/activity-time';
-import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
-import { configureAppTest } from '../testing/app-test-bed';
+import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { TEST_CONFIG } from '../testing/test-config';
 import { startOf, startText } from './attended-activity';
 
 // Tokyo's midnight of 5 March, as the backend writes the day; the tests run on a UTC device.
 const DAY = '2026-03-04T15:00:00.000Z';
 
 describe('activity times on a device in another zone than the event', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     configureAppTest();
-    LocalStore.write(COMPANY_DATA_KEY, { _id: 'C'.repeat(17), timeZone: 'Asia/Tokyo' });
+    const db = await openTestMirror();
+    await db.create('company', { _id: TEST_CONFIG.companyId, days: [], timeZone: 'Asia/Tokyo' });
+    await firstValueFrom(db.getAll('company'));
   });
 
   it('a reminder counts from the start the event clocks show, and tells that time', () => {

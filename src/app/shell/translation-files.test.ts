@@ -1,154 +1,102 @@
 import { describe, expect, it } from 'vitest';
 import en from '../../../public/assets/i18n/en.json';
 import es from '../../../public/assets/i18n/es.json';
+import { listRepoFiles, readRepoFile } from '../platform/testing/repo-file';
 
 const files: Record<'es' | 'en', Record<string, unknown>> = { es, en };
 const languages = ['es', 'en'] as const;
 
-const EXPECTED_KEYS = [
-  // Menu, tiles and shared texts
-  'HOME',
-  'SCHEDULE',
-  'PROGRAM',
-  'MY-SCHEDULE',
-  'SPEAKERS',
-  'DOCUMENTS',
-  'TIMELINE',
-  'PARTNERS',
-  'CONTACT',
-  'MY-ACCOUNT',
-  'SECTION-REQUIRED-CONNECTION',
-  'WAIT',
-  // Schedule
-  'SELECT-ROOM',
-  'SELECT-SPEAKER',
-  'NO-CONFIRM-ATTEND',
-  'NO-ACTIVITY-FOUND',
-  // Activity detail
-  'ACTIVITY',
-  'GENERAL-VAL',
-  'RATE-THIS-ACTIV',
-  'IMG-DOWNLOAD',
-  'FILE-DOWNLOAD',
-  'ASSISTANTS',
-  'ASSISTANTS-LEFT',
-  'LIMIT-REACHED',
-  'CLIC-TO-ASSIST',
-  'DECLINE-ASSISTANCE',
-  'REGISTER-TO-ASSIST',
-  'COMMENTS',
-  'NO-COMMENTS',
-  'WRITE-YOUR-MSG',
-  'SEND',
-  'SPEAKER-QUESTION',
-  'SPEAKER-QUESTION-CONTENT',
-  'SPEAKER-QUESTION-CONTENT-END',
-  'ASK',
-  // Ask the speaker, contact, speakers, documents
-  'NEW-QUESTION',
-  'WRITE-QUESTION',
-  'SAVE',
-  'INFO-CONTACT',
-  'SPEAKER',
-  'NO-DOC-AVAILABLE',
-  // Login and Meetup sign-in
-  'LANG',
-  'PASS',
-  'ENTERS',
-  'NO-EMAIL-PASS',
-  'FORGOT-PASSWORD',
-  'PRIVACY-POLICY',
-  'USER-EXIST',
-  'SOCIAL-LOGIN-ERROR',
-  'ERROR-MEETUP',
-  // Registration and password reset
-  'REGISTER-TITLE',
-  'YOUR-NAME',
-  'DO-REGISTRY',
-  'ALREADY-ACCOUNT',
-  'AFTER-REGISTER',
-  'REGISTER-ERROR',
-  'INCORRECT-EMAIL',
-  'LOGIN-GUEST',
-  'LOGIN-GUEST-2',
-  'ACCESS-IMG-BROWSER',
-  'FORGOT-PASSWORD-ERROR',
-  'NO-TIMELINE',
-  // Settings, with the words that build dates
-  'PROFILE',
-  'NOTIFICATIONS',
-  'NO-NOTIFICATIONS',
-  'MODIF-PROFILE',
-  'YOUR-MAIL',
-  'FULL-NAME',
-  'CHANGE-PASS',
-  'NEW-PASS',
-  'SAVE-CHANGES',
-  'GET-OUT',
-  'PROFILE-MODIF',
-  'PROFILE-ERROR',
-  'JANUARY',
-  'FEBRUARY',
-  'MARCH',
-  'APRIL',
-  'MAY',
-  'JUNE',
-  'JULY',
-  'AUGUST',
-  'SEPTEMBER',
-  'OCTOBER',
-  'NOVEMBER',
-  'DECEMBER',
-  'OF',
-  'OF-2',
-  'AT',
-  // Meetup join
-  'SUSCRIBE',
-  'ALLOWED GROUPS',
-  'YOU ARE NOT SUBSCRIBED TO ANY OF THE MEETUP GROUPS ALLOWED FOR THIS EVENT.',
-  // Chats and conversation
-  'CONTACTS',
-  'CHAT-WITH',
-  'CONNECTED',
-  'DISCONNECTED',
-  'NO-CHAT-ZONE',
-  'USER-NO-CHAT-ZONE',
-  'DOWNLOAD',
-  'PREVIOUS-MESSAGES',
-  'DDP-DISCONNECTED',
-  'NO-CHATS',
-  'NO-CONTACTS',
-  'CHAT-NOT-FOUND',
-  'BACK',
-  'CANCEL',
-  'DELETE-CHAT',
-  'DELETE-CHAT-CONFIRM',
-  'DELETE-CHAT-ERROR',
-  // Chat-status widget
-  'CHAT-BROWSER',
-  'NO-CHAT-BUT',
-  'NO-CHAT-LOGIN',
-  'NO-CHAT-LOGIN-DISABLED',
-  'CHAT-DISABLED',
-  'LOCATION-DENIED',
-  // A new version of the installed app
-  'NEW-VERSION-READY',
-  // Kept in the files although no screen shows them
-  'ACCOUNT-ALREADY-EXIST',
-  'ENTERS-MEETUP',
-  'ENTERS-LINKED-IN',
-  'NO-ACCESS-MEETUP',
-  'REGISTER',
-];
+/** Upper-case texts of the code that look like keys but name something else. */
+const NOT_KEYS = new Set([
+  // keys of the local settings store
+  'LOCATION-AVAILABLE',
+  'QUORVEL-APP-ACCOUNT',
+  'QUORVEL-APP-TOKEN',
+  'QUORVEL-APP-ACCOUNT-MEETUP',
+  'QUORVEL-APP-TOKEN-MEETUP',
+  'QUORVEL-APP-ACCOUNT-LINKEDIN',
+  'QUORVEL-APP-TOKEN-LINKEDIN',
+  'QUORVEL-APP-CHAT-NOTIF',
+  // names of the platform's algorithms and elements
+  'SHA-256',
+  'AES-GCM',
+  'ION-POPOVER',
+]);
+
+/** Keys the files keep although no code names them, and why. */
+const KEPT_UNUSED: Record<string, string> = {
+  'ACCOUNT-ALREADY-EXIST': 'part of the translation files the app ships; no screen shows it',
+  'NO-ACCESS-MEETUP': 'part of the translation files the app ships; no screen shows it',
+  SAVE: "the ask-the-speaker button's label in the files; the button shows SEND",
+};
+
+/**
+ * Keys the code builds at run time, by the start it writes, and why: the scan cannot see
+ * them whole, so the keys of the files with that start count as used.
+ */
+const BUILT_AT_RUN_TIME: Record<string, string> = {};
+
+const KEY_SHAPE = /^[A-Z][A-Z0-9]*(-[A-Z0-9]+)+$/;
+/** Quoted texts: those free of any quote (so an attribute's inner literal counts), and whole ones. */
+const literalsIn = (code: string) =>
+  [/(['"`])([^'"`\n\\]+)\1/g, /(['"`])((?:(?!\1)[^\n\\])+)\1/g].flatMap((quoted) => [...code.matchAll(quoted)].map((m) => m[2]!));
+
+interface CodeScan {
+  /** Every quoted text of the code. */
+  literals: Set<string>;
+  /** What the code hands to the translations: pipe arguments, `instant`, `showKey`, `get`, `stream`. */
+  lookedUp: Set<string>;
+  /** Starts of keys put together at run time (`'X-' + code`, `` `X-${code}` ``). */
+  built: Set<string>;
+}
+
+/** The app's own code and templates, tests and test helpers left out. */
+async function scanCode(): Promise<CodeScan> {
+  const paths = (await listRepoFiles('src/app', /\.(ts|html)$/)).filter(
+    (path) => !path.endsWith('.test.ts') && !path.includes('/testing/'),
+  );
+  const code = (await Promise.all(paths.map(async (path) => new TextDecoder().decode(await readRepoFile(path))))).join('\n');
+  const lookedUp = new Set<string>();
+  const calls =
+    /(?:\binstant|\bshowKey|translate\.get|translate\.stream)\(([^)]*)\)|\(([^()]*)\)\s*\|\s*translate\b|(['"])([^'"\n]+)\3\s*\|\s*translate\b/g;
+  for (const m of code.matchAll(calls)) {
+    if (m[4] !== undefined) lookedUp.add(m[4]);
+    for (const text of literalsIn(m[1] ?? m[2] ?? '')) lookedUp.add(text);
+  }
+  const built = new Set(
+    [...code.matchAll(/(['"])([A-Z][A-Z0-9-]*-)\1\s*\+|`([A-Z][A-Z0-9-]*-?)\$\{/g)].map((m) => m[2] ?? m[3]!),
+  );
+  return { literals: new Set(literalsIn(code)), lookedUp, built };
+}
 
 describe('translation files', () => {
   it('hold the same keys in Spanish and English', () => {
     expect(Object.keys(en).sort()).toEqual(Object.keys(es).sort());
   });
 
-  it.each(languages)('%s holds every key the screens look up', (lang) => {
-    const missing = EXPECTED_KEYS.filter((key) => !Object.hasOwn(files[lang], key));
+  it.each(languages)('%s holds every key the code and templates use', async (lang) => {
+    const scan = await scanCode();
+    const used = new Set([...scan.lookedUp, ...[...scan.literals].filter((t) => KEY_SHAPE.test(t) && !NOT_KEYS.has(t))]);
+    // Texts handed to the translations that are not keys: the code's own words.
+    const missing = [...used].filter((key) => /^[A-Z]/.test(key) && !Object.hasOwn(files[lang], key));
     expect(missing).toEqual([]);
+  });
+
+  it('holds no key that nothing uses', async () => {
+    const scan = await scanCode();
+    const unused = Object.keys(es).filter(
+      (key) =>
+        !scan.literals.has(key) &&
+        !Object.hasOwn(KEPT_UNUSED, key) &&
+        !Object.keys(BUILT_AT_RUN_TIME).some((start) => key.startsWith(start)),
+    );
+    expect(unused).toEqual([]);
+    // A kept key the code has come to use again leaves the list.
+    expect(Object.keys(KEPT_UNUSED).filter((key) => scan.literals.has(key))).toEqual([]);
+  });
+
+  it('lists every key the code builds at run time', async () => {
+    expect([...(await scanCode()).built].sort()).toEqual(Object.keys(BUILT_AT_RUN_TIME).sort());
   });
 
   it.each(languages)('%s has a non-empty text for every key', (lang) => {

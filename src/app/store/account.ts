@@ -16,9 +16,3 @@ export interface Account {
   roles?: string[];
   email?: string;
 }
-
-/** Credentials of an authenticated request; callers pass both in. */
-export interface Credentials {
-  token: string;
-  userId: string;
-}

@@ -39,6 +39,8 @@ export class LocalStore {
   private static storage: KeyValueStorage;
   private static secure: SecureCredentialStore;
   private static readonly zoneChanged = new Subject<void>();
+  /** The text `addItem` last wrote under each key. */
+  private static readonly appended = new Map<string, string>();
 
   /**
    * Emits after a write that changed one of the `ZONE_KEYS`, whoever wrote it, so that what
@@ -50,6 +52,7 @@ export class LocalStore {
   static use(storage: KeyValueStorage, secure: SecureCredentialStore): void {
     LocalStore.storage = storage;
     LocalStore.secure = secure;
+    LocalStore.appended.clear();
   }
 
   // Generic access
@@ -82,9 +85,16 @@ export class LocalStore {
   }
 
   static addItem(key: string, item: unknown): void {
-    const list = LocalStore.readList(key);
-    list.push(item);
-    LocalStore.setItem(key, JSON.stringify(list));
+    const stored = LocalStore.getItem(key);
+    const element = JSON.stringify(item);
+    // A list this store wrote itself is extended as text: a long chat list is then not read
+    // and written again element by element for every message. Anything else is read first.
+    let text: string;
+    if (stored === null || stored === '[]') text = `[${element}]`;
+    else if (stored === LocalStore.appended.get(key)) text = `${stored.slice(0, -1)},${element}]`;
+    else text = JSON.stringify([...LocalStore.readList(key), item]);
+    LocalStore.setItem(key, text);
+    LocalStore.appended.set(key, text);
   }
 
   static clear(key: string): void {

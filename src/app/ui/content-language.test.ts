@@ -34,11 +34,12 @@ describe('the event content after a switch of language', () => {
   let platform: FakePlatform;
   let http: HttpTestingController;
   let toasts: RecordedToasts;
+  /** Lets the translation files arrive: each test does so once it has chosen a language. */
+  let deliverEnglish: () => void;
 
   beforeEach(async () => {
     toasts = new RecordedToasts();
     // English comes in later than the choice, as its file does from the network
-    let deliverEnglish!: () => void;
     const english = new Promise<void>((resolve) => (deliverEnglish = resolve));
     const loader: TranslateLoader = {
       getTranslation: (lang: string) => from(english.then(() => (lang === 'en' ? en : es))),
@@ -50,7 +51,6 @@ describe('the event content after a switch of language', () => {
         { provide: TranslateLoader, useValue: loader },
       ],
     });
-    setTimeout(() => deliverEnglish(), 20);
     http = TestBed.inject(HttpTestingController);
     await openTestMirror();
     LocalStore.write(COMPANY_KEY, record('es') as never);
@@ -78,6 +78,7 @@ describe('the event content after a switch of language', () => {
 
   it('online, fetches the event record and the mirror again in the new language and says when it is done', async () => {
     TestBed.inject(LanguageService).updateLang('en');
+    deliverEnglish();
     const content = TestBed.inject(ContentLanguage);
     content.follow();
     expect(new Set(await answerAll('en'))).toEqual(new Set(TABLE_PATHS));
@@ -92,6 +93,7 @@ describe('the event content after a switch of language', () => {
   it('offline, says the content follows the connection, and fetches it once the connection is back', async () => {
     platform.network.goOffline();
     TestBed.inject(LanguageService).updateLang('en');
+    deliverEnglish();
     const content = TestBed.inject(ContentLanguage);
     content.follow();
     content.follow();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { configureAppTest } from '../testing/app-test-bed';
 import { Loading } from './loading';
@@ -16,10 +16,13 @@ describe('a loading overlay shown only if the load is still going', () => {
 
   it('never comes for a load that ends in time', async () => {
     const overlay = await loading.show(10_000, undefined, 200);
+    // The delayed overlay is shown through `show`, called from its timer: no call, no overlay.
+    const create = vi.spyOn(loading, 'show');
     platform.clock.advance(150);
     await overlay.dismiss();
     platform.clock.advance(1000);
-    await new Promise((resolve) => setTimeout(resolve));
+    expect(create).not.toHaveBeenCalled();
+    expect(platform.clock.pending()).toBe(0);
     expect(overlays()).toBe(0);
   });
 

@@ -8,7 +8,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { personPicture } from '../chat/chat-records';
 import { ChatSafetyService, type BlockedPerson } from '../chat/chat-safety.service';
 import { RestClient } from '../data/rest-client';
-import { LocalStore } from '../store/local-store';
+import { storedCredentials } from '../store/stored-credentials';
 import { Toasts } from '../ui/toasts';
 
 const ERROR_TOAST_MS = 3000;
@@ -68,9 +68,9 @@ export class BlockedPeople implements OnInit {
   readonly loaded = signal(false);
 
   ngOnInit(): void {
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!token || !account) return;
+    const signedIn = storedCredentials();
+    if (!signedIn) return;
+    const { token, account } = signedIn;
     this.safety.getBlocks(token, account).subscribe({
       next: (reply) => {
         this.people.set(Array.isArray(reply.data) ? reply.data : []);
@@ -81,9 +81,9 @@ export class BlockedPeople implements OnInit {
   }
 
   unblock(person: BlockedPerson): void {
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!token || !account) return;
+    const signedIn = storedCredentials();
+    if (!signedIn) return;
+    const { token, account } = signedIn;
     this.safety.unblockUser(token, account, person._id).subscribe({
       next: () => this.people.update((list) => list.filter((p) => p._id !== person._id)),
       error: (e) => {

@@ -24,10 +24,18 @@ const MEMBERS = [
 
 /**
  * A local Meetup: consent page, token endpoint and the member, groups, events and join
- * requests in the shapes the app reads. Memberships live in memory, so joins last until restart.
+ * requests in the shapes the app reads. Memberships live in memory per browser (the one
+ * that gave consent), so a join lasts for that browser until restart.
  */
 export async function meetupStandIn(app: FastifyInstance): Promise<void> {
-  const memberships = new Map(MEMBERS.map((m) => [String(m.id), new Set(m.groups)]));
+  const memberships = new Map<string, Set<string>>();
+  /** The member's groups as the browser behind the token has left them. */
+  const joinedBy = (request: FastifyRequest, member: (typeof MEMBERS)[number]) => {
+    const key = `${core.visitorOf(tokenOf(request))} ${member.id}`;
+    let joined = memberships.get(key);
+    if (!joined) memberships.set(key, (joined = new Set(member.groups)));
+    return joined;
+  };
   const core = standInCore(app, {
     base: BASE,
     title: 'Meetup (prueba local / local stand-in)',
@@ -62,14 +70,14 @@ export async function meetupStandIn(app: FastifyInstance): Promise<void> {
   app.get(`${BASE}/api/self/groups/`, async (request, reply) => {
     const member = memberOf(request);
     if (!member) return core.refuse(reply, 401, 'auth_fail', 'Invalid access token');
-    const joined = memberships.get(String(member.id))!;
+    const joined = joinedBy(request, member);
     return GROUPS.filter((g) => joined.has(g.urlname)).map((g) => ({ ...g, link: `https://www.meetup.com/${g.urlname}/` }));
   });
 
   app.get(`${BASE}/api/self/events/`, async (request, reply) => {
     const member = memberOf(request);
     if (!member) return core.refuse(reply, 401, 'auth_fail', 'Invalid access token');
-    const joined = memberships.get(String(member.id))!;
+    const joined = joinedBy(request, member);
     return GROUPS.filter((g) => joined.has(g.urlname)).map((g) => ({
       id: `ev-${g.id}`,
       name: `Encuentro de ${g.name}`,
@@ -82,7 +90,7 @@ export async function meetupStandIn(app: FastifyInstance): Promise<void> {
     if (!member) return core.refuse(reply, 401, 'auth_fail', 'Invalid access token');
     const group = GROUPS.find((g) => g.urlname === (request.params as { urlname: string }).urlname);
     if (!group) return core.refuse(reply, 404, 'group_not_found', 'No such group');
-    memberships.get(String(member.id))!.add(group.urlname);
+    joinedBy(request, member).add(group.urlname);
     return { group_profile: { group: { id: group.id, name: group.name, urlname: group.urlname }, role: 'member' } };
   });
 }

@@ -14,7 +14,26 @@ interface PendingCode {
   redirectUri: string;
   challenge: string;
   memberId: string;
+  /** The browser that gave consent (see `visitorOf`). */
+  visitor: string;
   expires: number;
+}
+
+/** A token's member and the browser that authorised it. */
+interface Grant {
+  memberId: string;
+  visitor: string;
+}
+
+const VISITOR_COOKIE = 'standin-visitor';
+
+/** The stand-in's cookie of this browser, or the empty text when it has none yet. */
+function visitorCookie(request: FastifyRequest): string {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [name, value] = part.trim().split('=');
+    if (name === VISITOR_COOKIE && value && /^[A-Za-z0-9_-]{1,64}$/.test(value)) return value;
+  }
+  return '';
 }
 
 export interface StandInOptions {
@@ -74,7 +93,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  */
 export function standInCore(app: FastifyInstance, options: StandInOptions) {
   const codes = new Map<string, PendingCode>();
-  const tokens = new Map<string, string>();
+  const tokens = new Map<string, Grant>();
 
   const refuse = (reply: FastifyReply, status: number, error: string, message: string) =>
     reply.status(status).header('Cache-Control', 'no-store').send({ error, message, statusCode: status });
@@ -107,6 +126,14 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
       const buttons = options.members
         .map((m) => `<p><button type="submit" name="member" value="${escapeHtml(m.id)}">${escapeHtml(m.label)}</button></p>`)
         .join('');
+      // Each browser gets its own stand-in world, so what one browser did (a group joined)
+      // is not what the next one finds: a fresh browser starts from the seeded members.
+      if (!visitorCookie(request)) {
+        reply.header(
+          'Set-Cookie',
+          `${VISITOR_COOKIE}=${randomBytes(12).toString('base64url')}; Path=${options.base}; HttpOnly; SameSite=Lax`,
+        );
+      }
       return reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
@@ -134,7 +161,7 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
       } else {
         // Characters that need percent-encoding, so a client that writes the code raw fails here.
         const code = `${randomBytes(18).toString('base64url')}+a&b=c d`;
-        codes.set(code, { ...checked, memberId: member.id, expires: Date.now() + CODE_TTL_MS });
+        codes.set(code, { ...checked, memberId: member.id, visitor: visitorCookie(request), expires: Date.now() + CODE_TTL_MS });
         target.searchParams.set('code', code);
       }
       if (checked.state) target.searchParams.set('state', checked.state);
@@ -160,7 +187,7 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
         return refuse(reply, 400, 'invalid_grant', 'The code is unknown, used, expired, or not issued for this verifier');
       }
       const accessToken = randomBytes(24).toString('base64url');
-      tokens.set(accessToken, pending.memberId);
+      tokens.set(accessToken, { memberId: pending.memberId, visitor: pending.visitor });
       return reply.header('Cache-Control', 'no-store').send({
         access_token: accessToken,
         refresh_token: randomBytes(24).toString('base64url'),
@@ -173,7 +200,14 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
   return {
     /** The member an access token names, or null. */
     memberOf(token: unknown): string | null {
-      return typeof token === 'string' ? (tokens.get(token) ?? null) : null;
+      return typeof token === 'string' ? (tokens.get(token)?.memberId ?? null) : null;
+    },
+    /**
+     * The browser whose consent the token came from: its cookie, or the empty text for a
+     * client without cookies. The stand-ins keep what a member changes per browser.
+     */
+    visitorOf(token: unknown): string {
+      return typeof token === 'string' ? (tokens.get(token)?.visitor ?? '') : '';
     },
     refuse,
   };

@@ -1,11 +1,11 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityDetail } from '../../data/activity';
 import { DbService } from '../../data/db.service';
 import { decodeMirroredCompany } from '../../data/mirrored-company';
-import { COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, whenPresent } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { AttendClash } from './attend-clash';
@@ -62,9 +62,8 @@ describe('the clash check before attending', () => {
   beforeEach(async () => {
     configureAppTest({ lang: 'es' });
     await openTestMirror();
-    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: 'UTC' });
     LocalStore.setAccount(me);
-    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, days: DAYS, partners: [] });
+    await TestBed.inject(DbService).create('company', { _id: TEST_CONFIG.companyId, days: DAYS, partners: [], timeZone: 'UTC' });
     clash = TestBed.inject(AttendClash);
     http = TestBed.inject(HttpTestingController);
   });
@@ -92,8 +91,7 @@ describe('the clash check before attending', () => {
     const dinnerAttendees = async () =>
       decodeMirroredCompany((await firstValueFrom(TestBed.inject(DbService).getAll('company')))[0]!).days[0]!.activities[0]!
         .assistants;
-    while ((await dinnerAttendees())?.length) await new Promise((next) => setTimeout(next, 0));
-    expect(await dinnerAttendees()).toEqual([]);
+    await expect.poll(dinnerAttendees).toEqual([]);
   });
 
   it('keeping both attends without withdrawing', async () => {
@@ -106,9 +104,7 @@ describe('the clash check before attending', () => {
 
 /** The request once it has been sent: the alert's answer reaches the service a few turns later. */
 async function whenRequested(http: HttpTestingController, url: string) {
-  for (;;) {
-    const [found] = http.match(url);
-    if (found) return found;
-    await new Promise((next) => setTimeout(next, 0));
-  }
+  let found: TestRequest | undefined;
+  await vi.waitFor(() => expect((found = http.match(url)[0])).toBeDefined());
+  return found!;
 }

@@ -16,7 +16,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { chatFileUrl, fileUrl, personPicture, type ChatConversation } from '../../chat/chat-records';
+import { chatFileUrl, fileUrl, personPicture, type ChatConversation, type ChatMessage } from '../../chat/chat-records';
 import { ChatService } from '../../chat/chat.service';
 import { DdpService, type UnconfirmedSend } from '../../chat/ddp.service';
 import type { SendOutcome } from '../../chat/my-ddp-client';
@@ -29,6 +29,7 @@ import { newIdempotencyKey } from '../../platform/random-text';
 import { SystemBrowser } from '../../platform/system-browser';
 import type { Account } from '../../store/account';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { storedCredentials } from '../../store/stored-credentials';
 import { AppEvents } from '../../ui/app-events';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
@@ -38,7 +39,7 @@ import { UploadButton, type UploadedFile } from '../../widgets/upload-button';
 import { chatRefusal, fileRefusal, REFUSAL_TOAST_MS, showsUserStatus, type ChatRefusal } from '../chats/chat-refusal';
 import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
-import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
+import { earliestItem, toViewItem, type ChatViewItem } from './chat-view-item';
 import { documentSize } from './document-size';
 
 const REFRESH_MS = 1500;
@@ -161,9 +162,9 @@ export class ChatDetailPage implements OnInit {
 
   /** A push may open a conversation this device has not stored yet: ask once. */
   private fetchConversation(): void {
-    const token = LocalStore.getToken();
-    const account = this.account;
-    if (!token || !account) return this.showNotFound();
+    const signedIn = storedCredentials();
+    if (!signedIn) return this.showNotFound();
+    const { token, account } = signedIn;
     this.chatService.getAll(token, account).subscribe({
       next: (reply) => {
         if (Array.isArray(reply.data)) LocalStore.write(CHAT_CONVERSATIONS_KEY, reply.data);
@@ -190,7 +191,7 @@ export class ChatDetailPage implements OnInit {
     this.messages.set((chat.messages ?? []).map((m) => ({ ...m, createdAt: String(m.createdAt) })));
     this.maxItemsInChat();
     this.subscriptions.add(this.storageService.storageClearMessages.subscribe(() => this.clearMessages()));
-    this.subscriptions.add(this.storageService.storage.subscribe((json) => this.insertNewMessage(json, false)));
+    this.subscriptions.add(this.storageService.storage.subscribe((message) => this.insertNewMessage(message, false)));
     // The server has sent the whole conversation again: whatever came (maybe nothing) is current.
     this.subscriptions.add(
       this.storageService.storageMessagesReady.subscribe((id) => {
@@ -206,9 +207,8 @@ export class ChatDetailPage implements OnInit {
     if (other) this.safety.load(other);
   }
 
-  insertNewMessage(json: string, atFront: boolean): void {
-    const message = readMessage(json);
-    if (!message || message.chatConversation !== this.chatConversationId) return;
+  insertNewMessage(message: ChatMessage | null | undefined, atFront: boolean): void {
+    if (!message || typeof message !== 'object' || message.chatConversation !== this.chatConversationId) return;
     // The input is the user's own: it is emptied after their send, not by an arrival.
     const item = toViewItem(message);
     // The first arrival after a reconnect starts the conversation afresh.
@@ -228,14 +228,14 @@ export class ChatDetailPage implements OnInit {
     const earliest = earliestItem(this.messages());
     if (!earliest) return void overlay.then((o) => o.dismiss());
     this.itemsInChat += this.itemsPagination;
-    const token = LocalStore.getToken() ?? '';
-    const account = this.account;
-    if (!account) return void overlay.then((o) => o.dismiss());
+    const signedIn = storedCredentials();
+    if (!signedIn) return void overlay.then((o) => o.dismiss());
+    const { token, account } = signedIn;
     this.chatService
       .loadPreviousMessages(this.itemsPagination, this.chatConversationId, earliest.createdAt, token, account)
       .subscribe({
         next: (reply) => {
-          if (Array.isArray(reply.data)) for (const m of reply.data) this.insertNewMessage(JSON.stringify(m), true);
+          if (Array.isArray(reply.data)) for (const m of reply.data) this.insertNewMessage(m, true);
           void overlay.then((o) => o.dismiss());
         },
         error: (e) => {

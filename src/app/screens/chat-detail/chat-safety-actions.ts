@@ -1,6 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { ChatSafetyService } from '../../chat/chat-safety.service';
-import { LocalStore } from '../../store/local-store';
+import { storedCredentials } from '../../store/stored-credentials';
 import { Confirm } from '../../ui/confirm';
 import { Toasts } from '../../ui/toasts';
 import { ChatSafetyMenu } from './chat-safety-menu';
@@ -20,8 +20,9 @@ export class ChatSafetyActions {
 
   /** Whether this user blocked the other; without an answer the backend still refuses what a block forbids. */
   load(otherId: string): void {
-    const { token, account } = credentials();
-    if (!token || !account) return;
+    const signedIn = storedCredentials();
+    if (!signedIn) return;
+    const { token, account } = signedIn;
     this.safety.getBlocks(token, account).subscribe({
       next: (reply) => this.blocked.set(Array.isArray(reply.data) && reply.data.some((p) => p?._id === otherId)),
       error: (e) => console.warn('chat: reading the blocks failed:', e),
@@ -30,8 +31,9 @@ export class ChatSafetyActions {
 
   /** The header menu: block or unblock the other person, or report the conversation. */
   async open(conversationId: string, otherId: string): Promise<void> {
-    const { token, account } = credentials();
-    if (!token || !account) return;
+    const signedIn = storedCredentials();
+    if (!signedIn) return;
+    const { token, account } = signedIn;
     const choice = await this.menu.choose(this.blocked());
     if (choice === 'report') return this.report(conversationId);
     if (choice === null) return;
@@ -54,8 +56,9 @@ export class ChatSafetyActions {
 
   private async report(conversationId: string): Promise<void> {
     const reason = await this.menu.reason();
-    const { token, account } = credentials();
-    if (!reason || !token || !account) return;
+    const signedIn = storedCredentials();
+    if (!reason || !signedIn) return;
+    const { token, account } = signedIn;
     this.safety.reportChat(token, account, conversationId, reason).subscribe({
       next: () => void this.toasts.showKey('REPORT-SENT', SAFETY_TOAST_MS),
       error: (e) => this.failed('the report', e),
@@ -66,8 +69,4 @@ export class ChatSafetyActions {
     console.warn(`chat: ${what} failed:`, error);
     void this.toasts.showKey('SAFETY-ERROR', SAFETY_TOAST_MS);
   }
-}
-
-function credentials() {
-  return { token: LocalStore.getToken(), account: LocalStore.getAccount() };
 }

@@ -9,16 +9,6 @@ export interface ChatViewItem {
   fs?: { file: string; name?: string; size?: number };
 }
 
-/** Reads a message's JSON text; null when it is not a message. */
-export function readMessage(json: string): ChatMessage | null {
-  try {
-    const message = JSON.parse(json) as unknown;
-    return message && typeof message === 'object' ? (message as ChatMessage) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The view item of an arriving message, holding only what the view shows. */
 export function toViewItem(message: ChatMessage): ChatViewItem {
   const createdAt = String(message.createdAt);

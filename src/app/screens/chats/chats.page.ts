@@ -23,6 +23,7 @@ import { RestClient } from '../../data/rest-client';
 import { Clock } from '../../platform/clock';
 import { Network } from '../../platform/network';
 import { CHAT_CONVERSATIONS_KEY, COMPANY_DATA_KEY, LocalStore } from '../../store/local-store';
+import { storedCredentials } from '../../store/stored-credentials';
 import { Confirm } from '../../ui/confirm';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
@@ -126,9 +127,9 @@ export class ChatsPage implements OnInit {
   }
 
   loadLists(): void {
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!token || !account) return void console.warn('chats: no signed-in account');
+    const signedIn = storedCredentials();
+    if (!signedIn) return void console.warn('chats: no signed-in account');
+    const { token, account } = signedIn;
     this.chatService
       .getAll(token, account)
       .pipe(
@@ -175,9 +176,9 @@ export class ChatsPage implements OnInit {
     const existing = this.chats().find((chat) => chat.users?.includes(contact._id));
     if (existing) return void this.navigation.push('ChatDetailPage', { id: existing._id });
 
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!token || !account || this.opening) return;
+    const signedIn = storedCredentials();
+    if (!signedIn || this.opening) return;
+    const { token, account } = signedIn;
     this.opening = true;
     let id = '';
     this.chatService
@@ -212,9 +213,9 @@ export class ChatsPage implements OnInit {
   async deleteChat(chat: ChatConversation, item: IonItemSliding): Promise<void> {
     void item.close();
     const confirmed = await this.confirm.ask('DELETE-CHAT-CONFIRM', 'DELETE-CHAT', 'CANCEL');
-    const token = LocalStore.getToken();
-    const account = LocalStore.getAccount();
-    if (!confirmed || !token || !account) return;
+    const signedIn = storedCredentials();
+    if (!confirmed || !signedIn) return;
+    const { token, account } = signedIn;
     this.chatService.hideConversation(token, account, chat._id).subscribe({
       next: () => this.storeConversations(this.chats().filter((c) => c._id !== chat._id)),
       error: (e) => {

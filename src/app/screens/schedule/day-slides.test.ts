@@ -1,6 +1,8 @@
 import { Component, viewChild } from '@angular/core';
+import { outputToObservable } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DaySlides } from './day-slides';
 import type { DaySlide } from './schedule-model';
 
@@ -16,15 +18,12 @@ class Host {
   readonly daySlides = viewChild.required(DaySlides);
 }
 
-/** Resolves once the slides have started (Swiper marks its container). */
-async function started(container: HTMLElement): Promise<void> {
-  for (let i = 0; i < 200 && !container.classList.contains('swiper-initialized'); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  expect(container.classList.contains('swiper-initialized')).toBe(true);
-}
+/** The slides' code, as their start loads it; once it is here their start has run on. */
+const slidesCode = () => Promise.all([import('swiper'), import('swiper/modules')]);
 
 describe('DaySlides', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows the initial day before the slides start, and keeps a day chosen meanwhile', async () => {
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
@@ -32,20 +31,27 @@ describe('DaySlides', () => {
     const container = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.day-slides')!;
     // Drawn, not started: the wrapper already shows the second day.
     expect(container.querySelector<HTMLElement>('.swiper-wrapper')!.style.transform).toBe('translateX(-100%)');
+    const moved = firstValueFrom(
+      outputToObservable(fixture.componentInstance.daySlides().slideChange).pipe(filter((i) => i === 2)),
+    );
     fixture.componentInstance.daySlides().slideTo(2);
 
-    await started(container);
+    // Only the started slides report moves: the day chosen meanwhile is where they go.
+    await moved;
+    expect(container.classList.contains('swiper-initialized')).toBe(true);
     expect(fixture.componentInstance.changes.at(-1)).toBe(2);
   });
 
   it('never starts once the screen has gone', async () => {
+    await slidesCode();
+    // The start waits for a frame and a turn: those run on a fake clock here.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
-    await fixture.whenStable();
     const container = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.day-slides')!;
     fixture.destroy();
-    await import('swiper');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.runAllTimersAsync();
+    await slidesCode();
     expect(container.classList.contains('swiper-initialized')).toBe(false);
   });
 });

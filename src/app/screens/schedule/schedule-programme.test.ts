@@ -44,13 +44,18 @@ describe('SchedulePage: search, times and overlaps', () => {
     // The search and filters are a deferred block.
     await TestBed.compileComponents();
     await openTestMirror();
-    await TestBed.inject(DbService).create('company', {
+    await mirrorEvent();
+  });
+
+  /** The event row as the mirror's refresh writes it, with the zone the backend names. */
+  const mirrorEvent = (timeZone?: string) =>
+    TestBed.inject(DbService).create('company', {
       _id: TEST_CONFIG.companyId,
       title: 'Cumbre',
       days: [TODAY, TOMORROW],
       partners: [],
+      ...(timeZone ? { timeZone } : {}),
     });
-  });
 
   async function open(params: Record<string, unknown> = {}) {
     const readsDone = watchMirrorReads();
@@ -82,7 +87,7 @@ describe('SchedulePage: search, times and overlaps', () => {
   }
 
   it("shows start and end, dims what has ended and draws the now line on today's card, following the clock", async () => {
-    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: 'UTC' });
+    await mirrorEvent('UTC');
     platform.clock.advance(HOUR);
     const { page, rows, settle } = await open();
     expect(page.querySelector('.activity-time')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('00:00 – 00:45');
@@ -101,7 +106,9 @@ describe('SchedulePage: search, times and overlaps', () => {
     ['the device zone', () => deviceTimeZone(), false],
     ['another zone', () => (deviceTimeZone() === 'Pacific/Kiritimati' ? 'Pacific/Honolulu' : 'Pacific/Kiritimati'), true],
   ])('names the zone beside the day only when the event is in %s', async (_case, zone, named) => {
-    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: zone() });
+    await mirrorEvent(zone());
+    // The copy in the key-value store is not where the zone is read.
+    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: named ? deviceTimeZone() : 'Pacific/Chatham' });
     const { texts } = await open();
     expect(texts('.day-zone').length).toBe(named ? 1 : 0);
     if (named) expect(texts('.day-zone')[0]).toMatch(/^Horas en /);
@@ -149,7 +156,7 @@ describe('SchedulePage: search, times and overlaps', () => {
   });
 
   it('marks the overlaps in my schedule, one that runs past midnight included', async () => {
-    LocalStore.write(COMPANY_DATA_KEY, { _id: TEST_CONFIG.companyId, timeZone: 'UTC' });
+    await mirrorEvent('UTC');
     LocalStore.setAccount({ userId: 'me' });
     const { texts } = await open({ myEvents: true });
     expect(texts('.activity-title')).toEqual(['Datos', 'Más código', 'Cena']);
