@@ -3,7 +3,7 @@ import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { takeDrawingTap } from '../../platform/splash-drawing';
 import { readRepoFile } from '../../platform/testing/repo-file';
-import { ACCOUNT, LANG } from '../../store/store-keys';
+import { ACCOUNT, COMPANY, LANG } from '../../store/store-keys';
 import { HOME_ACTIONS } from './home-actions';
 
 let indexHtml = '';
@@ -73,5 +73,37 @@ describe("index.html's drawing of home", () => {
     expect(takeDrawingTap()).toBeNull();
     splash.querySelector<HTMLElement>('.menu svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(takeDrawingTap()).toBe('menu');
+  });
+
+  it.each([
+    {
+      stored: { title: 'Cumbre Digital<br />Vigo 2026', city: 'Vigo', province: 'Pontevedra' },
+      title: 'Cumbre Digital\nVigo 2026',
+      place: 'Vigo (Pontevedra)',
+    },
+    // Rich text is drawn as its words only: nothing of it runs, loads or selects.
+    {
+      stored: { title: '<img src="x.png" onerror="window.ran = 1"><b>Cumbre</b> "2026"', city: '<i>Vigo</i>' },
+      title: 'Cumbre "2026"',
+      place: '<i>Vigo</i> ()',
+    },
+    { stored: 'not a record', title: null, place: null },
+    { stored: { city: 'Vigo' }, title: null, place: null },
+    { stored: null, title: null, place: null },
+  ])('draws the last known event record in its card: $stored', ({ stored, title, place }) => {
+    if (stored !== null) localStorage.setItem(COMPANY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const splash = drawHome();
+    const content = splash.querySelector<HTMLElement>('.event-card .content')!;
+    const drawn = (selector: string) => {
+      const el = content.querySelector<HTMLElement>(selector)!;
+      return [...el.childNodes].map((node) => (node.nodeName === 'BR' ? '\n' : node.textContent)).join('');
+    };
+    expect(content.hidden).toBe(title === null);
+    if (title !== null) {
+      expect(drawn('.last-title')).toBe(title);
+      expect(drawn('.last-place')).toBe(place);
+    }
+    expect(splash.querySelectorAll('img:not(.tile img), b, i')).toHaveLength(0);
+    expect((globalThis as { ran?: number }).ran).toBeUndefined();
   });
 });
