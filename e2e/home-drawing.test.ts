@@ -74,3 +74,69 @@ test.describe('the drawing of home shown with the page', () => {
     await expect(page.locator('ion-menu').getByRole('listitem').first()).toBeVisible();
   });
 });
+
+/** The event card's box and the tiles' boxes, in the drawing or in the app's home. */
+const layoutOf = async (page: Page, scope: string) => ({
+  card: await page
+    .locator(`${scope} .event-card`)
+    .evaluate((card) => [card.getBoundingClientRect().y, card.getBoundingClientRect().height].map(Math.round)),
+  tiles: await tilesAsDrawn(page, `${scope} .tile`),
+});
+
+/** The request home and start-up make for the event record (the mirror's has other parameters). */
+const APP_REQUEST = /\/api\/v1\/companies\/[^/?]+\?lang=[^&]+$/;
+
+test.describe('the event record, asked for with the page', () => {
+  for (const lang of ['es', 'en']) {
+    test(`is fetched once, by the page, and the app takes that answer (language ${lang})`, async ({ page }) => {
+      await page.goto('/');
+      await page.evaluate((code) => localStorage.setItem('LANG', code), lang);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (APP_REQUEST.test(request.url())) asked.push(request.url());
+      });
+      await page.reload();
+      await expect(page.locator('page-home ion-card:not([aria-hidden]) .event-title')).toBeVisible();
+      const made = await page.evaluate(
+        (source) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => new RegExp(source).test(entry.name))
+            .map((entry) => ({ url: entry.name, by: (entry as PerformanceResourceTiming).initiatorType })),
+        APP_REQUEST.source,
+      );
+      expect(made).toEqual([{ url: expect.stringMatching(new RegExp(`\\?lang=${lang}$`)), by: 'link' }]);
+      // One request on the wire: the app's own took the preload's answer.
+      expect(asked).toEqual(made.map((entry) => entry.url));
+    });
+  }
+
+  for (const width of [360, 390, 412]) {
+    test(`draws the last known title on a repeat visit, in the app's card and place, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      const title = page.locator('page-home ion-card:not([aria-hidden]) .event-title');
+      await expect(title).toBeVisible();
+      const known = (await title.textContent())!.trim();
+      // The record comes late this time, so the drawing and the app's card wait on the stored one.
+      let sendRecord!: () => void;
+      const recordHeld = new Promise<void>((resolve) => (sendRecord = resolve));
+      await page.route(/\/api\/v1\/companies\//, async (route) => {
+        await recordHeld;
+        await route.continue();
+      });
+      const release = await holdAppCode(page);
+      await page.reload({ waitUntil: 'commit' });
+      const drawing = page.locator('#splash');
+      await expect(drawing.locator('.last-title')).toHaveText(known);
+      const drawn = await layoutOf(page, '#splash');
+      release();
+      await expect(drawing).toBeHidden();
+      await expect(shown(page, 'page-home').locator('.event-title')).toHaveText(known);
+      expect(await layoutOf(page, 'page-home')).toEqual(drawn);
+      sendRecord();
+      await expect(title).toHaveText(known);
+      expect(await layoutOf(page, 'page-home')).toEqual(drawn);
+    });
+  }
+});

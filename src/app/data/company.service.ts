@@ -1,15 +1,24 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, finalize, map, Observable, share } from 'rxjs';
+import { BehaviorSubject, finalize, map, Observable, of, share, tap } from 'rxjs';
+import { Clock } from '../platform/clock';
 import type { Company } from '../store/company';
 import { DbService, Row } from './db.service';
 import { Envelope, RestClient } from './rest-client';
+
+/**
+ * How long an answer stands for a request: start-up and home both ask at launch, and the
+ * page's own preload answers the first so fast that the second would otherwise ask again.
+ */
+export const RECENT_ANSWER_MS = 2000;
 
 @Injectable({ providedIn: 'root' })
 export class CompanyService {
   private readonly rest = inject(RestClient);
   private readonly dbService = inject(DbService);
   private readonly companyData = new BehaviorSubject<boolean>(false);
+  private readonly clock = inject(Clock);
   private readonly inFlight = new Map<string, Observable<Envelope<Company>>>();
+  private readonly recent = new Map<string, { at: number; answer: Envelope<Company> }>();
 
   /** True once the event record has been stored under `companyData`; late subscribers get the latest value. */
   readonly isCompanyData: Observable<boolean> = this.companyData.asObservable();
@@ -21,13 +30,17 @@ export class CompanyService {
   /**
    * The event record, live from the backend. Callers asking while an identical request is
    * on its way share it (start-up and the home screen both ask at launch, when a phone's
-   * few connections are busiest); each gets its own copy of the answer.
+   * few connections are busiest), and so do callers asking just after an answer came
+   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer.
    */
   company(): Observable<Envelope<Company>> {
     const lang = this.rest.lang();
+    const recent = this.recent.get(lang);
+    if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(structuredClone(recent.answer));
     let shared = this.inFlight.get(lang);
     if (!shared) {
       shared = this.rest.get<Envelope<Company>>('companies/' + this.rest.companyId, { query: { lang } }).pipe(
+        tap((answer) => this.recent.set(lang, { at: this.clock.now(), answer })),
         finalize(() => this.inFlight.delete(lang)),
         share(),
       );

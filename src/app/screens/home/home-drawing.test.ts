@@ -3,8 +3,9 @@ import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { takeDrawingTap } from '../../platform/splash-drawing';
 import { readRepoFile } from '../../platform/testing/repo-file';
-import { ACCOUNT, LANG } from '../../store/store-keys';
+import { ACCOUNT, COMPANY, LANG } from '../../store/store-keys';
 import { HOME_ACTIONS } from './home-actions';
+import { TILES_MARK, TITLE_MARK, writeDrawing } from './home-drawing';
 
 let indexHtml = '';
 const texts: Record<string, Record<string, string>> = { es, en };
@@ -30,7 +31,8 @@ const shownTiles = (splash: HTMLElement) =>
 
 describe("index.html's drawing of home", () => {
   beforeAll(async () => {
-    indexHtml = new TextDecoder().decode(await readRepoFile('src/index.html'));
+    // As the build writes it: home's title, tiles and tile pictures put in by home-drawing.ts.
+    indexHtml = writeDrawing(new TextDecoder().decode(await readRepoFile('src/index.html')), HOME_ACTIONS, { es, en });
   });
 
   afterEach(() => {
@@ -73,5 +75,75 @@ describe("index.html's drawing of home", () => {
     expect(takeDrawingTap()).toBeNull();
     splash.querySelector<HTMLElement>('.menu svg')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(takeDrawingTap()).toBe('menu');
+  });
+
+  it.each([
+    {
+      stored: { title: 'Cumbre Digital<br />Vigo 2026', city: 'Vigo', province: 'Pontevedra' },
+      title: 'Cumbre Digital\nVigo 2026',
+      place: 'Vigo (Pontevedra)',
+    },
+    // Rich text is drawn as its words only: nothing of it runs, loads or selects.
+    {
+      stored: { title: '<img src="x.png" onerror="window.ran = 1"><b>Cumbre</b> "2026"', city: '<i>Vigo</i>' },
+      title: 'Cumbre "2026"',
+      place: '<i>Vigo</i> ()',
+    },
+    { stored: 'not a record', title: null, place: null },
+    { stored: { city: 'Vigo' }, title: null, place: null },
+    { stored: null, title: null, place: null },
+  ])('draws the last known event record in its card: $stored', ({ stored, title, place }) => {
+    if (stored !== null) localStorage.setItem(COMPANY, typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const splash = drawHome();
+    const content = splash.querySelector<HTMLElement>('.event-card .content')!;
+    const drawn = (selector: string) => {
+      const el = content.querySelector<HTMLElement>(selector)!;
+      return [...el.childNodes].map((node) => (node.nodeName === 'BR' ? '\n' : node.textContent)).join('');
+    };
+    expect(content.hidden).toBe(title === null);
+    if (title !== null) {
+      expect(drawn('.last-title')).toBe(title);
+      expect(drawn('.last-place')).toBe(place);
+    }
+    expect(splash.querySelectorAll('img:not(.tile img), b, i')).toHaveLength(0);
+    expect((globalThis as { ran?: number }).ran).toBeUndefined();
+  });
+
+  it.each([
+    {
+      change: 'a tile whose label has no translation',
+      tiles: [...HOME_ACTIONS, { ...HOME_ACTIONS[0], label: 'NO-SUCH-KEY' }],
+      error: /NO-SUCH-KEY is not translated/,
+    },
+    {
+      change: 'a page without the tiles mark',
+      tiles: HOME_ACTIONS,
+      page: (html: string) => html.replace(TILES_MARK, ''),
+      error: /home tiles/,
+    },
+    {
+      change: 'a page without the title mark',
+      tiles: HOME_ACTIONS,
+      page: (html: string) => html.replace(TITLE_MARK, ''),
+      error: /home title/,
+    },
+  ])('stops the build on $change', async ({ tiles, page = (html: string) => html, error }) => {
+    const source = new TextDecoder().decode(await readRepoFile('src/index.html'));
+    expect(() => writeDrawing(page(source), tiles, { es, en })).toThrow(error);
+  });
+
+  it('writes home texts and pictures as text, never as markup', () => {
+    const html = writeDrawing(
+      `${TITLE_MARK}<!-- home tile pictures -->${TILES_MARK}`,
+      [{ action: 'goSchedulePage', img: 'a"b.png', label: 'X' }],
+      { es: { HOME: '<b>Inicio</b>', X: 'A & <i>B</i>' }, en: { HOME: 'Home "1"', X: 'X' } },
+    );
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    expect(page.querySelectorAll('b, i')).toHaveLength(0);
+    expect(page.querySelector('.title')!.textContent).toBe('<b>Inicio</b>');
+    expect(page.querySelector('.title')!.getAttribute('data-en')).toBe('Home "1"');
+    expect(page.querySelector('.tile span')!.textContent).toBe('A & <i>B</i>');
+    expect(page.querySelector('.tile img')!.getAttribute('src')).toBe('a"b.png');
+    expect(page.querySelector('link')!.getAttribute('href')).toBe('a"b.png');
   });
 });

@@ -22,6 +22,7 @@ import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
+import { storedCompany } from '../../store/stored-company';
 import { MenuController } from '../../ui/ionic-menu-controller';
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
@@ -66,6 +67,8 @@ export class HomePage implements OnInit {
   readonly isDataAvailable = signal(false);
   /** The event card's place is kept while its record is on the way, so the tiles never move down. */
   protected readonly cardPending = signal(false);
+  /** What an earlier home stored, shown in the card while this start's record is on the way. */
+  protected readonly lastCompany = signal(storedCompany());
   readonly company = signal<Company | null>(null);
   /** The programme of the latest event record: this start's, else the one stored by an earlier home. */
   protected readonly programme = computed(() => {

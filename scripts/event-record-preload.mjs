@@ -1,0 +1,40 @@
+// The event record is home's largest text, and the app asks for it only once its code runs.
+// index.html asks for it with the page instead, in the stored language, at the same address
+// and in the same mode as the app's first request (CompanyService), which then reuses it.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { root } from './setup.mjs';
+
+const MARK = '<!-- event record preload -->';
+
+/** The build's configuration, as scripts/write-config.mjs wrote it for the app. */
+export function builtConfig() {
+  const source = readFileSync(join(root, 'src/app/config/app-config.values.ts'), 'utf8');
+  const json = /APP_CONFIG_VALUES = (\{[\s\S]*\});/.exec(source);
+  if (!json) throw new Error('app-config.values.ts holds no APP_CONFIG_VALUES: run scripts/write-config.mjs');
+  return JSON.parse(json[1]);
+}
+
+/**
+ * The inline script that asks for the record. Online only, as home fetches it; a stored
+ * language that is not a plain language code gets no preload (the app's request would
+ * not match it).
+ */
+export function preloadScript({ backendUrl, companyId }) {
+  const base = backendUrl.replace(/\/$/, '') + '/api/v1/companies/' + encodeURIComponent(companyId) + '?lang=';
+  const code =
+    `(function(){try{if(!navigator.onLine)return;var lang=localStorage.getItem("LANG")||"es";` +
+    `if(!/^[a-z]{2,3}(-[A-Za-z0-9]{2,8})?$/.test(lang))return;var l=document.createElement("link");` +
+    `l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";l.href=${JSON.stringify(base)}+lang;` +
+    `document.head.appendChild(l)}catch(e){}})()`;
+  return `<script>${code.replace(/</g, '\\u003c')}</script>`;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const indexPath = join(process.argv[2] ?? 'dist/app/browser', 'index.html');
+  const html = readFileSync(indexPath, 'utf8');
+  if (!html.includes(MARK)) throw new Error(`${indexPath} has no "${MARK}" where the preload goes`);
+  writeFileSync(indexPath, html.replace(MARK, preloadScript(builtConfig())));
+  console.log('preload: the event record is asked for with the page');
+}

@@ -1,0 +1,27 @@
+// index.html's drawing of home takes its title, tiles and tile pictures from home's own
+// sources (screens/home/home-drawing.ts): a change to home's tiles or texts changes the
+// drawing, and a tile without a translation stops the build.
+import { build } from 'esbuild';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { root } from './setup.mjs';
+
+const indexPath = join(process.argv[2] ?? 'dist/app/browser', 'index.html');
+const entry = `export { writeDrawing } from './src/app/screens/home/home-drawing';
+export { HOME_ACTIONS } from './src/app/screens/home/home-actions';`;
+const bundled = await build({
+  stdin: { contents: entry, resolveDir: root, loader: 'ts' },
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  write: false,
+  logLevel: 'error',
+});
+const { writeDrawing, HOME_ACTIONS } = await import(
+  'data:text/javascript;base64,' + Buffer.from(bundled.outputFiles[0].text).toString('base64')
+);
+const texts = Object.fromEntries(
+  ['es', 'en'].map((lang) => [lang, JSON.parse(readFileSync(join(root, `public/assets/i18n/${lang}.json`), 'utf8'))]),
+);
+writeFileSync(indexPath, writeDrawing(readFileSync(indexPath, 'utf8'), HOME_ACTIONS, texts));
+console.log(`home drawing: ${HOME_ACTIONS.length} tiles written from home's list`);
