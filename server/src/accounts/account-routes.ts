@@ -7,13 +7,13 @@ import { tooManyAttempts } from './too-many-attempts.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
-import { companyExists } from '../content/queries.js';
+import { requireCompany } from '../db/companies.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
 import { parse } from '../validation.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { revokeChatSecret } from '../oauth/social-accounts.js';
+import { revokeChatSecret } from './chat-secret.js';
 
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
@@ -81,7 +81,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   app.post('/users', { bodyLimit: settings.imageBodyLimit }, async (request, reply) => {
     const body = parse(registerBody, request.body, 'body');
     refuseReserved(body.email);
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     if (await findUserByEmail(db, body.email)) throw conflict('This e-mail address is already registered', 'email_taken');
     const picture = await storePicture(body.imageSrc);
     const passwordHash = await hashPassword(body.password);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { companyExists } from '../content/queries.js';
+import { requireCompany } from '../db/companies.js';
 import { badRequest, notFound } from '../errors.js';
 import { isId, newId } from '../ids.js';
 import { EVENT_TYPE_NAMES } from '../seed/seed-demo.js';
@@ -24,7 +24,7 @@ export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/devices', async (request) => {
     const body = parse(deviceBody, request.body, 'body');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     const now = new Date().toISOString();
     // One device per installation: registering again returns the same id.
     const row = (await db.one(
@@ -51,7 +51,7 @@ export async function analyticsRoutes(app: FastifyInstance): Promise<void> {
     const body = parse(eventBody, request.body, 'body');
     if (!(await db.one('SELECT 1 FROM event_types WHERE id = ?', [body.eventType])))
       throw notFound('eventType: unknown type', 'unknown_event_type');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     if (body.device !== null && !(await db.one('SELECT 1 FROM devices WHERE id = ?', [body.device]))) {
       throw badRequest('device: unknown device; register it first', 'unknown_device');
     }

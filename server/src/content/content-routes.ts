@@ -1,19 +1,11 @@
+import { requireCompany } from '../db/companies.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ContentCache, CONTENT_CHANGES } from './content-cache.js';
 import { sendTagged } from './content-etag.js';
 import { contentVersion } from './content-version.js';
 import { langOf } from './i18n.js';
-import {
-  activityRecord,
-  beaconList,
-  companyExists,
-  companyRecord,
-  documentList,
-  partnerList,
-  speakerList,
-  userScore,
-} from './queries.js';
+import { activityRecord, beaconList, companyRecord, documentList, partnerList, speakerList, userScore } from './queries.js';
 import { notFound } from '../errors.js';
 import { isId } from '../ids.js';
 import { parse } from '../validation.js';
@@ -28,10 +20,6 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const companyCache = new ContentCache<string | null>(app.events, CONTENT_CHANGES);
   const activityCache = new ContentCache<Record<string, unknown> | null>(app.events, CONTENT_CHANGES);
-
-  const requireCompany = async (companyId: string) => {
-    if (!(await companyExists(db, companyId))) throw notFound('company: no such event', 'unknown_company');
-  };
 
   app.get<{ Params: { id: string } }>('/companies/:id', async (request, reply) => {
     const { lang } = parse(langQuery, request.query, 'query');
@@ -68,25 +56,25 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/speakers', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await speakerList(db, company, langOf(lang)) }));
   });
 
   app.get('/partners', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await partnerList(db, company, langOf(lang)) }));
   });
 
   app.get('/documents', async (request, reply) => {
     const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await documentList(db, company, langOf(lang)) }));
   });
 
   app.get('/userBeacons', async (request) => {
     const { company } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+    await requireCompany(db, company);
     return { data: await beaconList(db, company) };
   });
 }

@@ -302,7 +302,3 @@ export async function beaconList(db: Db, companyId: string) {
   }[];
   return rows.map((b) => ({ _id: b.id, descriptor: b.descriptor, uuid: b.uuid, major: b.major, minor: b.minor }));
 }
-
-export async function companyExists(db: Db, companyId: string): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM companies WHERE id = ?', [companyId])) !== undefined;
-}

@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { tooManyAttempts } from '../accounts/too-many-attempts.js';
 import { issueToken, TOKENS_REVOKED } from '../accounts/tokens.js';
 import { profileOf, type UserRow } from '../accounts/users.js';
-import { companyExists } from '../content/queries.js';
-import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { requireCompany } from '../db/companies.js';
+import { conflict, forbidden, HttpError, unauthorized } from '../errors.js';
 import { parse } from '../validation.js';
 import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
-import { AddressTaken, issueChatSecret, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
+import { issueChatSecret } from '../accounts/chat-secret.js';
+import { AddressTaken, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
 
 const providerToken = z.string().min(1).max(4096);
 const recordId = z.union([z.string().min(1).max(100), z.number()]);
@@ -91,7 +92,7 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/meetupLogin', async (request, reply) => {
     const body = parse(meetupBody, request.body, 'body');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     if (!settings.meetupApiUrl)
       throw new HttpError(503, 'provider_not_configured', 'Sign-in with Meetup is not set up on this server');
     const answer = await verified(request.ip, () => meetupSignIn(body));
@@ -133,7 +134,7 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/linkedInLogin', async (request) => {
     const body = parse(linkedInBody, request.body, 'body');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     if (!settings.linkedInApiUrl) {
       throw new HttpError(503, 'provider_not_configured', 'Sign-in with LinkedIn is not set up on this server');
     }
