@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
 import { escapeHtml, page } from '../html.js';
-import type { ChatReports, ReportRow } from './chat-reports.js';
+import { ChatReports, type ReportRow } from './chat-reports.js';
 
 export const REPORTS_PAGE = '/organiser/reports';
 const TITLE = 'Denuncias del chat / Chat reports';
@@ -71,7 +71,8 @@ function reportsByPerson(rows: ReportRow[]): string {
  * The organisers' page of chat reports. It keeps no session: each showing asks for an
  * organiser's e-mail and password, checked like every other sign-in.
  */
-export async function chatReportsPage(app: FastifyInstance, options: { reports: ChatReports }): Promise<void> {
+export async function chatReportsPage(app: FastifyInstance): Promise<void> {
+  const reports = new ChatReports(app.db);
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
@@ -104,6 +105,6 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     if (!user) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
-    return html(reply, 200, reportsByPerson(await options.reports.all(user.company)));
+    return html(reply, 200, reportsByPerson(await reports.all(user.company)));
   });
 }

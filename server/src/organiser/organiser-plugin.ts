@@ -4,7 +4,10 @@ import { consolePage } from './console-page.js';
 import { consoleRoutes } from './console-routes.js';
 import { directoryRoutes } from './directory-routes.js';
 
-/** The organiser console at /organiser/: the programme import, the event record, partners and documents, beacons, announcements. */
+/**
+ * The organiser console at /organiser/: the programme import, the event record, partners and
+ * documents, beacons, announcements. Encapsulated: its signed-in organiser is its own.
+ */
 export const organiserPlugin = fp(
   async (app) => {
     app.decorateRequest('organiser', null as never);
@@ -16,6 +19,7 @@ export const organiserPlugin = fp(
   {
     name: 'organiser',
     fastify: '5.x',
+    encapsulate: true,
     dependencies: ['database', 'notices', 'auth', 'programme', 'push'],
     decorators: { fastify: ['settings'] },
   },

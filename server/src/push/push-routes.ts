@@ -26,12 +26,12 @@ const deletePushTokenBody = z
 const listQuery = z.object({ userId: z.string().max(40).optional() }).strict();
 
 /** The caller's own push tokens: register, withdraw at sign-out, list; and the key browsers subscribe with. */
-export async function pushRoutes(app: FastifyInstance, options: { vapidPublicKey: string }): Promise<void> {
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
   const tokens = app.push.tokens;
   const auth = { preHandler: app.authenticate };
 
   // public: a browser needs it before it can subscribe, and it is only the public half
-  app.get('/webPushKey', async () => ({ data: { publicKey: options.vapidPublicKey } }));
+  app.get('/webPushKey', async () => ({ data: { publicKey: app.push.webPushKey } }));
 
   app.post('/sendPushToken', auth, async (request) => {
     const body = parse(sendPushTokenBody, request.body, 'body');
