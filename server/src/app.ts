@@ -19,6 +19,8 @@ import { ddpPlugin } from './ddp/ddp-plugin.js';
 import { filesPlugin } from './files/files-plugin.js';
 import { geofencePlugin } from './geofence/geofence-plugin.js';
 import { geofenceRoutes } from './geofence/geofence-routes.js';
+import { answerCheck } from './plugins/answer-check.js';
+import { apiDocs } from './plugins/api-docs.js';
 import { appStaticPlugin } from './plugins/app-static.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
@@ -33,6 +35,7 @@ import { meetupStandIn } from './oauth/standin/meetup-standin.js';
 import { organiserPlugin } from './organiser/organiser-plugin.js';
 import { outboxPage } from './push/outbox-page.js';
 import { pushPlugin } from './push/push-plugin.js';
+import { useRouteSchemas } from './plugins/route-schemas.js';
 import { pushRoutes } from './push/push-routes.js';
 import { programmePlugin } from './programme/programme-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
@@ -47,6 +50,8 @@ export interface BuildOptions {
   appDir?: string;
   settings?: Partial<Settings>;
   logger?: boolean | object;
+  /** Tests only: every answer of a route must match its declared schema. */
+  checkAnswers?: boolean;
   /** Tests only: lets outbound requests reach their own https server. Default: the strict policy. */
   outboundPolicy?: OutboundPolicy;
 }
@@ -95,8 +100,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('outboundPolicy', Object.freeze({ ...options.outboundPolicy }));
   app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
+  useRouteSchemas(app);
 
   // shared decorators and app-wide hooks (fastify-plugin), in the order they need each other
+  if (options.checkAnswers) await app.register(answerCheck);
+  await app.register(apiDocs);
   await app.register(corsPlugin);
   await app.register(devPagesGuard);
   await app.register(frameGuard);

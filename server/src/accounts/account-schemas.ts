@@ -22,3 +22,30 @@ export const profileBody = z
   .strict();
 
 export const resetForm = z.object({ token: z.string().min(1).max(100), password: newPassword }).strict();
+
+const profile = z
+  .object({
+    firstName: z.string(),
+    lastName: z.string(),
+    picture: z.string(),
+    meetupPicture: z.string(),
+    linkedInPicture: z.string(),
+  })
+  .strict();
+
+/** The account record the app stores after a sign-in. */
+export const loginData = z
+  .object({
+    userId: z.string(),
+    authToken: z.string(),
+    extra: z.object({ company: z.string(), org: z.string(), profile, roles: z.array(z.string()), email: z.string() }).strict(),
+  })
+  .strict();
+
+export const loginAnswer = z.object({ data: loginData });
+export const registerAnswer = z.object({ data: z.object({ userId: z.string(), confirmed: z.boolean() }).strict() });
+export const forgotAnswer = z.object({ data: z.object({ sent: z.boolean() }) });
+export const profileAnswer = z.object({
+  data: z.object({ userId: z.string(), email: z.string(), pendingEmail: z.string().optional(), profile }).strict(),
+});
+export const userParams = z.object({ id: z.string() });
