@@ -23,7 +23,7 @@ export const profileBody = z
 
 export const resetForm = z.object({ token: z.string().min(1).max(100), password: newPassword }).strict();
 
-const profile = z
+export const profile = z
   .object({
     firstName: z.string(),
     lastName: z.string(),

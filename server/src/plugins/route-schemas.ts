@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifySchemaCompiler } from 'fastify';
 import type { FastifySerializerCompiler } from 'fastify/types/schema.js';
 import { z, type ZodTypeAny } from 'zod';
 import { invalidInput, type InputPart } from '../validation.js';
@@ -33,4 +33,9 @@ export const errorBody = z.object({ error: z.string(), message: z.string(), stat
 export const dataOf = <T extends ZodTypeAny>(data: T) => z.object({ data });
 
 /** The error answers a route may give, by status. */
-export const errors = (...statuses: number[]) => Object.fromEntries(statuses.map((status) => [status, errorBody]));
+export const errors = <S extends number>(...statuses: S[]) =>
+  Object.fromEntries(statuses.map((status) => [status, errorBody])) as Record<S, typeof errorBody>;
+
+/** Sends an answer kept by an idempotent write: the first one, again. */
+export const sendKept = (reply: FastifyReply, answer: { status: number; body: unknown }) =>
+  reply.status(answer.status).send(answer.body);
