@@ -30,7 +30,7 @@ import { revokeChatSecret } from './chat-secret.js';
 const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
 /** The account record the app stores after an e-mail sign-in. */
-export function loginRecord(user: UserRow, org: string, authToken: string) {
+function loginRecord(user: UserRow, org: string, authToken: string) {
   return {
     userId: user.id,
     authToken,

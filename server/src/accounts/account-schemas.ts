@@ -3,7 +3,7 @@ import { isId } from '../ids.js';
 
 const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~.-]+@[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/i;
 
-export const MIN_PASSWORD = 8;
+const MIN_PASSWORD = 8;
 export const email = z.string().trim().max(254).regex(EMAIL, 'must be a valid e-mail address');
 const id = z.string().refine(isId, 'must be a 17-character record id');
 const name = z.string().trim().min(1, 'must not be empty').max(80);
@@ -34,7 +34,7 @@ export const profile = z
   .strict();
 
 /** The account record the app stores after a sign-in. */
-export const loginData = z
+const loginData = z
   .object({
     userId: z.string(),
     authToken: z.string(),

@@ -17,7 +17,7 @@ export function hashPassword(plain: string): Promise<string> {
   return hashDigest(passwordDigest(plain));
 }
 
-export function hashDigest(digest: string): Promise<string> {
+function hashDigest(digest: string): Promise<string> {
   return argon2.hash(digest.toLowerCase(), OPTIONS);
 }
 

@@ -8,11 +8,6 @@ export interface SpeakerSummary {
   picture: string;
 }
 
-export interface ActivityTypeOut {
-  title: string;
-  color: string;
-}
-
 interface ActivityRow {
   id: string;
   day: string;
@@ -155,7 +150,7 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
   };
 }
 
-export interface CommentOut {
+interface CommentOut {
   _id: string;
   owner: string;
   ownerName: string;

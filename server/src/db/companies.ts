@@ -1,7 +1,7 @@
 import { notFound } from '../errors.js';
 import type { Queryable } from './store.js';
 
-export async function companyExists(db: Queryable, companyId: string): Promise<boolean> {
+async function companyExists(db: Queryable, companyId: string): Promise<boolean> {
   return (await db.one('SELECT 1 FROM companies WHERE id = ?', [companyId])) !== undefined;
 }
 

@@ -6,7 +6,7 @@ import { findUserByEmail, findUserById, insertUser, type UserRow } from '../acco
 
 export type Provider = 'meetup' | 'linkedin';
 
-export async function linkedUser(db: Queryable, provider: Provider, providerId: string): Promise<UserRow | null> {
+async function linkedUser(db: Queryable, provider: Provider, providerId: string): Promise<UserRow | null> {
   const row = (await db.one('SELECT user_id FROM social_accounts WHERE provider = ? AND provider_id = ?', [
     provider,
     providerId,

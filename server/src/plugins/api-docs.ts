@@ -3,7 +3,7 @@ import swaggerUi from '@fastify/swagger-ui';
 import fp from 'fastify-plugin';
 import { jsonSchemaTransform } from 'fastify-type-provider-zod';
 
-export const DOCS = '/api/docs';
+const DOCS = '/api/docs';
 const API = '/api/v1/';
 
 /**

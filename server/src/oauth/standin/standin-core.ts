@@ -4,7 +4,7 @@ import { escapeHtml, page } from '../../html.js';
 
 const CODE_TTL_MS = 5 * 60_000;
 
-export interface StandInMember {
+interface StandInMember {
   id: string;
   label: string;
 }
@@ -17,7 +17,7 @@ interface PendingCode {
   expires: number;
 }
 
-export interface StandInOptions {
+interface StandInOptions {
   /** Path prefix of this stand-in, e.g. "/dev/oauth/meetup". */
   base: string;
   title: string;
