@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
-import { escapeHtml, page } from '../html.js';
+import { acceptForms, escapeHtml, sendPage } from '../html.js';
 import { ChatReports, type ReportRow } from './chat-reports.js';
 
 export const REPORTS_PAGE = '/organiser/reports';
@@ -73,17 +73,16 @@ function reportsByPerson(rows: ReportRow[]): string {
  */
 export async function chatReportsPage(app: FastifyInstance): Promise<void> {
   const reports = new ChatReports(app.db);
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  acceptForms(app);
   const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('X-Frame-Options', 'DENY')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .send(page(TITLE, body));
+    sendPage(
+      reply
+        .header('X-Frame-Options', 'DENY')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'"),
+      TITLE,
+      body,
+      status,
+    );
 
   app.get(REPORTS_PAGE, async (_request, reply) => html(reply, 200, signInForm()));
 

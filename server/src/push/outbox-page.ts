@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { findUserById } from '../accounts/users.js';
 import { notFound } from '../errors.js';
 import { parse } from '../validation.js';
-import { escapeHtml, page } from '../html.js';
+import { escapeHtml, sendPage } from '../html.js';
 import { OutboxSender } from './outbox-sender.js';
 import { webPushPayload } from './web-push-payload.js';
 
@@ -51,16 +51,12 @@ export async function outboxPage(app: FastifyInstance): Promise<void> {
           `<td><strong>${escapeHtml(r.title)}</strong><br>${escapeHtml(r.message)}<br><small>${escapeHtml(JSON.stringify(r.data))}</small></td></tr>`,
       )
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        page(
-          'Notificaciones push / Push outbox',
-          rows.length
-            ? `<table><tr><th>Fecha</th><th>Para</th><th>Notificación</th></tr>${items}</table>`
-            : '<p>No hay notificaciones todavía. / No pushes yet.</p>',
-        ),
-      );
+    return sendPage(
+      reply,
+      'Notificaciones push / Push outbox',
+      rows.length
+        ? `<table><tr><th>Fecha</th><th>Para</th><th>Notificación</th></tr>${items}</table>`
+        : '<p>No hay notificaciones todavía. / No pushes yet.</p>',
+    );
   });
 }

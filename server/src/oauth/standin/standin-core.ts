@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml, page } from '../../html.js';
+import { escapeHtml, page, sendPage } from '../../html.js';
 
 const CODE_TTL_MS = 5 * 60_000;
 
@@ -107,16 +107,12 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
       const buttons = options.members
         .map((m) => `<p><button type="submit" name="member" value="${escapeHtml(m.id)}">${escapeHtml(m.label)}</button></p>`)
         .join('');
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(
-          page(
-            options.title,
-            `<p>Elige con qué cuenta de prueba autorizar la app. / Choose the stand-in account that authorises the app.</p>` +
-              `<form method="post">${hidden}${buttons}<p><button type="submit" name="deny" value="1">Cancelar / Cancel</button></p></form>`,
-          ),
-        );
+      return sendPage(
+        reply,
+        options.title,
+        `<p>Elige con qué cuenta de prueba autorizar la app. / Choose the stand-in account that authorises the app.</p>` +
+          `<form method="post">${hidden}${buttons}<p><button type="submit" name="deny" value="1">Cancelar / Cancel</button></p></form>`,
+      );
     });
 
     scope.post(options.base + options.authorizePath, async (request, reply) => {
