@@ -81,6 +81,8 @@ export default tseslint.config(
       'playwright-report/',
     ],
   },
+  // two config files name type information: paths start from this folder
+  { languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
   {
     files: ['src/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
