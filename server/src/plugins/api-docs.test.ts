@@ -1,3 +1,4 @@
+import { Validator } from '@seriousme/openapi-schema-validator';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApp } from '../test-support/test-app.js';
@@ -24,6 +25,9 @@ describe('the API description', () => {
     expect(res.statusCode).toBe(200);
     const doc = res.json() as { openapi: string; paths: Paths };
     expect(doc.openapi).toMatch(/^3\./);
+    const validity = await new Validator().validate(doc as never);
+    expect(validity.errors ?? []).toEqual([]);
+    expect(validity.valid).toBe(true);
     const apiRoutes = [...app.routesSeen!]
       .map((route) => route.split(' ') as [string, string])
       .filter(([method, url]) => url.startsWith('/api/v1/') && method !== 'HEAD');
