@@ -1,10 +1,10 @@
-// Lint for the app (src/) and the browser tests (e2e/). The backend in server/ has its own
-// build and is not linted here.
+// Lint for the app (src/), the browser tests (e2e/) and the backend (server/).
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
 import tseslint from 'typescript-eslint';
+import { serverConfig } from './server/eslint.config.mjs';
 
 /** The floors of src/app, top to bottom: an import may only point down or sideways. */
 const FLOORS = [
@@ -69,7 +69,20 @@ const PLATFORM_MESSAGE = 'Reach device facilities through an adapter in src/app/
 const PLATFORM_SOURCE = '/^(@capacitor[-/]|capacitor-)/';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'server/', 'node_modules/', '.angular/', 'coverage/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'server/dist/',
+      'server/console/',
+      'node_modules/',
+      '.angular/',
+      'coverage/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
+  // two config files name type information: paths start from this folder
+  { languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
   {
     files: ['src/**/*.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -154,6 +167,7 @@ export default tseslint.config(
       ],
     },
   },
+  ...serverConfig,
   {
     files: ['e2e/**/*.ts', 'playwright.config.ts'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
+    globalSetup: ['src/test-support/answer-coverage.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

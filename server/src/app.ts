@@ -4,16 +4,23 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import './types.js';
 import { loggerOptions } from './logging.js';
+import { accountLinkPages } from './accounts/account-link-pages.js';
 import { accountsPlugin } from './accounts/accounts-plugin.js';
+import { mailPage } from './accounts/mail-page.js';
 import { authPlugin } from './accounts/auth-plugin.js';
 import { activitiesPlugin } from './activities/activities-plugin.js';
+import { programmeChangePage } from './activities/programme-change-page.js';
 import { analyticsPlugin } from './analytics/analytics-plugin.js';
 import { chatPlugin } from './chat/chat-plugin.js';
+import { chatReportsPage } from './chat/chat-reports-page.js';
 import { contentPlugin } from './content/content-plugin.js';
 import { databasePlugin } from './db/database-plugin.js';
 import { ddpPlugin } from './ddp/ddp-plugin.js';
 import { filesPlugin } from './files/files-plugin.js';
 import { geofencePlugin } from './geofence/geofence-plugin.js';
+import { geofenceRoutes } from './geofence/geofence-routes.js';
+import { answerCheck } from './plugins/answer-check.js';
+import { apiDocs } from './plugins/api-docs.js';
 import { appStaticPlugin } from './plugins/app-static.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
@@ -23,8 +30,13 @@ import { frameworkErrors, installErrorShape } from './plugins/error-shape.js';
 import { eventsPlugin } from './plugins/events.js';
 import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
+import { linkedInStandIn } from './oauth/standin/linkedin-standin.js';
+import { meetupStandIn } from './oauth/standin/meetup-standin.js';
 import { organiserPlugin } from './organiser/organiser-plugin.js';
+import { outboxPage } from './push/outbox-page.js';
 import { pushPlugin } from './push/push-plugin.js';
+import { useRouteSchemas } from './plugins/route-schemas.js';
+import { pushRoutes } from './push/push-routes.js';
 import { programmePlugin } from './programme/programme-plugin.js';
 import { seedPlugin } from './seed/seed-plugin.js';
 import { trustProxy } from './client-address.js';
@@ -38,6 +50,8 @@ export interface BuildOptions {
   appDir?: string;
   settings?: Partial<Settings>;
   logger?: boolean | object;
+  /** Tests only: every answer of a route must match its declared schema. */
+  checkAnswers?: boolean;
   /** Tests only: lets outbound requests reach their own https server. Default: the strict policy. */
   outboundPolicy?: OutboundPolicy;
 }
@@ -45,24 +59,26 @@ export interface BuildOptions {
 const API = '/api/v1';
 
 /**
- * The feature plugins, in registration order. Each one is a folder under src/ and names the
- * plugins it needs, so a wrong order fails at boot; each creates its own tables when
- * registered, and may seed them when `app.freshDatabase` is true (the demo users exist by then).
+ * The REST API of each feature, in registration order, each encapsulated under the API's
+ * prefix. Each names the plugins it needs, so a wrong order fails at boot; each creates its
+ * own tables when registered, and may seed them when `app.freshDatabase` is true.
  */
-function featurePlugins(): [FastifyPluginAsync<{ prefix?: string }>, { prefix?: string }][] {
-  return [
-    [contentPlugin, { prefix: API }],
-    [activitiesPlugin, { prefix: API }],
-    [accountsPlugin, { prefix: API }],
-    [oauthPlugin, { prefix: API }],
-    [analyticsPlugin, { prefix: API }],
-    [ddpPlugin, {}],
-    [pushPlugin, { prefix: API }],
-    [geofencePlugin, { prefix: API }],
-    [chatPlugin, { prefix: API }],
-    [organiserPlugin, {}],
-  ];
-}
+const API_PLUGINS: FastifyPluginAsync[] = [
+  contentPlugin,
+  activitiesPlugin,
+  accountsPlugin,
+  oauthPlugin,
+  analyticsPlugin,
+  pushRoutes,
+  geofenceRoutes,
+  chatPlugin,
+];
+
+/** Pages outside the API: what e-mailed links open, the organiser console. */
+const PAGES: FastifyPluginAsync[] = [accountLinkPages, organiserPlugin, chatReportsPage];
+
+/** Development pages: the mail and push outboxes, the programme change, the sign-in stand-ins. */
+const DEV_PAGES: FastifyPluginAsync[] = [mailPage, programmeChangePage, outboxPage, meetupStandIn, linkedInStandIn];
 
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...options.settings };
@@ -84,7 +100,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('outboundPolicy', Object.freeze({ ...options.outboundPolicy }));
   app.log.info({ devPages: settings.devPages }, devPagesNotice(settings));
   installErrorShape(app);
+  useRouteSchemas(app);
 
+  // shared decorators and app-wide hooks (fastify-plugin), in the order they need each other
+  if (options.checkAnswers) await app.register(answerCheck);
+  await app.register(apiDocs);
   await app.register(corsPlugin);
   await app.register(devPagesGuard);
   await app.register(frameGuard);
@@ -96,8 +116,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(authPlugin);
   await app.register(seedPlugin);
   await app.register(programmePlugin);
+  await app.register(ddpPlugin);
+  await app.register(pushPlugin);
+  await app.register(geofencePlugin);
 
-  for (const [plugin, pluginOptions] of featurePlugins()) await app.register(plugin, pluginOptions);
+  for (const plugin of API_PLUGINS) await app.register(plugin, { prefix: API });
+  for (const plugin of PAGES) await app.register(plugin);
+  if (settings.devPages) for (const plugin of DEV_PAGES) await app.register(plugin);
 
   await app.register(appStaticPlugin);
   return app;

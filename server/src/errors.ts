@@ -1,5 +1,5 @@
 /** The body of every error answer. */
-export interface ErrorBody {
+interface ErrorBody {
   error: string;
   message: string;
   statusCode: number;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Paths pino blanks out wherever they appear in a logged object. */
-export const REDACT_PATHS = [
+const REDACT_PATHS = [
   'req.headers["x-auth-token"]',
   'req.headers.authorization',
   'req.headers.cookie',
@@ -24,7 +24,7 @@ export const REDACT_PATHS = [
  * Query values that carry secrets (one-use links; the sign-in providers' codes, verifiers
  * and access tokens, which the stand-ins receive in the address) never reach the log.
  */
-export function redactUrl(url: string): string {
+function redactUrl(url: string): string {
   return url.replace(
     /([?&](?:token|authToken|password|access_token|oauth2_access_token|refresh_token|code|code_verifier|client_secret)=)[^&#]*/gi,
     '$1[Redacted]',

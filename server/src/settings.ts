@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Repository root (server/src or server/dist are two levels below it). */
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** The one event this backend serves, and the organisation that holds it. */
 export const DEMO_COMPANY_ID = 'kX3vTq9RmW2pLs8Nd';
@@ -155,8 +155,8 @@ export interface AllowedGroup {
   urlName: string;
 }
 
-export const STANDIN_MEETUP_CLIENT_ID = 'standinmeetupclientid00001';
-export const STANDIN_LINKEDIN_CLIENT_ID = 'standinlinked1';
+const STANDIN_MEETUP_CLIENT_ID = 'standinmeetupclientid00001';
+const STANDIN_LINKEDIN_CLIENT_ID = 'standinlinked1';
 const DEMO_ALLOWED_GROUPS: AllowedGroup[] = [
   { name: 'Madrid Tech Meetup', url: 'https://www.meetup.com/madrid-tech-demo/', urlName: 'madrid-tech-demo' },
   { name: 'Open Data Madrid', url: 'https://www.meetup.com/open-data-demo/', urlName: 'open-data-demo' },
@@ -171,7 +171,7 @@ function jsonList<T>(env: Env, name: string, fallback: T[]): T[] {
 }
 
 export const CHAT_SETTINGS = ['always', 'never', 'geofence', 'beacons', 'geofence_and_beacons', 'disabled'] as const;
-export type ChatSetting = (typeof CHAT_SETTINGS)[number];
+type ChatSetting = (typeof CHAT_SETTINGS)[number];
 
 type Env = Record<string, string | undefined>;
 
@@ -284,7 +284,7 @@ export function isLoopback(host: string): boolean {
 }
 
 /** Whether a TRUST_PROXY value trusts any proxy at all. */
-export function trustsProxy(setting: string): boolean {
+function trustsProxy(setting: string): boolean {
   const value = setting.trim().toLowerCase();
   return value !== '' && value !== '0' && value !== 'false';
 }

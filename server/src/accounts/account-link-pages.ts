@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { useLink } from './account-links.js';
 import { takeEmailChange } from './email-change.js';
 import { isUniqueViolation } from '../db/errors.js';
@@ -6,18 +6,15 @@ import { resetForm } from './account-schemas.js';
 import { hashPassword } from './passwords.js';
 import { revokeAllTokens, TOKENS_REVOKED } from './tokens.js';
 import { HttpError } from '../errors.js';
-import { escapeHtml, page } from '../html.js';
+import { acceptForms, escapeHtml, sendPage } from '../html.js';
 
 const BAD_LINK = 'Este enlace no es válido o ha caducado. / This link is invalid or has expired.';
 
 /** The pages the e-mailed links open: account confirmation and password reset. */
 export async function accountLinkPages(app: FastifyInstance): Promise<void> {
   const { db } = app;
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
-  const html = (reply: import('fastify').FastifyReply, status: number, title: string, body: string) =>
-    reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page(title, body));
+  acceptForms(app);
+  const html = (reply: FastifyReply, status: number, title: string, body: string) => sendPage(reply, title, body, status);
 
   app.get<{ Querystring: { token?: string } }>('/account/confirm', async (request, reply) => {
     const userId = await useLink(db, request.query.token, 'confirm', true);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/store.js';
 import { hashToken } from './tokens.js';
 
-export type LinkPurpose = 'confirm' | 'reset';
+type LinkPurpose = 'confirm' | 'reset';
 
 const LIFETIME_MS: Record<LinkPurpose, number> = { confirm: 7 * 24 * 3600_000, reset: 3600_000 };
 

@@ -1,15 +1,15 @@
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword, passwordDigest } from './passwords.js';
 import { issueToken, userIdForToken } from './tokens.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 8, loginSlowdownMaxMs: 500 });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const jpegBase64 = async () =>
   (

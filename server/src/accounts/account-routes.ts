@@ -1,26 +1,38 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { createLink } from './account-links.js';
 import { ConfirmationMail } from './confirmation-mail.js';
 import { splitFullName } from './full-name.js';
-import { forgotBody, loginBody, profileBody, registerBody } from './account-schemas.js';
+import {
+  forgotAnswer,
+  forgotBody,
+  loginAnswer,
+  loginBody,
+  profileAnswer,
+  profileBody,
+  registerAnswer,
+  registerBody,
+  userParams,
+} from './account-schemas.js';
 import { dropEmailChange, requestEmailChange } from './email-change.js';
 import { sendMail } from './mailer.js';
 import { tooManyAttempts } from './too-many-attempts.js';
 import { burnVerification, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken, revokeOtherTokens, revokeToken, TOKENS_REVOKED } from './tokens.js';
 import { findUserByEmail, findUserById, insertUser, normaliseEmail, profileOf, type UserRow } from './users.js';
-import { companyExists } from '../content/queries.js';
+import { requireCompany } from '../db/companies.js';
 import { badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.js';
 import { decodeBase64Image, putImage } from '../files/images.js';
 import { newId } from '../ids.js';
-import { parse } from '../validation.js';
+import { errors } from '../plugins/route-schemas.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { revokeChatSecret } from '../oauth/social-accounts.js';
+import { revokeChatSecret } from './chat-secret.js';
 
 export const INVALID_CREDENTIALS = () => unauthorized('Incorrect e-mail or password', 'invalid_credentials');
 
 /** The account record the app stores after an e-mail sign-in. */
-export function loginAnswer(user: UserRow, org: string, authToken: string) {
+function loginRecord(user: UserRow, org: string, authToken: string) {
   return {
     userId: user.id,
     authToken,
@@ -29,7 +41,8 @@ export function loginAnswer(user: UserRow, org: string, authToken: string) {
 }
 
 /** Sign-in, registration, password-reset request and profile update. */
-export async function accountRoutes(app: FastifyInstance): Promise<void> {
+export async function accountRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = app;
   const guard = app.signInGuard;
   const confirmationMail = new ConfirmationMail(db, settings.publicUrl);
@@ -44,8 +57,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return pictureId;
   };
 
-  app.post('/login', async (request: FastifyRequest) => {
-    const body = parse(loginBody, request.body, 'body');
+  const loginSchema = { body: loginBody, response: { 200: loginAnswer, ...errors(400, 401, 403, 429) } };
+  app.post('/login', { schema: loginSchema }, async (request) => {
+    const { body } = request;
     const attempt = await guard.signIn(body.email, request.ip, async () => {
       const user = await findUserByEmail(db, body.email);
       const valid = user ? await verifyPassword(user.passwordHash, { plain: body.password }) : (await burnVerification(), false);
@@ -59,14 +73,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     const { token, dropped } = await issueToken(db, user.id);
     if (dropped) await app.notices.publish(TOKENS_REVOKED, user.id);
-    return { data: loginAnswer(user, await orgOf(user.company), token) };
+    return { data: loginRecord(user, await orgOf(user.company), token) };
   });
 
   // Whatever body comes with it (none, an empty one, `{}`) is not read: the headers say it all.
   await app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 4096 }, (_request, _body, done) => done(null, undefined));
-    scope.post('/logout', { preHandler: app.authenticate }, async (request, reply) => {
+    const logoutSchema = { response: { 204: z.null().describe('Signed out'), ...errors(400, 401) } };
+    scope.post('/logout', { preHandler: app.authenticate, schema: logoutSchema }, async (request, reply) => {
       await revokeToken(db, String(request.headers['x-auth-token']));
       await revokeChatSecret(db, request.userId);
       await app.notices.publish(TOKENS_REVOKED, request.userId);
@@ -81,10 +96,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
   };
 
-  app.post('/users', { bodyLimit: settings.imageBodyLimit }, async (request, reply) => {
-    const body = parse(registerBody, request.body, 'body');
+  const registerSchema = { body: registerBody, response: { 201: registerAnswer, ...errors(400, 404, 409, 413) } };
+  app.post('/users', { bodyLimit: settings.imageBodyLimit, schema: registerSchema }, async (request, reply) => {
+    const { body } = request;
     refuseReserved(body.email);
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
+    await requireCompany(db, body.company);
     if (await findUserByEmail(db, body.email)) throw conflict('This e-mail address is already registered', 'email_taken');
     const picture = await storePicture(body.imageSrc);
     const passwordHash = await hashPassword(body.password);
@@ -109,8 +125,9 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Answers the same whether or not the address has an account, so it reveals none.
-  app.post('/forgotPassword', async (request) => {
-    const body = parse(forgotBody, request.body, 'body');
+  const forgotSchema = { body: forgotBody, response: { 200: forgotAnswer, ...errors(400) } };
+  app.post('/forgotPassword', { schema: forgotSchema }, async (request) => {
+    const { body } = request;
     const user = await findUserByEmail(db, body.email);
     if (user && (body.company === undefined || body.company === user.company)) {
       const link = `${settings.publicUrl}/account/reset-password?token=${await createLink(db, user.id, 'reset')}`;
@@ -124,12 +141,21 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return { data: { sent: true } };
   });
 
-  app.put<{ Params: { id: string } }>(
+  // the caller and the owner are checked before the body is
+  const ownProfileOnly = async (request: FastifyRequest) => {
+    if ((request.params as { id: string }).id !== request.userId)
+      throw forbidden('You can only change your own profile', 'not_owner');
+  };
+  const profileSchema = {
+    params: userParams,
+    body: profileBody,
+    response: { 200: profileAnswer, ...errors(400, 401, 403, 404, 409, 413) },
+  };
+  app.put(
     '/users/:id',
-    { preHandler: app.authenticate, bodyLimit: settings.imageBodyLimit },
+    { preValidation: [app.authenticate, ownProfileOnly], bodyLimit: settings.imageBodyLimit, schema: profileSchema },
     async (request) => {
-      if (request.params.id !== request.userId) throw forbidden('You can only change your own profile', 'not_owner');
-      const body = parse(profileBody, request.body, 'body');
+      const { body } = request;
       const current = await findUserById(db, request.userId);
       if (!current) throw notFound('No such user', 'unknown_user');
       const newEmail = normaliseEmail(body.email);

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { SignInGuard } from './sign-in-guard.js';
-import { userIdForToken } from './tokens.js';
+import { setTokenTtl, userIdForToken } from './tokens.js';
 import { unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 
@@ -16,6 +16,7 @@ function header(request: FastifyRequest, name: string): string | undefined {
  */
 export const authPlugin = fp(
   async (app) => {
+    setTokenTtl(app.db, app.settings.tokenTtlMs);
     app.decorateRequest('userId', '');
     app.decorate(
       'signInGuard',

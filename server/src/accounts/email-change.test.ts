@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type Session } from '../test-support/test-app.js';
 
 describe('changing the e-mail address of an account', () => {
   let app: FastifyInstance;
   let base: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     base = (await listen(app)).replace('ws:', 'http:').replace('/websocket', '');
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   const send = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
     const res = await fetch(`${base}${path}`, {

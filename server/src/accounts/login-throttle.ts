@@ -1,6 +1,6 @@
 import type { Store } from '../db/store.js';
 
-export type ThrottleScope = 'pair' | 'address' | 'account';
+type ThrottleScope = 'pair' | 'address' | 'account';
 
 export type ThrottleVerdict =
   | { state: 'allowed' }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../html.js';
+import { escapeHtml, sendPage } from '../html.js';
 
 /**
  * /dev/mail: the mail that a real deployment would send, newest first. A development page
@@ -23,16 +23,12 @@ export async function mailPage(app: FastifyInstance): Promise<void> {
           `<tr><td>${escapeHtml(m.created_at)}</td><td>${escapeHtml(m.recipient)}</td><td><strong>${escapeHtml(m.subject)}</strong><br>${escapeHtml(m.body)}<br><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></td></tr>`,
       )
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        page(
-          'Correo de desarrollo / Development mail',
-          rows.length
-            ? `<table><tr><th>Fecha</th><th>Para</th><th>Mensaje</th></tr>${items}</table>`
-            : '<p>No hay correo todavía. / No mail yet.</p>',
-        ),
-      );
+    return sendPage(
+      reply,
+      'Correo de desarrollo / Development mail',
+      rows.length
+        ? `<table><tr><th>Fecha</th><th>Para</th><th>Mensaje</th></tr>${items}</table>`
+        : '<p>No hay correo todavía. / No mail yet.</p>',
+    );
   });
 }

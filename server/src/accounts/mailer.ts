@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Queryable } from '../db/store.js';
 
-export interface Mail {
+interface Mail {
   to: string;
   subject: string;
   body: string;

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import argon2 from '@node-rs/argon2';
 
 /** argon2id with the OWASP baseline parameters. */
@@ -17,7 +17,7 @@ export function hashPassword(plain: string): Promise<string> {
   return hashDigest(passwordDigest(plain));
 }
 
-export function hashDigest(digest: string): Promise<string> {
+function hashDigest(digest: string): Promise<string> {
   return argon2.hash(digest.toLowerCase(), OPTIONS);
 }
 
@@ -40,4 +40,9 @@ let dummyHash: Promise<string> | undefined;
 export async function burnVerification(): Promise<void> {
   dummyHash ??= hashPassword('not-a-password');
   await verifyPassword(await dummyHash, { plain: 'still-not-a-password' });
+}
+
+/** A password nobody knows: social users sign in through their provider only. */
+export async function unusablePasswordHash(): Promise<string> {
+  return hashPassword(randomBytes(32).toString('base64url'));
 }

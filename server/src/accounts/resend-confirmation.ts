@@ -1,22 +1,33 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { INVALID_CREDENTIALS } from './account-routes.js';
-import { tooManyAttempts } from './too-many-attempts.js';
 import { loginBody } from './account-schemas.js';
 import { ConfirmationMail } from './confirmation-mail.js';
 import { burnVerification, verifyPassword } from './passwords.js';
+import { tooManyAttempts } from './too-many-attempts.js';
 import { findUserByEmail } from './users.js';
-import { parse } from '../validation.js';
+import { dataOf, errors } from '../plugins/route-schemas.js';
+
+const resendAnswer = dataOf(
+  z.object({
+    sent: z.boolean().describe('A new link was mailed'),
+    confirmed: z.boolean().describe('The address is confirmed already'),
+  }),
+).describe('What became of the request');
 
 /**
  * Mails the confirmation link again. It asks for the password, as a sign-in does and under
  * the same guard, so only the account's owner can have it sent and the answer tells a
  * stranger nothing about which addresses are registered.
  */
-export async function resendConfirmationRoute(app: FastifyInstance): Promise<void> {
+export async function resendConfirmationRoute(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = app;
   const confirmationMail = new ConfirmationMail(db, app.settings.publicUrl);
-  app.post('/resendConfirmation', async (request) => {
-    const body = parse(loginBody, request.body, 'body');
+  const schema = { body: loginBody, response: { 200: resendAnswer, ...errors(400, 401, 429) } };
+  app.post('/resendConfirmation', { schema }, async (request) => {
+    const { body } = request;
     const attempt = await app.signInGuard.signIn(body.email, request.ip, async () => {
       const found = await findUserByEmail(db, body.email);
       const valid = found

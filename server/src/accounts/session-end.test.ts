@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueToken } from './tokens.js';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import {
@@ -50,12 +50,12 @@ describe('ending a session', () => {
     expect(c.received.slice(from).some((m) => m.msg === 'nosub')).toBe(false);
   };
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp({ ddpPingIntervalMs: 0 });
     url = await listen(app);
     conversationId = (await conversations((await login(app, 'ana')).headers)).body.data[0]._id;
   });
-  afterAll(async () => {
+  afterEach(async () => {
     for (const c of clients) c.close();
     await app.close();
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { COMPANY, DEMO_PASSWORD, demoUser, listen, testApp } from '../test-support/test-app.js';
 import { hashPassword } from './passwords.js';
@@ -15,7 +15,7 @@ describe('a crowd signing in from one address', () => {
   let base: string;
   const people = Array.from({ length: CROWD }, (_, i) => `attendee${i}@venue.test`);
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp({ loginMaxFailures: LIMIT, loginMaxFailuresPerAddress: 20, ddpPingIntervalMs: 0 });
     ddpUrl = await listen(app);
     base = ddpUrl.replace('ws:', 'http:').replace('/websocket', '');
@@ -23,7 +23,7 @@ describe('a crowd signing in from one address', () => {
     for (const email of people)
       await insertUser(app.db, { company: COMPANY, email, firstName: 'A', passwordHash, confirmed: true });
   }, 60_000);
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   const restLogin = (email: string, password: string) =>
     fetch(`${base}/api/v1/login`, {

@@ -30,7 +30,7 @@ const HOLD_MS = 30_000;
 /** A waiting attempt asks again this often, for places freed on another instance. */
 const RECHECK_MS = 250;
 
-export type SignInOutcome<T> =
+type SignInOutcome<T> =
   | { allowed: false; retryAfterMs: number }
   /** `user` is what the check answered: null for a wrong password. */
   | { allowed: true; user: T | null };

@@ -1,15 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testDb as db } from '../test-support/test-db.js';
 import { issueToken, setTokenTtl, userIdForToken } from './tokens.js';
 
 describe('tokens', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('expire after the lifetime set for the database', async () => {
     const d = await db();
+    // only the clock is faked: the database answers as it always does
+    vi.useFakeTimers({ toFake: ['Date'] });
     setTokenTtl(d, 30);
     const { token, expires } = await issueToken(d, 'u');
-    expect(expires.getTime() - Date.now()).toBeLessThanOrEqual(30);
+    expect(expires.getTime() - Date.now()).toBe(30);
+    vi.setSystemTime(Date.now() + 29);
     expect(await userIdForToken(d, token)).toBe('u');
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    vi.setSystemTime(Date.now() + 1);
     expect(await userIdForToken(d, token)).toBeNull();
   });
 

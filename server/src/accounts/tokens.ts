@@ -19,7 +19,7 @@ export function hashToken(token: string): string {
  * Where a token was issued. A chat socket's password sign-in makes room only among its own
  * kind, so clients that sign in again at every reconnect never end the REST sessions.
  */
-export type TokenOrigin = 'rest' | 'chat';
+type TokenOrigin = 'rest' | 'chat';
 
 /**
  * A new access token (256 random bits); only its SHA-256 is stored. `dropped` tells whether

@@ -82,7 +82,7 @@ export function profileOf(user: UserRow): Profile {
 
 /** Full display name: first and last name. */
 /** The role of the accounts that run the event: they read the chat reports. */
-export const ORGANISER_ROLE = 'organiser';
+const ORGANISER_ROLE = 'organiser';
 
 export function isOrganiser(user: Pick<UserRow, 'roles'>): boolean {
   return user.roles.includes(ORGANISER_ROLE);
@@ -92,7 +92,7 @@ export function displayName(user: Pick<UserRow, 'firstName' | 'lastName'>): stri
   return [user.firstName, user.lastName].filter(Boolean).join(' ');
 }
 
-export interface NewUser {
+interface NewUser {
   id?: string;
   company: string;
   email: string;

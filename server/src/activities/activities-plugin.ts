@@ -1,17 +1,11 @@
 import fp from 'fastify-plugin';
 import { activityRoutes } from './activity-routes.js';
-import { programmeChangePage } from './programme-change-page.js';
 
-/** Attendance, scores, comments and questions of the activities; the development page that changes the programme. */
-export const activitiesPlugin = fp(
-  async (app, options: { prefix?: string }) => {
-    await app.register(activityRoutes, { prefix: options.prefix ?? '' });
-    if (app.settings.devPages) await app.register(programmeChangePage);
-  },
-  {
-    name: 'activities',
-    fastify: '5.x',
-    dependencies: ['database', 'events', 'notices', 'auth'],
-    decorators: { fastify: ['settings'] },
-  },
-);
+/** Attendance, scores, comments and questions of the activities; encapsulated, mounted under the API's prefix. */
+export const activitiesPlugin = fp(activityRoutes, {
+  name: 'activities',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database', 'events', 'notices', 'auth'],
+  decorators: { fastify: ['settings'] },
+});

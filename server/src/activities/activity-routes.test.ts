@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../seed/seed-demo.js';
 import { call, COMPANY, demoUser, login, testApp, type Session } from '../test-support/test-app.js';
 
@@ -8,11 +8,11 @@ let ana: Session;
 let laura: Session;
 let marcos: Session;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   [ana, laura, marcos] = await Promise.all([login(app, 'ana'), login(app, 'laura'), login(app, 'marcos')]);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const activity = (key: string) => demoIds.activity(key);
 const detail = async (key: string, userId?: string) =>

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { dataOf, errors, sendKept } from '../plugins/route-schemas.js';
 import type { Queryable } from '../db/store.js';
 import { conflict, forbidden, notFound } from '../errors.js';
 import { idempotencyKeyOf, idempotentWrite } from '../db/idempotent-write.js';
 import { isId, newId } from '../ids.js';
-import { parse } from '../validation.js';
 
 const id = z.string().refine(isId, 'must be a 17-character record id');
 const attendanceBody = z.object({ activity: id }).strict();
@@ -34,9 +35,9 @@ function requireOwner(owner: string, caller: string): void {
 }
 
 /** What a signed-in attendee does with an activity: attend, rate, comment, ask. */
-export async function activityRoutes(app: FastifyInstance): Promise<void> {
+export async function activityRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = app;
-  const auth = { preHandler: app.authenticate };
 
   const attendees = async (activityId: string, via: Queryable = db) =>
     (await via.one<{ n: number }>('SELECT COUNT(*) AS n FROM attendance WHERE activity = ?', [activityId]))!.n;
@@ -61,74 +62,133 @@ export async function activityRoutes(app: FastifyInstance): Promise<void> {
 
   const changed = (activityId: string) => app.notices.publish('activity.changed', activityId);
 
-  app.post('/activities/setAssistant', auth, async (request) => {
-    const { activity } = parse(attendanceBody, request.body, 'body');
-    const result = await attend(activity, request.userId);
-    if (result.changed) await changed(activity);
-    return { data: { activity, attending: true, assistants: await attendees(activity) } };
-  });
+  app.post(
+    '/activities/setAssistant',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        body: attendanceBody,
+        response: {
+          200: dataOf(z.object({ activity: z.string(), attending: z.boolean(), assistants: z.number() }).strict()),
+          ...errors(400, 401, 404, 409),
+        },
+      },
+    },
+    async (request) => {
+      const { activity } = request.body;
+      const result = await attend(activity, request.userId);
+      if (result.changed) await changed(activity);
+      return { data: { activity, attending: true, assistants: await attendees(activity) } };
+    },
+  );
 
-  app.post('/activities/delAssistant', auth, async (request) => {
-    const { activity } = parse(attendanceBody, request.body, 'body');
-    await activityInfo(db, activity);
-    const { changes } = await db.run('DELETE FROM attendance WHERE activity = ? AND user_id = ?', [activity, request.userId]);
-    if (changes > 0) await changed(activity);
-    return { data: { activity, attending: false, assistants: await attendees(activity) } };
-  });
+  app.post(
+    '/activities/delAssistant',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        body: attendanceBody,
+        response: {
+          200: dataOf(z.object({ activity: z.string(), attending: z.boolean(), assistants: z.number() }).strict()),
+          ...errors(400, 401, 404),
+        },
+      },
+    },
+    async (request) => {
+      const { activity } = request.body;
+      await activityInfo(db, activity);
+      const { changes } = await db.run('DELETE FROM attendance WHERE activity = ? AND user_id = ?', [activity, request.userId]);
+      if (changes > 0) await changed(activity);
+      return { data: { activity, attending: false, assistants: await attendees(activity) } };
+    },
+  );
 
-  app.post('/activities/setScore', auth, async (request) => {
-    const { activity, score } = parse(scoreBody, request.body, 'body');
-    await activityInfo(db, activity);
-    await db.run(
-      `INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)
+  app.post(
+    '/activities/setScore',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        body: scoreBody,
+        response: { 200: dataOf(z.object({ activity: z.string(), score: z.number() }).strict()), ...errors(400, 401, 404) },
+      },
+    },
+    async (request) => {
+      const { activity, score } = request.body;
+      await activityInfo(db, activity);
+      await db.run(
+        `INSERT INTO scores (activity, user_id, score) VALUES (?, ?, ?)
        ON CONFLICT (activity, user_id) DO UPDATE SET score = excluded.score`,
-      [activity, request.userId, score],
-    );
-    await changed(activity);
-    return { data: { activity, score } };
-  });
+        [activity, request.userId, score],
+      );
+      await changed(activity);
+      return { data: { activity, score } };
+    },
+  );
 
   // Comments and questions may be sent again after a lost answer: under the same
   // Idempotency-Key a repeat answers the first answer and stores nothing.
-  app.post('/comments', auth, async (request, reply) => {
-    const body = parse(commentBody, request.body, 'body');
-    requireOwner(body.owner, request.userId);
-    const scope = { userId: request.userId, route: 'comments', key: idempotencyKeyOf(request) };
-    const answer = await idempotentWrite(db, scope, async (tx) => {
-      await activityInfo(tx, body.activity);
-      const commentId = newId();
-      const createdAt = new Date().toISOString();
-      await tx.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
-        commentId,
-        body.activity,
-        request.userId,
-        body.content,
-        createdAt,
-      ]);
-      return { status: 201, body: { data: { _id: commentId, activity: body.activity, createdAt } } };
-    });
-    if (!answer.repeat) await changed(body.activity);
-    return reply.status(answer.status).send(answer.body);
-  });
+  app.post(
+    '/comments',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        body: commentBody,
+        response: {
+          201: dataOf(z.object({ _id: z.string(), activity: z.string(), createdAt: z.string() }).strict()),
+          ...errors(400, 401, 403, 404, 409),
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      requireOwner(body.owner, request.userId);
+      const scope = { userId: request.userId, route: 'comments', key: idempotencyKeyOf(request) };
+      const answer = await idempotentWrite(db, scope, async (tx) => {
+        await activityInfo(tx, body.activity);
+        const commentId = newId();
+        const createdAt = new Date().toISOString();
+        await tx.run('INSERT INTO comments (id, activity, owner, content, created_at) VALUES (?, ?, ?, ?, ?)', [
+          commentId,
+          body.activity,
+          request.userId,
+          body.content,
+          createdAt,
+        ]);
+        return { status: 201, body: { data: { _id: commentId, activity: body.activity, createdAt } } };
+      });
+      if (!answer.repeat) await changed(body.activity);
+      return sendKept(reply, answer);
+    },
+  );
 
-  app.post('/activities_questions', auth, async (request, reply) => {
-    const body = parse(questionBody, request.body, 'body');
-    requireOwner(body.owner, request.userId);
-    const scope = { userId: request.userId, route: 'activities_questions', key: idempotencyKeyOf(request) };
-    const answer = await idempotentWrite(db, scope, async (tx) => {
-      await activityInfo(tx, body.activity);
-      const speaks = await tx.one('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?', [
-        body.activity,
-        body.speaker,
-      ]);
-      if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
-      const questionId = newId();
-      await tx.run(
-        'INSERT INTO activity_questions (id, activity, speaker, owner, title, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        [questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString()],
-      );
-      return { status: 201, body: { data: { _id: questionId } } };
-    });
-    return reply.status(answer.status).send(answer.body);
-  });
+  app.post(
+    '/activities_questions',
+    {
+      preValidation: app.authenticate,
+      schema: {
+        body: questionBody,
+        response: { 201: dataOf(z.object({ _id: z.string() }).strict()), ...errors(400, 401, 403, 404, 409) },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      requireOwner(body.owner, request.userId);
+      const scope = { userId: request.userId, route: 'activities_questions', key: idempotencyKeyOf(request) };
+      const answer = await idempotentWrite(db, scope, async (tx) => {
+        await activityInfo(tx, body.activity);
+        const speaks = await tx.one('SELECT 1 FROM activity_speakers WHERE activity = ? AND speaker = ?', [
+          body.activity,
+          body.speaker,
+        ]);
+        if (!speaks) throw notFound('speaker: not a speaker of this activity', 'unknown_speaker');
+        const questionId = newId();
+        await tx.run(
+          'INSERT INTO activity_questions (id, activity, speaker, owner, title, read, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)',
+          [questionId, body.activity, body.speaker, request.userId, body.title, new Date().toISOString()],
+        );
+        return { status: 201, body: { data: { _id: questionId } } };
+      });
+      return sendKept(reply, answer);
+    },
+  );
 }

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { demoIds } from '../seed/seed-demo.js';
 import { call, COMPANY, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const programme = async (lang: string) => {
   const days = (await call(app, 'GET', `/api/v1/companies/${COMPANY}?lang=${lang}`)).body.data.days as {

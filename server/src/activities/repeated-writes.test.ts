@@ -1,7 +1,7 @@
 // Comments and questions sent again after a lost answer, over real HTTP on 127.0.0.1.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEY_KEPT_MS } from '../db/idempotent-write.js';
 import { demoIds } from '../seed/seed-demo.js';
 import { listen, login, testApp, type Session } from '../test-support/test-app.js';
@@ -11,12 +11,12 @@ let base = '';
 let ana: Session;
 let laura: Session;
 
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   base = (await listen(app)).replace('ws://', 'http://').replace('/websocket', '');
   [ana, laura] = await Promise.all([login(app, 'ana'), login(app, 'laura')]);
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const newKey = () => randomBytes(16).toString('base64url');
 

@@ -1,10 +1,10 @@
 import fp from 'fastify-plugin';
 import { analyticsRoutes } from './analytics-routes.js';
 
-/** Installations and the usage events they report. */
-export const analyticsPlugin = fp(
-  async (app, options: { prefix?: string }) => {
-    await app.register(analyticsRoutes, { prefix: options.prefix ?? '' });
-  },
-  { name: 'analytics', fastify: '5.x', dependencies: ['database'] },
-);
+/** Installations and the usage events they report; encapsulated, mounted under the API's prefix. */
+export const analyticsPlugin = fp(analyticsRoutes, {
+  name: 'analytics',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['database'],
+});

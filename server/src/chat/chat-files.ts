@@ -24,8 +24,8 @@ const MAX_NAME_LENGTH = 120;
 /** The name as the sender's phone gave it, without any folder, control characters or surrounding blanks. */
 export function documentName(name: string | null | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base
+    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f]/g, '')
     .trim()
     .slice(0, MAX_NAME_LENGTH);

@@ -9,7 +9,6 @@ import { defineChatPublications } from './chat-publications.js';
 import { ChatOpenLimit } from './chat-open-limit.js';
 import { ChatReportLimit } from './chat-report-limit.js';
 import { ChatReports } from './chat-reports.js';
-import { chatReportsPage } from './chat-reports-page.js';
 import { chatRoutes } from './chat-routes.js';
 import { chatSafetyRoutes } from './chat-safety-routes.js';
 import { seedDemoConversation } from './chat-seed.js';
@@ -24,7 +23,8 @@ interface ConversationOfUser {
 }
 
 /**
- * The chat: the DDP methods and publications, and its REST routes.
+ * The chat: the DDP methods and publications, and its REST routes; encapsulated, mounted
+ * under the API's prefix. The organisers' page of reports is `chatReportsPage`.
  * Needs the ddp, push and geofence plugins registered before it.
  * Follows the shared notices "chat.message", "chat.hidden" and "chat.shown" (its own),
  * "chat.status" (geofence), "user.changed" and "tokens.revoked" (accounts), whichever
@@ -34,7 +34,7 @@ interface ConversationOfUser {
 const ANSWER_BEFORE_RESTART_MS = 5000;
 
 export const chatPlugin = fp(
-  async (app, options: { prefix?: string }) => {
+  async (app) => {
     const store = new ChatStore(app.db);
     const views = new ChatViews(app.db, app.chatZone);
     const feed = new ChatFeed(store, views);
@@ -42,7 +42,6 @@ export const chatPlugin = fp(
 
     defineLoginMethods(app.ddp.methods, { db: app.db, guard: app.signInGuard, notices });
     const blocks = new ChatBlocks(app.db);
-    const reports = new ChatReports(app.db);
     const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
     const writer = new MessageWriter(store, notices);
     defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, writer });
@@ -115,10 +114,14 @@ export const chatPlugin = fp(
 
     if (app.freshDatabase) await seedDemoConversation(app.db, store);
 
-    await app.register(chatRoutes, { prefix: options.prefix ?? '', store, views, blocks, openLimit });
+    await app.register(chatRoutes, { store, views, blocks, openLimit });
     const reportLimit = new ChatReportLimit(app.settings.chatReportsPerDay, app.settings.chatReportsPerPersonPerDay);
-    await app.register(chatSafetyRoutes, { prefix: options.prefix ?? '', store, blocks, reports, reportLimit });
-    await app.register(chatReportsPage, { reports });
+    await app.register(chatSafetyRoutes, { store, blocks, reports: new ChatReports(app.db), reportLimit });
   },
-  { name: 'chat', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'] },
+  {
+    name: 'chat',
+    fastify: '5.x',
+    encapsulate: true,
+    dependencies: ['database', 'events', 'notices', 'files', 'auth', 'ddp', 'push', 'geofence'],
+  },
 );

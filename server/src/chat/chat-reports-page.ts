@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { burnVerification, verifyPassword } from '../accounts/passwords.js';
 import { findUserByEmail, isOrganiser } from '../accounts/users.js';
-import { escapeHtml, page } from '../html.js';
-import type { ChatReports, ReportRow } from './chat-reports.js';
+import { acceptForms, escapeHtml, sendPage } from '../html.js';
+import { ChatReports, type ReportRow } from './chat-reports.js';
 import { reportsByPerson } from './reports-by-person.js';
 
 export const REPORTS_PAGE = '/organiser/reports';
@@ -54,18 +54,18 @@ function reportsPage(rows: ReportRow[]): string {
  * The organisers' page of chat reports. It keeps no session: each showing asks for an
  * organiser's e-mail and password, checked like every other sign-in.
  */
-export async function chatReportsPage(app: FastifyInstance, options: { reports: ChatReports }): Promise<void> {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+export async function chatReportsPage(app: FastifyInstance): Promise<void> {
+  const reports = new ChatReports(app.db);
+  acceptForms(app);
   const html = (reply: FastifyReply, status: number, body: string) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('X-Frame-Options', 'DENY')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-      .send(page(TITLE, body));
+    sendPage(
+      reply
+        .header('X-Frame-Options', 'DENY')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'"),
+      TITLE,
+      body,
+      status,
+    );
 
   app.get(REPORTS_PAGE, async (_request, reply) => html(reply, 200, signInForm()));
 
@@ -87,6 +87,6 @@ export async function chatReportsPage(app: FastifyInstance, options: { reports: 
     if (!user) return html(reply, 401, signInForm('E-mail o contraseña incorrectos. / Incorrect e-mail or password.'));
     if (!user.confirmed || !isOrganiser(user))
       return html(reply, 403, signInForm('Esta cuenta no es de la organización. / This account is not an organiser.'));
-    return html(reply, 200, reportsPage(await options.reports.all(user.company)));
+    return html(reply, 200, reportsPage(await reports.all(user.company)));
   });
 }

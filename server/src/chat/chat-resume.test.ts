@@ -11,7 +11,7 @@ import { FakeSecureCredentialStore } from '../../../src/app/platform/testing/fak
 import { CHAT_CONVERSATIONS, EMAIL, LocalStore, PASSWORD } from '../../../src/app/store/local-store.js';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { NodeClock, NodeWebSocketFactory } from '../test-support/node-ddp-platform.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type Session } from '../test-support/test-app.js';
+import { call, DEMO_PASSWORD, demoUser, listen, login, testApp, type Session } from '../test-support/test-app.js';
 
 class NoLocalNotifications extends LocalNotifications {
   async cancelAll(): Promise<void> {}

@@ -1,9 +1,19 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { errors } from '../plugins/route-schemas.js';
+import {
+  contactsAnswer,
+  conversationsAnswer,
+  hideChatAnswer,
+  noticeAnswer,
+  oldMessagesAnswer,
+  openChatAnswer,
+} from './chat-schemas.js';
 import { findUserById, type UserRow } from '../accounts/users.js';
-import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { isId } from '../ids.js';
-import { parse } from '../validation.js';
+import { signedInCaller } from './signed-in-caller.js';
 import { isParticipant, type ChatStore } from './chat-store.js';
 import { CONVERSATION_HIDDEN, CONVERSATION_SHOWN } from './chat-feed.js';
 import type { ChatBlocks } from './chat-blocks.js';
@@ -46,17 +56,15 @@ function noticeText(text: string): string {
 
 /** The chat's REST side: lists, older messages, opening and hiding a conversation, new-message notices. */
 export async function chatRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { store: ChatStore; views: ChatViews; blocks: ChatBlocks; openLimit: ChatOpenLimit },
 ): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { store, views, blocks, openLimit } = options;
-  const auth = { preHandler: app.authenticate };
+  const auth = { preValidation: app.authenticate };
 
-  const caller = async (request: FastifyRequest): Promise<UserRow> => {
-    const user = await findUserById(app.db, request.userId);
-    if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
-    return user;
-  };
+  const { hooks, caller } = signedInCaller(app);
+  const withCaller = { preValidation: hooks };
   const ownEvent = (user: UserRow, company: string, field: string): void => {
     if (company !== user.company) throw forbidden(`${field}: you can only see the chat of your own event`, 'wrong_company');
   };
@@ -65,25 +73,27 @@ export async function chatRoutes(
     ...(await views.conversation(conversation, viewerId)),
   });
 
-  app.get('/chat_conversations', auth, async (request) => {
-    const user = await caller(request);
-    const query = parse(listQuery, request.query, 'query');
+  const listSchema = <T>(answer: T) => ({ querystring: listQuery, response: { 200: answer, ...errors(400, 401, 403) } });
+  app.get('/chat_conversations', { ...withCaller, schema: listSchema(conversationsAnswer) }, async (request) => {
+    const user = caller(request);
+    const { query } = request;
     ownEvent(user, query.companyId, 'companyId');
     const conversations = await store.conversationsOf(user.id, user.company);
     return { data: await Promise.all(conversations.map((c) => conversationRecord(c, user.id))) };
   });
 
-  app.get('/chatContacts', auth, async (request) => {
-    const user = await caller(request);
-    const query = parse(listQuery, request.query, 'query');
+  app.get('/chatContacts', { ...withCaller, schema: listSchema(contactsAnswer) }, async (request) => {
+    const user = caller(request);
+    const { query } = request;
     ownEvent(user, query.companyId, 'companyId');
     const hidden = await blocks.hiddenFrom(user.id);
     return { data: (await views.contactsOf(user.id, user.company)).filter((c) => !hidden.has(c._id)) };
   });
 
   // the app sends it as /api/v1//getOldChatMessages; the router folds the slashes
-  app.get('/getOldChatMessages', auth, async (request) => {
-    const query = parse(oldMessagesQuery, request.query, 'query');
+  const oldSchema = { querystring: oldMessagesQuery, response: { 200: oldMessagesAnswer, ...errors(400, 401, 404) } };
+  app.get('/getOldChatMessages', { ...auth, schema: oldSchema }, async (request) => {
+    const { query } = request;
     const before = Date.parse(query.date);
     if (Number.isNaN(before)) throw badRequest('date: not a date', 'validation_error');
     const conversation = isId(query.chatConversation) ? await store.conversation(query.chatConversation) : null;
@@ -97,9 +107,10 @@ export async function chatRoutes(
     return { data };
   });
 
-  app.post('/openChat', auth, async (request) => {
-    const user = await caller(request);
-    const body = parse(openChatBody, request.body, 'body');
+  const openSchema = { body: openChatBody, response: { 200: openChatAnswer, ...errors(400, 401, 403, 404, 429) } };
+  app.post('/openChat', { ...withCaller, schema: openSchema }, async (request) => {
+    const user = caller(request);
+    const { body } = request;
     ownEvent(user, body.company, 'company');
     if (body.userId === user.id) throw badRequest('userId: you cannot open a chat with yourself', 'validation_error');
     const contact = isId(body.userId) ? await findUserById(app.db, body.userId) : null;
@@ -134,8 +145,9 @@ export async function chatRoutes(
 
   // hides a conversation from the caller's list; the other participant keeps it, and a new
   // message from either side shows it again
-  app.post('/hideChat', auth, async (request) => {
-    const body = parse(hideChatBody, request.body, 'body');
+  const hideSchema = { body: hideChatBody, response: { 200: hideChatAnswer, ...errors(400, 401, 404) } };
+  app.post('/hideChat', { ...auth, schema: hideSchema }, async (request) => {
+    const { body } = request;
     const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
@@ -149,8 +161,9 @@ export async function chatRoutes(
   // the app sends it as /api/v1//notificationMessage, for its own user, when a conversation
   // it takes part in got a message from the other person. The notice says what that message
   // is; the request's title and message are accepted for the app's shape and not shown.
-  app.post('/notificationMessage', auth, async (request) => {
-    const body = parse(notificationBody, request.body, 'body');
+  const noticeSchema = { body: notificationBody, response: { 200: noticeAnswer, ...errors(400, 401, 403, 404) } };
+  app.post('/notificationMessage', { ...auth, schema: noticeSchema }, async (request) => {
+    const { body } = request;
     if (body.user !== request.userId) throw forbidden('user: you can only ask for a notice to yourself', 'not_allowed');
     const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, request.userId)) {

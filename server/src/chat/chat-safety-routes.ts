@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { errors } from '../plugins/route-schemas.js';
+import { blockAnswer, blocksAnswer, reportAnswer, reportsAnswer } from './chat-schemas.js';
+import { signedInCaller } from './signed-in-caller.js';
 import { findUserById, isOrganiser, type UserRow } from '../accounts/users.js';
-import { badRequest, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { isId } from '../ids.js';
-import { parse } from '../validation.js';
 import type { ChatBlocks } from './chat-blocks.js';
 import type { ChatReportLimit } from './chat-report-limit.js';
 import { formatCursor, MAX_PAGE, parseCursor, type ChatReports, type ReportRow } from './chat-reports.js';
@@ -36,16 +39,20 @@ export function reportRecord(report: ReportRow) {
 
 /** Blocking and unblocking people, the list of those blocked, and reports to the organisers. */
 export async function chatSafetyRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { store: ChatStore; blocks: ChatBlocks; reports: ChatReports; reportLimit: ChatReportLimit },
 ): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { store, blocks, reports, reportLimit } = options;
-  const auth = { preHandler: app.authenticate };
-
-  const caller = async (request: FastifyRequest): Promise<UserRow> => {
-    const user = await findUserById(app.db, request.userId);
-    if (!user) throw unauthorized('The account no longer exists', 'invalid_token');
-    return user;
+  const { hooks, caller } = signedInCaller(app);
+  const withCaller = { preValidation: hooks };
+  const organisersOnly = {
+    preValidation: [
+      ...hooks,
+      async (request: FastifyRequest) => {
+        if (!isOrganiser(caller(request))) throw forbidden('Only the organisers can read the reports', 'not_organiser');
+      },
+    ],
   };
   const person = async (user: UserRow, userId: string): Promise<UserRow> => {
     if (userId === user.id) throw badRequest('userId: you cannot block yourself', 'validation_error');
@@ -54,22 +61,24 @@ export async function chatSafetyRoutes(
     return other;
   };
 
-  app.post('/blockUser', auth, async (request) => {
-    const user = await caller(request);
-    const other = await person(user, parse(personBody, request.body, 'body').userId);
+  const blockSchema = { body: personBody, response: { 200: blockAnswer, ...errors(400, 401, 404) } };
+  app.post('/blockUser', { ...withCaller, schema: blockSchema }, async (request) => {
+    const user = caller(request);
+    const other = await person(user, request.body.userId);
     await blocks.block(user.id, other.id);
     return { data: { userId: other.id, blocked: true } };
   });
 
-  app.post('/unblockUser', auth, async (request) => {
-    const user = await caller(request);
-    const other = await person(user, parse(personBody, request.body, 'body').userId);
+  app.post('/unblockUser', { ...withCaller, schema: blockSchema }, async (request) => {
+    const user = caller(request);
+    const other = await person(user, request.body.userId);
     await blocks.unblock(user.id, other.id);
     return { data: { userId: other.id, blocked: false } };
   });
 
-  app.get('/chatBlocks', auth, async (request) => {
-    const user = await caller(request);
+  const blocksSchema = { response: { 200: blocksAnswer, ...errors(400, 401) } };
+  app.get('/chatBlocks', { ...withCaller, schema: blocksSchema }, async (request) => {
+    const user = caller(request);
     return {
       data: (await blocks.blockedBy(user.id)).map((p) => ({
         _id: p.id,
@@ -82,9 +91,10 @@ export async function chatSafetyRoutes(
     };
   });
 
-  app.post('/reportChat', auth, async (request, reply) => {
-    const user = await caller(request);
-    const body = parse(reportBody, request.body, 'body');
+  const reportSchema = { body: reportBody, response: { 201: reportAnswer, ...errors(400, 401, 404, 429) } };
+  app.post('/reportChat', { ...withCaller, schema: reportSchema }, async (request, reply) => {
+    const user = caller(request);
+    const { body } = request;
     const conversation = isId(body.chatConversation) ? await store.conversation(body.chatConversation) : null;
     if (!conversation || !isParticipant(conversation, user.id)) {
       throw notFound('chatConversation: no such conversation of yours', 'unknown_conversation');
@@ -123,10 +133,10 @@ export async function chatSafetyRoutes(
     return reply.status(201).send({ data: { report: id } });
   });
 
-  app.get('/chatReports', auth, async (request) => {
-    const user = await caller(request);
-    if (!isOrganiser(user)) throw forbidden('Only the organisers can read the reports', 'not_organiser');
-    const query = parse(reportsQuery, request.query, 'query');
+  const reportsSchema = { querystring: reportsQuery, response: { 200: reportsAnswer, ...errors(400, 401, 403) } };
+  app.get('/chatReports', { ...organisersOnly, schema: reportsSchema }, async (request) => {
+    const user = caller(request);
+    const { query } = request;
     const after = query.after === undefined ? null : parseCursor(query.after);
     if (query.after !== undefined && !after) throw badRequest('after: not a place in the list of reports', 'validation_error');
     const page = await reports.page(user.company, { limit: query.limit, after });

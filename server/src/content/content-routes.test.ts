@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demoIds } from '../seed/seed-demo.js';
 import { call, COMPANY, demoUser, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const localMidnight = (offset: number) => {
   const now = new Date();

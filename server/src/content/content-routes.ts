@@ -1,40 +1,40 @@
+import { requireCompany } from '../db/companies.js';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { z } from 'zod';
 import { ContentCache, CONTENT_CHANGES } from './content-cache.js';
 import { sendTagged } from './content-etag.js';
 import { contentVersion } from './content-version.js';
 import { langOf } from './i18n.js';
-import {
-  activityRecord,
-  beaconList,
-  companyExists,
-  companyRecord,
-  documentList,
-  partnerList,
-  speakerList,
-  userScore,
-} from './queries.js';
+import { activityRecord, beaconList, companyRecord, documentList, partnerList, speakerList, userScore } from './queries.js';
 import { notFound } from '../errors.js';
 import { isId } from '../ids.js';
-import { parse } from '../validation.js';
-
-const id = z.string().refine(isId, 'must be a 17-character record id');
-const langQuery = z.object({ lang: z.string().max(10).optional() });
-const listQuery = langQuery.extend({ company: id });
-const activityQuery = langQuery.extend({ userId: z.union([id, z.literal('')]).optional() });
+import { errors } from '../plugins/route-schemas.js';
+import {
+  activityAnswer,
+  activityQuery,
+  beaconsAnswer,
+  companyAnswer,
+  documentsAnswer,
+  idParams,
+  langQuery,
+  listQuery,
+  partnersAnswer,
+  speakersAnswer,
+  versionAnswer,
+} from './content-schemas.js';
 
 /** Public reads of the event content: the event record, activities, speakers, partners, documents, beacons. */
-export async function contentRoutes(app: FastifyInstance): Promise<void> {
+export async function contentRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db } = app;
   const companyCache = new ContentCache<string | null>(app.events, CONTENT_CHANGES);
   const activityCache = new ContentCache<Record<string, unknown> | null>(app.events, CONTENT_CHANGES);
 
-  const requireCompany = async (companyId: string) => {
-    if (!(await companyExists(db, companyId))) throw notFound('company: no such event', 'unknown_company');
-  };
-
-  app.get<{ Params: { id: string } }>('/companies/:id', async (request, reply) => {
-    const { lang } = parse(langQuery, request.query, 'query');
+  const listSchema = <T>(answer: T) => ({ querystring: listQuery, response: { 200: answer, ...errors(400, 404) } });
+  const companySchema = { params: idParams, querystring: langQuery, response: { 200: companyAnswer, ...errors(400, 404) } };
+  app.get('/companies/:id', { schema: companySchema }, async (request, reply) => {
+    const { lang } = request.query;
     const companyId = request.params.id;
     if (!isId(companyId)) throw notFound('No such event', 'unknown_company');
     const l = langOf(lang);
@@ -49,44 +49,47 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /** What open apps ask every few seconds to learn that the content changed. */
-  app.get('/contentVersion', async (request, reply) => {
-    const { company } = parse(listQuery, request.query, 'query');
+  const versionSchema = { querystring: listQuery, response: { 200: versionAnswer, ...errors(400, 404) } };
+  app.get('/contentVersion', { schema: versionSchema }, async (request, reply) => {
+    const { company } = request.query;
     const version = await contentVersion(db, company);
     if (version === null) throw notFound('company: no such event', 'unknown_company');
     return sendTagged(request, reply, JSON.stringify({ data: { version } }));
   });
 
-  app.get<{ Params: { id: string } }>('/activities/:id', async (request) => {
-    const { lang, userId } = parse(activityQuery, request.query, 'query');
+  const activitySchema = { params: idParams, querystring: activityQuery, response: { 200: activityAnswer, ...errors(400, 404) } };
+  app.get('/activities/:id', { schema: activitySchema }, async (request) => {
+    const { lang, userId } = request.query;
     const activityId = request.params.id;
     if (!isId(activityId)) throw notFound('No such activity', 'unknown_activity');
     const l = langOf(lang);
     const record = await activityCache.get(`${activityId}:${l}`, () => activityRecord(db, activityId, l));
     if (!record) throw notFound('No such activity', 'unknown_activity');
-    return { data: { ...record, userScore: userId ? await userScore(db, activityId, userId) : 0 } };
+    const data = { ...record, userScore: userId ? await userScore(db, activityId, userId) : 0 };
+    return { data } as z.input<typeof activityAnswer>;
   });
 
-  app.get('/speakers', async (request, reply) => {
-    const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+  app.get('/speakers', { schema: listSchema(speakersAnswer) }, async (request, reply) => {
+    const { company, lang } = request.query;
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await speakerList(db, company, langOf(lang)) }));
   });
 
-  app.get('/partners', async (request, reply) => {
-    const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+  app.get('/partners', { schema: listSchema(partnersAnswer) }, async (request, reply) => {
+    const { company, lang } = request.query;
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await partnerList(db, company, langOf(lang)) }));
   });
 
-  app.get('/documents', async (request, reply) => {
-    const { company, lang } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+  app.get('/documents', { schema: listSchema(documentsAnswer) }, async (request, reply) => {
+    const { company, lang } = request.query;
+    await requireCompany(db, company);
     return sendTagged(request, reply, JSON.stringify({ data: await documentList(db, company, langOf(lang)) }));
   });
 
-  app.get('/userBeacons', async (request) => {
-    const { company } = parse(listQuery, request.query, 'query');
-    await requireCompany(company);
+  app.get('/userBeacons', { schema: listSchema(beaconsAnswer) }, async (request) => {
+    const { company } = request.query;
+    await requireCompany(db, company);
     return { data: await beaconList(db, company) };
   });
 }

@@ -1,11 +1,10 @@
 /** A text in both languages of the event. */
-export interface I18n {
+interface I18n {
   es: string;
   en: string;
 }
 
 export type Lang = keyof I18n;
-export const LANGS: readonly Lang[] = ['es', 'en'];
 
 /** The app asks with `lang`; anything but English gets the default, Spanish. */
 export function langOf(value: unknown): Lang {

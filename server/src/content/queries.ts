@@ -8,11 +8,6 @@ export interface SpeakerSummary {
   picture: string;
 }
 
-export interface ActivityTypeOut {
-  title: string;
-  color: string;
-}
-
 interface ActivityRow {
   id: string;
   day: string;
@@ -155,7 +150,7 @@ export async function companyRecord(db: Db, companyId: string, lang: Lang): Prom
   };
 }
 
-export interface CommentOut {
+interface CommentOut {
   _id: string;
   owner: string;
   ownerName: string;
@@ -301,8 +296,4 @@ export async function beaconList(db: Db, companyId: string) {
     minor: number;
   }[];
   return rows.map((b) => ({ _id: b.id, descriptor: b.descriptor, uuid: b.uuid, major: b.major, minor: b.minor }));
-}
-
-export async function companyExists(db: Db, companyId: string): Promise<boolean> {
-  return (await db.one('SELECT 1 FROM companies WHERE id = ?', [companyId])) !== undefined;
 }

@@ -1,5 +1,4 @@
 import fp from 'fastify-plugin';
-import { setTokenTtl } from '../accounts/tokens.js';
 import { openDatabase } from './database.js';
 import { migrate } from './migrations.js';
 
@@ -23,7 +22,6 @@ export const databasePlugin = fp(
     app.addHook('onReady', releaseOnce);
     app.addHook('preClose', releaseOnce);
     await migrate(db);
-    setTokenTtl(db, app.settings.tokenTtlMs);
     app.decorate('db', db);
     // New file, or one whose seed never completed (it runs in one transaction).
     const seeded = (await db.one('SELECT 1 FROM companies LIMIT 1')) !== undefined;

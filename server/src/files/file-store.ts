@@ -27,7 +27,7 @@ export function isVariantOf(folder: FileFolder, variant: string): boolean {
 
 export type VariantInput = Buffer | { buffer: Buffer; contentType: string };
 
-export interface StoredFile {
+interface StoredFile {
   path: string;
   contentType: string;
   size: number;

@@ -20,7 +20,7 @@ const VARIANT_SIZES: Record<string, VariantSize> = {
 
 const MAX_SIDE = 2000;
 
-export interface ImageOptions {
+interface ImageOptions {
   /** Variant names to make; all of the folder's variants when omitted. */
   variants?: readonly string[];
   /** Output format of the original and the variants. */

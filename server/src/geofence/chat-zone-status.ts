@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 
-export type ZoneStatus = 'on' | 'off';
+type ZoneStatus = 'on' | 'off';
 
 /** Name of the notice emitted on `app.events` when a user's status changes: payload StatusChange. */
 export const STATUS_CHANGED = 'chat.status';

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
 import { ChatZoneStatus } from './chat-zone-status.js';
-import { geofenceRoutes } from './geofence-routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,9 +9,8 @@ declare module 'fastify' {
 }
 
 export const geofencePlugin = fp(
-  async (app, options: { prefix?: string }) => {
+  async (app) => {
     app.decorate('chatZone', new ChatZoneStatus(app.db));
-    await app.register(geofenceRoutes, { prefix: options.prefix ?? '' });
   },
   { name: 'geofence', fastify: '5.x', dependencies: ['database', 'events', 'notices', 'auth'] },
 );

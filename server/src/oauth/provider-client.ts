@@ -25,7 +25,7 @@ export function encodeForm(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
-export interface ProviderAnswer {
+interface ProviderAnswer {
   status: number;
   body: unknown;
 }

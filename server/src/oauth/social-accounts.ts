@@ -1,23 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Queryable } from '../db/store.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { hashPassword } from '../accounts/passwords.js';
+import { unusablePasswordHash } from '../accounts/passwords.js';
 import { findUserByEmail, findUserById, insertUser, type UserRow } from '../accounts/users.js';
 
 export type Provider = 'meetup' | 'linkedin';
 
-export async function linkedUser(db: Queryable, provider: Provider, providerId: string): Promise<UserRow | null> {
+async function linkedUser(db: Queryable, provider: Provider, providerId: string): Promise<UserRow | null> {
   const row = (await db.one('SELECT user_id FROM social_accounts WHERE provider = ? AND provider_id = ?', [
     provider,
     providerId,
   ])) as { user_id: string } | undefined;
   return row ? await findUserById(db, row.user_id) : null;
-}
-
-/** A password nobody knows: social users sign in through their provider only. */
-async function unusablePasswordHash(): Promise<string> {
-  return hashPassword(randomBytes(32).toString('base64url'));
 }
 
 export interface SocialProfile {
@@ -82,24 +76,4 @@ export async function upsertSocialUser(
     id = await upsert();
   }
   return (await findUserById(db, id))!;
-}
-
-/**
- * The chat secret of a Meetup user: the chat signs in with `identifier@domain` and
- * `identifier_secret`, which the user's password hash holds. Fresh at every sign-in, so the
- * one before stops working; only its hash is kept.
- */
-export async function issueChatSecret(db: Db, userId: string): Promise<string> {
-  const secret = randomBytes(32).toString('base64url');
-  const user = (await findUserById(db, userId))!;
-  const password = `${user.email.split('@')[0]}_${secret}`;
-  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), userId]);
-  return secret;
-}
-
-/** At sign-out a Meetup user's chat secret stops working too; other accounts keep their password. */
-export async function revokeChatSecret(db: Queryable, userId: string): Promise<void> {
-  const meetup = await db.one("SELECT 1 AS linked FROM social_accounts WHERE user_id = ? AND provider = 'meetup'", [userId]);
-  if (!meetup) return;
-  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await unusablePasswordHash(), userId]);
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { dataOf, errors } from '../plugins/route-schemas.js';
+import { profile } from '../accounts/account-schemas.js';
 import { tooManyAttempts } from '../accounts/too-many-attempts.js';
 import { issueToken, TOKENS_REVOKED } from '../accounts/tokens.js';
 import { profileOf, type UserRow } from '../accounts/users.js';
-import { companyExists } from '../content/queries.js';
-import { conflict, forbidden, HttpError, notFound, unauthorized } from '../errors.js';
-import { parse } from '../validation.js';
+import { requireCompany } from '../db/companies.js';
+import { conflict, forbidden, HttpError, unauthorized } from '../errors.js';
 import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
-import { AddressTaken, issueChatSecret, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
+import { issueChatSecret } from '../accounts/chat-secret.js';
+import { AddressTaken, upsertSocialUser, type SocialProfile, type Provider } from './social-accounts.js';
 
 const providerToken = z.string().min(1).max(4096);
 const recordId = z.union([z.string().min(1).max(100), z.number()]);
@@ -16,6 +19,19 @@ const recordId = z.union([z.string().min(1).max(100), z.number()]);
 // they go: everything about the member comes from the provider.
 const meetupBody = z.object({ id: recordId, company: z.string().min(1).max(40), accessToken: providerToken }).passthrough();
 const linkedInBody = meetupBody;
+
+/** The account record the app stores after a Meetup or LinkedIn sign-in. */
+const socialSignIn = z
+  .object({
+    _id: z.string(),
+    companies: z.string(),
+    org: z.string(),
+    profile,
+    roles: z.array(z.string()),
+    emails: z.array(z.object({ address: z.string(), verified: z.boolean() })),
+    authToken: z.string(),
+  })
+  .strict();
 
 const LINKEDIN_FIELDS = '/v1/people/~:(id,first-name,public-profile-url,last-name,email-address,picture-url)';
 
@@ -30,7 +46,8 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
  * itself says with the access token the app holds, and the user is admitted, created or
  * updated from the provider's answer.
  */
-export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
+export async function socialLoginRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { db, settings } = app;
   const orgOf = async (companyId: string) =>
     (await db.one<{ org: string }>('SELECT org FROM companies WHERE id = ?', [companyId]))?.org ?? '';
@@ -89,14 +106,26 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     };
   }
 
-  app.post('/meetupLogin', async (request, reply) => {
-    const body = parse(meetupBody, request.body, 'body');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
-    if (!settings.meetupApiUrl)
-      throw new HttpError(503, 'provider_not_configured', 'Sign-in with Meetup is not set up on this server');
-    const answer = await verified(request.ip, () => meetupSignIn(body));
-    return 'refusal' in answer ? reply.status(411).send(answer.refusal) : answer;
-  });
+  app.post(
+    '/meetupLogin',
+    {
+      schema: {
+        body: meetupBody,
+        response: {
+          200: dataOf(socialSignIn.extend({ identifier: z.string(), token: z.string() })),
+          ...errors(400, 401, 403, 404, 409, 411, 429, 502, 503),
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      await requireCompany(db, body.company);
+      if (!settings.meetupApiUrl)
+        throw new HttpError(503, 'provider_not_configured', 'Sign-in with Meetup is not set up on this server');
+      const answer = await verified(request.ip, () => meetupSignIn(body));
+      return answer.refusal ? reply.status(411).send(answer.refusal) : answer;
+    },
+  );
 
   async function meetupSignIn(body: z.infer<typeof meetupBody>) {
     const query = { access_token: body.accessToken };
@@ -131,14 +160,20 @@ export async function socialLoginRoutes(app: FastifyInstance): Promise<void> {
     return { data: { ...(await signedIn(user)), identifier: user.email.split('@')[0], token: chatToken } };
   }
 
-  app.post('/linkedInLogin', async (request) => {
-    const body = parse(linkedInBody, request.body, 'body');
-    if (!(await companyExists(db, body.company))) throw notFound('company: no such event', 'unknown_company');
-    if (!settings.linkedInApiUrl) {
-      throw new HttpError(503, 'provider_not_configured', 'Sign-in with LinkedIn is not set up on this server');
-    }
-    return verified(request.ip, () => linkedInSignIn(body));
-  });
+  app.post(
+    '/linkedInLogin',
+    {
+      schema: { body: linkedInBody, response: { 200: dataOf(socialSignIn), ...errors(400, 401, 403, 404, 409, 429, 502, 503) } },
+    },
+    async (request) => {
+      const body = request.body;
+      await requireCompany(db, body.company);
+      if (!settings.linkedInApiUrl) {
+        throw new HttpError(503, 'provider_not_configured', 'Sign-in with LinkedIn is not set up on this server');
+      }
+      return verified(request.ip, () => linkedInSignIn(body));
+    },
+  );
 
   async function linkedInSignIn(body: z.infer<typeof linkedInBody>) {
     const profile = (await fromProvider(

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { COMPANY, listen, testApp } from '../test-support/test-app.js';
 import { encodeForm } from './provider-client.js';
@@ -70,7 +70,7 @@ async function exchange(provider: keyof typeof PROVIDERS, member: string) {
   return answer.body.access_token as string;
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   const stream = new Writable({
     write(chunk, _enc, done) {
       logLines.push(String(chunk));
@@ -85,7 +85,7 @@ beforeAll(async () => {
   base = ddpUrl.replace('ws://', 'http://').replace('/websocket', '');
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await app?.close();
 });
 

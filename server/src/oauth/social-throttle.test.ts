@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPANY, listen, testApp } from '../test-support/test-app.js';
 import { encodeForm } from './provider-client.js';
 import { s256 } from './standin/standin-core.js';
@@ -13,11 +13,11 @@ describe('provider sign-ins from one address', () => {
   let app: FastifyInstance;
   let base: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp({ devPages: true, trustProxy: 'loopback', loginMaxFailuresPerAddress: LIMIT });
     base = (await listen(app)).replace('ws:', 'http:').replace('/websocket', '');
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   const post = (path: string, from: string, body: unknown) =>
     fetch(`${base}${path}`, {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { tooManyAttempts } from '../accounts/too-many-attempts.js';
 import { HttpError } from '../errors.js';
-import { parse } from '../validation.js';
+import { errors } from '../plugins/route-schemas.js';
 import { providerBase, providerRequest, providerUnavailable } from './provider-client.js';
 
 const tokenBody = z
@@ -26,7 +27,8 @@ interface TokenProvider {
  * its PKCE verifier; the client secret is added here, so it never ships with the app. The
  * app gets the provider's token answer; a refusal is answered without the provider's text.
  */
-export async function tokenRoutes(app: FastifyInstance): Promise<void> {
+export async function tokenRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const s = app.settings;
   const providers: TokenProvider[] = [
     {
@@ -44,9 +46,12 @@ export async function tokenRoutes(app: FastifyInstance): Promise<void> {
       path: '/oauth/v2/accessToken',
     },
   ];
+  // the provider's own token answer, passed on as it came
+  const tokenAnswer = z.object({ access_token: z.string() }).passthrough();
+  const tokenSchema = { body: tokenBody, response: { 200: tokenAnswer, ...errors(400, 429, 502, 503) } };
   for (const provider of providers) {
-    app.post(`/oauth/${provider.name}/token`, async (request, reply) => {
-      const body = parse(tokenBody, request.body, 'body');
+    app.post(`/oauth/${provider.name}/token`, { schema: tokenSchema }, async (request, reply) => {
+      const { body } = request;
       if (!provider.authBase() || !provider.clientSecret()) {
         throw new HttpError(503, 'provider_not_configured', `Sign-in with ${provider.name} is not set up on this server`);
       }
@@ -69,7 +74,7 @@ export async function tokenRoutes(app: FastifyInstance): Promise<void> {
           request.log.info({ provider: provider.name, status: answer.status }, 'token exchange refused');
           return null;
         }
-        return token;
+        return token as { access_token: string };
       });
       if (!exchange.allowed) throw tooManyAttempts(exchange.retryAfterMs);
       if (!exchange.user) throw new HttpError(400, 'token_exchange_refused', 'The provider refused the authorisation code');

@@ -2,20 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, testApp } from '../test-support/test-app.js';
 
 const SAMPLES = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'samples');
 
 let app: FastifyInstance;
 let cookie: string;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ loginMaxFailures: 3 });
   const res = await call(app, 'POST', '/organiser/api/session', { email: demoUser('org').email, password: DEMO_PASSWORD });
   expect(res.status).toBe(200);
   cookie = String(res.headers['set-cookie']).split(';')[0]!;
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const as = (method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, headers: Record<string, string> = {}) =>
   call(app, method, `/organiser/api/${url}`, body, { cookie, ...headers });

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makePdf } from '../seed/pdf.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
 let cookie: string;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp();
   const res = await call(app, 'POST', '/organiser/api/session', { email: demoUser('org').email, password: DEMO_PASSWORD });
   cookie = String(res.headers['set-cookie']).split(';')[0]!;
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const as = (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) =>
   call(app, method, `/organiser/api/${url}`, body, { cookie });

@@ -5,7 +5,10 @@ import { consoleRoutes } from './console-routes.js';
 import { directoryRoutes } from './directory-routes.js';
 import { reportRoutes } from './report-routes.js';
 
-/** The organiser console at /organiser/: the programme import, the event record, partners and documents, beacons, announcements, chat reports. */
+/**
+ * The organiser console at /organiser/: the programme import, the event record, partners and
+ * documents, beacons, announcements, chat reports. Encapsulated: its signed-in organiser is its own.
+ */
 export const organiserPlugin = fp(
   async (app) => {
     app.decorateRequest('organiser', null as never);
@@ -18,6 +21,7 @@ export const organiserPlugin = fp(
   {
     name: 'organiser',
     fastify: '5.x',
+    encapsulate: true,
     dependencies: ['database', 'notices', 'auth', 'programme', 'push'],
     decorators: { fastify: ['settings'] },
   },

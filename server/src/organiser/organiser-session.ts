@@ -5,7 +5,7 @@ import { findUserByEmail, findUserById, isOrganiser, type UserRow } from '../acc
 import { forbidden, HttpError, unauthorized } from '../errors.js';
 import { isId } from '../ids.js';
 
-export const SESSION_COOKIE = 'organiser_session';
+const SESSION_COOKIE = 'organiser_session';
 const COOKIE_PATH = '/organiser';
 
 declare module 'fastify' {

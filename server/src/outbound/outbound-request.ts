@@ -4,7 +4,7 @@ import type { LookupFunction } from 'node:net';
 import { isIP } from 'node:net';
 import { isPublicAddress } from './public-address.js';
 
-export type OutboundErrorCode = 'not_https' | 'port' | 'address' | 'unresolvable' | 'timeout' | 'too_large' | 'network';
+type OutboundErrorCode = 'not_https' | 'port' | 'address' | 'unresolvable' | 'timeout' | 'too_large' | 'network';
 
 /** Why a request to the outside was refused or failed; `code` is stable, the message is for logs. */
 export class OutboundError extends Error {
@@ -33,7 +33,7 @@ export interface OutboundPolicy {
   ca?: string | Buffer;
 }
 
-export interface OutboundOptions {
+interface OutboundOptions {
   method?: string;
   headers?: Record<string, string>;
   body?: string | Buffer;
@@ -64,7 +64,7 @@ function isAllowed(address: string, policy: OutboundPolicy): boolean {
  * Resolves a host name and checks every address it answers: one address that is not
  * allowed refuses the name, so a name cannot mix a public and an internal answer.
  */
-export async function resolveAllowed(hostname: string, policy: OutboundPolicy = {}): Promise<ResolvedAddress> {
+async function resolveAllowed(hostname: string, policy: OutboundPolicy = {}): Promise<ResolvedAddress> {
   const host = hostname.replace(/^\[|\]$/g, '');
   const literal = isIP(host);
   if (literal) {
@@ -90,24 +90,6 @@ function pinnedLookup(resolved: ResolvedAddress): LookupFunction {
       (callback as unknown as (e: null, a: ResolvedAddress[]) => void)(null, [resolved]);
     } else callback(null, resolved.address, resolved.family);
   };
-}
-
-/**
- * A socket lookup, for libraries that open their own connections, that resolves with the
- * same checks and connects to the address it checked.
- */
-export function safeLookup(policy: OutboundPolicy = {}): LookupFunction {
-  return (hostname, options, callback) => {
-    resolveAllowed(hostname, policy).then(
-      (resolved) => pinnedLookup(resolved)(hostname, options, callback),
-      (error: Error) => callback(error as NodeJS.ErrnoException, '', 4),
-    );
-  };
-}
-
-/** An https Agent for such libraries, built on the same checks. */
-export function safeAgent(policy: OutboundPolicy = {}): https.Agent {
-  return new https.Agent({ lookup: safeLookup(policy), ...(policy.ca ? { ca: policy.ca } : {}) });
 }
 
 function withinTime<T>(work: Promise<T>, timeoutMs: number): Promise<T> {

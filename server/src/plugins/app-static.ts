@@ -12,7 +12,7 @@ const BACKEND_PREFIXES = ['/api/', '/cfs/', '/websocket', '/dev/', '/account/'];
  * GET or HEAD outside the backend's prefixes whose last segment names no file (a missing
  * "/robots.txt" or "/x.png" must not come back as the app's page) and that accepts HTML.
  */
-export function isAppNavigation(request: FastifyRequest): boolean {
+function isAppNavigation(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
   const urlPath = request.url.split('?')[0] ?? '/';
   if (BACKEND_PREFIXES.some((prefix) => urlPath.startsWith(prefix))) return false;

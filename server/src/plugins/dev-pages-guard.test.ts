@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listen, login, testApp } from '../test-support/test-app.js';
 
 /** A reverse proxy on the same host: every request arrives from 127.0.0.1, the client is in X-Forwarded-For. */
@@ -8,12 +8,12 @@ describe('development pages behind a reverse proxy', () => {
   let base: string;
   let anaId: string;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp({ devPages: true, trustProxy: 'loopback', host: '127.0.0.1' });
     base = (await listen(app)).replace('ws:', 'http:').replace('/websocket', '');
     anaId = (await login(app, 'ana')).userId;
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   const request = (method: string, path: string, forwardedFor?: string, body?: unknown) =>
     fetch(`${base}${path}`, {

@@ -3,7 +3,7 @@ import { isLoopback } from '../settings.js';
 import { notFoundBody } from './error-shape.js';
 
 /** The route prefix of the development pages and the stand-in providers. */
-export const DEV_PREFIX = '/dev/';
+const DEV_PREFIX = '/dev/';
 
 /**
  * The development pages show reset links and send pushes unauthenticated: they answer only a

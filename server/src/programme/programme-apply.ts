@@ -6,7 +6,7 @@ import type { SharedNotices } from '../plugins/shared-notices.js';
 import type { Programme, ProgrammeActivity } from './programme-mapping.js';
 import { importId } from './programme-ids.js';
 
-export interface ChangedActivity {
+interface ChangedActivity {
   id: string;
   title: string;
   /** What differs from the stored activity. */
@@ -24,7 +24,7 @@ export interface ImportReport {
   replacedDemo: boolean;
 }
 
-export const nothingChanged = (r: ImportReport) => r.added.length + r.changed.length + r.cancelled.length === 0;
+const nothingChanged = (r: ImportReport) => r.added.length + r.changed.length + r.cancelled.length === 0;
 
 interface StoredActivity {
   id: string;
@@ -55,7 +55,7 @@ interface Row {
   speakers: string[];
 }
 
-export interface ApplyOptions {
+interface ApplyOptions {
   /** Where the change is announced, when it commits. */
   notices: SharedNotices;
   /** Picture file id of each speaker (by source key) that has one. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, COMPANY, login, testApp, type Session } from '../test-support/test-app.js';
 import { importId } from './programme-ids.js';
 import { ProgrammeImporter, type ImportResult } from './programme-importer.js';
@@ -47,7 +47,7 @@ beforeEach(async () => {
   app = await testApp();
   importer = new ProgrammeImporter(app.db, app.files, offline, app.log, app.notices);
 });
-afterAll(() => app?.close());
+afterEach(() => app?.close());
 
 describe('a schedule becomes the programme', () => {
   it.each([

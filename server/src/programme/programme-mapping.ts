@@ -12,14 +12,14 @@ export interface Programme {
   activities: ProgrammeActivity[];
 }
 
-export interface ProgrammeDay {
+interface ProgrammeDay {
   index: number;
   /** ISO instant of the day's midnight in the conference's zone. */
   date: string;
   title: { es: string; en: string };
 }
 
-export interface ProgrammeType {
+interface ProgrammeType {
   key: string;
   title: string;
   color: string;

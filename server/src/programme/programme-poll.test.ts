@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IncomingHttpHeaders } from 'node:http';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, COMPANY, testApp } from '../test-support/test-app.js';
 import { httpsServer, selfSignedCertificate } from '../test-support/test-tls.js';
 import { ProgrammeImporter } from './programme-importer.js';
@@ -17,7 +17,7 @@ let body = '';
 let server: Awaited<ReturnType<typeof httpsServer>>;
 let avatar: Buffer;
 
-beforeAll(async () => {
+beforeEach(async () => {
   avatar = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#3366aa' } })
     .png()
     .toBuffer();
@@ -40,7 +40,7 @@ beforeAll(async () => {
         for (const p of e.persons) p.avatar = p.code === 'PX3LQD' ? `${server.url}/avatar.png` : `${server.url}/missing.png`;
   body = JSON.stringify(doc);
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 /** The outbound rules, loosened for this file's own server only. */
 const loopbackFetch = () =>

@@ -37,7 +37,7 @@ function offsetMs(ms: number, zone: string): number {
 }
 
 /** The instant `zone`'s clock shows that date and time (the first one, around a change of offset). */
-export function instantIn(year: number, month: number, day: number, hour: number, minute: number, zone: string): number {
+function instantIn(year: number, month: number, day: number, hour: number, minute: number, zone: string): number {
   const local = Date.UTC(year, month - 1, day, hour, minute);
   const first = local - offsetMs(local, zone);
   const second = local - offsetMs(first, zone);
@@ -62,7 +62,7 @@ export const pad = (n: number) => String(n).padStart(2, '0');
 
 const DATE_TIME = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?\s*(Z|[+-]\d\d:?\d\d)?$/i;
 
-export interface SourceDateTime {
+interface SourceDateTime {
   year: number;
   month: number;
   day: number;

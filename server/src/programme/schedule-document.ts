@@ -13,7 +13,7 @@ export interface ScheduleDocument {
   events: ScheduleEvent[];
 }
 
-export interface ScheduleTrack {
+interface ScheduleTrack {
   name: string;
   color: string;
 }
@@ -58,7 +58,7 @@ export interface ScheduleLink {
   url: string;
 }
 
-export type ScheduleErrorCode =
+type ScheduleErrorCode =
   'malformed' | 'wrong_format' | 'no_start' | 'bad_event' | 'time_zone' | 'too_large' | 'unreachable' | 'empty';
 
 /** Why a source could not become the programme; the stored programme stays as it was. */

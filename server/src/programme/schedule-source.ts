@@ -11,7 +11,7 @@ export interface Validators {
   lastModified: string;
 }
 
-export type SourceRead =
+type SourceRead =
   { unchanged: true; bytes: number } | { unchanged: false; document: ScheduleDocument; validators: Validators; bytes: number };
 
 export const isAddress = (source: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(source);

@@ -1,6 +1,6 @@
 import { outboundRequest, type OutboundPolicy, type OutboundResponse } from '../outbound/outbound-request.js';
 
-export type FetchAnswer = OutboundResponse;
+type FetchAnswer = OutboundResponse;
 
 /** How the import reaches an https address: one GET, redirects not followed. */
 export type SourceFetch = (url: string, headers: Record<string, string>, limits: { maxBytes: number }) => Promise<FetchAnswer>;

@@ -29,7 +29,7 @@ function base64url(value: string | Buffer): string {
 }
 
 /** A signed RS256 JWT asking for an access token for the messaging scope. */
-export function serviceAccountAssertion(account: ServiceAccount, nowMs: number): string {
+function serviceAccountAssertion(account: ServiceAccount, nowMs: number): string {
   const iat = Math.floor(nowMs / 1000);
   const header = base64url(JSON.stringify({ alg: 'RS256', typ: 'JWT' }));
   const claims = base64url(

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { findUserById } from '../accounts/users.js';
 import { notFound } from '../errors.js';
 import { parse } from '../validation.js';
-import { escapeHtml, page } from '../html.js';
-import type { OutboxSender } from './outbox-sender.js';
+import { escapeHtml, sendPage } from '../html.js';
+import { OutboxSender } from './outbox-sender.js';
 import { webPushPayload } from './web-push-payload.js';
 
 /** Masks a device token: enough to tell devices apart, not enough to reuse it. */
@@ -14,7 +14,8 @@ function maskToken(token: string | null): string {
 }
 
 /** /dev/outbox: the pushes recorded, newest first; /dev/outbox.json the same for scripts, with what a browser receives. */
-export async function outboxPage(app: FastifyInstance, options: { outbox: OutboxSender }): Promise<void> {
+export async function outboxPage(app: FastifyInstance): Promise<void> {
+  const outbox = new OutboxSender(app.db);
   // a general notification (neither a chat notice nor SUBSCRIBE_CHAT), for trying the app's handling
   const sendBody = z
     .object({ userId: z.string().min(1).max(40), title: z.string().min(1).max(200), message: z.string().max(2000) })
@@ -27,7 +28,7 @@ export async function outboxPage(app: FastifyInstance, options: { outbox: Outbox
   });
 
   app.get('/dev/outbox.json', async (_request, reply) => {
-    const data = (await options.outbox.list({ limit: 200 })).map((r) => ({
+    const data = (await outbox.list({ limit: 200 })).map((r) => ({
       id: r.id,
       userId: r.userId,
       device: maskToken(r.pushToken),
@@ -42,7 +43,7 @@ export async function outboxPage(app: FastifyInstance, options: { outbox: Outbox
   });
 
   app.get('/dev/outbox', async (_request, reply) => {
-    const rows = await options.outbox.list({ limit: 200 });
+    const rows = await outbox.list({ limit: 200 });
     const items = rows
       .map(
         (r) =>
@@ -50,16 +51,12 @@ export async function outboxPage(app: FastifyInstance, options: { outbox: Outbox
           `<td><strong>${escapeHtml(r.title)}</strong><br>${escapeHtml(r.message)}<br><small>${escapeHtml(JSON.stringify(r.data))}</small></td></tr>`,
       )
       .join('');
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(
-        page(
-          'Notificaciones push / Push outbox',
-          rows.length
-            ? `<table><tr><th>Fecha</th><th>Para</th><th>Notificación</th></tr>${items}</table>`
-            : '<p>No hay notificaciones todavía. / No pushes yet.</p>',
-        ),
-      );
+    return sendPage(
+      reply,
+      'Notificaciones push / Push outbox',
+      rows.length
+        ? `<table><tr><th>Fecha</th><th>Para</th><th>Notificación</th></tr>${items}</table>`
+        : '<p>No hay notificaciones todavía. / No pushes yet.</p>',
+    );
   });
 }

@@ -1,8 +1,6 @@
 import fp from 'fastify-plugin';
 import { FcmSender, readServiceAccount } from './fcm-sender.js';
 import { OutboxSender } from './outbox-sender.js';
-import { outboxPage } from './outbox-page.js';
-import { pushRoutes } from './push-routes.js';
 import { PushService } from './push-service.js';
 import { PushTokens } from './push-tokens.js';
 import { RoutingSender } from './routing-sender.js';
@@ -17,7 +15,7 @@ declare module 'fastify' {
 }
 
 export const pushPlugin = fp(
-  async (app, options: { prefix?: string }) => {
+  async (app) => {
     const { db, settings } = app;
     const vapid = await loadVapidKeys(db, { publicKey: settings.vapidPublicKey, privateKey: settings.vapidPrivateKey });
     // the outbox keeps every push while someone can look at it, or when it is all there is
@@ -32,10 +30,13 @@ export const pushPlugin = fp(
     });
     app.decorate(
       'push',
-      new PushService(new PushTokens(db, settings.pushTokensPerUser), sender, app.log.child({ component: 'push' })),
+      new PushService(
+        new PushTokens(db, settings.pushTokensPerUser),
+        sender,
+        app.log.child({ component: 'push' }),
+        vapid.publicKey,
+      ),
     );
-    await app.register(pushRoutes, { prefix: options.prefix ?? '', vapidPublicKey: vapid.publicKey });
-    if (settings.devPages && outbox) await app.register(outboxPage, { outbox });
   },
   { name: 'push', fastify: '5.x', dependencies: ['database', 'auth'], decorators: { fastify: ['settings', 'outboundPolicy'] } },
 );

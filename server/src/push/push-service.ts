@@ -11,6 +11,8 @@ export class PushService {
     readonly tokens: PushTokens,
     readonly sender: PushSender,
     private readonly log: Logger,
+    /** The public half of the Web Push key pair browsers subscribe with. */
+    readonly webPushKey: string,
   ) {}
 
   /** Never throws: a push that cannot be sent is logged (without its text) and dropped. */

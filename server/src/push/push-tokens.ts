@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { PushDevice } from './push-sender.js';
 
-export interface PushTokenRecord extends PushDevice {
+interface PushTokenRecord extends PushDevice {
   userId: string;
   createdAt: string;
 }

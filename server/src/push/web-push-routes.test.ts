@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OutboundPolicy } from '../outbound/outbound-request.js';
 import { call, login, testApp, type Session } from '../test-support/test-app.js';
 import { recordingHttpsServer, selfSignedCertificate } from '../test-support/test-tls.js';
@@ -50,11 +50,11 @@ describe('Web Push on the backend', () => {
   describe('a browser registers', () => {
     let app: FastifyInstance;
     let ana: Session;
-    beforeAll(async () => {
+    beforeEach(async () => {
       app = await testApp();
       ana = await login(app, 'ana');
     });
-    afterAll(() => app.close());
+    afterEach(() => app.close());
 
     it.each([
       ['not JSON', 'abc'],

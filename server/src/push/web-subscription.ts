@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 
 /** What a browser's push subscription holds that sending needs. */
-export interface WebSubscription {
+interface WebSubscription {
   endpoint: string;
   keys: { p256dh: string; auth: string };
 }

@@ -31,7 +31,7 @@ function seedOf(name: string): Buffer {
   return createHash('sha256').update(name).digest();
 }
 
-export function initials(name: string): string {
+function initials(name: string): string {
   return name
     .split(/\s+/)
     .filter(Boolean)

@@ -21,7 +21,7 @@ export const VENUE = {
   chatSetting: 'geofence_and_beacons',
 };
 
-export interface DemoPartner {
+interface DemoPartner {
   key: string;
   name: string;
   type: Pair;
@@ -130,7 +130,7 @@ export const PARTNERS: DemoPartner[] = [
   },
 ];
 
-export interface DemoDocument {
+interface DemoDocument {
   key: string;
   title: Pair;
   content: Pair;

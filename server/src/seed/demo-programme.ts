@@ -25,7 +25,7 @@ export const DAYS: Pair[] = [
   ['Día 3: Lo que viene', 'Day 3: What comes next'],
 ];
 
-export interface DemoActivity {
+interface DemoActivity {
   key: string;
   day: 0 | 1 | 2;
   start: string;

@@ -1,5 +1,5 @@
 /** The demo event's speakers. `photo: false` shows the app's placeholder picture. */
-export interface DemoSpeaker {
+interface DemoSpeaker {
   key: string;
   name: string;
   role: [es: string, en: string];

@@ -29,7 +29,7 @@ export const DEMO_USERS = [
   },
 ] as const;
 
-export type DemoUserKey = (typeof DEMO_USERS)[number]['key'];
+type DemoUserKey = (typeof DEMO_USERS)[number]['key'];
 
 export const DEMO_USER_IDS: Record<DemoUserKey, string> = Object.fromEntries(DEMO_USERS.map((u) => [u.key, u.id])) as Record<
   DemoUserKey,

@@ -2,7 +2,7 @@
  * A minimal PDF 1.4 writer: A4 pages of Helvetica text, enough for the demo's documents.
  * Text is encoded as WinAnsi (Latin-1 covers the Spanish letters).
  */
-export interface PdfDocument {
+interface PdfDocument {
   title: string;
   /** Paragraphs; each is wrapped to the page width. */
   paragraphs: string[];

@@ -16,6 +16,7 @@ export async function testApp(
   const app = await buildApp({
     dbPath: ':memory:',
     appDir: '/nonexistent-app-dir',
+    checkAnswers: true,
     ...options,
     settings: {
       demoPassword: DEMO_PASSWORD,

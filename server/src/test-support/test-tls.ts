@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-export interface TestTls {
+interface TestTls {
   key: string;
   cert: string;
 }
@@ -37,7 +37,7 @@ export function selfSignedCertificate(names: string[] = []): TestTls {
   }
 }
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   url: string;
   headers: Record<string, string | string[] | undefined>;

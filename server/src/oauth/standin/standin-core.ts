@@ -1,10 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml, page } from '../../html.js';
+import { escapeHtml, page, sendPage } from '../../html.js';
 
 const CODE_TTL_MS = 5 * 60_000;
 
-export interface StandInMember {
+interface StandInMember {
   id: string;
   label: string;
 }
@@ -36,7 +36,7 @@ function visitorCookie(request: FastifyRequest): string {
   return '';
 }
 
-export interface StandInOptions {
+interface StandInOptions {
   /** Path prefix of this stand-in, e.g. "/dev/oauth/meetup". */
   base: string;
   title: string;
@@ -134,16 +134,12 @@ export function standInCore(app: FastifyInstance, options: StandInOptions) {
           `${VISITOR_COOKIE}=${randomBytes(12).toString('base64url')}; Path=${options.base}; HttpOnly; SameSite=Lax`,
         );
       }
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-store')
-        .send(
-          page(
-            options.title,
-            `<p>Elige con qué cuenta de prueba autorizar la app. / Choose the stand-in account that authorises the app.</p>` +
-              `<form method="post">${hidden}${buttons}<p><button type="submit" name="deny" value="1">Cancelar / Cancel</button></p></form>`,
-          ),
-        );
+      return sendPage(
+        reply,
+        options.title,
+        `<p>Elige con qué cuenta de prueba autorizar la app. / Choose the stand-in account that authorises the app.</p>` +
+          `<form method="post">${hidden}${buttons}<p><button type="submit" name="deny" value="1">Cancelar / Cancel</button></p></form>`,
+      );
     });
 
     scope.post(options.base + options.authorizePath, async (request, reply) => {

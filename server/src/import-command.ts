@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { buildApp } from '../app.js';
-import { DEMO_COMPANY_ID, readSettings } from '../settings.js';
-import { isAddress } from './schedule-source.js';
+import { buildApp } from './app.js';
+import { DEMO_COMPANY_ID, readSettings } from './settings.js';
+import { isAddress } from './programme/schedule-source.js';
 
 /**
  * `npm run import -w server -- <file-or-url>`: one import into the database the settings
