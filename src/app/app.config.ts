@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from './ui/ionic-shell';
+import { provideIonic } from './ui/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -16,7 +16,7 @@ import { DEFAULT_LANG } from './ui/language';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonic(),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -30,9 +30,7 @@ describe('Session: the end of a session on the backend', () => {
 
   // Sign-out loads the reminders and the toasts lazily: with a cold cache that load could
   // still be under way when the file's environment is torn down, which fails the run.
-  afterEach(() =>
-    Promise.all([import('../reminders/reminders.service'), import('@ionic-angular-parts/providers/toast-controller')]),
-  );
+  afterEach(() => Promise.all([import('../reminders/reminders.service'), import('@ionic/angular/toast-controller')]));
 
   it('sign-out revokes the token once the zone report and the push withdrawal are answered, and a refusal is only logged', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

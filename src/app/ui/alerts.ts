@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { AlertController } from '@ionic-angular-parts/providers/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 /** Plain alerts with fixed texts. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +19,7 @@ export class Alerts {
   }
 
   private loaded(): Promise<AlertController> {
-    this.controller ??= import('@ionic-angular-parts/providers/alert-controller').then((m) => new m.AlertController());
+    this.controller ??= import('@ionic/angular/alert-controller').then((m) => new m.AlertController());
     // A failed load may be retried by a later message.
     this.controller.catch(() => (this.controller = undefined));
     return this.controller;

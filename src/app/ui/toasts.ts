@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { ToastController } from '@ionic-angular-parts/providers/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 /** Messages to the user: toasts at the top of the screen, each with its own duration. */
@@ -27,7 +27,7 @@ export class Toasts {
   }
 
   private loaded(): Promise<ToastController> {
-    this.controller ??= import('@ionic-angular-parts/providers/toast-controller').then((m) => new m.ToastController());
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => new m.ToastController());
     // A failed load may be retried by a later message.
     this.controller.catch(() => (this.controller = undefined));
     return this.controller;

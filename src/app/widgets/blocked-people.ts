@@ -1,9 +1,9 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { personPicture } from '../chat/chat-records';
 import { ChatSafetyService, type BlockedPerson } from '../chat/chat-safety.service';

@@ -1,6 +1,6 @@
 import { Component, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, folderOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';

@@ -1,14 +1,14 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonSkeletonText } from '@ionic-angular-parts/directives/ion-skeleton-text';
-import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic-angular-parts/providers/action-sheet-controller';
-import { AlertController } from '@ionic-angular-parts/providers/alert-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 export type SafetyChoice = 'block' | 'unblock' | 'report';

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { calendarOutline, callOutline, mailOutline, mapOutline, navigateOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';

@@ -1,5 +1,5 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Row } from '../../data/db.service';
 import { DocumentsService } from '../../data/documents.service';

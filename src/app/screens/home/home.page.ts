@@ -22,7 +22,7 @@ import { PushHandling } from '../../push/push-handling';
 import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';

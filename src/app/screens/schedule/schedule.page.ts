@@ -15,17 +15,17 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
-import { IonSegment } from '@ionic-angular-parts/directives/segment';
-import { IonSegmentButton } from '@ionic-angular-parts/directives/ion-segment-button';
-import { IonSelect } from '@ionic-angular-parts/directives/select';
-import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, locationOutline, searchOutline, timeOutline } from 'ionicons/icons';

@@ -1,11 +1,11 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
-import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';

@@ -1,7 +1,7 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logoTwitter } from 'ionicons/icons';
 import { DbService, Row } from '../../data/db.service';
