@@ -166,6 +166,12 @@ export default tseslint.config(
     },
   },
   {
+    // Logs go through the logger, which redacts secrets and keeps the tests quiet.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: [IONIC_SHARED],
     rules: {
       'no-restricted-imports': [

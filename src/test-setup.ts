@@ -4,3 +4,7 @@
 import './app/chat/ddp.service';
 import '@ionic/angular/alert-controller';
 import '@ionic/angular/toast-controller';
+import { setLogLevel } from './app/platform/logger';
+
+// A test that reads the log asks for it.
+setLogLevel('silent');

@@ -12,6 +12,7 @@ import { SecureCredentialStore } from './platform/secure-credential-store';
 import { provideScreenRegistry } from './shell/screens';
 import { LocalStore } from './store/local-store';
 import { DEFAULT_LANG } from './ui/language';
+import { log } from './platform/logger';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
       // Runs after the initializer above has bound the store.
       return firstValueFrom(translate.use(LocalStore.getLang() || DEFAULT_LANG)).then(
         () => undefined,
-        (e) => console.warn('texts could not be loaded before start:', e),
+        (e) => log.warn('texts could not be loaded before start:', e),
       );
     }),
   ],

@@ -4,6 +4,7 @@ import { SqlConnection, SqlDatabase, SqlValue } from '../platform/sql-database';
 import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
+import { log } from '../platform/logger';
 
 /** A stored row: column name to stored text (SQL NULL as null). */
 export type Row = Record<string, string | null>;
@@ -156,7 +157,7 @@ export class DbService {
       for (const table of TABLE_SCHEMA) await this.createTable(table.name, table.fields);
       for (const statement of LOCAL_TABLES) await this.database!.run(statement);
     } catch (e) {
-      console.error('mirror tables could not be created:', e);
+      log.error('mirror tables could not be created:', e);
       this.tablesFailed(e);
       throw e;
     }
@@ -244,7 +245,7 @@ export class DbService {
         await this.createAll(table, records);
         this.refresh.set(table.name, 'refreshed');
       } catch (e) {
-        console.warn(`mirror refresh stopped at ${table.name}:`, e);
+        log.warn(`mirror refresh stopped at ${table.name}:`, e);
         this.refresh.settleAll('failed');
         return;
       }

@@ -1,3 +1,5 @@
+import { log } from './logger';
+
 /**
  * Whole SQLite file images kept in IndexedDB, one value per database. Works in a page
  * and in a worker alike.
@@ -70,7 +72,7 @@ export class ImageSaver {
       const bytes = this.image();
       this.saving = this.saving
         .then(() => writeImage(this.key, bytes))
-        .catch((e) => console.error('database image could not be saved:', e));
+        .catch((e) => log.error('database image could not be saved:', e));
     }
     return this.saving;
   }

@@ -1,3 +1,5 @@
+import { log } from '../platform/logger';
+
 /**
  * One key of the local store: its name, and how its stored text reads back (`decode`,
  * given null for an absent key; it never throws) and is written (`encode`).
@@ -17,7 +19,7 @@ export function parseStoredJson(name: string, text: string | null): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    console.warn(`local store: ignoring a value under "${name}" that is not JSON`);
+    log.warn(`local store: ignoring a value under "${name}" that is not JSON`);
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { log } from '../platform/logger';
 
 /** Plain alerts with fixed texts. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +16,7 @@ export class Alerts {
 
   /** Loads the code now, so that it is in before the connection may drop. */
   preload(): Promise<unknown> {
-    return this.loaded().catch((e: unknown) => console.warn('alert code could not be loaded:', e));
+    return this.loaded().catch((e: unknown) => log.warn('alert code could not be loaded:', e));
   }
 
   private loaded(): Promise<AlertController> {

@@ -2,6 +2,7 @@ import { inject, Injectable, Type } from '@angular/core';
 import type { IonNav } from './ionic-shell';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { whenIdle } from './when-idle';
+import { log } from '../platform/logger';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -77,7 +78,7 @@ export class Navigation {
     return load
       ? load().then(
           () => undefined,
-          (e) => console.warn('screen preload failed', e),
+          (e) => log.warn('screen preload failed', e),
         )
       : Promise.resolve();
   }

@@ -10,6 +10,7 @@ import { ChatSafetyService, type BlockedPerson } from '../chat/chat-safety.servi
 import { RestClient } from '../data/rest-client';
 import { LocalStore } from '../store/local-store';
 import { Toasts } from '../ui/toasts';
+import { log } from '../platform/logger';
 
 const ERROR_TOAST_MS = 3000;
 
@@ -76,7 +77,7 @@ export class BlockedPeople implements OnInit {
         this.people.set(Array.isArray(reply.data) ? reply.data : []);
         this.loaded.set(true);
       },
-      error: (e) => console.warn('settings: reading the blocked people failed:', e),
+      error: (e) => log.warn('settings: reading the blocked people failed:', e),
     });
   }
 
@@ -87,7 +88,7 @@ export class BlockedPeople implements OnInit {
     this.safety.unblockUser(token, account, person._id).subscribe({
       next: () => this.people.update((list) => list.filter((p) => p._id !== person._id)),
       error: (e) => {
-        console.warn('settings: unblocking failed:', e);
+        log.warn('settings: unblocking failed:', e);
         void this.toasts.showKey('SAFETY-ERROR', ERROR_TOAST_MS);
       },
     });

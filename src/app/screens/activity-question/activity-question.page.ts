@@ -22,6 +22,7 @@ import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { QUESTION_SENT_EVENT } from './question-sent-event';
+import { log } from '../../platform/logger';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
@@ -106,7 +107,7 @@ export class ActivityQuestionPage implements OnInit {
       error: (e) => {
         this.sending = false;
         void overlay.dismiss();
-        console.warn('question failed:', e);
+        log.warn('question failed:', e);
       },
     });
   }

@@ -54,6 +54,7 @@ import { currentEventTimeZone } from '../../data/event-zone';
 import { ActivityShare } from '../../ui/activity-share';
 import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
+import { log } from '../../platform/logger';
 
 export const TOAST_MS = 3000;
 const COMMENT_OVERLAY_MS = 1000;
@@ -202,7 +203,7 @@ export class ActivityPage implements OnInit {
         this.fetched = answer.data;
         this.showWithPending();
       },
-      error: (e) => console.warn('activity fetch failed:', e),
+      error: (e) => log.warn('activity fetch failed:', e),
     });
   }
 
@@ -286,7 +287,7 @@ export class ActivityPage implements OnInit {
         if (!withdrawing && (e as { message?: unknown } | null)?.message === 'limit_reached') {
           void this.toastMsg(this.translate.instant('LIMIT-REACHED') as string, TOAST_MS);
         } else {
-          console.warn('attendance change failed:', e);
+          log.warn('attendance change failed:', e);
         }
       },
     });
@@ -299,7 +300,7 @@ export class ActivityPage implements OnInit {
     const write = () => this.activityService.setScore(activity, k, credentials.token, credentials.account);
     this.pendingActions.submit('score', activity, { score: k }, write).subscribe({
       next: (how) => this.submitted(how, () => this.fetchData(this.activityId)),
-      error: (e) => console.warn('rating failed:', e),
+      error: (e) => log.warn('rating failed:', e),
     });
   }
 
@@ -326,7 +327,7 @@ export class ActivityPage implements OnInit {
         void overlay.dismiss();
       },
       error: (e) => {
-        console.warn('comment failed:', e);
+        log.warn('comment failed:', e);
         void overlay.dismiss();
       },
     });

@@ -40,6 +40,7 @@ import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
 import { earliestItem, readMessage, toViewItem, type ChatViewItem } from './chat-view-item';
 import { documentSize } from './document-size';
+import { log } from '../../platform/logger';
 
 const REFRESH_MS = 1500;
 const SCROLL_DELAY_MS = 1000;
@@ -174,7 +175,7 @@ export class ChatDetailPage implements OnInit {
         this.start(chat);
       },
       error: (e) => {
-        console.warn('chat: fetching the conversations failed:', e);
+        log.warn('chat: fetching the conversations failed:', e);
         this.showNotFound();
       },
     });
@@ -239,7 +240,7 @@ export class ChatDetailPage implements OnInit {
           void overlay.then((o) => o.dismiss());
         },
         error: (e) => {
-          console.warn('chat: loading previous messages failed:', e);
+          log.warn('chat: loading previous messages failed:', e);
           void overlay.then((o) => o.dismiss());
         },
       });
@@ -271,7 +272,7 @@ export class ChatDetailPage implements OnInit {
     try {
       picture = await this.camera.pickFromLibrary(PICTURE_SIZE);
     } catch (e) {
-      return void console.warn('chat: picking a picture failed:', e);
+      return void log.warn('chat: picking a picture failed:', e);
     }
     if (!picture) return;
     await this.sendFile(chat._id, picture, 'image');

@@ -32,6 +32,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { chatRefusal, REFUSAL_TOAST_MS, showsUserStatus } from './chat-refusal';
 import { searchContacts } from './contact-search';
 import { fileSummaryKey } from './last-message-text';
+import { log } from '../../platform/logger';
 
 const LOADING_LIMIT_MS = 10000;
 /** How often the time-ago texts are brought up to date. */
@@ -128,7 +129,7 @@ export class ChatsPage implements OnInit {
   loadLists(): void {
     const token = LocalStore.getToken();
     const account = LocalStore.getAccount();
-    if (!token || !account) return void console.warn('chats: no signed-in account');
+    if (!token || !account) return void log.warn('chats: no signed-in account');
     this.chatService
       .getAll(token, account)
       .pipe(
@@ -146,7 +147,7 @@ export class ChatsPage implements OnInit {
           this.isDataAvailable.set(true);
         },
         error: (e) => {
-          console.warn('chats: loading the lists failed:', e);
+          log.warn('chats: loading the lists failed:', e);
           this.offline.set(!this.network.isOnline());
           if (this.offline()) void this.loading?.then((overlay) => overlay.dismiss());
         },
@@ -197,7 +198,7 @@ export class ChatsPage implements OnInit {
         },
         error: (e) => {
           this.opening = false;
-          console.warn('chats: opening a conversation failed:', e);
+          log.warn('chats: opening a conversation failed:', e);
           const refusal = OPEN_REFUSALS.get(e);
           if (refusal) void this.toasts.showKey(refusal, OPEN_REFUSED_TOAST_MS);
         },
@@ -218,7 +219,7 @@ export class ChatsPage implements OnInit {
     this.chatService.hideConversation(token, account, chat._id).subscribe({
       next: () => this.storeConversations(this.chats().filter((c) => c._id !== chat._id)),
       error: (e) => {
-        console.warn('chats: hiding a conversation failed:', e);
+        log.warn('chats: hiding a conversation failed:', e);
         void this.toasts.showKey('DELETE-CHAT-ERROR', DELETE_ERROR_TOAST_MS);
       },
     });

@@ -31,6 +31,7 @@ import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { NowNextCard } from './now-next-card';
 import { tileTarget } from './tile-target';
 import { firstRowsPictures } from '../schedule/first-rows';
+import { log } from '../../platform/logger';
 
 @Component({
   selector: 'page-home',
@@ -122,7 +123,7 @@ export class HomePage implements OnInit {
         this.pushHandling.handleLocalNotificationTaps();
       },
       error: (e) => {
-        console.warn('home: event record fetch failed:', e);
+        log.warn('home: event record fetch failed:', e);
         this.cardPending.set(false);
       },
     });

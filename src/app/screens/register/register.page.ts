@@ -21,6 +21,7 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
 import { FIELD_RULES, fieldRefusals, type FieldRefusals, type RegisterField } from './registration-refusal';
+import { log } from '../../platform/logger';
 
 const INCORRECT_EMAIL_MS = 4000;
 const AFTER_REGISTER_MS = 5000;
@@ -108,6 +109,6 @@ export class RegisterPage {
   private sendRegistrationEvent(): void {
     const type = this.eventTypeService.getEventType('REGISTRATION')?.[0];
     if (!type) return;
-    this.eventService.sendEvent(type._id).subscribe({ error: (e) => console.warn('usage event REGISTRATION failed:', e) });
+    this.eventService.sendEvent(type._id).subscribe({ error: (e) => log.warn('usage event REGISTRATION failed:', e) });
   }
 }

@@ -67,6 +67,7 @@ import { loadSchedule } from './schedule-load';
 import { EAGER_PICTURE_ROWS } from './first-rows';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
+import { log } from '../../platform/logger';
 
 export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
@@ -265,7 +266,7 @@ export class SchedulePage implements OnInit {
           loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date(this.clock.now()));
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
-          console.error('schedule: the stored programme is unreadable:', e);
+          log.error('schedule: the stored programme is unreadable:', e);
           return;
         }
         this.timeZone.set(
@@ -289,7 +290,7 @@ export class SchedulePage implements OnInit {
         this.isDataAvailable.set(true);
         this.drawRest();
       },
-      error: (e) => console.error('schedule: the local mirror could not be read:', e),
+      error: (e) => log.error('schedule: the local mirror could not be read:', e),
     });
   }
 

@@ -21,6 +21,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { SearchbarLabels } from '../../widgets/searchbar-labels';
 import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from './speaker-picture';
 import { searchSpeakers } from './speaker-search';
+import { log } from '../../platform/logger';
 
 /** The searchable list of every speaker, from the local mirror. */
 @Component({
@@ -78,7 +79,7 @@ export class SpeakersPage implements OnInit {
         void this.loading?.then((overlay) => overlay.dismiss());
         this.isDataAvailable.set(true);
       },
-      error: (e) => console.warn('speakers: mirror read failed:', e),
+      error: (e) => log.warn('speakers: mirror read failed:', e),
     });
   }
 
