@@ -17,7 +17,7 @@ const OVERLAY_MS = 1000;
 const REFUSAL_MS = 10000;
 
 /** The backend's refusal that sends the member to the group-join screen. */
-export function isGroupRefusal(refusal: unknown): refusal is { allowedGroups?: unknown; allowedEvents?: unknown } {
+function isGroupRefusal(refusal: unknown): refusal is { allowedGroups?: unknown; allowedEvents?: unknown } {
   const status = (refusal as { statusCode?: unknown } | null)?.statusCode;
   return status === 411 || status === '411';
 }

@@ -11,12 +11,12 @@ import { readLastSyncTime, writeLastSyncTime } from './last-sync-time';
 import type { StorageService } from './storage.service';
 import { log } from '../platform/logger';
 
-export const CONVERSATIONS = 'chat_conversations';
+const CONVERSATIONS = 'chat_conversations';
 export const MESSAGES = 'chat_messages';
-export const NOTICE_TITLE = 'Nuevo mensaje';
+const NOTICE_TITLE = 'Nuevo mensaje';
 
 /** What the chat connection works with besides the socket and the clock. */
-export interface ChatSessionParts {
+interface ChatSessionParts {
   /** The endpoint every connect uses. */
   endpoint: () => string;
   storageService: StorageService;
@@ -110,6 +110,7 @@ export class MyDDPClient extends DDPClient {
     for (const conversation of storedConversationIds()) this.subscribeBoth(conversation);
   }
 
+  /** A step of the sign-in sequence with nothing of its own: both collections' changes arrive through `onMessage`. */
   observeCollections(): void {}
 
   /**

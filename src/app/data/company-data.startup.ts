@@ -4,7 +4,7 @@ import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
 import { CompanyService } from './company.service';
 import { log } from '../platform/logger';
 
-export const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
+const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
 
 /**
  * Ready step: the event record into `companyData`, with a chat setting filled in, then

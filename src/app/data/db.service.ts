@@ -9,7 +9,7 @@ import { log } from '../platform/logger';
 /** A stored row: column name to stored text (SQL NULL as null). */
 export type Row = Record<string, string | null>;
 
-export interface FieldSchema {
+interface FieldSchema {
   name: string;
   primaryKey?: boolean;
   /** Stored as the JSON text of the value; readers parse it back. */
@@ -18,7 +18,7 @@ export interface FieldSchema {
   alias?: string;
 }
 
-export interface TableSchema {
+interface TableSchema {
   name: string;
   /** Fetch path relative to the REST base. */
   path: string;
@@ -30,7 +30,7 @@ export interface TableSchema {
 const text = (...names: string[]): FieldSchema[] => names.map((name) => ({ name }));
 
 /** The mirrored tables, in fetch order; every column is TEXT. */
-export const TABLE_SCHEMA: readonly TableSchema[] = [
+const TABLE_SCHEMA: readonly TableSchema[] = [
   {
     name: 'company',
     path: 'companies/',
@@ -362,7 +362,7 @@ function answerRows(table: TableSchema, records: readonly Record<string, unknown
 }
 
 /** One bound value per schema column, in column order. */
-export function recordValues(table: TableSchema, record: Record<string, unknown>): SqlValue[] {
+function recordValues(table: TableSchema, record: Record<string, unknown>): SqlValue[] {
   return table.fields.map((field) => {
     if (Object.hasOwn(record, field.name)) return fieldValue(field, record[field.name]);
     if (field.alias && Object.hasOwn(record, field.alias)) return fieldValue(field, record[field.alias]);

@@ -13,7 +13,7 @@ export function deviceTimeZone(): string {
   return deviceZone;
 }
 
-export function isTimeZone(zone: unknown): zone is string {
+function isTimeZone(zone: unknown): zone is string {
   if (typeof zone !== 'string' || zone === '') return false;
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone });

@@ -7,7 +7,7 @@ import { LocalStore } from '../store/local-store';
 import { ErrorMapping, mapBackendError } from './backend-error';
 import { SessionExpiry } from './session-expiry';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   query?: Record<string, QueryValue>;

@@ -7,7 +7,7 @@ import { ListenerHandle, Listeners } from './listener-handle';
 import { log } from './logger';
 
 /** How often region exits are looked for and rangings reported, as the platforms range. */
-export const RANGING_INTERVAL_MS = 1000;
+const RANGING_INTERVAL_MS = 1000;
 
 const UNSUPPORTED = 'beacons: iOS shows iBeacons only to Core Location region monitoring, which this build does not have';
 

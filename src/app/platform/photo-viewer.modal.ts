@@ -54,7 +54,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
   `,
 })
-export class PhotoViewerModal {
+class PhotoViewerModal {
   private readonly modals = inject(ModalController);
   readonly url = input('');
   readonly title = input('');

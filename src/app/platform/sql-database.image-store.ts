@@ -8,7 +8,7 @@ const IMAGE_DB = 'sqlite-images';
 const IMAGE_STORE = 'images';
 
 /** Quiet time after the last write before the image is saved. */
-export const SAVE_DEBOUNCE_MS = 300;
+const SAVE_DEBOUNCE_MS = 300;
 
 function imageDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -32,7 +32,7 @@ export async function readImage(key: string): Promise<Uint8Array | undefined> {
   }
 }
 
-export async function writeImage(key: string, bytes: Uint8Array): Promise<void> {
+async function writeImage(key: string, bytes: Uint8Array): Promise<void> {
   const idb = await imageDb();
   try {
     await new Promise<void>((resolve, reject) => {

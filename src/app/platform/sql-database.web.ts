@@ -5,7 +5,7 @@ import { SqlEngineHost, SqlReply, SqlRequest } from './sql-database.engine-host'
 import { log } from './logger';
 
 /** Where the build puts the engine's wasm file (an assets entry of the build). */
-export const SQL_WASM_FOLDER = 'assets/sql/';
+const SQL_WASM_FOLDER = 'assets/sql/';
 const SQL_WASM_FILE = 'sql-wasm-browser.wasm';
 
 /** Where the page notes which engine file it has had, so a later visit fetches it at once. */

@@ -5,8 +5,8 @@ import { SplashScreen } from '../platform/splash-screen';
 import { CONSTRUCTION_STEPS, READY_STEPS, StartupStep } from './startup-steps';
 import { log } from '../platform/logger';
 
-export const SPLASH_DELAY_MS = 100;
-export const DATABASE_NAME = 'data.db';
+const SPLASH_DELAY_MS = 100;
+const DATABASE_NAME = 'data.db';
 
 /**
  * The per-launch start-up of the root component: the construction steps, then, once

@@ -14,7 +14,7 @@ export interface KeyDefinition<Read, Write = Read> {
  * Parses a JSON key. Text that is not valid JSON can only come from another program
  * altering the storage; it reads as absent rather than breaking the app.
  */
-export function parseStoredJson(name: string, text: string | null): unknown {
+function parseStoredJson(name: string, text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text);

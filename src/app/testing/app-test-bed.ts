@@ -16,7 +16,7 @@ import { provideTestScreens } from './test-screen-registry';
 import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
 
-export interface AppTestOptions {
+interface AppTestOptions {
   config?: Partial<AppConfig>;
   /** Loads that translation file and makes it current. */
   lang?: 'es' | 'en';

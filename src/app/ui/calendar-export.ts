@@ -11,7 +11,7 @@ import type { ScheduleDay } from '../store/schedule-types';
 import { Toasts } from './toasts';
 import { log } from '../platform/logger';
 
-export const CALENDAR_TYPE = 'text/calendar';
+const CALENDAR_TYPE = 'text/calendar';
 const FAILURE_TOAST_MS = 3000;
 
 /** The query parameter of the app's address that opens one activity. */

@@ -11,7 +11,7 @@ import { LanguageService } from './language';
 import { Toasts } from './toasts';
 import { log } from '../platform/logger';
 
-export const CONTENT_OFFLINE_MS = 5000;
+const CONTENT_OFFLINE_MS = 5000;
 
 /**
  * The event's content comes from the backend in the language asked for. After a switch

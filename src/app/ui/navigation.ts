@@ -7,7 +7,7 @@ import { log } from '../platform/logger';
 export type ScreenParams = Record<string, unknown>;
 
 /** What the stack was last asked to do; lets start-up run before the stack exists. */
-export interface NavigationRequest {
+interface NavigationRequest {
   kind: 'push' | 'setRoot';
   screen: ScreenName | Type<unknown>;
   params?: ScreenParams;
@@ -16,7 +16,7 @@ export interface NavigationRequest {
 }
 
 /** The screen on top of the stack: its registry name when it was opened by name. */
-export interface ActiveScreen {
+interface ActiveScreen {
   name: string | null;
   params: ScreenParams;
 }

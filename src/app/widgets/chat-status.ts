@@ -18,8 +18,8 @@ import { ChatMsg, chatIcon, chatMessage, chatStateKey, ChatStateKey, chatVisible
 import { flagAfterCheck, flagAfterRequest } from '../chat/location-flag';
 import { log } from '../platform/logger';
 
-export const BADGE_CHECK_MS = 1000;
-export const FADE_IN_DELAY_MS = 1100;
+const BADGE_CHECK_MS = 1000;
+const FADE_IN_DELAY_MS = 1100;
 export const PULSE_MS = 510;
 
 interface StoredCompany {

@@ -26,8 +26,8 @@ import { log } from '../../platform/logger';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
-export const NO_SPEAKER = 'SELECT-SPEAKER';
-export const NO_QUESTION = 'WRITE-QUESTION';
+const NO_SPEAKER = 'SELECT-SPEAKER';
+const NO_QUESTION = 'WRITE-QUESTION';
 
 @Component({
   selector: 'page-activity-question',

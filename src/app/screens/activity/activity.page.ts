@@ -61,10 +61,10 @@ const COMMENT_OVERLAY_MS = 1000;
 /** How often the screen re-reads the clock, so time-bound blocks change without a reload. */
 const CLOCK_TICK_MS = 10_000;
 
-export const QUESTION_SENT = 'QUESTION-SENT';
+const QUESTION_SENT = 'QUESTION-SENT';
 export const COMMENT_NEEDS_ATTENDANCE = 'COMMENT-NEEDS-ATTENDANCE';
-export const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
-export const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
+const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
+const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
 
 @Component({
   selector: 'page-activity',

@@ -18,7 +18,7 @@ import { log } from '../../platform/logger';
 const TOAST_MS = 3000;
 
 /** What the user chose when the new activity clashes: attend anyway, or not. */
-export type ClashChoice = 'attend' | 'back';
+type ClashChoice = 'attend' | 'back';
 
 /**
  * Before confirming attendance: the attended activities (as the local programme holds

@@ -3,10 +3,10 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-export type SafetyChoice = 'block' | 'unblock' | 'report';
+type SafetyChoice = 'block' | 'unblock' | 'report';
 
 /** Longest reason the backend takes. */
-export const MAX_REASON_LENGTH = 1000;
+const MAX_REASON_LENGTH = 1000;
 
 /** The conversation's menu of block and report, and the reason a report asks for. */
 @Injectable()

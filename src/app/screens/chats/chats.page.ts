@@ -45,7 +45,7 @@ const OPEN_REFUSALS = new Map<unknown, string>([
   [TOO_MANY_NEW_CHATS, 'CHAT-OPEN-LIMIT'],
 ]);
 
-export type ChatsTab = 'chats' | 'contacts';
+type ChatsTab = 'chats' | 'contacts';
 
 /** The user's conversations and the event's contacts, with the rules that open a chat. */
 @Component({

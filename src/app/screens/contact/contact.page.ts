@@ -21,7 +21,7 @@ import { log } from '../../platform/logger';
 
 /** Delay between the view being ready and the map being created. */
 export const MAP_DELAY_MS = 400;
-export const VENUE_PICTURE = 'assets/img/venue-map.svg';
+const VENUE_PICTURE = 'assets/img/venue-map.svg';
 
 /** Where and when the event takes place, from the local mirror. */
 @Component({

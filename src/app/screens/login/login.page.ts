@@ -33,7 +33,7 @@ import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { LanguageSelect } from '../../widgets/language-select';
 
-export const OFFLINE_TEXT = 'NO-CONNECTION-LOGIN';
+const OFFLINE_TEXT = 'NO-CONNECTION-LOGIN';
 const NO_EMAIL_PASS_MS = 2000;
 const REFUSAL_MS = 4000;
 

@@ -22,7 +22,7 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 
 /** An allowed group as the backend's refusal lists it. */
-export interface AllowedGroup {
+interface AllowedGroup {
   name: string;
   url: string;
   urlName: string;

@@ -4,7 +4,7 @@ import { Device } from '../../platform/device';
 import { Toasts } from '../../ui/toasts';
 import { log } from '../../platform/logger';
 
-export const PHOTO_SIZE = { width: 500, height: 500 };
+const PHOTO_SIZE = { width: 500, height: 500 };
 const NO_IMAGES_MS = 3000;
 
 /**
