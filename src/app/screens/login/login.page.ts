@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,6 +31,7 @@ import { storedCompany } from '../../store/stored-company';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { LanguageSelect } from '../../widgets/language-select';
+import { FormField } from '../../widgets/form-field';
 
 const OFFLINE_TEXT = 'NO-CONNECTION-LOGIN';
 const NO_EMAIL_PASS_MS = 2000;
@@ -42,6 +42,7 @@ const REFUSAL_MS = 4000;
   host: { class: 'ion-page' },
   providers: [LoginService, EmailSignIn, MeetupService, MeetupSignIn, LinkedInService, LinkedInSignIn],
   imports: [
+    FormField,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -53,7 +54,6 @@ const REFUSAL_MS = 4000;
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     LanguageSelect,
     TranslatePipe,
   ],

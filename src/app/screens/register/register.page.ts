@@ -5,8 +5,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -22,6 +20,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
 import { FIELD_RULES, fieldRefusals, type FieldRefusals, type RegisterField } from './registration-refusal';
 import { log } from '../../platform/logger';
+import { FormField } from '../../widgets/form-field';
 
 const INCORRECT_EMAIL_MS = 4000;
 const AFTER_REGISTER_MS = 5000;
@@ -31,7 +30,7 @@ const REGISTER_ERROR_MS = 2000;
   selector: 'page-register',
   host: { class: 'ion-page' },
   providers: [LoginService, EventTypeService, EventService],
-  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [FormField, FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonIcon, IonButton, TranslatePipe],
   templateUrl: './register.page.html',
   styleUrls: ['../login/account-screen.scss', './register.page.scss'],
 })
