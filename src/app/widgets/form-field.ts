@@ -14,14 +14,19 @@ import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
   host: { style: 'display: block' },
   imports: [FormsModule, IonIcon, IonInput, IonItem],
   template: `
+    <!-- The attributes too, as each screen wrote them: the field is found by them. -->
     <ion-item class="form-field" [class.in-settings]="place() === 'settings'" lines="none">
       <ion-icon slot="start" [name]="icon()" aria-hidden="true"></ion-icon>
       <ion-input
         [type]="type()"
+        [attr.type]="type()"
         [name]="name()"
+        [attr.name]="name()"
         labelPlacement="stacked"
         [placeholder]="label()"
-        [autocomplete]="autocomplete()"
+        [attr.placeholder]="label()"
+        [autocomplete]="autocomplete() ?? 'off'"
+        [attr.autocomplete]="autocomplete()"
         [helperText]="note()"
         [class.refused]="refused()"
         [(ngModel)]="value"
@@ -66,7 +71,7 @@ export class FormField {
   readonly type = input<TextFieldTypes>('text');
   readonly name = input.required<string>();
   readonly label = input.required<string>();
-  readonly autocomplete = input<AutocompleteTypes>('off');
+  readonly autocomplete = input<AutocompleteTypes>();
   readonly note = input<string | undefined>(undefined);
   readonly refused = input(false);
   readonly place = input<'account' | 'settings'>('account');
