@@ -30,7 +30,7 @@ interface TableSchema {
 const text = (...names: string[]): FieldSchema[] => names.map((name) => ({ name }));
 
 /** The mirrored tables, in fetch order; every column is TEXT. */
-const TABLE_SCHEMA: readonly TableSchema[] = [
+export const TABLE_SCHEMA: readonly TableSchema[] = [
   {
     name: 'company',
     path: 'companies/',
