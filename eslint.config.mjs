@@ -67,6 +67,24 @@ const productionZones = [
 const PLATFORM_IMPORTS = ['@capacitor/*', '@capacitor-community/*', 'capacitor-*', '@capacitor-*/*'];
 const PLATFORM_MESSAGE = 'Reach device facilities through an adapter in src/app/platform/.';
 const PLATFORM_SOURCE = '/^(@capacitor[-/]|capacitor-)/';
+// A package is reached through the entry points it publishes; its build files move between releases.
+const PACKAGE_INTERNALS = [
+  { regex: '(^|/)node_modules/', message: 'Import a package by its name, never by a path into node_modules.' },
+  {
+    regex: '^@ionic-angular-(parts|common)(/|$)',
+    message: "Import Ionic through its published entry points ('@ionic/angular/ion-button').",
+  },
+  {
+    regex: '^@ionic/angular/dist(/|$)',
+    message: "Import Ionic through its published entry points ('@ionic/angular/ion-button').",
+  },
+];
+// The package's shared entry holds what its own wrappers build on; one file uses it, and says why.
+const IONIC_SHARED = 'src/app/ui/provide-ionic.ts';
+const IONIC_SHARED_ENTRY = {
+  regex: '^@ionic/angular/common$',
+  message: `Use the component's or controller's own entry point; the shared one is for ${IONIC_SHARED} alone.`,
+};
 
 export default tseslint.config(
   {
@@ -102,6 +120,7 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'no-restricted-imports': ['error', { patterns: [...PACKAGE_INTERNALS, IONIC_SHARED_ENTRY] }],
       'import-x/no-self-import': 'error',
     },
   },
@@ -135,7 +154,10 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: ['src/app/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }, ...PACKAGE_INTERNALS, IONIC_SHARED_ENTRY] },
+      ],
       'no-restricted-globals': [
         'error',
         { name: 'WebSocket', message: 'Open sockets through WebSocketFactory (src/app/platform/).' },
@@ -153,6 +175,21 @@ export default tseslint.config(
         { selector: "MemberExpression[property.name='geolocation']", message: PLATFORM_MESSAGE },
         { selector: "MemberExpression[property.name='serviceWorker']", message: PLATFORM_MESSAGE },
         { selector: `ImportExpression[source.value=${PLATFORM_SOURCE}]`, message: PLATFORM_MESSAGE },
+      ],
+    },
+  },
+  {
+    // Logs go through the logger, which redacts secrets and keeps the tests quiet.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/platform/logger.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: [IONIC_SHARED],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }, ...PACKAGE_INTERNALS] },
       ],
     },
   },

@@ -1,4 +1,5 @@
 import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
+import { showAppLog } from './support/app-log';
 import { openMenu, select, shown, tab, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
@@ -36,7 +37,8 @@ async function registeredAccount(request: APIRequestContext, name: string, tag: 
 }
 
 /** Records what leaves the page, to check where secrets travel. */
-function watchTraffic(page: Page) {
+async function watchTraffic(page: Page) {
+  await showAppLog(page);
   const requests: Request[] = [];
   const consoleLines: string[] = [];
   page.on('request', (r) => requests.push(r));
@@ -86,7 +88,7 @@ test('a new attendee registers with a photo, confirms by the mailed link, signs 
   page,
   request,
 }) => {
-  const traffic = watchTraffic(page);
+  const traffic = await watchTraffic(page);
   const email = freshEmail('alta');
   await openHome(page);
   await expect(page.locator('page-home .tile')).toHaveCount(7);
@@ -168,7 +170,7 @@ test('the profile edit reaches the menu header, English applies at once, and sig
 }) => {
   // The toasts sit over the header for their full time, so this walk needs longer.
   test.setTimeout(60_000);
-  const traffic = watchTraffic(page);
+  const traffic = await watchTraffic(page);
   const email = await registeredAccount(request, 'Dani', 'perfil');
   await openHome(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));

@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { showAppLog } from './support/app-log';
 import { usageEventsOf } from './support/backend';
 import { goOffline, imageHolds, keepAppFiles, restartOffline } from './support/offline-app';
 import { back, openMenu, screensLoaded, shown, tile } from './support/screen';
@@ -44,6 +45,7 @@ test('after one launch online, speakers, documents and contact show the same off
   page,
   context,
 }) => {
+  await showAppLog(page);
   const files = keepAppFiles(page);
   await firstLaunchOnline(page);
 

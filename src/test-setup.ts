@@ -2,5 +2,9 @@
 // toast's on the first message. Many tests start these and end before such a load would
 // finish; with the code already in, it finishes at once.
 import './app/chat/ddp.service';
-import '@ionic-angular-parts/providers/alert-controller';
-import '@ionic-angular-parts/providers/toast-controller';
+import '@ionic/angular/alert-controller';
+import '@ionic/angular/toast-controller';
+import { setLogLevel } from './app/platform/logger';
+
+// A test that reads the log asks for it.
+setLogLevel('silent');

@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from './ui/ionic-shell';
+import { provideIonic } from './ui/provide-ionic';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -12,11 +12,12 @@ import { SecureCredentialStore } from './platform/secure-credential-store';
 import { provideScreenRegistry } from './shell/screens';
 import { LocalStore } from './store/local-store';
 import { DEFAULT_LANG } from './ui/language';
+import { log } from './platform/logger';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonic(),
     provideHttpClient(withFetch()),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
@@ -31,7 +32,7 @@ export const appConfig: ApplicationConfig = {
       // Runs after the initializer above has bound the store.
       return firstValueFrom(translate.use(LocalStore.getLang() || DEFAULT_LANG)).then(
         () => undefined,
-        (e) => console.warn('texts could not be loaded before start:', e),
+        (e) => log.warn('texts could not be loaded before start:', e),
       );
     }),
   ],

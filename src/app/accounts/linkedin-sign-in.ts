@@ -5,6 +5,7 @@ import { Toasts } from '../ui/toasts';
 import { LinkedInRefusal, LinkedInService } from './linkedin.service';
 import { Session } from './session';
 import { accountFromSocialAnswer } from './social-answer';
+import { log } from '../platform/logger';
 
 const OVERLAY_TEXT = 'WAIT-SIGN-IN';
 const OVERLAY_MS = 1000;
@@ -28,7 +29,7 @@ export class LinkedInSignIn {
         next: () => void this.signIn().then(settled),
         // A cancelled or failed authorisation ends quietly on the login screen.
         error: (e: unknown) => {
-          console.warn('LinkedIn authorisation failed:', e instanceof Error ? e.message : e);
+          log.warn('LinkedIn authorisation failed:', e instanceof Error ? e.message : e);
           settled();
         },
       });

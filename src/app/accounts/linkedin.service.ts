@@ -12,7 +12,7 @@ import type { SocialAnswer } from './social-answer';
 
 const PROFILE_PATH = '/v1/people/~:(id,first-name,public-profile-url,last-name,email-address,picture-url)';
 
-export interface LinkedInProfile {
+interface LinkedInProfile {
   id: string;
   firstName?: string;
   lastName?: string;

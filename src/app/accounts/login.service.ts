@@ -18,7 +18,7 @@ export interface LoginAnswer {
 }
 
 /** `data` of a successful profile update. */
-export interface ProfileAnswer {
+interface ProfileAnswer {
   profile: AccountProfile;
   [field: string]: unknown;
 }

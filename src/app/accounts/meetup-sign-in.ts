@@ -9,6 +9,7 @@ import { Toasts } from '../ui/toasts';
 import { MeetupService } from './meetup.service';
 import { Session } from './session';
 import { accountFromSocialAnswer, storeMeetupChatCredentials } from './social-answer';
+import { log } from '../platform/logger';
 
 const WAIT_MS = 3000;
 const ERROR_MEETUP_MS = 2000;
@@ -16,7 +17,7 @@ const OVERLAY_MS = 1000;
 const REFUSAL_MS = 10000;
 
 /** The backend's refusal that sends the member to the group-join screen. */
-export function isGroupRefusal(refusal: unknown): refusal is { allowedGroups?: unknown; allowedEvents?: unknown } {
+function isGroupRefusal(refusal: unknown): refusal is { allowedGroups?: unknown; allowedEvents?: unknown } {
   const status = (refusal as { statusCode?: unknown } | null)?.statusCode;
   return status === 411 || status === '411';
 }
@@ -48,7 +49,7 @@ export class MeetupSignIn {
             settled();
             return;
           }
-          console.warn('Meetup authorisation failed:', e instanceof Error ? e.message : e);
+          log.warn('Meetup authorisation failed:', e instanceof Error ? e.message : e);
           void this.toasts.showKey('ERROR-MEETUP', ERROR_MEETUP_MS);
           settled();
         },

@@ -16,7 +16,7 @@ export interface ProviderToken {
   token_type?: string;
 }
 
-export interface MeetupMember {
+interface MeetupMember {
   id: number | string;
   name?: string;
   photo?: { photo_link?: string };
@@ -24,7 +24,7 @@ export interface MeetupMember {
 }
 
 /** What the backend's Meetup sign-in is sent; `accessToken` lets it ask Meetup itself. */
-export interface MeetupRecord {
+interface MeetupRecord {
   id: MeetupMember['id'];
   name: string | undefined;
   picture: string;

@@ -9,6 +9,7 @@ import { configureAppTest } from '../testing/app-test-bed';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { Session } from './session';
+import { log } from '../platform/logger';
 
 const API = 'https://api.test/api/v1/';
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@x.test' };
@@ -30,12 +31,10 @@ describe('Session: the end of a session on the backend', () => {
 
   // Sign-out loads the reminders and the toasts lazily: with a cold cache that load could
   // still be under way when the file's environment is torn down, which fails the run.
-  afterEach(() =>
-    Promise.all([import('../reminders/reminders.service'), import('@ionic-angular-parts/providers/toast-controller')]),
-  );
+  afterEach(() => Promise.all([import('../reminders/reminders.service'), import('@ionic/angular/toast-controller')]));
 
   it('sign-out revokes the token once the zone report and the push withdrawal are answered, and a refusal is only logged', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     void session.signOut();
     const zone = http.expectOne(API + 'geofence/changeStatus');
     const ended = session.endSession();

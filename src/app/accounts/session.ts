@@ -13,6 +13,7 @@ import { StoredCredentials, storedCredentials } from '../store/stored-credential
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { runWhileAlive } from '../ui/while-alive';
+import { log } from '../platform/logger';
 
 /**
  * The sign-in state and the steps that move between guest and signed in. Signed in
@@ -120,7 +121,7 @@ export class Session {
   private async revokeToken(credentials: StoredCredentials, before: Promise<unknown>[]): Promise<void> {
     await Promise.allSettled(before);
     this.rest.post('logout', {}, { auth: credentials }).subscribe({
-      error: (e) => console.warn('token revocation failed:', e),
+      error: (e) => log.warn('token revocation failed:', e),
     });
   }
 

@@ -1,5 +1,5 @@
 /** Why the backend turned a sign-in (or a request for the confirmation link) down. */
-export type SignInRefusal =
+type SignInRefusal =
   { kind: 'credentials' } | { kind: 'unconfirmed' } | { kind: 'too-many'; minutes: number } | { kind: 'no-connection' };
 
 /**

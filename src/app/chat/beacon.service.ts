@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
 
 /** One of the event's beacons; `descriptor` names its region. */
-export interface BeaconRecord {
+interface BeaconRecord {
   descriptor: string;
   uuid: string;
   major?: number | string;

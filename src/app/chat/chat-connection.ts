@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import type { DdpService } from './ddp.service';
 import { StorageService } from './storage.service';
+import { log } from '../platform/logger';
 
 /**
  * The chat connection as start-up and the session reach it. The DDP client and its codec
@@ -52,7 +53,7 @@ export class ChatConnection {
   }
 
   private loadFailed(e: unknown): void {
-    if (this.alive) console.warn('chat connection could not be loaded:', e);
+    if (this.alive) log.warn('chat connection could not be loaded:', e);
   }
 
   private load(): Promise<DdpService> {

@@ -1,5 +1,5 @@
 /** The other participant of a conversation, as the signed-in user sees them. */
-export interface ChatTarget {
+interface ChatTarget {
   userName: string;
   /** "on" while that user is in the chat zone, "off" otherwise. */
   chatStatus: string;
@@ -42,7 +42,7 @@ export interface ChatMessage {
   fs?: { file: string; name?: string; size?: number };
 }
 
-export interface PersonPictures {
+interface PersonPictures {
   userPicture?: string | null;
   meetupPicture?: string | null;
   linkedInPicture?: string | null;

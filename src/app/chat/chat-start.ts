@@ -3,6 +3,7 @@ import { CHAT_CONVERSATIONS_KEY, LocalStore } from '../store/local-store';
 import { storedCredentials } from '../store/stored-credentials';
 import { ChatService } from './chat.service';
 import { ChatConnection } from './chat-connection';
+import { log } from '../platform/logger';
 
 /** The signed-in user's conversations, then the chat connection over them. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +20,7 @@ export class ChatStart {
         LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
         void this.connection.connect();
       },
-      error: (e) => console.warn('conversations fetch failed:', e),
+      error: (e) => log.warn('conversations fetch failed:', e),
     });
   }
 }

@@ -1,7 +1,7 @@
 import { readDate } from './last-sync-time';
 
 /** What one arriving conversation document means for the notice and the sync time. */
-export interface ConversationActivity {
+interface ConversationActivity {
   /** The new sync time when the document is newer than the stored one. */
   newerThanSync: number | null;
   /**

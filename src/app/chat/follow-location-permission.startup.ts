@@ -3,6 +3,7 @@ import { LocationPermission } from '../platform/location-permission';
 import { LocalStore } from '../store/local-store';
 import { flagAfterChange, flagAfterCheck } from './location-flag';
 import { StorageService } from './storage.service';
+import { log } from '../platform/logger';
 
 /**
  * Ready step: a location permission granted (or taken back) in the settings takes effect at
@@ -21,6 +22,6 @@ export function followLocationPermission(): void {
   // What was decided between two runs, so that the widget shows it before the first tap.
   permission.getAuthorizationStatus().then(
     (status) => store(flagAfterCheck(status)),
-    (e: unknown) => console.warn('location permission check failed:', e),
+    (e: unknown) => log.warn('location permission check failed:', e),
   );
 }

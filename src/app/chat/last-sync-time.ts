@@ -1,4 +1,5 @@
 import { LAST_SYNC_TIME_KEY, LocalStore } from '../store/local-store';
+import { log } from '../platform/logger';
 
 /**
  * The newest conversation activity seen, in milliseconds. Absent counts as the start of
@@ -10,7 +11,7 @@ export function readLastSyncTime(): number {
   if (!text) return 0;
   const time = Date.parse(text);
   if (Number.isNaN(time)) {
-    console.warn('chat: ignoring an unreadable lastSyncTime');
+    log.warn('chat: ignoring an unreadable lastSyncTime');
     return 0;
   }
   return time;

@@ -9,13 +9,14 @@ import { DDPClient } from './ddp/ddp-client';
 import { DdpClientError, DdpMessage } from './ddp/ddp-messages';
 import { readLastSyncTime, writeLastSyncTime } from './last-sync-time';
 import type { StorageService } from './storage.service';
+import { log } from '../platform/logger';
 
-export const CONVERSATIONS = 'chat_conversations';
+const CONVERSATIONS = 'chat_conversations';
 export const MESSAGES = 'chat_messages';
-export const NOTICE_TITLE = 'Nuevo mensaje';
+const NOTICE_TITLE = 'Nuevo mensaje';
 
 /** What the chat connection works with besides the socket and the clock. */
-export interface ChatSessionParts {
+interface ChatSessionParts {
   /** The endpoint every connect uses. */
   endpoint: () => string;
   storageService: StorageService;
@@ -74,7 +75,7 @@ export class MyDDPClient extends DDPClient {
         for (const waiter of waiters) waiter();
       },
       // the connection stays up without subscriptions until the next one
-      (error) => console.warn('chat: sign-in failed:', reasonOf(error)),
+      (error) => log.warn('chat: sign-in failed:', reasonOf(error)),
     );
   }
 
@@ -86,11 +87,11 @@ export class MyDDPClient extends DDPClient {
   }
 
   override onSocketError(_event: unknown): void {
-    console.info('chat: socket error');
+    log.info('chat: socket error');
   }
 
   override onSocketClosed(event: { code?: number; reason?: string }): void {
-    console.info('chat: socket closed', event.code ?? '');
+    log.info('chat: socket closed', event.code ?? '');
   }
 
   override onMessage(message: DdpMessage): void {
@@ -109,6 +110,7 @@ export class MyDDPClient extends DDPClient {
     for (const conversation of storedConversationIds()) this.subscribeBoth(conversation);
   }
 
+  /** A step of the sign-in sequence with nothing of its own: both collections' changes arrive through `onMessage`. */
   observeCollections(): void {}
 
   /**
@@ -170,7 +172,7 @@ export class MyDDPClient extends DDPClient {
     return new Promise((resolve) => {
       this.call('chatMessageInsert', params, (error) => {
         if (!error) return resolve(true);
-        console.warn('chat: message not sent:', reasonOf(error));
+        log.warn('chat: message not sent:', reasonOf(error));
         if (error instanceof DdpClientError) return resolve(error.code === 'disconnected' ? 'unknown' : 'not-sent');
         resolve(codeOf(error) === CHAT_BLOCKED ? 'blocked' : false);
       });
@@ -189,7 +191,7 @@ export class MyDDPClient extends DDPClient {
    */
   subscribeChat(conversationId: string): void {
     if (!this.signedIn) {
-      console.info('chat: not signed in yet; the conversation is subscribed with the others');
+      log.info('chat: not signed in yet; the conversation is subscribed with the others');
       return;
     }
     this.subscribeBoth(conversationId);
@@ -205,7 +207,7 @@ export class MyDDPClient extends DDPClient {
   }
 
   private conversationChanged(id: string, fields: Record<string, unknown>): void {
-    this.parts.localNotifications.cancelAll().catch((e) => console.warn('chat: cancelling notifications failed', e));
+    this.parts.localNotifications.cancelAll().catch((e) => log.warn('chat: cancelling notifications failed', e));
     const account = LocalStore.getAccount();
     // A change carries only what changed: a second message from the same sender comes
     // without lastMessageUserId, which the document held so far still has.
@@ -222,7 +224,7 @@ export class MyDDPClient extends DDPClient {
     try {
       viewed = await this.parts.viewedConversation();
     } catch (e) {
-      console.warn('chat: reading the open screen failed', e);
+      log.warn('chat: reading the open screen failed', e);
     }
     if (viewed === conversationId) return;
     const credentials = storedCredentials();
@@ -230,7 +232,7 @@ export class MyDDPClient extends DDPClient {
     const { token, account } = credentials;
     this.parts.chatService
       .NotificationMessage(token, account, account.userId, NOTICE_TITLE, text, conversationId)
-      .subscribe({ error: (e) => console.warn('chat: notice request failed:', e) });
+      .subscribe({ error: (e) => log.warn('chat: notice request failed:', e) });
   }
 }
 

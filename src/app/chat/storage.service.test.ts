@@ -4,6 +4,7 @@ import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { CHAT_MESSAGES, LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
 import { StorageService } from './storage.service';
+import { log } from '../platform/logger';
 
 describe('StorageService', () => {
   let platform: FakePlatform;
@@ -49,7 +50,7 @@ describe('StorageService', () => {
   });
 
   it('still hands a message on when the storage is full, and says so', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     vi.spyOn(platform.storage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });

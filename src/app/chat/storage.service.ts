@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import { CHAT_MESSAGES, LocalStore } from '../store/local-store';
 import type { ChatMessage } from './chat-records';
+import { log } from '../platform/logger';
 
 /**
  * Owner of the local chat message list and of its change streams. The streams replay
@@ -23,7 +24,7 @@ export class StorageService {
       LocalStore.addItem(CHAT_MESSAGES, JSON.stringify(message));
     } catch (e) {
       // a full storage must not keep a live message from the open conversation
-      console.warn('chat: storing a message failed; it is shown but not kept', e);
+      log.warn('chat: storing a message failed; it is shown but not kept', e);
     }
     this.storage.next(message);
   }
@@ -32,7 +33,7 @@ export class StorageService {
     try {
       LocalStore.clear(CHAT_MESSAGES);
     } catch (e) {
-      console.warn('chat: emptying the stored messages failed', e);
+      log.warn('chat: emptying the stored messages failed', e);
     }
     this.storageClearMessages.next();
   }

@@ -8,6 +8,7 @@ import { CHAT_CONVERSATIONS, COMPANY, COMPANY_DATA, LocalStore } from '../store/
 import { configureAppTest } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { ZoneMonitor } from './zone-monitor';
+import { log } from '../platform/logger';
 
 const API = 'https://api.test/api/v1/';
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@demo.test' } as Account;
@@ -27,7 +28,7 @@ describe('ZoneMonitor', () => {
     platform = configureAppTest();
     http = TestBed.inject(HttpTestingController);
     monitor = TestBed.inject(ZoneMonitor);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
@@ -188,7 +189,7 @@ describe('ZoneMonitor', () => {
       platform.beacons.determine('agora', 'CLRegionStateInside');
       expect(LocalStore.getActiveRegions()).toBe(1);
       expect(reports()).toEqual([]);
-      expect(console.warn).toHaveBeenCalledWith('beacon monitoring failed for agora:', 'region monitoring failed');
+      expect(log.warn).toHaveBeenCalledWith('beacon monitoring failed for agora:', 'region monitoring failed');
     });
   });
 
@@ -234,7 +235,7 @@ describe('ZoneMonitor', () => {
       await start();
       expect(platform.geofencing.fences.size).toBe(0);
       expect(platform.geofencing.listeners.count('transitions')).toBe(0);
-      expect(console.warn).toHaveBeenCalledWith('geofencing not initialised:', 'location services off');
+      expect(log.warn).toHaveBeenCalledWith('geofencing not initialised:', 'location services off');
     });
   });
 

@@ -11,6 +11,7 @@ import { BeaconRegions } from './beacon-regions';
 import { BeaconService } from './beacon.service';
 import { ChatStart } from './chat-start';
 import { ZoneReport } from './zone-report';
+import { log } from '../platform/logger';
 
 /** The settings under which the zone decides whether chat is open. */
 const ZONE_SETTINGS: ReadonlySet<string> = new Set(['geofence', 'beacons', 'geofence_and_beacons']);
@@ -71,7 +72,7 @@ export class ZoneMonitor {
     try {
       if (!(await this.bluetooth.isEnabled())) await this.bluetooth.enable();
     } catch (e) {
-      console.warn('bluetooth check failed:', errorText(e));
+      log.warn('bluetooth check failed:', errorText(e));
     }
   }
 
@@ -85,7 +86,7 @@ export class ZoneMonitor {
       }),
       this.beacons.addListener('beaconsRanged', (ranging) => this.beaconsRanged(ranging)),
       this.beacons.addListener('monitoringFailed', ({ region, error }) =>
-        console.warn(`beacon monitoring failed for ${region.identifier}:`, error),
+        log.warn(`beacon monitoring failed for ${region.identifier}:`, error),
       ),
     ];
   }
@@ -109,16 +110,16 @@ export class ZoneMonitor {
       next: async (answer) => {
         const records = Array.isArray(answer.data) ? answer.data : [];
         if (!this.beacons.available) {
-          if (records.length) console.info('beacon regions not started: this platform has no beacons');
+          if (records.length) log.info('beacon regions not started: this platform has no beacons');
           return;
         }
         for (const record of records) {
           const region = BeaconRegions.createBeaconRegion(record.descriptor, record.uuid, record.major, record.minor);
-          await this.beacons.startMonitoring(region).catch((e) => console.warn('beacon monitoring not started:', errorText(e)));
-          await this.beacons.startRanging(region).catch((e) => console.warn('beacon ranging not started:', errorText(e)));
+          await this.beacons.startMonitoring(region).catch((e) => log.warn('beacon monitoring not started:', errorText(e)));
+          await this.beacons.startRanging(region).catch((e) => log.warn('beacon ranging not started:', errorText(e)));
         }
       },
-      error: (e) => console.warn('beacon list fetch failed:', errorText(e)),
+      error: (e) => log.warn('beacon list fetch failed:', errorText(e)),
     });
   }
 
@@ -128,7 +129,7 @@ export class ZoneMonitor {
     try {
       await this.geofencing.initialize();
     } catch (e) {
-      console.warn('geofencing not initialised:', errorText(e));
+      log.warn('geofencing not initialised:', errorText(e));
       return;
     }
     for (const handle of this.geofenceHandles) handle.remove();
@@ -140,14 +141,14 @@ export class ZoneMonitor {
           void this.reportRule();
         }
       }),
-      this.geofencing.addListener('notificationTapped', (fence) => console.info('geofence notification tapped:', fence.id)),
+      this.geofencing.addListener('notificationTapped', (fence) => log.info('geofence notification tapped:', fence.id)),
     ];
     const fences: Geofence[] = [
       { id: 'on', ...circle, transitionType: 1 },
       { id: 'off', ...circle, transitionType: 2 },
     ];
     for (const fence of fences) {
-      await this.geofencing.addOrUpdate(fence).catch((e) => console.warn(`geofence ${fence.id} not set:`, errorText(e)));
+      await this.geofencing.addOrUpdate(fence).catch((e) => log.warn(`geofence ${fence.id} not set:`, errorText(e)));
     }
   }
 
@@ -164,7 +165,7 @@ function venueCircle(): { latitude: number; longitude: number; radius: number } 
   const longitude = decimal(company.longitude);
   const radius = decimal(company.radius);
   if (latitude === null || longitude === null || radius === null || radius <= 0) {
-    console.warn('geofences not set: the event record has no usable position and radius');
+    log.warn('geofences not set: the event record has no usable position and radius');
     return null;
   }
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;

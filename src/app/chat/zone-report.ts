@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { storedCredentials } from '../store/stored-credentials';
 import { GeofenceService } from './geofence.service';
+import { log } from '../platform/logger';
 
 /** Tells the backend whether the signed-in user is in the chat zone. */
 @Injectable({ providedIn: 'root' })
@@ -13,10 +14,10 @@ export class ZoneReport {
     if (!credentials) return Promise.resolve();
     return new Promise((settled) =>
       this.geofenceService.changeStatus(credentials.token, credentials.account, status).subscribe({
-        next: () => console.info(`chat zone reported ${status}`),
+        next: () => log.info(`chat zone reported ${status}`),
         complete: () => settled(),
         error: (e) => {
-          console.warn('chat zone report failed:', e);
+          log.warn('chat zone report failed:', e);
           settled();
         },
       }),

@@ -2,8 +2,9 @@ import { inject } from '@angular/core';
 import { Network } from '../platform/network';
 import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
 import { CompanyService } from './company.service';
+import { log } from '../platform/logger';
 
-export const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
+const DEFAULT_CHAT_SETTING = 'geofence_and_beacons';
 
 /**
  * Ready step: the event record into `companyData`, with a chat setting filled in, then
@@ -21,6 +22,6 @@ export function fetchCompanyData(): void {
       LocalStore.write(COMPANY_DATA_KEY, company);
       companyService.setIsCompanyData(true);
     },
-    error: (e) => console.warn('event record fetch failed:', e),
+    error: (e) => log.warn('event record fetch failed:', e),
   });
 }

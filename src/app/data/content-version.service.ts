@@ -4,6 +4,7 @@ import { Clock, TimerHandle } from '../platform/clock';
 import { Network } from '../platform/network';
 import { DbService } from './db.service';
 import { Envelope, RestClient } from './rest-client';
+import { log } from '../platform/logger';
 
 /** How often an open app asks; with the refresh, a change reaches it within 10 s. */
 export const CONTENT_CHECK_MS = 5000;
@@ -49,7 +50,7 @@ export class ContentVersionService {
       );
       version = answer?.data?.version;
     } catch (e) {
-      console.warn('content version not read:', e);
+      log.warn('content version not read:', e);
       return;
     }
     if (typeof version !== 'number') return;

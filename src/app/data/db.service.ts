@@ -5,11 +5,12 @@ import { noteMirroredEventZone } from './event-zone';
 import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
+import { log } from '../platform/logger';
 
 /** A stored row: column name to stored text (SQL NULL as null). */
 export type Row = Record<string, string | null>;
 
-export interface FieldSchema {
+interface FieldSchema {
   name: string;
   primaryKey?: boolean;
   /** Stored as the JSON text of the value; readers parse it back. */
@@ -18,7 +19,7 @@ export interface FieldSchema {
   alias?: string;
 }
 
-export interface TableSchema {
+interface TableSchema {
   name: string;
   /** Fetch path relative to the REST base. */
   path: string;
@@ -162,7 +163,7 @@ export class DbService {
       }
       for (const statement of LOCAL_TABLES) await this.database!.run(statement);
     } catch (e) {
-      console.error('mirror tables could not be created:', e);
+      log.error('mirror tables could not be created:', e);
       this.tablesFailed(e);
       throw e;
     }
@@ -263,7 +264,7 @@ export class DbService {
         await this.createAll(table, records);
         this.refresh.set(table.name, 'refreshed');
       } catch (e) {
-        console.warn(`mirror refresh stopped at ${table.name}:`, e);
+        log.warn(`mirror refresh stopped at ${table.name}:`, e);
         this.refresh.settleAll('failed');
         return;
       }
@@ -382,7 +383,7 @@ function answerRows(table: TableSchema, records: readonly Record<string, unknown
 }
 
 /** One bound value per schema column, in column order. */
-export function recordValues(table: TableSchema, record: Record<string, unknown>): SqlValue[] {
+function recordValues(table: TableSchema, record: Record<string, unknown>): SqlValue[] {
   return table.fields.map((field) => {
     if (Object.hasOwn(record, field.name)) return fieldValue(field, record[field.name]);
     if (field.alias && Object.hasOwn(record, field.alias)) return fieldValue(field, record[field.alias]);

@@ -6,6 +6,7 @@ import { DeviceService } from './device.service';
 import { EventTypeService } from './event-type.service';
 import { EventService } from './event.service';
 import { sendNamedUsageEvent } from './named-usage-event';
+import { log } from '../platform/logger';
 
 /**
  * Ready step: registers the device while it or the event types are missing, online or
@@ -28,9 +29,9 @@ export function registerDevice(): void {
             LocalStore.write(EVENT_TYPES_KEY, typeof data === 'string' ? data : JSON.stringify(data));
             sendNamedUsageEvent(eventTypeService, eventService, 'FIRST_RUN');
           },
-          error: (e) => console.warn('event types fetch failed:', e),
+          error: (e) => log.warn('event types fetch failed:', e),
         });
       },
-      error: (e) => console.warn('device registration failed:', e),
+      error: (e) => log.warn('device registration failed:', e),
     });
 }

@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { EVENT_TYPES_KEY, LocalStore } from '../store/local-store';
 import { Envelope, RestClient } from './rest-client';
 
-export interface EventType {
+interface EventType {
   _id: string;
   name: string;
 }

@@ -42,7 +42,7 @@ export function foldLine(line: string): string {
 }
 
 /** UTC date-time form: 20261224T093000Z. */
-export function utcDateTime(ms: number): string {
+function utcDateTime(ms: number): string {
   return new Date(ms)
     .toISOString()
     .replace(/[-:]/g, '')

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { MatomoTracker } from '../platform/matomo-tracker';
+import { log } from '../platform/logger';
 
 /** Page analytics; a tracker failure never reaches the caller. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +19,7 @@ export class MatomoService {
     try {
       this.tracker.push(command);
     } catch (e) {
-      console.warn('analytics tracker', command[0], e);
+      log.warn('analytics tracker', command[0], e);
     }
   }
 }

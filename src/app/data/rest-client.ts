@@ -7,7 +7,7 @@ import type { StoredCredentials } from '../store/stored-credentials';
 import { ErrorMapping, mapBackendError } from './backend-error';
 import { SessionExpiry } from './session-expiry';
 
-export type QueryValue = string | number | boolean | null | undefined;
+type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
   query?: Record<string, QueryValue>;

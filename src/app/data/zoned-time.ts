@@ -1,5 +1,5 @@
 /** A calendar date: month 1 to 12. */
-export interface CalendarDate {
+interface CalendarDate {
   year: number;
   month: number;
   day: number;
@@ -41,7 +41,7 @@ const offsets = new Map<string, number>();
  * How far `zone` is ahead of UTC at an instant, in ms. Zones change offset on a quarter
  * hour, so one reading serves the whole quarter: a long programme asks Intl a few times, not thousands.
  */
-export function zoneOffsetMs(ms: number, zone: string): number {
+function zoneOffsetMs(ms: number, zone: string): number {
   const quarter = Math.floor(ms / QUARTER_HOUR) * QUARTER_HOUR;
   const key = `${zone}|${quarter}`;
   let offset = offsets.get(key);

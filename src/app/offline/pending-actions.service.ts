@@ -14,6 +14,7 @@ import { storedCredentials } from '../store/stored-credentials';
 import { Toasts } from '../ui/toasts';
 import { attendanceClosesAt, PendingAction, PendingKind, PendingPayload } from './pending-action';
 import { PendingStore } from './pending-store';
+import { log } from '../platform/logger';
 
 export const REFUSAL_TOAST_MS = 3000;
 /** A queued comment counts as arrived when the backend holds the same text of the user from this long before it was queued. */
@@ -128,7 +129,7 @@ export class PendingActionsService {
     this.flushing = (async () => {
       do {
         this.flushAgain = false;
-        await this.sendAll().catch((e) => console.warn('pending actions not sent:', e));
+        await this.sendAll().catch((e) => log.warn('pending actions not sent:', e));
       } while (this.flushAgain);
       this.flushing = null;
     })();
@@ -197,7 +198,7 @@ export class PendingActionsService {
       if (action.kind === 'attend' && message === 'limit_reached') {
         return { kind: 'refused', message: this.translate.instant('LIMIT-REACHED') as string };
       }
-      console.warn('pending action refused:', e);
+      log.warn('pending action refused:', e);
       return { kind: 'refused', message: this.text('PENDING-REFUSED', action) };
     }
   }
@@ -222,7 +223,7 @@ export class PendingActionsService {
     try {
       await recordAttendanceInMirror(this.dbService, activity, user, (kind === 'attend') === done);
     } catch (e) {
-      console.warn('attendance not carried into the local programme:', e);
+      log.warn('attendance not carried into the local programme:', e);
     }
     await this.reminders.sync();
   }

@@ -4,9 +4,10 @@ import { BeaconMonitor, BeaconMonitorEvents, BeaconRegion } from './beacon-monit
 import { BeaconSightings, RegionChange } from './beacon-sightings';
 import { Clock, TimerHandle } from './clock';
 import { ListenerHandle, Listeners } from './listener-handle';
+import { log } from './logger';
 
 /** How often region exits are looked for and rangings reported, as the platforms range. */
-export const RANGING_INTERVAL_MS = 1000;
+const RANGING_INTERVAL_MS = 1000;
 
 const UNSUPPORTED = 'beacons: iOS shows iBeacons only to Core Location region monitoring, which this build does not have';
 
@@ -95,12 +96,12 @@ export class NativeBeaconMonitor extends BeaconMonitor {
     if (!scanning) return;
     this.scanning = undefined;
     await scanning.catch(() => undefined);
-    await this.scanner.stop().catch((e: unknown) => console.warn('beacons: stopping the scan failed:', e));
+    await this.scanner.stop().catch((e: unknown) => log.warn('beacons: stopping the scan failed:', e));
   }
 
   private async resume(): Promise<void> {
     if (this.scanning || (!this.monitored.size && !this.ranged.size)) return;
     this.check();
-    await this.scan().catch((e: unknown) => console.warn('beacons: the scan did not start again:', e));
+    await this.scan().catch((e: unknown) => log.warn('beacons: the scan did not start again:', e));
   }
 }

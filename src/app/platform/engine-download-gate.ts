@@ -3,7 +3,7 @@ import { firstValueFrom, race, ReplaySubject, take, timer } from 'rxjs';
 const firstScreensIn = new ReplaySubject<void>(1);
 
 /** At the latest: a start whose first screens never finish loading still gets its database. */
-export const ENGINE_DOWNLOAD_LATEST_MS = 10_000;
+const ENGINE_DOWNLOAD_LATEST_MS = 10_000;
 
 /**
  * On a first visit the database engine is the largest file of the app, and fetched

@@ -3,6 +3,7 @@ import { Geolocation } from '@capacitor/geolocation';
 import { GeofenceTracker } from './geofence-tracker';
 import { Geofence, Geofencing, GeofencingEvents } from './geofencing';
 import { ListenerHandle, Listeners } from './listener-handle';
+import { log } from './logger';
 
 /**
  * Geofences over the geolocation plugin's position watch. It runs while the app runs,
@@ -19,7 +20,7 @@ export class NativeGeofencing extends Geofencing {
   async initialize(): Promise<void> {
     this.watching ??= Geolocation.watchPosition({ enableHighAccuracy: true, maximumAge: 10_000 }, (position, error) => {
       if (error || !position) {
-        console.warn('geofencing: position watch failed:', error?.message ?? error);
+        log.warn('geofencing: position watch failed:', error?.message ?? error);
         return;
       }
       const fired = this.tracker.update(position.coords);

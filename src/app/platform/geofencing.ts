@@ -1,7 +1,7 @@
 import { ListenerHandle } from './listener-handle';
 
 /** 1: report entering the circle; 2: report leaving it. */
-export type GeofenceTransitionType = 1 | 2;
+type GeofenceTransitionType = 1 | 2;
 
 /** A circle around a point, the radius in metres. */
 export interface Geofence {

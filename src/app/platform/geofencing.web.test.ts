@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Geofence } from './geofencing';
 import { WebGeofencing } from './geofencing.web';
+import { log } from './logger';
 
 type Success = (position: { coords: { latitude: number; longitude: number; accuracy: number } }) => void;
 
@@ -63,7 +64,7 @@ describe('WebGeofencing', () => {
   });
 
   it('logs a failed watch and says plainly where there is no geolocation', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
     await new WebGeofencing().initialize();
     browser.failures[0]({ message: 'User denied Geolocation' });
     expect(warn).toHaveBeenCalledWith('geofencing: position watch failed:', 'User denied Geolocation');

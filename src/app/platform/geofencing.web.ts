@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { GeofenceTracker } from './geofence-tracker';
 import { Geofence, Geofencing, GeofencingEvents } from './geofencing';
 import { ListenerHandle, Listeners } from './listener-handle';
+import { log } from './logger';
 
 /**
  * Geofences over the browser's position watch, while the page is open. A browser has no
@@ -21,7 +22,7 @@ export class WebGeofencing extends Geofencing {
         const fired = this.tracker.update(position.coords);
         if (fired.length) this.listeners.emit('transitions', fired);
       },
-      (e) => console.warn('geofencing: position watch failed:', e.message),
+      (e) => log.warn('geofencing: position watch failed:', e.message),
       { enableHighAccuracy: true, maximumAge: 10_000 },
     );
   }

@@ -20,7 +20,7 @@ const MANUFACTURER_SPECIFIC_DATA = 0xff;
  * Reads an iBeacon from one manufacturer-specific data entry (the bytes after the company
  * id). Anything else, including a short or longer entry, is no iBeacon.
  */
-export function parseIBeacon(companyId: number, data: Uint8Array): IBeaconFrame | null {
+function parseIBeacon(companyId: number, data: Uint8Array): IBeaconFrame | null {
   if (companyId !== APPLE_COMPANY_ID || data.length !== FRAME_LENGTH) return null;
   if (data[0] !== IBEACON_PREFIX[0] || data[1] !== IBEACON_PREFIX[1]) return null;
   const hex = [...data.subarray(2, 18)]

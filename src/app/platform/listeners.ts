@@ -1,3 +1,5 @@
+import { log } from './logger';
+
 /** Returned by `addListener`; `remove()` stops the calls. Removing twice is harmless. */
 export interface ListenerHandle {
   remove(): void;
@@ -20,7 +22,7 @@ export class Listeners<T> {
       try {
         handler(value);
       } catch (e) {
-        console.error('listener failed:', e);
+        log.error('listener failed:', e);
       }
     }
   }

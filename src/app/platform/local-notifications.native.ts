@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import { ListenerHandle } from './listener-handle';
 import { isOwnNoticeId, LocalNotice, LocalNotifications } from './local-notifications';
+import { log } from './logger';
 
 @Injectable()
 export class NativeLocalNotifications extends LocalNotifications {
@@ -17,7 +18,7 @@ export class NativeLocalNotifications extends LocalNotifications {
     try {
       return (await Plugin.requestPermissions()).display === 'granted';
     } catch (e) {
-      console.warn('local notifications: permission request failed', e);
+      log.warn('local notifications: permission request failed', e);
       return false;
     }
   }
@@ -36,7 +37,7 @@ export class NativeLocalNotifications extends LocalNotifications {
         })),
       });
     } catch (e) {
-      console.warn('local notifications: scheduling failed', e);
+      log.warn('local notifications: scheduling failed', e);
     }
   }
 
@@ -46,7 +47,7 @@ export class NativeLocalNotifications extends LocalNotifications {
       await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
       await Plugin.removeDeliveredNotificationsById({ ids });
     } catch (e) {
-      console.warn('local notifications: cancelling failed', e);
+      log.warn('local notifications: cancelling failed', e);
     }
   }
 
@@ -57,7 +58,7 @@ export class NativeLocalNotifications extends LocalNotifications {
       const others = notifications.filter((n) => !isOwnNoticeId(n.id));
       if (others.length) await Plugin.removeDeliveredNotifications({ notifications: others });
     } catch (e) {
-      console.warn('local notifications: cancelling failed', e);
+      log.warn('local notifications: cancelling failed', e);
     }
   }
 

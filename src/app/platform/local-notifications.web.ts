@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Clock, TimerHandle } from './clock';
 import { ListenerHandle } from './listener-handle';
 import { LocalNotice, LocalNotifications } from './local-notifications';
+import { log } from './logger';
 
 /** Browsers run a longer timer at once (32-bit overflow): far notices wait in steps. */
 const LONGEST_WAIT_MS = 24 * 3_600_000;
@@ -27,7 +28,7 @@ export class WebLocalNotifications extends LocalNotifications {
       try {
         await Notification.requestPermission();
       } catch (e) {
-        console.warn('local notifications: permission request failed', e);
+        log.warn('local notifications: permission request failed', e);
       }
     }
     return Notification.permission === 'granted';
@@ -47,7 +48,7 @@ export class WebLocalNotifications extends LocalNotifications {
       const shown = (await registration?.getNotifications()) ?? [];
       for (const n of shown) if (ids.some((id) => n.tag === tagOf(id))) n.close();
     } catch (e) {
-      console.warn('local notifications: cancelling failed', e);
+      log.warn('local notifications: cancelling failed', e);
     }
   }
 
@@ -83,7 +84,7 @@ export class WebLocalNotifications extends LocalNotifications {
 
   private async show(notice: LocalNotice): Promise<void> {
     if (!(await this.permitted())) {
-      console.warn('local notifications: not allowed for this site; a notice was not shown');
+      log.warn('local notifications: not allowed for this site; a notice was not shown');
       return;
     }
     const options: NotificationOptions = { body: notice.body, tag: tagOf(notice.id), data: JSON.stringify(notice.data ?? null) };
@@ -93,7 +94,7 @@ export class WebLocalNotifications extends LocalNotifications {
       // Desktop browsers without a worker (the development server) still show a page notification.
       else new Notification(notice.title, options);
     } catch (e) {
-      console.warn('local notifications: a notice could not be shown', e);
+      log.warn('local notifications: a notice could not be shown', e);
     }
   }
 

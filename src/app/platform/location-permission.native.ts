@@ -4,6 +4,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Geolocation, PermissionStatus } from '@capacitor/geolocation';
 import { ListenerHandle, Listeners } from './listeners';
 import { LocationAuthorization, LocationPermission, LocationPermissionListener } from './location-permission';
+import { log } from './logger';
 
 /**
  * Over the Capacitor geolocation plugin. The plugin asks in the "while in use" mode only;
@@ -21,7 +22,7 @@ export class NativeLocationPermission extends LocationPermission {
       void App.addListener('resume', () => {
         this.getAuthorizationStatus().then(
           (status) => this.listeners.emit(status),
-          (e: unknown) => console.warn('location permission check failed:', e),
+          (e: unknown) => log.warn('location permission check failed:', e),
         );
       });
     }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { ListenerHandle, Listeners } from './listeners';
 import { LocationAuthorization, LocationPermission, LocationPermissionListener } from './location-permission';
+import { log } from './logger';
 
 /**
  * Browsers have no "always" mode: a granted site may read the position while it is open.
@@ -28,7 +29,7 @@ export class WebLocationPermission extends LocationPermission {
       const status = await navigator.permissions.query({ name: 'geolocation' });
       status.addEventListener('change', () => this.listeners.emit(fromState(status.state)));
     } catch (e) {
-      console.warn('location permission: this browser does not report changes:', e);
+      log.warn('location permission: this browser does not report changes:', e);
     }
   }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { GoogleMap } from '@capacitor/google-maps';
 import { MAP_API_KEY, NativeMap, NativeMapMarker, NativeMapOptions, NativeMapView } from './native-map';
+import { log } from './logger';
 
 let nextMapId = 0;
 
@@ -50,7 +51,7 @@ export class CapacitorNativeMap extends NativeMap {
           created.setCamera({ coordinate: camera.target, zoom: camera.zoom, angle: camera.tilt, bearing: camera.bearing }),
           created.enableCurrentLocation(controls.myLocationButton),
           created.enableIndoorMaps(controls.indoorPicker),
-        ]).catch((e) => console.warn('native map: option refused', e));
+        ]).catch((e) => log.warn('native map: option refused', e));
         settle();
       }, reject);
     });

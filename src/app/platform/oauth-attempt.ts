@@ -2,7 +2,7 @@ import { OAuthCancelled, OAuthError, type OAuthRequest } from './oauth-browser';
 import { base64Url, randomText } from './random-text';
 
 /** The secrets of one authorisation attempt. */
-export interface OAuthAttempt {
+interface OAuthAttempt {
   state: string;
   codeVerifier: string;
   codeChallenge: string;

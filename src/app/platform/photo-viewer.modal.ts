@@ -1,12 +1,12 @@
 import { Component, createEnvironmentInjector, EnvironmentInjector, inject, input, Injector } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
-import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
-import { ModalController } from '@ionic-angular-parts/providers/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -54,7 +54,7 @@ import { TranslatePipe } from '@ngx-translate/core';
     }
   `,
 })
-export class PhotoViewerModal {
+class PhotoViewerModal {
   private readonly modals = inject(ModalController);
   readonly url = input('');
   readonly title = input('');

@@ -68,13 +68,13 @@ import { WebSocketFactory } from './web-socket-factory';
 import { BrowserWebSocketFactory } from './web-socket-factory.web';
 
 /** Adapter token and its implementation on the web and on a device. */
-export interface AdapterBinding {
+interface AdapterBinding {
   token: abstract new (...args: never[]) => unknown;
   web: Type<unknown>;
   native?: Type<unknown>;
 }
 
-export const PLATFORM_ADAPTERS: AdapterBinding[] = [
+const PLATFORM_ADAPTERS: AdapterBinding[] = [
   { token: Network, web: WebNetwork, native: NativeNetwork },
   { token: Device, web: WebDevice, native: NativeDevice },
   { token: SplashScreen, web: WebSplashScreen, native: NativeSplashScreen },
@@ -101,7 +101,7 @@ export const PLATFORM_ADAPTERS: AdapterBinding[] = [
 ];
 
 /** Written by the build (scripts/service-worker.mjs); Angular's worker and the app's handlers. */
-export const SERVICE_WORKER_SCRIPT = 'service-worker.js';
+const SERVICE_WORKER_SCRIPT = 'service-worker.js';
 
 /**
  * Binds every adapter to the implementation for where the app runs, and loads what must

@@ -7,13 +7,13 @@ import { asError, IncomingPush, PushEvent, PushEvents, PushNotifications, PushOp
  * of its own (scope `push/`). With `shared`, the app's own worker (one that imports
  * push-sw.js) is used once the app has registered it, and nothing is registered here.
  */
-export interface PushWorker {
+interface PushWorker {
   url: string;
   scope: string;
   shared?: boolean;
 }
 
-export const PUSH_WORKER = new InjectionToken<PushWorker>('PUSH_WORKER', {
+const PUSH_WORKER = new InjectionToken<PushWorker>('PUSH_WORKER', {
   providedIn: 'root',
   factory: () => ({ url: 'push-sw.js', scope: 'push/' }),
 });

@@ -1,3 +1,5 @@
+import { log } from './logger';
+
 /**
  * Passwords and tokens, kept out of plain storage. Values are loaded into memory once
  * before the app starts so that reads stay synchronous; writes go to memory at once and
@@ -32,6 +34,6 @@ export abstract class SecureCredentialStore {
   private enqueue(key: string, value: string | null): void {
     this.pending = this.pending
       .then(() => this.persist(key, value))
-      .catch((e) => console.warn('secure store: a write failed', key, e instanceof Error ? e.name : ''));
+      .catch((e) => log.warn('secure store: a write failed', key, e instanceof Error ? e.name : ''));
   }
 }

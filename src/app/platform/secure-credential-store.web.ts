@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SecureCredentialStore } from './secure-credential-store';
+import { log } from './logger';
 
 const DB_NAME = 'secure-credentials';
 const KEYS = 'keys';
@@ -29,12 +30,12 @@ export class WebSecureCredentialStore extends SecureCredentialStore {
         try {
           this.values.set(name, await this.open(sealed));
         } catch {
-          console.warn('secure store: dropped an unreadable entry', name);
+          log.warn('secure store: dropped an unreadable entry', name);
         }
       }
     } catch (e) {
       // Private windows may refuse IndexedDB: keep working in memory for this run.
-      console.warn('secure store unavailable; credentials last for this run only', e instanceof Error ? e.name : '');
+      log.warn('secure store unavailable; credentials last for this run only', e instanceof Error ? e.name : '');
       this.db = undefined;
     }
   }

@@ -2,15 +2,16 @@ import { Injectable } from '@angular/core';
 import { SplashScreen as SplashPlugin } from '@capacitor/splash-screen';
 import { SplashScreen } from './splash-screen';
 import { hideDrawing } from './splash-drawing';
+import { log } from './logger';
 
 @Injectable()
 export class NativeSplashScreen extends SplashScreen {
   show(): void {
-    SplashPlugin.show({ autoHide: false }).catch((e) => console.warn('splash show', e));
+    SplashPlugin.show({ autoHide: false }).catch((e) => log.warn('splash show', e));
   }
 
   hide(): void {
-    SplashPlugin.hide().catch((e) => console.warn('splash hide', e));
+    SplashPlugin.hide().catch((e) => log.warn('splash hide', e));
   }
 
   /**

@@ -2,6 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlRow, SqlValue } from './sql-database';
 import { ImageSaver, readImage } from './sql-database.image-store';
 import { loadSqlJs, SqlJsConnection } from './sql-database.sqljs';
+import { log } from './logger';
 
 /** What the page asks of the engine; every database is named by its key. */
 export type SqlRequest =
@@ -83,7 +84,7 @@ export class SqlEngineHost {
     const [SQL, image] = await Promise.all([
       this.loadEngine(wasmUrl),
       readImage(key).catch((e) => {
-        console.warn('stored database image unreadable, starting empty:', e);
+        log.warn('stored database image unreadable, starting empty:', e);
         return undefined;
       }),
     ]);
@@ -92,7 +93,7 @@ export class SqlEngineHost {
       db = new SQL.Database(image);
       db.exec('SELECT count(*) FROM sqlite_master');
     } catch (e) {
-      console.warn('stored database image is damaged, starting empty:', e);
+      log.warn('stored database image is damaged, starting empty:', e);
       db = new SQL.Database();
     }
     const saver: ImageSaver = new ImageSaver(key, () => connection.image());

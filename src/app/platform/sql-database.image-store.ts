@@ -1,3 +1,5 @@
+import { log } from './logger';
+
 /**
  * Whole SQLite file images kept in IndexedDB, one value per database. Works in a page
  * and in a worker alike.
@@ -6,7 +8,7 @@ const IMAGE_DB = 'sqlite-images';
 const IMAGE_STORE = 'images';
 
 /** Quiet time after the last write before the image is saved. */
-export const SAVE_DEBOUNCE_MS = 300;
+const SAVE_DEBOUNCE_MS = 300;
 
 function imageDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -30,7 +32,7 @@ export async function readImage(key: string): Promise<Uint8Array | undefined> {
   }
 }
 
-export async function writeImage(key: string, bytes: Uint8Array): Promise<void> {
+async function writeImage(key: string, bytes: Uint8Array): Promise<void> {
   const idb = await imageDb();
   try {
     await new Promise<void>((resolve, reject) => {
@@ -70,7 +72,7 @@ export class ImageSaver {
       const bytes = this.image();
       this.saving = this.saving
         .then(() => writeImage(this.key, bytes))
-        .catch((e) => console.error('database image could not be saved:', e));
+        .catch((e) => log.error('database image could not be saved:', e));
     }
     return this.saving;
   }

@@ -2,9 +2,10 @@ import { Injectable } from '@angular/core';
 import { SqlConnection, SqlDatabase, SqlRow, SqlValue } from './sql-database';
 import { engineDownloadAllowed } from './engine-download-gate';
 import { SqlEngineHost, SqlReply, SqlRequest } from './sql-database.engine-host';
+import { log } from './logger';
 
 /** Where the build puts the engine's wasm file (an assets entry of the build). */
-export const SQL_WASM_FOLDER = 'assets/sql/';
+const SQL_WASM_FOLDER = 'assets/sql/';
 const SQL_WASM_FILE = 'sql-wasm-browser.wasm';
 
 /** Where the page notes which engine file it has had, so a later visit fetches it at once. */
@@ -125,7 +126,7 @@ function startWorker(): Worker | undefined {
   try {
     return new Worker(new URL('./sql-database.worker', import.meta.url), { type: 'module' });
   } catch (e) {
-    console.warn('no worker for the database, running it in the page:', e);
+    log.warn('no worker for the database, running it in the page:', e);
     return undefined;
   }
 }

@@ -12,7 +12,6 @@ export interface SocketLike {
 /** The standard ready states, so callers need not reach for the browser's global. */
 export const SOCKET_CONNECTING = 0;
 export const SOCKET_OPEN = 1;
-export const SOCKET_CLOSING = 2;
 export const SOCKET_CLOSED = 3;
 
 /** Opens sockets; the only way app code gets one. */

@@ -4,7 +4,7 @@ import type { IncomingPush } from '../platform/push-notifications';
 export const SUBSCRIBE_CHAT = 'SUBSCRIBE_CHAT';
 
 /** What an incoming notification asks for, by the first rule that applies. */
-export type NotificationAction =
+type NotificationAction =
   { kind: 'chat'; conversationId: string } | { kind: 'subscribe'; conversationId: string } | { kind: 'general' };
 
 export function notificationAction(notification: IncomingPush): NotificationAction {

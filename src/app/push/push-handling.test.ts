@@ -9,6 +9,7 @@ import { configureAppTest } from '../testing/app-test-bed';
 import { Alerts } from '../ui/alerts';
 import { Navigation } from '../ui/navigation';
 import { PushHandling } from './push-handling';
+import { log } from '../platform/logger';
 
 const API = 'https://api.test/api/v1/';
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@x.test' };
@@ -138,7 +139,7 @@ describe('PushHandling', () => {
 
       // a failed fetch subscribes nothing
       platform.push.receive(push('SUBSCRIBE_CHAT', 'B'.repeat(17), false));
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
       http.expectOne((r) => r.url === API + 'chat_conversations').flush({ error: 'down' }, { status: 500, statusText: 'Down' });
       await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('push: conversations fetch failed:', expect.anything()));
       expect(subscribe).toHaveBeenCalledOnce();
@@ -188,7 +189,7 @@ describe('PushHandling', () => {
       });
       expect(sent.request.headers.get('X-Auth-Token')).toBe('tok-1');
       expect(sent.request.headers.get('X-User-Id')).toBe(ACCOUNT.userId);
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const warn = vi.spyOn(log, 'warn').mockImplementation(() => undefined);
       sent.flush({ error: 'down' }, { status: 500, statusText: 'Down' });
       await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('push: sendPushToken failed:', expect.anything()));
 

@@ -13,6 +13,7 @@ import { Alerts } from '../ui/alerts';
 import { Navigation } from '../ui/navigation';
 import { notificationAction, readJson } from './notification-rule';
 import { PushService } from './push.service';
+import { log } from '../platform/logger';
 
 const CONVERSATION_SCREEN = 'ChatDetailPage';
 
@@ -43,7 +44,7 @@ export class PushHandling {
         if (LocalStore.hasAccount()) void this.pushService.sendPushToken(registrationId);
       }),
       this.push.addListener('notification', (notification) => this.handleNotification(notification)),
-      this.push.addListener('error', (e) => console.warn('push:', e.message)),
+      this.push.addListener('error', (e) => log.warn('push:', e.message)),
     ];
     this.push.init(this.options());
   }
@@ -91,7 +92,7 @@ export class PushHandling {
       LocalStore.write(CHAT_CONVERSATIONS_KEY, answer.data);
       await this.chatConnection.subscribeChat(conversationId);
     } catch (e) {
-      console.warn('push: conversations fetch failed:', e);
+      log.warn('push: conversations fetch failed:', e);
     }
   }
 

@@ -3,6 +3,7 @@ import { map, Observable } from 'rxjs';
 import { Envelope, RestClient } from '../data/rest-client';
 import { Device } from '../platform/device';
 import { storedCredentials } from '../store/stored-credentials';
+import { log } from '../platform/logger';
 
 /** The app names of the two token calls; the backend tells registrations apart by them. */
 const REGISTRATION_APP_NAME = 'tolvane_corvenna_5108';
@@ -42,10 +43,10 @@ export class PushService {
     const { token, account } = credentials;
     return new Promise((settled) =>
       this.rest.post(path, body(account.userId), { auth: { token, account } }).subscribe({
-        next: () => console.info(`push: ${path} answered`),
+        next: () => log.info(`push: ${path} answered`),
         complete: () => settled(),
         error: (e) => {
-          console.warn(`push: ${path} failed:`, e);
+          log.warn(`push: ${path} failed:`, e);
           settled();
         },
       }),

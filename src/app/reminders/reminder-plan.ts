@@ -2,13 +2,13 @@ import type { ReminderLead } from '../store/reminder-lead';
 import { AttendedActivity, startOf } from './attended-activity';
 import type { SeenActivity } from './programme-change';
 
-export interface PlannedReminder {
+interface PlannedReminder {
   activity: AttendedActivity;
   /** When it shows; `now` for one due already. */
   at: number;
 }
 
-export interface ReminderPlan {
+interface ReminderPlan {
   /** To schedule (again): a notice under the same id replaces the earlier one. */
   schedule: PlannedReminder[];
   /** When each attended activity's reminder shows (or showed); null for none. */

@@ -17,6 +17,7 @@ import { Toasts } from '../ui/toasts';
 import { AttendedActivity, attendedActivities, programmeIds, startText } from './attended-activity';
 import { ProgrammeChange, programmeChanges, SeenActivity } from './programme-change';
 import { planReminders } from './reminder-plan';
+import { log } from '../platform/logger';
 
 /** The id of an activity's reminder, and of the notice that it moved. */
 export const reminderId = (activity: string) => noticeId('reminder:' + activity);
@@ -43,7 +44,7 @@ export class RemindersService {
 
   /** Plans the reminders again from the mirror; never fails (a failure is logged). */
   sync(): Promise<void> {
-    this.running = this.running.then(() => this.pass()).catch((e) => console.warn('reminders not updated:', e));
+    this.running = this.running.then(() => this.pass()).catch((e) => log.warn('reminders not updated:', e));
     return this.running;
   }
 

@@ -1,6 +1,7 @@
 import { inject, Injector } from '@angular/core';
 import { DbService } from '../data/db.service';
 import { runWhileAlive } from '../ui/while-alive';
+import { log } from '../platform/logger';
 
 /**
  * Ready step: once this run's refresh of the programme is in (or there is none), the
@@ -20,7 +21,7 @@ export function syncReminders(): void {
     if (alive()) await reminders.sync();
     // a refresh while the app is open (the content changed) tells of moved talks at once
     const later = dbService.refreshed.subscribe(() => {
-      if (alive()) void reminders.sync().catch((e: unknown) => console.warn('reminders not synced:', e));
+      if (alive()) void reminders.sync().catch((e: unknown) => log.warn('reminders not synced:', e));
       else later.unsubscribe();
     });
   }, 'reminders not started:');

@@ -1,10 +1,10 @@
 import { afterNextRender, Component, DestroyRef, inject, Injector, input, output, signal } from '@angular/core';
 import { SlicePipe } from '@angular/common';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { registerAppIcons } from '../ui/app-icons';
 import type { MenuPage } from './menu-pages';

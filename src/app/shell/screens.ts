@@ -2,7 +2,7 @@ import type { Provider } from '@angular/core';
 import { SCREEN_REGISTRY, type ScreenRegistry } from '../ui/screen-registry';
 
 /** Screens other than home load on first use, keeping them out of the start-up bundle. */
-export const SCREEN_LOADERS: ScreenRegistry = {
+const SCREEN_LOADERS: ScreenRegistry = {
   SchedulePage: () => import('../screens/schedule/schedule.page').then((m) => m.SchedulePage),
   ActivityPage: () => import('../screens/activity/activity.page').then((m) => m.ActivityPage),
   ActivityQuestionPage: () => import('../screens/activity-question/activity-question.page').then((m) => m.ActivityQuestionPage),

@@ -24,6 +24,7 @@ import {
 } from '../store/local-store';
 import { Navigation } from '../ui/navigation';
 import { Startup } from './startup';
+import { log } from '../platform/logger';
 
 const API = 'https://api.test/api/v1/';
 const TYPES = [
@@ -204,7 +205,7 @@ describe('Startup', () => {
     vi.spyOn(TestBed.inject(MatomoService), 'setUserId').mockImplementation(() => {
       throw new Error('tracker gone');
     });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(log, 'error').mockImplementation(() => undefined);
     const databaseStep = start();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('start-up step'), expect.any(Error));
     expect(TestBed.inject(Navigation).history[0]).toMatchObject({ kind: 'setRoot', screen: 'HomePage' });

@@ -3,9 +3,10 @@ import { DbService } from '../data/db.service';
 import { Network } from '../platform/network';
 import { SplashScreen } from '../platform/splash-screen';
 import { CONSTRUCTION_STEPS, READY_STEPS, StartupStep } from './startup-steps';
+import { log } from '../platform/logger';
 
-export const SPLASH_DELAY_MS = 100;
-export const DATABASE_NAME = 'data.db';
+const SPLASH_DELAY_MS = 100;
+const DATABASE_NAME = 'data.db';
 
 /**
  * The per-launch start-up of the root component: the construction steps, then, once
@@ -46,7 +47,7 @@ export class Startup {
       try {
         runInInjectionContext(this.injector, step);
       } catch (e) {
-        console.error(`start-up step ${step.name} failed:`, e);
+        log.error(`start-up step ${step.name} failed:`, e);
       }
     }
   }
@@ -69,7 +70,7 @@ export class Startup {
     try {
       database = await this.dbService.openDatabase(DATABASE_NAME, 'default');
     } catch (e) {
-      console.error('local database could not be opened:', e);
+      log.error('local database could not be opened:', e);
       this.splashScreen.hide();
       return;
     }
@@ -77,7 +78,7 @@ export class Startup {
       () => {
         if (!refreshing) this.dbService.refreshSkipped();
       },
-      (e) => console.error('local tables could not be created:', e),
+      (e) => log.error('local tables could not be created:', e),
     );
     this.hideSplashScreen();
     await tables;

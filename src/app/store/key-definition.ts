@@ -1,3 +1,5 @@
+import { log } from '../platform/logger';
+
 /**
  * One key of the local store: its name, and how its stored text reads back (`decode`,
  * given null for an absent key; it never throws) and is written (`encode`).
@@ -12,12 +14,12 @@ export interface KeyDefinition<Read, Write = Read> {
  * Parses a JSON key. Text that is not valid JSON can only come from another program
  * altering the storage; it reads as absent rather than breaking the app.
  */
-export function parseStoredJson(name: string, text: string | null): unknown {
+function parseStoredJson(name: string, text: string | null): unknown {
   if (text === null) return null;
   try {
     return JSON.parse(text);
   } catch {
-    console.warn(`local store: ignoring a value under "${name}" that is not JSON`);
+    log.warn(`local store: ignoring a value under "${name}" that is not JSON`);
     return null;
   }
 }

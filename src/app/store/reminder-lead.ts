@@ -5,10 +5,10 @@ import { LocalStore } from './local-store';
 export type ReminderLead = number | null;
 
 export const REMINDER_LEADS: readonly ReminderLead[] = [null, 5, 10, 15, 30];
-export const DEFAULT_REMINDER_LEAD = 10;
+const DEFAULT_REMINDER_LEAD = 10;
 
 /** "off" or the minutes; absent or anything else reads as the default. */
-export const REMINDER_LEAD_KEY: KeyDefinition<ReminderLead> = {
+const REMINDER_LEAD_KEY: KeyDefinition<ReminderLead> = {
   name: 'REMINDER-MINUTES',
   decode: (text) => {
     if (text === 'off') return null;

@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { effect, Injector, Provider, Signal, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, Observable, shareReplay } from 'rxjs';
 import { vi } from 'vitest';
@@ -12,11 +11,12 @@ import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { DbService, Row } from '../data/db.service';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { registerAppIcons } from '../ui/app-icons';
+import { provideIonic } from '../ui/provide-ionic';
 import { provideTestScreens } from './test-screen-registry';
 import { fakeAppPlatform } from './fake-app-platform';
 import { TEST_CONFIG } from './test-config';
 
-export interface AppTestOptions {
+interface AppTestOptions {
   config?: Partial<AppConfig>;
   /** Loads that translation file and makes it current. */
   lang?: 'es' | 'en';
@@ -40,7 +40,7 @@ export function configureAppTest(options: AppTestOptions = {}): FakePlatform {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideIonicAngular(),
+      provideIonic(),
       provideTranslateService(),
       ...platform.providers(),
       provideTestScreens(),

@@ -4,6 +4,7 @@ import type { ActivityDetail } from '../data/activity';
 import { LinkShareOutcome, Share } from '../platform/share';
 import { activityAddress } from './calendar-export';
 import { Toasts } from './toasts';
+import { log } from '../platform/logger';
 
 const TOAST_MS = 3000;
 
@@ -25,7 +26,7 @@ export class ActivityShare {
       if (outcome === 'copied') void this.toasts.showKey('LINK-COPIED', TOAST_MS);
       return outcome;
     } catch (e) {
-      console.warn('activity not shared:', e);
+      log.warn('activity not shared:', e);
       void this.toasts.showKey('SHARE-FAILED', TOAST_MS);
       return null;
     }

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
-import type { AlertController } from '@ionic-angular-parts/providers/alert-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { log } from '../platform/logger';
 
 /** Plain alerts with fixed texts. */
 @Injectable({ providedIn: 'root' })
@@ -15,11 +16,11 @@ export class Alerts {
 
   /** Loads the code now, so that it is in before the connection may drop. */
   preload(): Promise<unknown> {
-    return this.loaded().catch((e: unknown) => console.warn('alert code could not be loaded:', e));
+    return this.loaded().catch((e: unknown) => log.warn('alert code could not be loaded:', e));
   }
 
   private loaded(): Promise<AlertController> {
-    this.controller ??= import('@ionic-angular-parts/providers/alert-controller').then((m) => new m.AlertController());
+    this.controller ??= import('@ionic/angular/alert-controller').then((m) => new m.AlertController());
     // A failed load may be retried by a later message.
     this.controller.catch(() => (this.controller = undefined));
     return this.controller;

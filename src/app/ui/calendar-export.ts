@@ -9,8 +9,9 @@ import { Clock } from '../platform/clock';
 import { Share, ShareOutcome } from '../platform/share';
 import type { ScheduleDay } from '../store/schedule-types';
 import { Toasts } from './toasts';
+import { log } from '../platform/logger';
 
-export const CALENDAR_TYPE = 'text/calendar';
+const CALENDAR_TYPE = 'text/calendar';
 const FAILURE_TOAST_MS = 3000;
 
 /** The query parameter of the app's address that opens one activity. */
@@ -46,7 +47,7 @@ export class CalendarExport {
     try {
       return await this.share.shareFile({ name, type: CALENDAR_TYPE, text, title });
     } catch (e) {
-      console.warn('calendar file not shared:', e);
+      log.warn('calendar file not shared:', e);
       void this.toasts.showKey('CALENDAR-FAILED', FAILURE_TOAST_MS);
       return null;
     }

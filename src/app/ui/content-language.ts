@@ -9,8 +9,9 @@ import { Network } from '../platform/network';
 import { COMPANY_KEY, LocalStore } from '../store/local-store';
 import { LanguageService } from './language';
 import { Toasts } from './toasts';
+import { log } from '../platform/logger';
 
-export const CONTENT_OFFLINE_MS = 5000;
+const CONTENT_OFFLINE_MS = 5000;
 
 /**
  * The event's content comes from the backend in the language asked for. After a switch
@@ -58,7 +59,7 @@ export class ContentLanguage {
     // The record the home screen keeps, as it would store it on its next start.
     const record = firstValueFrom(this.companyService.company()).then(
       (answer) => LocalStore.write(COMPANY_KEY, answer.data),
-      (e: unknown) => console.warn('event record fetch failed:', e),
+      (e: unknown) => log.warn('event record fetch failed:', e),
     );
     await Promise.all([record, this.dbService.fetchAllTables()]);
     this.refreshes.update((n) => n + 1);

@@ -2,11 +2,12 @@ import { inject, Injectable, Type } from '@angular/core';
 import type { IonNav } from './ionic-shell';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { whenIdle } from './when-idle';
+import { log } from '../platform/logger';
 
 export type ScreenParams = Record<string, unknown>;
 
 /** What the stack was last asked to do; lets start-up run before the stack exists. */
-export interface NavigationRequest {
+interface NavigationRequest {
   kind: 'push' | 'setRoot';
   screen: ScreenName | Type<unknown>;
   params?: ScreenParams;
@@ -15,7 +16,7 @@ export interface NavigationRequest {
 }
 
 /** The screen on top of the stack: its registry name when it was opened by name. */
-export interface ActiveScreen {
+interface ActiveScreen {
   name: string | null;
   params: ScreenParams;
 }
@@ -77,7 +78,7 @@ export class Navigation {
     return load
       ? load().then(
           () => undefined,
-          (e) => console.warn('screen preload failed', e),
+          (e) => log.warn('screen preload failed', e),
         )
       : Promise.resolve();
   }

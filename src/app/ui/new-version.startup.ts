@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { AppUpdates } from '../platform/app-updates';
 import { Toasts } from './toasts';
 
-export const NEW_VERSION_READY = 'NEW-VERSION-READY';
+const NEW_VERSION_READY = 'NEW-VERSION-READY';
 export const NEW_VERSION_TOAST_MS = 6000;
 
 /** Ready step: a new version downloaded in the background says that the next start uses it. */

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import type { ToastController } from '@ionic-angular-parts/providers/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { log } from '../platform/logger';
 
 /** Messages to the user: toasts at the top of the screen, each with its own duration. */
 @Injectable({ providedIn: 'root' })
@@ -23,11 +24,11 @@ export class Toasts {
 
   /** Loads the code now, so that it is in before the connection may drop. */
   preload(): Promise<unknown> {
-    return this.loaded().catch((e: unknown) => console.warn('toast code could not be loaded:', e));
+    return this.loaded().catch((e: unknown) => log.warn('toast code could not be loaded:', e));
   }
 
   private loaded(): Promise<ToastController> {
-    this.controller ??= import('@ionic-angular-parts/providers/toast-controller').then((m) => new m.ToastController());
+    this.controller ??= import('@ionic/angular/toast-controller').then((m) => new m.ToastController());
     // A failed load may be retried by a later message.
     this.controller.catch(() => (this.controller = undefined));
     return this.controller;

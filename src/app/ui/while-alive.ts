@@ -1,4 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
+import { log } from '../platform/logger';
 
 /**
  * Runs work whose code loads later for as long as the app that started it lives: once the
@@ -13,6 +14,6 @@ export function runWhileAlive(
   let alive = true;
   destroyRef.onDestroy(() => (alive = false));
   work(() => alive).catch((e: unknown) => {
-    if (alive) console.warn(failure, e);
+    if (alive) log.warn(failure, e);
   });
 }

@@ -1,15 +1,16 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { personPicture } from '../chat/chat-records';
 import { ChatSafetyService, type BlockedPerson } from '../chat/chat-safety.service';
 import { RestClient } from '../data/rest-client';
 import { storedCredentials } from '../store/stored-credentials';
 import { Toasts } from '../ui/toasts';
+import { log } from '../platform/logger';
 
 const ERROR_TOAST_MS = 3000;
 
@@ -76,7 +77,7 @@ export class BlockedPeople implements OnInit {
         this.people.set(Array.isArray(reply.data) ? reply.data : []);
         this.loaded.set(true);
       },
-      error: (e) => console.warn('settings: reading the blocked people failed:', e),
+      error: (e) => log.warn('settings: reading the blocked people failed:', e),
     });
   }
 
@@ -87,7 +88,7 @@ export class BlockedPeople implements OnInit {
     this.safety.unblockUser(token, account, person._id).subscribe({
       next: () => this.people.update((list) => list.filter((p) => p._id !== person._id)),
       error: (e) => {
-        console.warn('settings: unblocking failed:', e);
+        log.warn('settings: unblocking failed:', e);
         void this.toasts.showKey('SAFETY-ERROR', ERROR_TOAST_MS);
       },
     });

@@ -10,6 +10,7 @@ import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { followLocationPermission } from '../chat/follow-location-permission.startup';
 import { ChatStatus, PULSE_MS } from './chat-status';
+import { log } from '../platform/logger';
 
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@demo.test' } as Account;
 
@@ -480,7 +481,7 @@ describe('ChatStatus', () => {
 
     it('a failed request changes nothing and tells no one', async () => {
       platform.location.failure = new Error('location services off');
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = vi.spyOn(log, 'warn').mockImplementation(() => {});
       LocalStore.setLocationAvailable('never');
       storeEvent('beacons');
       let told = 0;

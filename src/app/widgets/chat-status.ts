@@ -16,9 +16,10 @@ import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { ChatMsg, chatIcon, chatMessage, chatStateKey, ChatStateKey, chatVisible, isRefusal } from './chat-status-rules';
 import { flagAfterCheck, flagAfterRequest } from '../chat/location-flag';
+import { log } from '../platform/logger';
 
-export const BADGE_CHECK_MS = 1000;
-export const FADE_IN_DELAY_MS = 1100;
+const BADGE_CHECK_MS = 1000;
+const FADE_IN_DELAY_MS = 1100;
 export const PULSE_MS = 510;
 
 interface StoredCompany {
@@ -229,7 +230,7 @@ export class ChatStatus implements OnInit, OnDestroy {
     try {
       status = await this.locationPermission.requestAuthorization();
     } catch (e) {
-      console.warn('location permission request failed:', e);
+      log.warn('location permission request failed:', e);
       return;
     }
     const flag = flagAfterRequest(status);
@@ -253,7 +254,7 @@ export class ChatStatus implements OnInit, OnDestroy {
       if (flag) LocalStore.setLocationAvailable(flag);
       this.zoneMonitor.startWhenReady();
     } catch (e) {
-      console.warn('location permission check failed:', e);
+      log.warn('location permission check failed:', e);
     }
   }
 

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonSelect } from '@ionic-angular-parts/directives/select';
-import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContentLanguage } from '../ui/content-language';
 import { LANGUAGES, LanguageService } from '../ui/language';

@@ -1,11 +1,11 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
-import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonMenuButton } from '@ionic-angular-parts/directives/ion-menu-button';
-import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
-import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';

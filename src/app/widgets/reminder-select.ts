@@ -1,6 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonSelect } from '@ionic-angular-parts/directives/select';
-import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { LocalNotifications } from '../platform/local-notifications';
 import { RemindersService } from '../reminders/reminders.service';

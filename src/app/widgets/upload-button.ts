@@ -1,10 +1,11 @@
 import { Component, ElementRef, inject, input, viewChild } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { attach, folderOutline } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AppEvents } from '../ui/app-events';
+import { log } from '../platform/logger';
 
 /** What the upload button publishes once a chosen file has been read. */
 export interface UploadedFile {
@@ -58,7 +59,7 @@ export class UploadButton {
       };
       this.appEvents.publish(topic, value);
     };
-    reader.onerror = () => console.warn('upload: reading the file failed', reader.error);
+    reader.onerror = () => log.warn('upload: reading the file failed', reader.error);
     reader.readAsDataURL(file);
     // Choosing the same file again must fire another change.
     this.chooser().nativeElement.value = '';

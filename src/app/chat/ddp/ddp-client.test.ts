@@ -5,6 +5,7 @@ import { FakeClock } from '../../platform/testing/fake-clock';
 import { FakeSocket, FakeWebSocketFactory } from '../../platform/testing/fake-web-socket';
 import { COME_BACK_SPREAD_MS, DDPClient, DEAD_CONNECTION_CLOSE_CODE } from './ddp-client';
 import { DdpClientError, DdpMessage } from './ddp-messages';
+import { log } from '../../platform/logger';
 
 /** Records every hook, as a subclass of the app would see them. */
 class RecordingClient extends DDPClient {
@@ -45,7 +46,7 @@ describe('DDPClient', () => {
     sockets = new FakeWebSocketFactory();
     client = new RecordingClient(sockets, clock);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(log, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -413,7 +414,7 @@ describe('DDPClient', () => {
         reason: 'Bad request',
         offendingMessage: { msg: 'method', method: 'login', params: [{ password: 'hunter2' }] },
       });
-      const logged = JSON.stringify(vi.mocked(console.warn).mock.calls);
+      const logged = JSON.stringify(vi.mocked(log.warn).mock.calls);
       expect(logged).toContain('Bad request');
       expect(logged).not.toContain('hunter2');
     });

@@ -15,6 +15,7 @@ import {
 import { ReconnectSchedule } from './ddp-reconnect';
 import { DDP_SUPPORTED_VERSIONS, DdpSettings, defaultDdpSettings } from './ddp-settings';
 import { LiveCollectionStore, LiveDocument } from './live-collection-store';
+import { log } from '../../platform/logger';
 
 /** Close code of a socket the client gives up on because the server went silent. */
 export const DEAD_CONNECTION_CLOSE_CODE = 4000;
@@ -153,7 +154,7 @@ export class DDPClient {
     try {
       if (socket.readyState !== SOCKET_CLOSED) socket.close();
     } catch (error) {
-      console.warn('DDPClient: closing the socket failed', error);
+      log.warn('DDPClient: closing the socket failed', error);
     }
     this.socket = null;
   }
@@ -246,14 +247,14 @@ export class DDPClient {
   protected _send(message: DdpMessage, needsSession = true): boolean {
     const socket = this.socket;
     if (!socket || socket.readyState !== SOCKET_OPEN || (needsSession && !this._isConnected)) {
-      if (message.msg !== 'ping') console.info(`DDPClient: not connected, "${String(message.msg)}" not sent`);
+      if (message.msg !== 'ping') log.info(`DDPClient: not connected, "${String(message.msg)}" not sent`);
       return false;
     }
     try {
       socket.send(this.convertToEJSON(message));
       return true;
     } catch (error) {
-      console.warn(`DDPClient: sending "${String(message.msg)}" failed`, error);
+      log.warn(`DDPClient: sending "${String(message.msg)}" failed`, error);
       return false;
     }
   }
@@ -262,7 +263,7 @@ export class DDPClient {
     this.heartbeat.frameArrived();
     const message = decodeDdpFrame(data);
     if (!message) {
-      console.warn('DDPClient: dropped a malformed frame');
+      log.warn('DDPClient: dropped a malformed frame');
       return;
     }
     this.onMessage(message);
@@ -295,10 +296,10 @@ export class DDPClient {
         return;
       case 'error':
         // only the reason: the offending message may hold a password
-        console.warn('DDPClient: server error', describe(message['reason']));
+        log.warn('DDPClient: server error', describe(message['reason']));
         return;
       default:
-        console.info('DDPClient: ignored message', describe(message.msg));
+        log.info('DDPClient: ignored message', describe(message.msg));
     }
   }
 
@@ -327,7 +328,7 @@ export class DDPClient {
   }
 
   protected _failed(reason: unknown): void {
-    console.warn('DDPClient: connection failed', typeof reason === 'string' ? reason : '(socket error)');
+    log.warn('DDPClient: connection failed', typeof reason === 'string' ? reason : '(socket error)');
     this.onFailed(reason);
   }
 
@@ -364,7 +365,7 @@ export class DDPClient {
   }
 
   private dropDeadSocket(reason: string): void {
-    console.warn(`DDPClient: closing a dead connection (${reason})`);
+    log.warn(`DDPClient: closing a dead connection (${reason})`);
     this.socketClosed({ code: DEAD_CONNECTION_CLOSE_CODE, reason });
   }
 

@@ -1,4 +1,5 @@
 import { DdpResultHandler, DdpUpdatedHandler } from './ddp-messages';
+import { log } from '../../platform/logger';
 
 /**
  * The handlers waiting for the server, by message id. Each is removed before it runs, so
@@ -67,6 +68,6 @@ function guarded(fn: () => void): void {
   try {
     fn();
   } catch (error) {
-    console.error('DDPClient: a handler failed', error);
+    log.error('DDPClient: a handler failed', error);
   }
 }

@@ -1,11 +1,11 @@
 import { Clock, TimerHandle } from '../../platform/clock';
 
 /** Ping periods without a single frame after which the socket counts as dead. */
-export const SILENT_PINGS_BEFORE_DEAD = 3;
+const SILENT_PINGS_BEFORE_DEAD = 3;
 /** Longest wait for the server's `connected`, from the socket's creation and again from its opening. */
-export const CONNECTED_TIMEOUT_MS = 15000;
+const CONNECTED_TIMEOUT_MS = 15000;
 
-export interface HeartbeatOptions {
+interface HeartbeatOptions {
   sendPing: () => void;
   /** The connection is dead; the reason is for diagnostics. */
   onDead: (reason: string) => void;

@@ -10,7 +10,7 @@ export type DdpResultHandler = (error?: unknown, result?: unknown) => void;
 export type DdpUpdatedHandler = () => void;
 
 /** Stable codes for the failures the client itself reports. */
-export type DdpClientErrorCode = 'send-failed' | 'disconnected';
+type DdpClientErrorCode = 'send-failed' | 'disconnected';
 
 export const SEND_FAILED_TEXT = 'Connection to the server failed';
 export const DISCONNECTED_TEXT = 'DDPClient: Disconnected from DDP server';

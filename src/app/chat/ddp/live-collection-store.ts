@@ -1,5 +1,6 @@
 import { from, Observable, Subject, take } from 'rxjs';
 import { Clock } from '../../platform/clock';
+import { log } from '../../platform/logger';
 
 /** A document of a collection: always an `_id`, then whatever fields the server sent. */
 export interface LiveDocument {
@@ -178,7 +179,7 @@ function firstValue(source: Observable<unknown> | Promise<unknown>, use: (value:
     .pipe(take(1))
     .subscribe({
       next: use,
-      error: (error: unknown) => console.warn('live store: cache read failed', error),
+      error: (error: unknown) => log.warn('live store: cache read failed', error),
     });
 }
 

@@ -1,14 +1,14 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonSelect } from '@ionic-angular-parts/directives/select';
-import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
-import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, micOutline } from 'ionicons/icons';
@@ -22,11 +22,12 @@ import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { QUESTION_SENT_EVENT } from './question-sent-event';
+import { log } from '../../platform/logger';
 
 const TOAST_MS = 3000;
 const OVERLAY_MS = 1000;
-export const NO_SPEAKER = 'SELECT-SPEAKER';
-export const NO_QUESTION = 'WRITE-QUESTION';
+const NO_SPEAKER = 'SELECT-SPEAKER';
+const NO_QUESTION = 'WRITE-QUESTION';
 
 @Component({
   selector: 'page-activity-question',
@@ -106,7 +107,7 @@ export class ActivityQuestionPage implements OnInit {
       error: (e) => {
         this.sending = false;
         void overlay.dismiss();
-        console.warn('question failed:', e);
+        log.warn('question failed:', e);
       },
     });
   }

@@ -3,7 +3,7 @@ import { timeOnDay } from '../../data/zoned-time';
 import { paddedDate } from '../schedule/schedule-dates';
 
 /** After the end, questions stay open this long. */
-export const QUESTION_GRACE_MS = 3_600_000;
+const QUESTION_GRACE_MS = 3_600_000;
 
 /** That calendar day at "HH:MM", in the event's zone (the device's when none is given). */
 function onDay(dayDate: string, time: string | undefined, zone = deviceTimeZone()): Date {

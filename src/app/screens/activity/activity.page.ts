@@ -1,14 +1,14 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonSkeletonText } from '@ionic-angular-parts/directives/ion-skeleton-text';
-import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -54,16 +54,17 @@ import { currentEventTimeZone } from '../../data/event-zone';
 import { ActivityShare } from '../../ui/activity-share';
 import { CalendarExport } from '../../ui/calendar-export';
 import { timeAgo } from '../../ui/time-ago';
+import { log } from '../../platform/logger';
 
 export const TOAST_MS = 3000;
 const COMMENT_OVERLAY_MS = 1000;
 /** How often the screen re-reads the clock, so time-bound blocks change without a reload. */
 const CLOCK_TICK_MS = 10_000;
 
-export const QUESTION_SENT = 'QUESTION-SENT';
+const QUESTION_SENT = 'QUESTION-SENT';
 export const COMMENT_NEEDS_ATTENDANCE = 'COMMENT-NEEDS-ATTENDANCE';
-export const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
-export const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
+const QUESTION_NEEDS_ATTENDANCE = 'QUESTION-NEEDS-ATTENDANCE';
+const QUESTION_BEFORE_START = 'QUESTION-BEFORE-START';
 
 @Component({
   selector: 'page-activity',
@@ -202,7 +203,7 @@ export class ActivityPage implements OnInit {
         this.fetched = answer.data;
         this.showWithPending();
       },
-      error: (e) => console.warn('activity fetch failed:', e),
+      error: (e) => log.warn('activity fetch failed:', e),
     });
   }
 
@@ -286,7 +287,7 @@ export class ActivityPage implements OnInit {
         if (!withdrawing && (e as { message?: unknown } | null)?.message === 'limit_reached') {
           void this.toastMsg(this.translate.instant('LIMIT-REACHED') as string, TOAST_MS);
         } else {
-          console.warn('attendance change failed:', e);
+          log.warn('attendance change failed:', e);
         }
       },
     });
@@ -299,7 +300,7 @@ export class ActivityPage implements OnInit {
     const write = () => this.activityService.setScore(activity, k, credentials.token, credentials.account);
     this.pendingActions.submit('score', activity, { score: k }, write).subscribe({
       next: (how) => this.submitted(how, () => this.fetchData(this.activityId)),
-      error: (e) => console.warn('rating failed:', e),
+      error: (e) => log.warn('rating failed:', e),
     });
   }
 
@@ -326,7 +327,7 @@ export class ActivityPage implements OnInit {
         void overlay.dismiss();
       },
       error: (e) => {
-        console.warn('comment failed:', e);
+        log.warn('comment failed:', e);
         void overlay.dismiss();
       },
     });

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic-angular-parts/providers/alert-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { ActivityDetail } from '../../data/activity';
@@ -13,11 +13,12 @@ import { PendingActionsService } from '../../offline/pending-actions.service';
 import type { Account } from '../../store/account';
 import { Toasts } from '../../ui/toasts';
 import { userAssist } from './activity-attendance';
+import { log } from '../../platform/logger';
 
 const TOAST_MS = 3000;
 
 /** What the user chose when the new activity clashes: attend anyway, or not. */
-export type ClashChoice = 'attend' | 'back';
+type ClashChoice = 'attend' | 'back';
 
 /**
  * Before confirming attendance: the attended activities (as the local programme holds
@@ -35,7 +36,7 @@ export class AttendClash {
 
   async resolve(activity: ActivityDetail, token: string, account: Account): Promise<ClashChoice> {
     const clashes = await this.clashes(activity, account).catch((e) => {
-      console.warn('clash check skipped: the local programme could not be read:', e);
+      log.warn('clash check skipped: the local programme could not be read:', e);
       return [] as TimedActivity[];
     });
     if (clashes.length === 0) return 'attend';
@@ -92,7 +93,7 @@ export class AttendClash {
       const direct = () => this.activityService.delAssistant(other, token, account);
       // Through the same path as a withdrawal on the activity's own screen: queued while offline.
       await firstValueFrom(this.pendingActions.submit('withdraw', other, {}, direct)).catch((e: unknown) => {
-        console.warn('withdrawal from the clashing activity failed:', e);
+        log.warn('withdrawal from the clashing activity failed:', e);
         void this.toasts.show(this.translate.instant('CLASH-CANCEL-FAILED', { title: clash.activity.title }) as string, TOAST_MS);
       });
     }

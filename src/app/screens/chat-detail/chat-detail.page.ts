@@ -1,17 +1,17 @@
 import { Component, DestroyRef, inject, input, OnInit, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonFooter } from '@ionic-angular-parts/directives/ion-footer';
-import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonTextarea } from '@ionic-angular-parts/directives/textarea';
-import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
-import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
-import { Platform } from '@ionic-angular-common/providers/platform';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowBack, camera, chatbubblesOutline, ellipsisVertical, send } from 'ionicons/icons';
@@ -41,6 +41,7 @@ import { ChatSafetyActions } from './chat-safety-actions';
 import { ChatSafetyMenu } from './chat-safety-menu';
 import { earliestItem, toViewItem, type ChatViewItem } from './chat-view-item';
 import { documentSize } from './document-size';
+import { log } from '../../platform/logger';
 
 const REFRESH_MS = 1500;
 const SCROLL_DELAY_MS = 1000;
@@ -175,7 +176,7 @@ export class ChatDetailPage implements OnInit {
         this.start(chat);
       },
       error: (e) => {
-        console.warn('chat: fetching the conversations failed:', e);
+        log.warn('chat: fetching the conversations failed:', e);
         this.showNotFound();
       },
     });
@@ -239,7 +240,7 @@ export class ChatDetailPage implements OnInit {
           void overlay.then((o) => o.dismiss());
         },
         error: (e) => {
-          console.warn('chat: loading previous messages failed:', e);
+          log.warn('chat: loading previous messages failed:', e);
           void overlay.then((o) => o.dismiss());
         },
       });
@@ -271,7 +272,7 @@ export class ChatDetailPage implements OnInit {
     try {
       picture = await this.camera.pickFromLibrary(PICTURE_SIZE);
     } catch (e) {
-      return void console.warn('chat: picking a picture failed:', e);
+      return void log.warn('chat: picking a picture failed:', e);
     }
     if (!picture) return;
     await this.sendFile(chat._id, picture, 'image');

@@ -4,6 +4,7 @@ import { storedCredentials } from '../../store/stored-credentials';
 import { Confirm } from '../../ui/confirm';
 import { Toasts } from '../../ui/toasts';
 import { ChatSafetyMenu } from './chat-safety-menu';
+import { log } from '../../platform/logger';
 
 const SAFETY_TOAST_MS = 3000;
 
@@ -25,7 +26,7 @@ export class ChatSafetyActions {
     const { token, account } = signedIn;
     this.safety.getBlocks(token, account).subscribe({
       next: (reply) => this.blocked.set(Array.isArray(reply.data) && reply.data.some((p) => p?._id === otherId)),
-      error: (e) => console.warn('chat: reading the blocks failed:', e),
+      error: (e) => log.warn('chat: reading the blocks failed:', e),
     });
   }
 
@@ -66,7 +67,7 @@ export class ChatSafetyActions {
   }
 
   private failed(what: string, error: unknown): void {
-    console.warn(`chat: ${what} failed:`, error);
+    log.warn(`chat: ${what} failed:`, error);
     void this.toasts.showKey('SAFETY-ERROR', SAFETY_TOAST_MS);
   }
 }

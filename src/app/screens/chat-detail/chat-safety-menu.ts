@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic-angular-parts/providers/action-sheet-controller';
-import { AlertController } from '@ionic-angular-parts/providers/alert-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-export type SafetyChoice = 'block' | 'unblock' | 'report';
+type SafetyChoice = 'block' | 'unblock' | 'report';
 
 /** Longest reason the backend takes. */
-export const MAX_REASON_LENGTH = 1000;
+const MAX_REASON_LENGTH = 1000;
 
 /** The conversation's menu of block and report, and the reason a report asks for. */
 @Injectable()

@@ -1,15 +1,15 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonItemOption } from '@ionic-angular-parts/directives/ion-item-option';
-import { IonItemOptions } from '@ionic-angular-parts/directives/ion-item-options';
-import { IonItemSliding } from '@ionic-angular-parts/directives/ion-item-sliding';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
-import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chatbubblesOutline, cloudOfflineOutline, peopleOutline } from 'ionicons/icons';
@@ -33,6 +33,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { chatRefusal, REFUSAL_TOAST_MS, showsUserStatus } from './chat-refusal';
 import { searchContacts } from './contact-search';
 import { fileSummaryKey } from './last-message-text';
+import { log } from '../../platform/logger';
 
 const LOADING_LIMIT_MS = 10000;
 /** How often the time-ago texts are brought up to date. */
@@ -45,7 +46,7 @@ const OPEN_REFUSALS = new Map<unknown, string>([
   [TOO_MANY_NEW_CHATS, 'CHAT-OPEN-LIMIT'],
 ]);
 
-export type ChatsTab = 'chats' | 'contacts';
+type ChatsTab = 'chats' | 'contacts';
 
 /** The user's conversations and the event's contacts, with the rules that open a chat. */
 @Component({
@@ -128,7 +129,7 @@ export class ChatsPage implements OnInit {
 
   loadLists(): void {
     const signedIn = storedCredentials();
-    if (!signedIn) return void console.warn('chats: no signed-in account');
+    if (!signedIn) return void log.warn('chats: no signed-in account');
     const { token, account } = signedIn;
     this.chatService
       .getAll(token, account)
@@ -147,7 +148,7 @@ export class ChatsPage implements OnInit {
           this.isDataAvailable.set(true);
         },
         error: (e) => {
-          console.warn('chats: loading the lists failed:', e);
+          log.warn('chats: loading the lists failed:', e);
           this.offline.set(!this.network.isOnline());
           if (this.offline()) void this.loading?.then((overlay) => overlay.dismiss());
         },
@@ -198,7 +199,7 @@ export class ChatsPage implements OnInit {
         },
         error: (e) => {
           this.opening = false;
-          console.warn('chats: opening a conversation failed:', e);
+          log.warn('chats: opening a conversation failed:', e);
           const refusal = OPEN_REFUSALS.get(e);
           if (refusal) void this.toasts.showKey(refusal, OPEN_REFUSED_TOAST_MS);
         },
@@ -219,7 +220,7 @@ export class ChatsPage implements OnInit {
     this.chatService.hideConversation(token, account, chat._id).subscribe({
       next: () => this.storeConversations(this.chats().filter((c) => c._id !== chat._id)),
       error: (e) => {
-        console.warn('chats: hiding a conversation failed:', e);
+        log.warn('chats: hiding a conversation failed:', e);
         void this.toasts.showKey('DELETE-CHAT-ERROR', DELETE_ERROR_TOAST_MS);
       },
     });

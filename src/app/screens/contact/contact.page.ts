@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { calendarOutline, callOutline, mailOutline, mapOutline, navigateOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
@@ -17,10 +17,11 @@ import { eventDates } from './event-dates';
 import { markerTitle } from './marker-title';
 import { venuePosition } from './venue-position';
 import { tilesAround, tileSource } from './venue-tiles';
+import { log } from '../../platform/logger';
 
 /** Delay between the view being ready and the map being created. */
 export const MAP_DELAY_MS = 400;
-export const VENUE_PICTURE = 'assets/img/venue-map.svg';
+const VENUE_PICTURE = 'assets/img/venue-map.svg';
 
 /** Where and when the event takes place, from the local mirror. */
 @Component({
@@ -79,7 +80,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.clock.clearTimeout(this.mapTimer);
-    void this.map?.destroy().catch((e) => console.warn('contact: map destroy failed:', e));
+    void this.map?.destroy().catch((e) => log.warn('contact: map destroy failed:', e));
   }
 
   getCompany(): Promise<void> {
@@ -91,7 +92,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
           done();
         },
         error: (e) => {
-          console.warn('contact: mirror read failed:', e);
+          log.warn('contact: mirror read failed:', e);
           done();
         },
       });
@@ -120,7 +121,7 @@ export class ContactPage implements OnInit, AfterViewInit, OnDestroy {
       const marker = await map.addMarker({ position, title: markerTitle(company['title']) });
       await map.showInfoWindow(marker);
     } catch (e) {
-      console.warn('contact: native map failed:', e);
+      log.warn('contact: native map failed:', e);
     }
   }
 

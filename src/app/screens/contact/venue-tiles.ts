@@ -2,13 +2,13 @@ import type { LatLng } from '../../platform/native-map';
 
 export const TILE_SIZE = 256;
 /** Streets and buildings around the venue, as a map app shows a venue. */
-export const TILE_ZOOM = 16;
+const TILE_ZOOM = 16;
 /** Tiles either side of the venue: enough to fill a wide map area. */
 const ACROSS = 3;
 const DOWN = 2;
 
 /** One map tile, placed in pixels from the venue (the map area's centre). */
-export interface PlacedTile {
+interface PlacedTile {
   url: string;
   left: number;
   top: number;

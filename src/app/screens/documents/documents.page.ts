@@ -1,5 +1,5 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Row } from '../../data/db.service';
 import { DocumentsService } from '../../data/documents.service';
@@ -8,6 +8,7 @@ import { RestClient } from '../../data/rest-client';
 import { SystemBrowser } from '../../platform/system-browser';
 import { Loading, LoadingOverlay } from '../../ui/loading';
 import { PageHeader } from '../../widgets/page-header';
+import { log } from '../../platform/logger';
 
 /** The event's published documents, from the local mirror; their files open outside the app. */
 @Component({
@@ -45,7 +46,7 @@ export class DocumentsPage implements OnInit {
         void this.loading?.then((overlay) => overlay.dismiss());
         this.isDataAvailable.set(true);
       },
-      error: (e) => console.warn('documents: mirror read failed:', e),
+      error: (e) => log.warn('documents: mirror read failed:', e),
     });
   }
 

@@ -1,13 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonInput } from '@ionic-angular-parts/directives/input';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
@@ -16,6 +13,7 @@ import { MatomoService } from '../../data/matomo.service';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
+import { FormField } from '../../widgets/form-field';
 
 const FORGOT_PASSWORD_ERROR_MS = 2000;
 const FORGOT_PASSWORD_SENT_MS = 5000;
@@ -24,7 +22,7 @@ const FORGOT_PASSWORD_SENT_MS = 5000;
   selector: 'page-forgot-password',
   host: { class: 'ion-page' },
   providers: [LoginService],
-  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [FormField, FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonButton, TranslatePipe],
   templateUrl: './forgot-password.page.html',
   styleUrl: '../login/account-screen.scss',
 })

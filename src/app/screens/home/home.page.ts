@@ -23,7 +23,7 @@ import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { storedCompany } from '../../store/stored-company';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';
@@ -32,6 +32,7 @@ import { HOME_ACTIONS, HomeTile } from './home-actions';
 import { NowNextCard } from './now-next-card';
 import { tileTarget } from './tile-target';
 import { firstRowsPictures } from '../schedule/first-rows';
+import { log } from '../../platform/logger';
 
 @Component({
   selector: 'page-home',
@@ -125,7 +126,7 @@ export class HomePage implements OnInit {
         this.pushHandling.handleLocalNotificationTaps();
       },
       error: (e) => {
-        console.warn('home: event record fetch failed:', e);
+        log.warn('home: event record fetch failed:', e);
         this.cardPending.set(false);
       },
     });

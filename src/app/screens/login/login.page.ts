@@ -1,17 +1,16 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonButtons } from '@ionic-angular-parts/directives/ion-buttons';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonHeader } from '@ionic-angular-parts/directives/ion-header';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonInput } from '@ionic-angular-parts/directives/input';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonTitle } from '@ionic-angular-parts/directives/ion-title';
-import { IonToolbar } from '@ionic-angular-parts/directives/ion-toolbar';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, languageOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
@@ -32,8 +31,9 @@ import { storedCompany } from '../../store/stored-company';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { LanguageSelect } from '../../widgets/language-select';
+import { FormField } from '../../widgets/form-field';
 
-export const OFFLINE_TEXT = 'NO-CONNECTION-LOGIN';
+const OFFLINE_TEXT = 'NO-CONNECTION-LOGIN';
 const NO_EMAIL_PASS_MS = 2000;
 const REFUSAL_MS = 4000;
 
@@ -42,6 +42,7 @@ const REFUSAL_MS = 4000;
   host: { class: 'ion-page' },
   providers: [LoginService, EmailSignIn, MeetupService, MeetupSignIn, LinkedInService, LinkedInSignIn],
   imports: [
+    FormField,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -53,7 +54,6 @@ const REFUSAL_MS = 4000;
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     LanguageSelect,
     TranslatePipe,
   ],

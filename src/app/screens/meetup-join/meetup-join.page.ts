@@ -1,14 +1,14 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
-import { IonListHeader } from '@ionic-angular-parts/directives/ion-list-header';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
@@ -22,7 +22,7 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 
 /** An allowed group as the backend's refusal lists it. */
-export interface AllowedGroup {
+interface AllowedGroup {
   name: string;
   url: string;
   urlName: string;

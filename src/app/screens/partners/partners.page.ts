@@ -1,5 +1,5 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MatomoService } from '../../data/matomo.service';
 import { Partner, PartnerService } from '../../data/partner.service';
@@ -12,6 +12,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { DEFAULT_SPEAKER_PICTURE } from '../speakers/speaker-picture';
 import { isWebAddress } from '../user/web-address';
 import { groupedByType, showCurrentPartnerType } from './partner-headings';
+import { log } from '../../platform/logger';
 
 /** The event's partners under their category headings, live from the backend. */
 @Component({
@@ -60,7 +61,7 @@ export class PartnersPage implements OnInit {
         void this.loading?.then((overlay) => overlay.dismiss());
       },
       error: (e) => {
-        console.warn('partners: fetch failed:', e);
+        log.warn('partners: fetch failed:', e);
         this.offline.set(!this.network.isOnline());
         if (this.offline()) void this.loading?.then((overlay) => overlay.dismiss());
       },

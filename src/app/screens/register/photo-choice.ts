@@ -2,8 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Camera } from '../../platform/camera';
 import { Device } from '../../platform/device';
 import { Toasts } from '../../ui/toasts';
+import { log } from '../../platform/logger';
 
-export const PHOTO_SIZE = { width: 500, height: 500 };
+const PHOTO_SIZE = { width: 500, height: 500 };
 const NO_IMAGES_MS = 3000;
 
 /**
@@ -25,7 +26,7 @@ export class PhotoChoice {
     try {
       return await this.camera.pickFromLibrary(PHOTO_SIZE);
     } catch (e) {
-      console.warn('photo choice failed:', e instanceof Error ? e.message : e);
+      log.warn('photo choice failed:', e instanceof Error ? e.message : e);
       return null;
     }
   }

@@ -1,13 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonInput } from '@ionic-angular-parts/directives/input';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { MenuController } from '../../ui/ionic-menu-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
@@ -21,6 +19,8 @@ import { Toasts } from '../../ui/toasts';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from './photo-choice';
 import { FIELD_RULES, fieldRefusals, type FieldRefusals, type RegisterField } from './registration-refusal';
+import { log } from '../../platform/logger';
+import { FormField } from '../../widgets/form-field';
 
 const INCORRECT_EMAIL_MS = 4000;
 const AFTER_REGISTER_MS = 5000;
@@ -30,7 +30,7 @@ const REGISTER_ERROR_MS = 2000;
   selector: 'page-register',
   host: { class: 'ion-page' },
   providers: [LoginService, EventTypeService, EventService],
-  imports: [FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonItem, IonIcon, IonInput, IonButton, TranslatePipe],
+  imports: [FormField, FormsModule, PageHeader, IonContent, IonCard, IonCardContent, IonIcon, IonButton, TranslatePipe],
   templateUrl: './register.page.html',
   styleUrls: ['../login/account-screen.scss', './register.page.scss'],
 })
@@ -108,6 +108,6 @@ export class RegisterPage {
   private sendRegistrationEvent(): void {
     const type = this.eventTypeService.getEventType('REGISTRATION')?.[0];
     if (!type) return;
-    this.eventService.sendEvent(type._id).subscribe({ error: (e) => console.warn('usage event REGISTRATION failed:', e) });
+    this.eventService.sendEvent(type._id).subscribe({ error: (e) => log.warn('usage event REGISTRATION failed:', e) });
   }
 }

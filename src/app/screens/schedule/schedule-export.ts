@@ -1,6 +1,6 @@
 import { Component, inject, input } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';

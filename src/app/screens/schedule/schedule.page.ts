@@ -15,17 +15,17 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
-import { IonSegment } from '@ionic-angular-parts/directives/segment';
-import { IonSegmentButton } from '@ionic-angular-parts/directives/ion-segment-button';
-import { IonSelect } from '@ionic-angular-parts/directives/select';
-import { IonSelectOption } from '@ionic-angular-parts/directives/ion-select-option';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, locationOutline, searchOutline, timeOutline } from 'ionicons/icons';
@@ -67,6 +67,7 @@ import { loadSchedule } from './schedule-load';
 import { EAGER_PICTURE_ROWS } from './first-rows';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
+import { log } from '../../platform/logger';
 
 export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
@@ -265,7 +266,7 @@ export class SchedulePage implements OnInit {
           loaded = loadSchedule(rows[0], this.userAccount, this.mySchedule, new Date(this.clock.now()));
         } catch (e) {
           // The overlay closes at its limit; only the header shows.
-          console.error('schedule: the stored programme is unreadable:', e);
+          log.error('schedule: the stored programme is unreadable:', e);
           return;
         }
         this.timeZone.set(
@@ -289,7 +290,7 @@ export class SchedulePage implements OnInit {
         this.isDataAvailable.set(true);
         this.drawRest();
       },
-      error: (e) => console.error('schedule: the local mirror could not be read:', e),
+      error: (e) => log.error('schedule: the local mirror could not be read:', e),
     });
   }
 

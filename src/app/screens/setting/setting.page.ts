@@ -1,15 +1,14 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic-angular-parts/directives/ion-button';
-import { IonCard } from '@ionic-angular-parts/directives/ion-card';
-import { IonCardContent } from '@ionic-angular-parts/directives/ion-card-content';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
-import { IonInput } from '@ionic-angular-parts/directives/input';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonSegment } from '@ionic-angular-parts/directives/segment';
-import { IonSegmentButton } from '@ionic-angular-parts/directives/ion-segment-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -38,6 +37,7 @@ import { ReminderSelect } from '../../widgets/reminder-select';
 import { PageHeader } from '../../widgets/page-header';
 import { PhotoChoice, jpegDataUrl } from '../register/photo-choice';
 import { DateWords, MONTH_KEYS, formatNotificationDate } from './notification-date';
+import { FormField } from '../../widgets/form-field';
 
 const PROFILE_MODIF_MS = 5000;
 const PROFILE_ERROR_MS = 2000;
@@ -47,6 +47,7 @@ const PROFILE_ERROR_MS = 2000;
   host: { class: 'ion-page' },
   providers: [LoginService],
   imports: [
+    FormField,
     FormsModule,
     PageHeader,
     IonContent,
@@ -57,7 +58,6 @@ const PROFILE_ERROR_MS = 2000;
     IonCard,
     IonCardContent,
     IonItem,
-    IonInput,
     IonButton,
     LanguageSelect,
     ReminderSelect,

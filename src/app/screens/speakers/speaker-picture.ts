@@ -1,7 +1,7 @@
 import type { RestClient } from '../../data/rest-client';
 
 export const DEFAULT_SPEAKER_PICTURE = 'assets/img/ponente.png';
-export type SpeakerPictureStore = '?store=speaker_thumb' | '?store=speaker_image';
+type SpeakerPictureStore = '?store=speaker_thumb' | '?store=speaker_image';
 
 /** A speaker's photo in the given size, or the app's own picture when there is none. */
 export function speakerPicture(rest: RestClient, picture: string | null | undefined, store: SpeakerPictureStore): string {

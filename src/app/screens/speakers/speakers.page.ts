@@ -1,11 +1,11 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonBadge } from '@ionic-angular-parts/directives/ion-badge';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonItem } from '@ionic-angular-parts/directives/ion-item';
-import { IonLabel } from '@ionic-angular-parts/directives/ion-label';
-import { IonList } from '@ionic-angular-parts/directives/ion-list';
-import { IonSearchbar } from '@ionic-angular-parts/directives/searchbar';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Row } from '../../data/db.service';
 import { MatomoService } from '../../data/matomo.service';
@@ -21,6 +21,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { SearchbarLabels } from '../../widgets/searchbar-labels';
 import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from './speaker-picture';
 import { searchSpeakers } from './speaker-search';
+import { log } from '../../platform/logger';
 
 /** The searchable list of every speaker, from the local mirror. */
 @Component({
@@ -78,7 +79,7 @@ export class SpeakersPage implements OnInit {
         void this.loading?.then((overlay) => overlay.dismiss());
         this.isDataAvailable.set(true);
       },
-      error: (e) => console.warn('speakers: mirror read failed:', e),
+      error: (e) => log.warn('speakers: mirror read failed:', e),
     });
   }
 

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
@@ -11,6 +10,7 @@ import { fakeAppPlatform } from '../../testing/fake-app-platform';
 import { whenGone, whenPresent } from '../../testing/app-test-bed';
 import { provideTestScreens } from '../../testing/test-screen-registry';
 import { registerAppIcons } from '../../ui/app-icons';
+import { provideIonic } from '../../ui/provide-ionic';
 import { TIMELINE_OVERLAY_MS, TwitterPage, WIDGET_SCRIPT_ID } from './twitter.page';
 
 const SCRIPT = 'https://widgets.example/widgets.js';
@@ -22,7 +22,7 @@ describe('TwitterPage', () => {
   function setUp(config: Partial<AppConfig> = {}) {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideTranslateService(),
         ...platform.providers(),
         provideTestScreens(),

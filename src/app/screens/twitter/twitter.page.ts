@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../config/app-config';
 import { MatomoService } from '../../data/matomo.service';

@@ -1,5 +1,5 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForwardOutline } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
 import { paddedDate } from '../schedule/schedule-dates';
 import { speakerActivities } from './speaker-activities';
+import { log } from '../../platform/logger';
 
 /** The speaker's own activities, from the local programme; each opens the activity. */
 @Component({
@@ -47,10 +48,10 @@ export class SpeakerSessions implements OnInit {
           );
           this.sessions.set(speakerActivities(company.days, this.speakerId(), this.zone));
         } catch (e) {
-          console.warn('speaker profile: the stored programme is unreadable:', e);
+          log.warn('speaker profile: the stored programme is unreadable:', e);
         }
       },
-      error: (e) => console.warn('speaker profile: the programme could not be read:', e),
+      error: (e) => log.warn('speaker profile: the programme could not be read:', e),
     });
   }
 

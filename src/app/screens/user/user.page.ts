@@ -1,7 +1,7 @@
 import { Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonAvatar } from '@ionic-angular-parts/directives/ion-avatar';
-import { IonContent } from '@ionic-angular-parts/directives/ion-content';
-import { IonIcon } from '@ionic-angular-parts/directives/icon';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { logoTwitter } from 'ionicons/icons';
 import { DbService, Row } from '../../data/db.service';
@@ -15,6 +15,7 @@ import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-pic
 import { FallbackImage } from '../../widgets/fallback-image';
 import { SpeakerSessions } from './speaker-sessions';
 import { isWebAddress } from './web-address';
+import { log } from '../../platform/logger';
 
 /** One speaker's profile, from the local mirror. */
 @Component({
@@ -54,13 +55,13 @@ export class UserPage implements OnInit {
         this.user.set(rows[0]!);
         this.isDataAvailable.set(true);
       },
-      error: (e) => console.warn('speaker profile: mirror read failed:', e),
+      error: (e) => log.warn('speaker profile: mirror read failed:', e),
     });
     const type = this.eventTypeService.getEventType('SPEAKER_VISIT')?.[0]?._id;
     if (this.network.isOnline() && type) {
       this.eventService.sendEventWithItem(type, id).subscribe({
-        next: () => console.info('speaker visit sent'),
-        error: (e) => console.warn('speaker visit failed:', e),
+        next: () => log.info('speaker visit sent'),
+        error: (e) => log.warn('speaker visit failed:', e),
       });
     }
   }
