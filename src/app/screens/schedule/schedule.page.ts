@@ -46,7 +46,6 @@ import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/conne
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { Loading, LoadingOverlay } from '../../ui/loading';
-import { whenIdle } from '../../ui/when-idle';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
@@ -65,6 +64,7 @@ import { ScheduleExport } from './schedule-export';
 import { firstMatches, programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
 import { EAGER_PICTURE_ROWS } from './first-rows';
+import { ScreenPresence } from './screen-presence';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 
@@ -72,8 +72,10 @@ export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;
-/** The rest of a day's rows are drawn by then even on a page that is never idle. */
+/** The rest of a day's rows start by then even on a screen opened without an entrance. */
 const REST_OF_DAY_LIMIT_MS = 500;
+/** Rows added per step while the rest of a day is drawn. */
+const ROWS_PER_STEP = 12;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
 /** Matches shown at first for a search. */
@@ -155,6 +157,7 @@ export class SchedulePage implements OnInit {
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
   private drawGeneration = 0;
+  private readonly presence = new ScreenPresence();
 
   /** The search field's text; the day view gives way to the matches of every shown day. */
   readonly query = signal('');
@@ -240,6 +243,14 @@ export class SchedulePage implements OnInit {
     this.mySchedule = this.myEvents() === true;
     this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
+  }
+
+  ionViewDidEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.covered();
   }
 
   fetchData(): void {
@@ -459,34 +470,26 @@ export class SchedulePage implements OnInit {
     const generation = ++this.drawGeneration;
     this.rowsShown.set(FIRST_ROWS);
     const searching = this.found() !== null;
-    // Only the screen's first drawing waits for an idle moment, so that its entrance starts
-    // first; later ones (a refresh, another day) would leave a shortened list for as long.
-    const opening = generation === 1;
-    this.afterPaint(async () => {
-      if (generation !== this.drawGeneration) return;
-      if (searching) return this.drawMoreMatches(generation);
-      if (opening) await whenIdle(REST_OF_DAY_LIMIT_MS);
-      if (generation !== this.drawGeneration) return;
-      this.rowsShown.set(Number.MAX_SAFE_INTEGER);
-      this.optionsShown.set(true);
-      // Folded ahead of the first key, while nothing else is asked of the screen.
-      this.afterPaint(() => this.searchIndex());
-    });
+    this.afterPaint(() => void this.drawMore(generation, searching ? FIRST_ROWS : ROWS_PER_STEP));
   }
 
   /**
-   * Matches come in a screenful at a time, one step per task, so a key typed meanwhile is
-   * handled after at most one step; the next key starts over.
+   * The rest comes in a few rows at a time, one step per task, so that no step holds the
+   * page for long (a thousand-row programme would otherwise freeze the entrance, the
+   * swipe or the next key); a key typed or a day chosen meanwhile starts over.
    */
-  private drawMoreMatches(generation: number): void {
+  private async drawMore(generation: number, step: number): Promise<void> {
+    await this.presence.whenShown(this.clock, REST_OF_DAY_LIMIT_MS);
     if (generation !== this.drawGeneration) return;
     const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
     if (this.rowsShown() >= longest) {
       this.optionsShown.set(true);
+      // Folded ahead of the first key, while nothing else is asked of the screen.
+      this.afterPaint(() => this.searchIndex());
       return;
     }
-    this.rowsShown.update((n) => n + FIRST_ROWS);
-    this.afterPaint(() => this.drawMoreMatches(generation));
+    this.rowsShown.update((n) => n + step);
+    this.afterPaint(() => void this.drawMore(generation, step));
   }
 
   private afterPaint(work: () => void): void {
