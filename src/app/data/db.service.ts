@@ -65,6 +65,8 @@ export const TABLE_SCHEMA: readonly TableSchema[] = [
 ];
 
 const COLUMN_TYPE = 'TEXT';
+/** The performance mark set when a refresh pass has written every table. */
+export const MIRROR_REFRESHED_MARK = 'mirror-refreshed';
 
 /**
  * The local SQL copy of the event's content. Start-up opens the database, creates the
@@ -249,6 +251,8 @@ export class DbService {
         return;
       }
     }
+    // Benchmarks and profiles find the end of the start-up refresh by this mark.
+    globalThis.performance?.mark?.(MIRROR_REFRESHED_MARK);
     this.passes.next();
   }
 
