@@ -242,8 +242,13 @@ export class DbService {
     for (const table of TABLE_SCHEMA) {
       try {
         const records = await this.fetchTable(table);
-        this.refresh.answered(table.name, answerRows(table, records));
-        await this.createAll(table, records);
+        // The answer's parse, its mapping and its hand-over to the engine run as separate
+        // tasks: on a large event together they would hold the page for several frames.
+        await nextTask();
+        const values = records.map((record) => recordValues(table, record));
+        this.refresh.answered(table.name, answerRows(table, values));
+        await nextTask();
+        await this.createAll(table, values);
         this.refresh.set(table.name, 'refreshed');
       } catch (e) {
         console.warn(`mirror refresh stopped at ${table.name}:`, e);
@@ -291,15 +296,12 @@ export class DbService {
   }
 
   /** All records of one table: one prepared statement inside one transaction. */
-  private async createAll(table: TableSchema, records: Record<string, unknown>[]): Promise<void> {
-    if (records.length === 0) return;
+  private async createAll(table: TableSchema, values: SqlValue[][]): Promise<void> {
+    if (values.length === 0) return;
     const database = await this.tables;
     this.readCache.delete(table.name);
     try {
-      await database.runBatch(
-        insertStatement(table),
-        records.map((record) => recordValues(table, record)),
-      );
+      await database.runBatch(insertStatement(table), values);
     } finally {
       this.readCache.delete(table.name);
     }
@@ -352,16 +354,21 @@ function insertStatement(table: TableSchema): string {
  * The rows a table will hold once these records are written into it empty: every value as
  * its TEXT column stores it, a repeated `_id` keeping its last record at its last place.
  */
-function answerRows(table: TableSchema, records: readonly Record<string, unknown>[]): Row[] {
+function answerRows(table: TableSchema, valueLists: readonly SqlValue[][]): Row[] {
   const rows = new Map<unknown, Row>();
-  for (const record of records) {
-    const values = recordValues(table, record);
+  for (const values of valueLists) {
     const row: Row = {};
     table.fields.forEach((field, i) => (row[field.name] = values[i] === null ? null : String(values[i])));
     rows.delete(row['_id']);
     rows.set(row['_id'], row);
   }
   return [...rows.values()];
+}
+
+/** The next task of the page, after what is waiting to be drawn or handled. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
 }
 
 /** One bound value per schema column, in column order. */

@@ -83,7 +83,7 @@ describe('SchedulePage: a long day', () => {
     await step();
     expect(drawn()).toBe(FIRST_ROWS);
     fixture.componentInstance.ionViewDidEnter();
-    await step();
+    for (let i = 0; i < 5 && drawn() === FIRST_ROWS; i++) await step();
     const first = drawn();
     expect(first).toBeGreaterThan(FIRST_ROWS);
     expect(first).toBeLessThan(ROWS);

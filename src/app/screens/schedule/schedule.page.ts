@@ -163,6 +163,8 @@ export class SchedulePage implements OnInit {
   readonly query = signal('');
   protected readonly terms = computed(() => searchTerms(this.query()));
   private readonly searchIndex = computed(() => programmeIndex(this.days()));
+  /** Whether the index of the programme on show has been folded (a new programme unsets it). */
+  private searchIndexReady = false;
   private readonly allFound = computed(() =>
     this.terms().length === 0
       ? null
@@ -288,6 +290,7 @@ export class SchedulePage implements OnInit {
         this.company.set(loaded.company);
         this.title.set(loaded.title);
         this.days.set(loaded.days);
+        this.searchIndexReady = false;
         this.rooms.set(loaded.rooms);
         this.speakers.set(loaded.speakers);
         // The slides name the day as the event's zone has it.
@@ -481,11 +484,15 @@ export class SchedulePage implements OnInit {
   private async drawMore(generation: number, step: number): Promise<void> {
     await this.presence.whenShown(this.clock, REST_OF_DAY_LIMIT_MS);
     if (generation !== this.drawGeneration) return;
+    if (!this.searchIndexReady) {
+      // Folded ahead of the first key, which may come before the rest of the day is drawn.
+      this.searchIndexReady = true;
+      this.searchIndex();
+      return this.afterPaint(() => void this.drawMore(generation, step));
+    }
     const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
     if (this.rowsShown() >= longest) {
       this.optionsShown.set(true);
-      // Folded ahead of the first key, while nothing else is asked of the screen.
-      this.afterPaint(() => this.searchIndex());
       return;
     }
     this.rowsShown.update((n) => n + step);
