@@ -368,7 +368,16 @@ function answerRows(table: TableSchema, valueLists: readonly SqlValue[][]): Row[
 /** The next task of the page, after what is waiting to be drawn or handled. */
 function nextTask(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+  if (scheduler?.yield) return scheduler.yield();
+  // A message is a task of its own, and no timer: a test's fake clock does not hold it.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** One bound value per schema column, in column order. */
