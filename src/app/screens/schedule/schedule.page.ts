@@ -488,7 +488,9 @@ export class SchedulePage implements OnInit {
       // Folded ahead of the first key, which may come before the rest of the day is drawn.
       this.searchIndexReady = true;
       this.searchIndex();
-      return this.afterPaint(() => void this.drawMore(generation, step));
+      // Its own task; nothing new is drawn by it, so no paint is waited for.
+      this.clock.setTimeout(() => void this.drawMore(generation, step), 0);
+      return;
     }
     const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
     if (this.rowsShown() >= longest) {
