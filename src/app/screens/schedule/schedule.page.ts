@@ -281,6 +281,8 @@ export class SchedulePage implements OnInit {
           console.error('schedule: the stored programme is unreadable:', e);
           return;
         }
+        // A refresh of the day on show keeps the rows drawn so far, and the place scrolled to.
+        const sameDay = this.isDataAvailable() && this.currentDay()[0]?._id === loaded.currentDay[0]?._id;
         this.timeZone.set(
           currentEventTimeZone(
             loaded.company as { timeZone?: unknown },
@@ -301,7 +303,7 @@ export class SchedulePage implements OnInit {
         this.currentDay.set(loaded.currentDay);
         close(overlay);
         this.isDataAvailable.set(true);
-        this.drawRest();
+        this.drawRest(sameDay);
       },
       error: (e) => console.error('schedule: the local mirror could not be read:', e),
     });
@@ -469,9 +471,9 @@ export class SchedulePage implements OnInit {
     this.roomSelected.set(view.roomSelected);
   }
 
-  private drawRest(): void {
+  private drawRest(keepRows = false): void {
     const generation = ++this.drawGeneration;
-    this.rowsShown.set(FIRST_ROWS);
+    if (!keepRows) this.rowsShown.set(FIRST_ROWS);
     const searching = this.found() !== null;
     this.afterPaint(() => void this.drawMore(generation, searching ? FIRST_ROWS : ROWS_PER_STEP));
   }
