@@ -473,7 +473,11 @@ export class SchedulePage implements OnInit {
 
   private drawRest(keepRows = false): void {
     const generation = ++this.drawGeneration;
-    if (!keepRows) this.rowsShown.set(FIRST_ROWS);
+    if (!keepRows) {
+      this.rowsShown.set(FIRST_ROWS);
+      // The options follow the rows again, as on the first drawing.
+      this.optionsShown.set(false);
+    }
     const searching = this.found() !== null;
     this.afterPaint(() => void this.drawMore(generation, searching ? FIRST_ROWS : ROWS_PER_STEP));
   }
