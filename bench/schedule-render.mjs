@@ -2,7 +2,8 @@
 // emulation with 4x CPU throttling: time from the tap on the home tile to the frame in which
 // the day's first row is visible (on screen, opaque, under no overlay such as the "please
 // wait" one, its pictures loaded), and from the end of a swipe on the day slides to the frame
-// in which the next day's first row is. "Laid out" (the row has a size) is printed beside it.
+// in which the next day's first row is, and from the tap on that row's title to the frame in
+// which the activity screen's title is. "Laid out" (it has a size) is printed beside each.
 // The app's production build is served with a large event by a small local server.
 // Each run is a new launch (a reload): it refreshes the mirror, and the tap comes once
 // that refresh has settled.
@@ -46,20 +47,27 @@ await page.waitForFunction(
 );
 
 // Runs in the page: the time of the next tap/touch end, and the frames in which the day's
-// first row is laid out and visible (for a day change: a row under the new day's heading).
+// first row is laid out and visible (for a day change: a row under the new day's heading;
+// for an activity: the activity screen's title).
 function watch(kind) {
   const t = (window.__bench = { kind });
   const heading = () => document.querySelector('page-schedule .day-heading')?.textContent ?? null;
   const before = heading();
+  const target = () =>
+    kind === 'activity'
+      ? document.querySelector('page-activity .activity-title')
+      : kind === 'open' || heading() !== before
+        ? document.querySelector('page-schedule .activity')
+        : null;
   const check = (now) => {
-    const row = document.querySelector('page-schedule .activity');
-    const state = row && (kind === 'open' || heading() !== before) ? window.__seen(row) : null;
+    const row = target();
+    const state = row ? window.__seen(row) : null;
     if (state?.laidOut) t.laidOut ??= now;
     if (state?.visible) t.end = now;
     else requestAnimationFrame(check);
   };
   document.addEventListener(
-    kind === 'open' ? 'click' : 'touchend',
+    kind === 'switch' ? 'touchend' : 'click',
     (e) => {
       t.start = e.timeStamp;
       requestAnimationFrame(check);
@@ -88,6 +96,7 @@ const timed = async () => {
 };
 const open = [];
 const switchDay = [];
+const activity = [];
 for (let i = 0; i < RUNS; i++) {
   // Each launch online refreshes the mirror; the screen is timed once that has settled.
   const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/documents');
@@ -106,6 +115,12 @@ for (let i = 0; i < RUNS; i++) {
   await page.evaluate(watch, 'switch');
   await swipeLeft();
   switchDay.push(await timed());
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(600);
+
+  await page.evaluate(watch, 'activity');
+  await page.locator('page-schedule .activity .activity-title').first().click();
+  activity.push(await timed());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (i === 0) console.log(`rows on the first day when its first row was visible: ${rows}`);
 }
@@ -124,3 +139,4 @@ console.log(
 );
 console.log(`  tap on the tile -> day's first row visible: ${fmt(open)}`);
 console.log(`  swipe end -> next day's first row visible:  ${fmt(switchDay)}`);
+console.log(`  tap on a row -> activity's title visible:   ${fmt(activity)}`);

@@ -9,6 +9,7 @@ const BENCHES = [
   ['schedule render', 'bench/schedule-render.mjs', [], SMOKE],
   ['programme search', 'bench/programme-search.mjs', [], SMOKE],
   ['mirror refresh', 'bench/mirror-refresh.mjs', [], SMOKE],
+  ['refresh at start', 'bench/start-refresh.mjs', [], SMOKE],
   ['chat latency', 'bench/chat-latency.mjs', [], SMOKE],
   ['push to badge', 'bench/push-badge.mjs', [], SMOKE],
   ['DDP decode', 'bench/ddp-decode.mjs', ['--frames', '500', '--runs', '1'], {}],

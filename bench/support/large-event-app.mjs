@@ -32,12 +32,36 @@ export async function serveLargeEvent(event) {
     ['/api/v1/devices', { data: 'bench-device' }],
     ['/api/v1/event_types', { data: [] }],
   ]);
+  // An activity's detail, as the backend answers it, for the activity screen.
+  const details = new Map(
+    event.company.days.flatMap((day) =>
+      day.activities.map((a) => [
+        `/api/v1/activities/${a._id}`,
+        {
+          data: {
+            _id: a._id,
+            title: a.title,
+            content: a.content ?? '',
+            day: { dayDate: day.date, title: day.title },
+            timeActivity: a.time,
+            timeActivityEnd: a.timeEnd ?? '',
+            room: a.room,
+            activityType: a.activityType,
+            score: 0,
+            assistants: a.assistants ?? [],
+            speakers: a.speakers ?? [],
+            comments: [],
+          },
+        },
+      ]),
+    ),
+  );
   const avatar = readFileSync(join(root, 'public/assets/img/ponente.png'));
   const server = createServer((req, res) => {
     const path = new URL(req.url, 'http://x').pathname;
     if (path.startsWith('/api/')) {
       res.writeHead(200, { 'Content-Type': 'application/json' });
-      return res.end(JSON.stringify(api.get(path) ?? { data: [] }));
+      return res.end(JSON.stringify(api.get(path) ?? details.get(path) ?? { data: [] }));
     }
     if (path.startsWith('/cfs/files/')) {
       res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'max-age=3600' });

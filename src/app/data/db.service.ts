@@ -69,6 +69,8 @@ export const TABLE_SCHEMA: readonly TableSchema[] = [
 ];
 
 const COLUMN_TYPE = 'TEXT';
+/** The performance mark set when a refresh pass has written every table. */
+export const MIRROR_REFRESHED_MARK = 'mirror-refreshed';
 
 /**
  * The local SQL copy of the event's content. Start-up opens the database, creates the
@@ -260,8 +262,13 @@ export class DbService {
     for (const table of TABLE_SCHEMA) {
       try {
         const records = await this.fetchTable(table);
-        this.refresh.answered(table.name, answerRows(table, records));
-        await this.createAll(table, records);
+        // The answer's parse, its mapping and its hand-over to the engine run as separate
+        // tasks: on a large event together they would hold the page for several frames.
+        await nextTask();
+        const values = records.map((record) => recordValues(table, record));
+        this.refresh.answered(table.name, answerRows(table, values));
+        await nextTask();
+        await this.createAll(table, values);
         this.refresh.set(table.name, 'refreshed');
       } catch (e) {
         log.warn(`mirror refresh stopped at ${table.name}:`, e);
@@ -269,6 +276,8 @@ export class DbService {
         return;
       }
     }
+    // Benchmarks and profiles find the end of the start-up refresh by this mark.
+    globalThis.performance?.mark?.(MIRROR_REFRESHED_MARK);
     this.passes.next();
   }
 
@@ -307,15 +316,12 @@ export class DbService {
   }
 
   /** All records of one table: one prepared statement inside one transaction. */
-  private async createAll(table: TableSchema, records: Record<string, unknown>[]): Promise<void> {
-    if (records.length === 0) return;
+  private async createAll(table: TableSchema, values: SqlValue[][]): Promise<void> {
+    if (values.length === 0) return;
     const database = await this.tables;
     this.readCache.delete(table.name);
     try {
-      await database.runBatch(
-        insertStatement(table),
-        records.map((record) => recordValues(table, record)),
-      );
+      await database.runBatch(insertStatement(table), values);
     } finally {
       this.readCache.delete(table.name);
     }
@@ -370,16 +376,30 @@ function insertStatement(table: TableSchema): string {
  * The rows a table will hold once these records are written into it empty: every value as
  * its TEXT column stores it, a repeated `_id` keeping its last record at its last place.
  */
-function answerRows(table: TableSchema, records: readonly Record<string, unknown>[]): Row[] {
+function answerRows(table: TableSchema, valueLists: readonly SqlValue[][]): Row[] {
   const rows = new Map<unknown, Row>();
-  for (const record of records) {
-    const values = recordValues(table, record);
+  for (const values of valueLists) {
     const row: Row = {};
     table.fields.forEach((field, i) => (row[field.name] = values[i] === null ? null : String(values[i])));
     rows.delete(row['_id']);
     rows.set(row['_id'], row);
   }
   return [...rows.values()];
+}
+
+/** The next task of the page, after what is waiting to be drawn or handled. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  // A message is a task of its own, and no timer: a test's fake clock does not hold it.
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** One bound value per schema column, in column order. */

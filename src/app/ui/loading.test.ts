@@ -26,6 +26,23 @@ describe('a loading overlay shown only if the load is still going', () => {
     expect(overlays()).toBe(0);
   });
 
+  it('never comes for a load that ends while the overlay is being made', async () => {
+    let presented = 0;
+    const count = () => presented++;
+    document.addEventListener('ionLoadingWillPresent', count);
+    try {
+      const overlay = await loading.show(10_000, undefined, 200);
+      platform.clock.advance(200);
+      await overlay.dismiss();
+      platform.clock.advance(1000);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await expect.poll(overlays).toBe(0);
+      expect(presented).toBe(0);
+    } finally {
+      document.removeEventListener('ionLoadingWillPresent', count);
+    }
+  });
+
   it('comes with the WAIT text once the load takes longer, and goes when it ends', async () => {
     const overlay = await loading.show(10_000, undefined, 200);
     platform.clock.advance(200);

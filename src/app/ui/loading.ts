@@ -25,10 +25,24 @@ export class Loading {
    */
   async show(limitMs?: number, text?: string, afterMs = 0): Promise<LoadingOverlay> {
     if (afterMs > 0) return this.showLater(limitMs, text, afterMs);
+    return this.present(limitMs, text);
+  }
+
+  /** For a read from the local mirror: the overlay comes only if the read is slow. */
+  showIfSlow(limitMs: number): Promise<LoadingOverlay> {
+    return this.show(limitMs, undefined, LOADING_SHOWN_AFTER_MS);
+  }
+
+  private async present(limitMs: number | undefined, text: string | undefined, ended = () => false): Promise<LoadingOverlay> {
     const overlay = await this.loadingController.create({
       message: text ?? (this.translate.instant('WAIT') as string),
       duration: limitMs,
     });
+    // A load that ended while the overlay was being made: no fade in and out over the answer.
+    if (ended()) {
+      overlay.remove();
+      return { dismiss: () => Promise.resolve() };
+    }
     await overlay.present();
     return {
       dismiss: () =>
@@ -39,18 +53,15 @@ export class Loading {
     };
   }
 
-  /** For a read from the local mirror: the overlay comes only if the read is slow. */
-  showIfSlow(limitMs: number): Promise<LoadingOverlay> {
-    return this.show(limitMs, undefined, LOADING_SHOWN_AFTER_MS);
-  }
-
   private showLater(limitMs: number | undefined, text: string | undefined, afterMs: number): LoadingOverlay {
     let shown: Promise<LoadingOverlay> | undefined;
+    let ended = false;
     const timer = this.clock.setTimeout(() => {
-      shown = this.show(limitMs === undefined ? undefined : Math.max(1, limitMs - afterMs), text);
+      shown = this.present(limitMs === undefined ? undefined : Math.max(1, limitMs - afterMs), text, () => ended);
     }, afterMs);
     return {
       dismiss: async () => {
+        ended = true;
         this.clock.clearTimeout(timer);
         if (shown) await (await shown).dismiss();
       },

@@ -46,7 +46,6 @@ import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from '../../ui/conne
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { Loading, LoadingOverlay } from '../../ui/loading';
-import { whenIdle } from '../../ui/when-idle';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
@@ -65,6 +64,7 @@ import { ScheduleExport } from './schedule-export';
 import { firstMatches, programmeIndex, searchProgramme, type FoundActivity } from './programme-search';
 import { loadSchedule } from './schedule-load';
 import { EAGER_PICTURE_ROWS } from './first-rows';
+import { ScreenPresence } from './screen-presence';
 import { hasEnded, isEventToday, nowMarkerIndex } from './schedule-now';
 import { ALL, DaySlide, FilterValue, ScheduleActivity, ScheduleDay } from './schedule-model';
 import { log } from '../../platform/logger';
@@ -73,8 +73,10 @@ export const LOADING_LIMIT_MS = 10000;
 export const PAGE_VIEW = 'Agenda';
 /** Rows drawn in the first frame of a day: more than a phone screen holds below the filters. */
 export const FIRST_ROWS = 6;
-/** The rest of a day's rows are drawn by then even on a page that is never idle. */
+/** The rest of a day's rows start by then even on a screen opened without an entrance. */
 const REST_OF_DAY_LIMIT_MS = 500;
+/** Rows added per step while the rest of a day is drawn. */
+const ROWS_PER_STEP = 12;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
 export const NOW_TICK_MS = 30_000;
 /** Matches shown at first for a search. */
@@ -156,11 +158,14 @@ export class SchedulePage implements OnInit {
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
   private drawGeneration = 0;
+  private readonly presence = new ScreenPresence();
 
   /** The search field's text; the day view gives way to the matches of every shown day. */
   readonly query = signal('');
   protected readonly terms = computed(() => searchTerms(this.query()));
   private readonly searchIndex = computed(() => programmeIndex(this.days()));
+  /** Whether the index of the programme on show has been folded (a new programme unsets it). */
+  private searchIndexReady = false;
   private readonly allFound = computed(() =>
     this.terms().length === 0
       ? null
@@ -243,6 +248,14 @@ export class SchedulePage implements OnInit {
     this.fetchData();
   }
 
+  ionViewDidEnter(): void {
+    this.presence.entered();
+  }
+
+  ionViewWillLeave(): void {
+    this.presence.covered();
+  }
+
   fetchData(): void {
     this.matomoService.trackPageView(PAGE_VIEW);
     this.readProgramme();
@@ -269,6 +282,8 @@ export class SchedulePage implements OnInit {
           log.error('schedule: the stored programme is unreadable:', e);
           return;
         }
+        // A refresh of the day on show keeps the rows drawn so far, and the place scrolled to.
+        const sameDay = this.isDataAvailable() && this.currentDay()[0]?._id === loaded.currentDay[0]?._id;
         this.timeZone.set(
           currentEventTimeZone(
             loaded.company as { timeZone?: unknown },
@@ -278,6 +293,7 @@ export class SchedulePage implements OnInit {
         this.company.set(loaded.company);
         this.title.set(loaded.title);
         this.days.set(loaded.days);
+        this.searchIndexReady = false;
         this.rooms.set(loaded.rooms);
         this.speakers.set(loaded.speakers);
         // The slides name the day as the event's zone has it.
@@ -288,7 +304,7 @@ export class SchedulePage implements OnInit {
         this.currentDay.set(loaded.currentDay);
         close(overlay);
         this.isDataAvailable.set(true);
-        this.drawRest();
+        this.drawRest(sameDay);
       },
       error: (e) => log.error('schedule: the local mirror could not be read:', e),
     });
@@ -456,38 +472,40 @@ export class SchedulePage implements OnInit {
     this.roomSelected.set(view.roomSelected);
   }
 
-  private drawRest(): void {
+  private drawRest(keepRows = false): void {
     const generation = ++this.drawGeneration;
-    this.rowsShown.set(FIRST_ROWS);
+    if (!keepRows) {
+      this.rowsShown.set(FIRST_ROWS);
+      // The options follow the rows again, as on the first drawing.
+      this.optionsShown.set(false);
+    }
     const searching = this.found() !== null;
-    // Only the screen's first drawing waits for an idle moment, so that its entrance starts
-    // first; later ones (a refresh, another day) would leave a shortened list for as long.
-    const opening = generation === 1;
-    this.afterPaint(async () => {
-      if (generation !== this.drawGeneration) return;
-      if (searching) return this.drawMoreMatches(generation);
-      if (opening) await whenIdle(REST_OF_DAY_LIMIT_MS);
-      if (generation !== this.drawGeneration) return;
-      this.rowsShown.set(Number.MAX_SAFE_INTEGER);
-      this.optionsShown.set(true);
-      // Folded ahead of the first key, while nothing else is asked of the screen.
-      this.afterPaint(() => this.searchIndex());
-    });
+    this.afterPaint(() => void this.drawMore(generation, searching ? FIRST_ROWS : ROWS_PER_STEP));
   }
 
   /**
-   * Matches come in a screenful at a time, one step per task, so a key typed meanwhile is
-   * handled after at most one step; the next key starts over.
+   * The rest comes in a few rows at a time, one step per task, so that no step holds the
+   * page for long (a thousand-row programme would otherwise freeze the entrance, the
+   * swipe or the next key); a key typed or a day chosen meanwhile starts over.
    */
-  private drawMoreMatches(generation: number): void {
+  private async drawMore(generation: number, step: number): Promise<void> {
+    await this.presence.whenShown(this.clock, REST_OF_DAY_LIMIT_MS);
     if (generation !== this.drawGeneration) return;
+    if (!this.searchIndexReady) {
+      // Folded ahead of the first key, which may come before the rest of the day is drawn.
+      this.searchIndexReady = true;
+      this.searchIndex();
+      // Its own task; nothing new is drawn by it, so no paint is waited for.
+      this.clock.setTimeout(() => void this.drawMore(generation, step), 0);
+      return;
+    }
     const longest = Math.max(0, ...this.shownDays().map((d) => d.activities.length));
     if (this.rowsShown() >= longest) {
       this.optionsShown.set(true);
       return;
     }
-    this.rowsShown.update((n) => n + FIRST_ROWS);
-    this.afterPaint(() => this.drawMoreMatches(generation));
+    this.rowsShown.update((n) => n + step);
+    this.afterPaint(() => void this.drawMore(generation, step));
   }
 
   private afterPaint(work: () => void): void {
