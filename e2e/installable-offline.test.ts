@@ -73,6 +73,8 @@ test('after one online start the app opens offline from a cold start with the mi
 }) => {
   await installOnline(page);
   const tiles = await page.locator('page-home .tile').allInnerTexts();
+  // Once the start's refresh has written the mirror, nothing redraws the programme while it is read.
+  await page.waitForFunction(() => performance.getEntriesByName('mirror-refreshed').length > 0);
   // The first start's mirror: the programme and the speakers as shown online.
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
