@@ -389,10 +389,17 @@ async function round(target, n, roundNo, opts) {
   return phases;
 }
 
+/** BENCH_CPU_PROF=dir: each server process writes a CPU profile there when it ends. */
+function cpuProfile() {
+  const dir = process.env.BENCH_CPU_PROF;
+  if (!dir) return [];
+  return ['--cpu-prof', `--cpu-prof-dir=${dir === '1' ? '/tmp/benchprof' : dir}`];
+}
+
 /** The in-memory SQLite server as a child process, as before. */
 async function childTarget() {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/benchprof'] : [])],
+    execArgv: ['--expose-gc', ...cpuProfile()],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { port } = await new Promise((resolve, reject) => {
@@ -425,7 +432,7 @@ async function instancesTarget(k, databaseUrl) {
   const { instances, stop } = await startInstances(
     k,
     { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema, DEMO_SHIFT_DATES: '0', DEV_PAGES: '0', DATABASE_POOL_SIZE: '20' },
-    { quiet: true },
+    { quiet: true, execArgv: cpuProfile() },
   );
   const { db } = await openDatabase(
     { dbPath: '', databaseUrl, databaseSchema: schema, databasePoolSize: 4 },

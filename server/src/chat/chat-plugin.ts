@@ -45,7 +45,7 @@ export const chatPlugin = fp(
     const reports = new ChatReports(app.db);
     const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
     const writer = new MessageWriter(store, notices);
-    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, writer });
+    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, writer });
     defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
     // rows are read only for conversations someone follows here, those of a batch at once

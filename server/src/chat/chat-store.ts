@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
-import type { Queryable } from '../db/store.js';
+import type { Queryable, Statement } from '../db/store.js';
 
 export interface ConversationRow {
   id: string;
@@ -112,6 +112,49 @@ const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 /** One placeholder per value (at least one, so that an empty list matches nothing). */
 const marks = (values: unknown[]): string => (values.length === 0 ? 'NULL' : values.map(() => '?').join(', '));
 
+const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRow => ({
+  id,
+  conversation: input.conversation,
+  owner: input.owner,
+  text: input.text,
+  file: input.file ?? null,
+  fsFile: input.fsFile ?? null,
+  type: input.type ?? '',
+  createdAt,
+  clientId: input.clientId ?? null,
+});
+
+/**
+ * One message's turn in a script: the conversation's last message (as `takeTurn` sets it)
+ * and the message, unless its client id is stored already; answers the conversation after.
+ */
+const TURN_AND_INSERT = `WITH turn AS (
+    UPDATE chat_conversations
+    SET last_message_text = @summary, last_message_user_id = @owner,
+        last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
+                                 ELSE last_message_date + 1 END
+    WHERE id = @conversation
+      AND NOT EXISTS (SELECT 1 FROM chat_messages WHERE conversation = @conversation AND client_id = @clientId)
+    RETURNING *
+  ), stored AS (
+    INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at, client_id)
+    SELECT @id, @conversation, @owner, @text, @file, @fsFile, @type, last_message_date, @clientId FROM turn
+  )
+  SELECT * FROM turn`;
+
+const turnParams = (input: NewMessage, id: string): Record<string, unknown> => ({
+  id,
+  conversation: input.conversation,
+  owner: input.owner,
+  text: input.text,
+  file: input.file ?? null,
+  fsFile: input.fsFile ?? null,
+  type: input.type ?? '',
+  summary: input.summary,
+  at: input.at ?? Date.now(),
+  clientId: input.clientId ?? null,
+});
+
 /** Conversations and their messages. */
 export class ChatStore {
   constructor(private readonly db: Db) {}
@@ -119,6 +162,18 @@ export class ChatStore {
   async conversation(id: string, via: Queryable = this.db): Promise<ConversationRow | null> {
     const row = await via.one<RawConversation>('SELECT * FROM chat_conversations WHERE id = ?', [id]);
     return row ? toConversation(row) : null;
+  }
+
+  /** The conversation, and whether either participant blocked the other: one query for a message's checks. */
+  async conversationToWrite(id: string): Promise<{ conversation: ConversationRow; blocked: boolean } | null> {
+    const row = await this.db.one<RawConversation & { blocked: number }>(
+      `SELECT c.*, CASE WHEN EXISTS (SELECT 1 FROM chat_blocks b
+                                     WHERE (b.blocker = c.user_a AND b.blocked = c.user_b)
+                                        OR (b.blocker = c.user_b AND b.blocked = c.user_a)) THEN 1 ELSE 0 END AS blocked
+       FROM chat_conversations c WHERE c.id = ?`,
+      [id],
+    );
+    return row ? { conversation: toConversation(row), blocked: row.blocked === 1 } : null;
   }
 
   /** The user's conversations in an event, newest message first, without those the user hid. */
@@ -230,6 +285,73 @@ export class ChatStore {
     });
   }
 
+  /** Whether `addMessagesInOneTrip` can be used: the database takes a script in one round trip. */
+  get writesInOneTrip(): boolean {
+    return this.db.script !== undefined;
+  }
+
+  /**
+   * What `addMessages` does, as one script (one round trip, rows locked only while the
+   * database runs it): the conversations locked in id order, then each message in turn, then
+   * `after` (a notice). `ids` are the new messages' ids, in the order of `inputs`.
+   */
+  async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], after: Statement[] = []): Promise<AddOutcome[]> {
+    const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
+    const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
+    const statements: Statement[] = [
+      {
+        sql: `SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE`,
+        params: conversations,
+      },
+    ];
+    // where each input's rows come in the answer; a key repeated in the batch waits for its first
+    const steps = new Array<{ earlier?: number; turn?: number; sameAs?: number }>(inputs.length);
+    const firstWithKey = new Map<string, number>();
+    for (const i of order) {
+      const input = inputs[i]!;
+      const key = input.clientId ? `${input.conversation}\n${input.clientId}` : null;
+      if (key !== null && firstWithKey.has(key)) {
+        steps[i] = { sameAs: firstWithKey.get(key)! };
+        continue;
+      }
+      const step: { earlier?: number; turn?: number } = {};
+      if (key !== null) {
+        firstWithKey.set(key, i);
+        step.earlier =
+          statements.push({
+            sql: 'SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?',
+            params: [input.conversation, input.clientId],
+          }) - 1;
+      }
+      step.turn = statements.push({ sql: TURN_AND_INSERT, params: turnParams(input, ids[i]!) }) - 1;
+      steps[i] = step;
+    }
+    statements.push({
+      sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
+      params: ids,
+    });
+    const rows = await this.db.script!([...statements, ...after]);
+    const results: AddOutcome[] = new Array(inputs.length);
+    for (const i of order) {
+      const step = steps[i]!;
+      if (step.sameAs !== undefined) {
+        const first = results[step.sameAs]!;
+        results[i] = first instanceof Error ? first : new RepeatedMessage(first.message);
+        continue;
+      }
+      const earlier = step.earlier === undefined ? undefined : rows[step.earlier]![0];
+      const turned = rows[step.turn!]![0] as unknown as RawConversation | undefined;
+      if (earlier) results[i] = new RepeatedMessage(toMessage(earlier as unknown as RawMessage));
+      else if (!turned) results[i] = new Error('No such conversation');
+      else
+        results[i] = {
+          message: newMessage(inputs[i]!, ids[i]!, turned.last_message_date!),
+          conversation: toConversation(turned),
+        };
+    }
+    return results;
+  }
+
   /** The message a conversation holds under a client id, if any. */
   async messageByClientId(conversationId: string, clientId: string): Promise<MessageRow | undefined> {
     const row = await this.db.one<RawMessage>('SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?', [
@@ -265,18 +387,7 @@ export class ChatStore {
       { summary: input.summary, at, owner: input.owner, id: input.conversation },
     );
     if (!row) return new Error('No such conversation');
-    const message: MessageRow = {
-      id: newId(),
-      conversation: input.conversation,
-      owner: input.owner,
-      text: input.text,
-      file: input.file ?? null,
-      fsFile: input.fsFile ?? null,
-      type: input.type ?? '',
-      createdAt: row.last_message_date!,
-      clientId: input.clientId ?? null,
-    };
-    return { message, conversation: toConversation(row) };
+    return { message: newMessage(input, newId(), row.last_message_date!), conversation: toConversation(row) };
   }
 
   async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
