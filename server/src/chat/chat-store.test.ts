@@ -94,12 +94,12 @@ describe('chat store', () => {
         });
         const t0 = base.message.createdAt;
         await store.hide(one.id, demoUser(pair[1]).id);
-        const input = (text: string, clientId: string | null = null, conversation = one.id): NewMessage => ({
+        const input = (text: string, clientId: string | null = null, conversation = one.id, sentAt = at): NewMessage => ({
           conversation,
           owner: demoUser(pair[0]).id,
           text,
           summary: text,
-          at,
+          at: sentAt,
           clientId,
         });
         const results = await write([
@@ -109,6 +109,9 @@ describe('chat store', () => {
           input('lost', null, 'ZZZZZZZZZZZZZZZZZ'),
           input('b again', 'k-twice-0000000000'),
           input('c'),
+          // a clock that went back
+          input('late', null, one.id, at - 60_000),
+          input('ahead', null, one.id, t0 + 100),
         ]);
         const shape = results.map((r) =>
           r instanceof Error
@@ -141,14 +144,18 @@ describe('chat store', () => {
           ['error', 'No such conversation'],
           ['repeat', 'b', 2],
           ['stored', 'c', 3],
+          ['stored', 'late', 4],
+          ['stored', 'ahead', 100],
         ],
         latest: [
           ['before', 0],
           ['a', 1],
           ['b', 2],
           ['c', 3],
+          ['late', 4],
+          ['ahead', 100],
         ],
-        last: ['c', 3],
+        last: ['ahead', 100],
         hidden: false,
       });
       expect(inOneTrip).toEqual(inTransaction);

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
+import { ReadTogether } from '../db/read-together.js';
 import type { Queryable, Statement } from '../db/store.js';
 
 export interface ConversationRow {
@@ -125,35 +126,37 @@ const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRo
 });
 
 /**
- * One message's turn in a script: the conversation's last message (as `takeTurn` sets it)
- * and the message, unless its client id is stored already; answers the conversation after.
+ * A batch's messages in one statement, times as `takeTurn` gives them one by one: the i-th new
+ * message of a conversation gets i + the largest of its last time and (sent_at - j) for each
+ * j-th message up to it. Only messages whose conversation exists and whose client id is new
+ * are stored. Answers the messages' times and the conversations after, as JSON.
  */
-const TURN_AND_INSERT = `WITH turn AS (
-    UPDATE chat_conversations
-    SET last_message_text = @summary, last_message_user_id = @owner,
-        last_message_date = CASE WHEN last_message_date IS NULL OR last_message_date < @at THEN @at
-                                 ELSE last_message_date + 1 END
-    WHERE id = @conversation
-      AND NOT EXISTS (SELECT 1 FROM chat_messages WHERE conversation = @conversation AND client_id = @clientId)
-    RETURNING *
+const WRITE_ALL = `WITH input AS (
+    SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
+      file text, fs_file text, type text, sent_at bigint, client_id text, summary text)
+  ), fresh AS (
+    SELECT input.*, c.last_message_date AS before
+    FROM input JOIN chat_conversations c ON c.id = input.conversation
+    WHERE NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
+  ), numbered AS (
+    SELECT fresh.*, row_number() OVER (PARTITION BY conversation ORDER BY ord) AS i FROM fresh
+  ), dated AS (
+    SELECT numbered.*,
+      i + GREATEST(before, MAX(sent_at - i) OVER (PARTITION BY conversation ORDER BY ord ROWS UNBOUNDED PRECEDING)) AS created_at
+    FROM numbered
   ), stored AS (
     INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, type, created_at, client_id)
-    SELECT @id, @conversation, @owner, @text, @file, @fsFile, @type, last_message_date, @clientId FROM turn
+    SELECT id, conversation, owner, text, file, fs_file, type, created_at, client_id FROM dated
+  ), last AS (
+    SELECT DISTINCT ON (conversation) * FROM dated ORDER BY conversation, ord DESC
+  ), turned AS (
+    UPDATE chat_conversations c
+    SET last_message_text = last.summary, last_message_user_id = last.owner, last_message_date = last.created_at
+    FROM last WHERE c.id = last.conversation
+    RETURNING c.*
   )
-  SELECT * FROM turn`;
-
-const turnParams = (input: NewMessage, id: string): Record<string, unknown> => ({
-  id,
-  conversation: input.conversation,
-  owner: input.owner,
-  text: input.text,
-  file: input.file ?? null,
-  fsFile: input.fsFile ?? null,
-  type: input.type ?? '',
-  summary: input.summary,
-  at: input.at ?? Date.now(),
-  clientId: input.clientId ?? null,
-});
+  SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
+         (SELECT json_agg(turned) FROM turned) AS conversations`;
 
 /** Conversations and their messages. */
 export class ChatStore {
@@ -164,17 +167,21 @@ export class ChatStore {
     return row ? toConversation(row) : null;
   }
 
-  /** The conversation, and whether either participant blocked the other: one query for a message's checks. */
-  async conversationToWrite(id: string): Promise<{ conversation: ConversationRow; blocked: boolean } | null> {
-    const row = await this.db.one<RawConversation & { blocked: number }>(
+  /** The conversation, and whether either participant blocked the other: a message's checks. */
+  conversationToWrite(id: string): Promise<{ conversation: ConversationRow; blocked: boolean } | undefined> {
+    return this.toWrite.get(id);
+  }
+
+  private readonly toWrite = new ReadTogether(async (ids: string[]) => {
+    const rows = await this.db.query<RawConversation & { blocked: number }>(
       `SELECT c.*, CASE WHEN EXISTS (SELECT 1 FROM chat_blocks b
                                      WHERE (b.blocker = c.user_a AND b.blocked = c.user_b)
                                         OR (b.blocker = c.user_b AND b.blocked = c.user_a)) THEN 1 ELSE 0 END AS blocked
-       FROM chat_conversations c WHERE c.id = ?`,
-      [id],
+       FROM chat_conversations c WHERE c.id IN (${marks(ids)})`,
+      ids,
     );
-    return row ? { conversation: toConversation(row), blocked: row.blocked === 1 } : null;
-  }
+    return new Map(rows.map((row) => [row.id, { conversation: toConversation(row), blocked: row.blocked === 1 }]));
+  });
 
   /** The user's conversations in an event, newest message first, without those the user hid. */
   async conversationsOf(userId: string, company: string): Promise<ConversationRow[]> {
@@ -292,62 +299,89 @@ export class ChatStore {
 
   /**
    * What `addMessages` does, as one script (one round trip, rows locked only while the
-   * database runs it): the conversations locked in id order, then each message in turn, then
+   * database runs it): the conversations locked in id order, the client ids stored already,
+   * all messages with their times and the conversations' last messages in one statement, then
    * `after` (a notice). `ids` are the new messages' ids, in the order of `inputs`.
    */
   async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], after: Statement[] = []): Promise<AddOutcome[]> {
-    const order = inputs.map((_, i) => i).sort((x, y) => compare(inputs[x]!.conversation, inputs[y]!.conversation) || x - y);
     const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
+    const keyOf = (input: NewMessage) => (input.clientId ? `${input.conversation}\n${input.clientId}` : null);
+    // a key given twice in the batch: the second is a repeat of the first
+    const firstWithKey = new Map<string, number>();
+    const sameAs = new Map<number, number>();
+    inputs.forEach((input, i) => {
+      const key = keyOf(input);
+      if (key === null) return;
+      if (firstWithKey.has(key)) sameAs.set(i, firstWithKey.get(key)!);
+      else firstWithKey.set(key, i);
+    });
+    const keyed = [...firstWithKey.keys()].map((key) => key.split('\n'));
+    const fresh = inputs.flatMap((input, i) =>
+      sameAs.has(i)
+        ? []
+        : [
+            {
+              ord: i,
+              id: ids[i],
+              conversation: input.conversation,
+              owner: input.owner,
+              text: input.text,
+              file: input.file ?? null,
+              fs_file: input.fsFile ?? null,
+              type: input.type ?? '',
+              sent_at: input.at ?? Date.now(),
+              client_id: input.clientId ?? null,
+              summary: input.summary,
+            },
+          ],
+    );
     const statements: Statement[] = [
       {
         sql: `SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE`,
         params: conversations,
       },
+      {
+        sql:
+          keyed.length === 0
+            ? 'SELECT * FROM chat_messages WHERE FALSE'
+            : `SELECT * FROM chat_messages WHERE (conversation, client_id) IN (${keyed.map(() => '(?, ?)').join(', ')})`,
+        params: keyed.flat(),
+      },
+      { sql: WRITE_ALL, params: [JSON.stringify(fresh)] },
+      {
+        sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
+        params: ids,
+      },
     ];
-    // where each input's rows come in the answer; a key repeated in the batch waits for its first
-    const steps = new Array<{ earlier?: number; turn?: number; sameAs?: number }>(inputs.length);
-    const firstWithKey = new Map<string, number>();
-    for (const i of order) {
-      const input = inputs[i]!;
-      const key = input.clientId ? `${input.conversation}\n${input.clientId}` : null;
-      if (key !== null && firstWithKey.has(key)) {
-        steps[i] = { sameAs: firstWithKey.get(key)! };
-        continue;
-      }
-      const step: { earlier?: number; turn?: number } = {};
-      if (key !== null) {
-        firstWithKey.set(key, i);
-        step.earlier =
-          statements.push({
-            sql: 'SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?',
-            params: [input.conversation, input.clientId],
-          }) - 1;
-      }
-      step.turn = statements.push({ sql: TURN_AND_INSERT, params: turnParams(input, ids[i]!) }) - 1;
-      steps[i] = step;
-    }
-    statements.push({
-      sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
-      params: ids,
-    });
-    const rows = await this.db.script!([...statements, ...after]);
+    const [, earlierRows, [written]] = await this.db.script!([...statements, ...after]);
+    const earlier = new Map(
+      (earlierRows as unknown as RawMessage[]).map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]),
+    );
+    const { messages, conversations: turned } = written as {
+      messages: { id: string; created_at: number }[] | null;
+      conversations: RawConversation[] | null;
+    };
+    const createdAt = new Map((messages ?? []).map((m) => [m.id, m.created_at]));
+    const after_ = new Map((turned ?? []).map((c) => [c.id, toConversation(c)]));
     const results: AddOutcome[] = new Array(inputs.length);
-    for (const i of order) {
-      const step = steps[i]!;
-      if (step.sameAs !== undefined) {
-        const first = results[step.sameAs]!;
-        results[i] = first instanceof Error ? first : new RepeatedMessage(first.message);
-        continue;
-      }
-      const earlier = step.earlier === undefined ? undefined : rows[step.earlier]![0];
-      const turned = rows[step.turn!]![0] as unknown as RawConversation | undefined;
-      if (earlier) results[i] = new RepeatedMessage(toMessage(earlier as unknown as RawMessage));
-      else if (!turned) results[i] = new Error('No such conversation');
+    inputs.forEach((input, i) => {
+      if (sameAs.has(i)) return;
+      const key = keyOf(input);
+      const repeated = key === null ? undefined : earlier.get(key);
+      const at = createdAt.get(ids[i]!);
+      const conversation = after_.get(input.conversation);
+      if (repeated) results[i] = new RepeatedMessage(repeated);
+      else if (at === undefined || !conversation) results[i] = new Error('No such conversation');
       else
         results[i] = {
-          message: newMessage(inputs[i]!, ids[i]!, turned.last_message_date!),
-          conversation: toConversation(turned),
+          message: newMessage(input, ids[i]!, at),
+          // as this message left it
+          conversation: { ...conversation, lastMessageText: input.summary, lastMessageDate: at, lastMessageUserId: input.owner },
         };
+    });
+    for (const [i, first] of sameAs) {
+      const outcome = results[first]!;
+      results[i] = outcome instanceof Error ? outcome : new RepeatedMessage(outcome.message);
     }
     return results;
   }
