@@ -27,6 +27,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import EJSON from 'ejson';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { SERVER_NODE_ARGS } from '../scripts/server-node-args.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_APP = path.join(ROOT, 'server', 'dist', 'app.js');
@@ -418,7 +419,7 @@ function cpuProfile() {
 /** The in-memory SQLite server as a child process, as before. */
 async function childTarget() {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    execArgv: ['--expose-gc', ...cpuProfile()],
+    execArgv: ['--expose-gc', ...SERVER_NODE_ARGS, ...cpuProfile()],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { port } = await new Promise((resolve, reject) => {

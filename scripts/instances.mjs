@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { shownUrl, startCluster } from './postgres-cluster.mjs';
+import { SERVER_NODE_ARGS } from './server-node-args.mjs';
 import { root } from './setup.mjs';
 
 const MAIN = join(root, 'server', 'dist', 'main.js');
@@ -52,7 +53,7 @@ export async function startInstances(count, env, { port = 0, quiet = false, exec
 }
 
 function startOne(env, quiet, execArgv) {
-  const child = spawn(process.execPath, [...execArgv, MAIN], {
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, ...execArgv, MAIN], {
     // info: the line that says it listens is how we know it does
     env: { ...process.env, HOST: '127.0.0.1', ...env, LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -16,9 +16,9 @@ import {
 export const MESSAGES_ADDED = 'chat.messages';
 
 /** Most messages per transaction; their ids must fit one notice (PostgreSQL takes 8000 bytes). */
-const MAX_BATCH = 32;
+const MAX_BATCH = 64;
 /** Transactions written at once; each takes what is waiting when it starts. */
-const MAX_IN_FLIGHT = 4;
+const MAX_IN_FLIGHT = 2;
 
 /** A committed message, and when this instance's subscriptions have it. */
 export interface Written {

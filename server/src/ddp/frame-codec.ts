@@ -34,12 +34,16 @@ export function decodeFrame(text: string): DecodeResult {
 /** Anything the quick encoding below does not write as extended JSON would. */
 class NeedsFullEncoding extends Error {}
 
+/** The date tag written last: JSON.stringify hands its member back to the replacer next. */
+let lastTag: object | null = null;
+
 function plainOrDate(this: Record<string, unknown>, key: string, value: unknown): unknown {
+  if (this === lastTag) return value;
   const raw = this[key];
   if (raw instanceof Date) {
     const ms = raw.getTime();
     if (Number.isNaN(ms)) throw new NeedsFullEncoding();
-    return { $date: ms };
+    return (lastTag = { $date: ms });
   }
   if (key.startsWith('$') || (typeof value === 'number' && !Number.isFinite(value))) throw new NeedsFullEncoding();
   if (value !== null && typeof value === 'object' && !Array.isArray(value) && Object.getPrototypeOf(value) !== Object.prototype) {
