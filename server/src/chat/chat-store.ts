@@ -424,10 +424,34 @@ export class ChatStore {
     return { message: newMessage(input, newId(), row.last_message_date!), conversation: toConversation(row) };
   }
 
-  async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
+  /** Messages by id, each with its conversation as it is now: one query. */
+  async storedById(ids: string[]): Promise<Map<string, StoredMessage>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.query<RawMessage>(`SELECT * FROM chat_messages WHERE id IN (${marks(ids)})`, ids);
-    return new Map(rows.map((r) => [r.id, toMessage(r)]));
+    const rows = await this.db.query<RawMessage & { [K in keyof RawConversation as `c_${K}`]: RawConversation[K] }>(
+      `SELECT m.*, c.company AS c_company, c.user_a AS c_user_a, c.user_b AS c_user_b, c.created_at AS c_created_at,
+              c.last_message_text AS c_last_message_text, c.last_message_date AS c_last_message_date,
+              c.last_message_user_id AS c_last_message_user_id
+       FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversation WHERE m.id IN (${marks(ids)})`,
+      ids,
+    );
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        {
+          message: toMessage(r),
+          conversation: toConversation({
+            id: r.conversation,
+            company: r.c_company,
+            user_a: r.c_user_a,
+            user_b: r.c_user_b,
+            created_at: r.c_created_at,
+            last_message_text: r.c_last_message_text,
+            last_message_date: r.c_last_message_date,
+            last_message_user_id: r.c_last_message_user_id,
+          }),
+        },
+      ]),
+    );
   }
 
   async conversationsById(ids: string[]): Promise<Map<string, ConversationRow>> {
