@@ -161,4 +161,20 @@ describe('chat store', () => {
       expect(inOneTrip).toEqual(inTransaction);
     },
   );
+
+  it.skipIf(!process.env.DATABASE_URL)(
+    'stores a text with a lone surrogate in one round trip as a bound value would, and the rest of its batch',
+    async () => {
+      const { conversation } = await store.open(COMPANY, demoUser('marcos').id, demoUser('laura').id);
+      const input = (text: string): NewMessage => ({
+        conversation: conversation.id,
+        owner: demoUser('marcos').id,
+        text,
+        summary: text,
+      });
+      const results = await store.addMessagesInOneTrip([input('half \ud83d'), input('whole 😊')], [newId(), newId()]);
+      expect(results.every((r) => !(r instanceof Error))).toBe(true);
+      expect((await store.latestMessages(conversation.id, 2)).map((m) => m.text)).toEqual(['half \ufffd', 'whole 😊']);
+    },
+  );
 });

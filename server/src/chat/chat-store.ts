@@ -158,6 +158,8 @@ const WRITE_ALL = `WITH input AS (
   SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
          (SELECT json_agg(turned) FROM turned) AS conversations`;
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Conversations and their messages. */
 export class ChatStore {
   constructor(private readonly db: Db) {}
@@ -316,6 +318,9 @@ export class ChatStore {
       else firstWithKey.set(key, i);
     });
     const keyed = [...firstWithKey.keys()].map((key) => key.split('\n'));
+    // JSON keeps a lone surrogate that PostgreSQL refuses; a bound value would have become U+FFFD
+    const wellFormed = (text: string | null | undefined) =>
+      typeof text === 'string' ? text.replace(LONE_SURROGATE, '\uFFFD') : (text ?? null);
     const fresh = inputs.flatMap((input, i) =>
       sameAs.has(i)
         ? []
@@ -325,13 +330,13 @@ export class ChatStore {
               id: ids[i],
               conversation: input.conversation,
               owner: input.owner,
-              text: input.text,
-              file: input.file ?? null,
-              fs_file: input.fsFile ?? null,
-              type: input.type ?? '',
+              text: wellFormed(input.text),
+              file: wellFormed(input.file),
+              fs_file: wellFormed(input.fsFile),
+              type: wellFormed(input.type ?? ''),
               sent_at: input.at ?? Date.now(),
               client_id: input.clientId ?? null,
-              summary: input.summary,
+              summary: wellFormed(input.summary),
             },
           ],
     );
