@@ -163,7 +163,7 @@ describe('chat store', () => {
   );
 
   it.skipIf(!process.env.DATABASE_URL)(
-    'stores a text with a lone surrogate in one round trip as a bound value would, and the rest of its batch',
+    'stores a text with a lone surrogate or a NUL in one round trip with U+FFFD in its place, and the rest of its batch',
     async () => {
       const { conversation } = await store.open(COMPANY, demoUser('marcos').id, demoUser('laura').id);
       const input = (text: string): NewMessage => ({
@@ -172,9 +172,17 @@ describe('chat store', () => {
         text,
         summary: text,
       });
-      const results = await store.addMessagesInOneTrip([input('half \ud83d'), input('whole 😊')], [newId(), newId()]);
+      const texts = ['half \ud83d', 'nul \u0000', 'whole 😊'];
+      const results = await store.addMessagesInOneTrip(
+        texts.map(input),
+        texts.map(() => newId()),
+      );
       expect(results.every((r) => !(r instanceof Error))).toBe(true);
-      expect((await store.latestMessages(conversation.id, 2)).map((m) => m.text)).toEqual(['half \ufffd', 'whole 😊']);
+      expect((await store.latestMessages(conversation.id, 3)).map((m) => m.text)).toEqual([
+        'half \ufffd',
+        'nul \ufffd',
+        'whole 😊',
+      ]);
     },
   );
 });

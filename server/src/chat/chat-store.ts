@@ -158,6 +158,7 @@ const WRITE_ALL = `WITH input AS (
   SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
          (SELECT json_agg(turned) FROM turned) AS conversations`;
 
+/** What PostgreSQL's text cannot hold, besides NUL. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** Conversations and their messages. */
@@ -318,9 +319,10 @@ export class ChatStore {
       else firstWithKey.set(key, i);
     });
     const keyed = [...firstWithKey.keys()].map((key) => key.split('\n'));
-    // JSON keeps a lone surrogate that PostgreSQL refuses; a bound value would have become U+FFFD
+    // one such character must not fail everyone's messages in the batch: it becomes U+FFFD, as a
+    // lone surrogate in a bound value does
     const wellFormed = (text: string | null | undefined) =>
-      typeof text === 'string' ? text.replace(LONE_SURROGATE, '\uFFFD') : (text ?? null);
+      typeof text === 'string' ? text.replace(LONE_SURROGATE, '\uFFFD').replaceAll('\0', '\uFFFD') : (text ?? null);
     const fresh = inputs.flatMap((input, i) =>
       sameAs.has(i)
         ? []
