@@ -16,8 +16,10 @@
 // else a throw-away cluster), a fresh schema each; connections go to the instances
 // round-robin, so the two sides of a conversation sit on different instances. Each
 // interval (slowest first) is one sending phase on the same connections, until one misses
-// the target; the summary gives each K's highest delivered rate with no loss and p99 within
-// the target, and its ratio to K = 1.
+// the target; the summary gives, for each K, the highest delivered rate with no loss and p99
+// within the target, its ratio to K = 1, that phase's median and p99, each instance's CPU and
+// PostgreSQL's (when the bench started the cluster), and memory per 1,000 connections.
+// BENCH_CPU_PROF=dir has every server process write a CPU profile there as it ends.
 import { execFileSync, fork } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -25,6 +27,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import EJSON from 'ejson';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { WebSocket } from 'ws';
+import { SERVER_NODE_ARGS } from '../scripts/server-node-args.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const DIST_APP = path.join(ROOT, 'server', 'dist', 'app.js');
@@ -335,8 +338,9 @@ async function round(target, n, roundNo, opts) {
     `\nN = ${n} connections (${n / 2} conversations) on ${target.urls.length} instance(s), ${opts.seconds} s per phase, ${workers.length} client process(es)`,
   );
   console.log(`  connect + login + 2 subscriptions: ${connectMs.toFixed(0)} ms for all`);
+  const perThousand = ((connected.rss - before.rss) / n) * 1000;
   console.log(
-    `  server RSS: ${target.memory(before)} before, ${target.memory(connected)} connected; per 1,000 connections ${mb(((connected.rss - before.rss) / n) * 1000)} MiB`,
+    `  server RSS: ${target.memory(before)} before, ${target.memory(connected)} connected; per 1,000 connections ${mb(perThousand)} MiB`,
   );
 
   const phases = [];
@@ -363,6 +367,8 @@ async function round(target, n, roundNo, opts) {
       rate: received / (sendingMs / 1000),
       p50: percentile(latencies, 50),
       p99: percentile(latencies, 99),
+      cpu: target.cpu(startStats, sentStats, sendingMs),
+      perThousand,
     };
     phases.push(result);
     console.log(
@@ -371,9 +377,7 @@ async function round(target, n, roundNo, opts) {
     console.log(
       `    delivered ${result.rate.toFixed(0)} messages/s; latency median ${result.p50.toFixed(2)} ms, p99 ${result.p99.toFixed(2)} ms, max ${latencies.at(-1)?.toFixed(2)} ms`,
     );
-    console.log(
-      `    servers: ${target.cpu(startStats, sentStats, sendingMs)}; client event-loop p99 ${Math.max(...parts.map((p) => p.loopP99)).toFixed(1)} ms`,
-    );
+    console.log(`    servers: ${result.cpu}; client event-loop p99 ${Math.max(...parts.map((p) => p.loopP99)).toFixed(1)} ms`);
     // a faster phase would start behind this one's backlog: its figures would not be its own
     if (opts.instances.length > 0 && (result.lost > 0 || result.p99 > opts.targetP99)) break;
   }
@@ -389,10 +393,33 @@ async function round(target, n, roundNo, opts) {
   return phases;
 }
 
+/** CPU time of a PostgreSQL server and its backends (NaN when it is not ours to see). */
+function postgresCpuMs(postmasterPid) {
+  if (!postmasterPid) return NaN;
+  let total = processStats(postmasterPid).cpuMs;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const fields = fs.readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ');
+      if (Number(fields[1]) === postmasterPid) total += (Number(fields[11]) + Number(fields[12])) * 10;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+
+/** BENCH_CPU_PROF=dir: each server process writes a CPU profile there when it ends. */
+function cpuProfile() {
+  const dir = process.env.BENCH_CPU_PROF;
+  if (!dir) return [];
+  return ['--cpu-prof', `--cpu-prof-dir=${dir === '1' ? '/tmp/benchprof' : dir}`];
+}
+
 /** The in-memory SQLite server as a child process, as before. */
 async function childTarget() {
   const child = fork(fileURLToPath(import.meta.url), ['--serve'], {
-    execArgv: ['--expose-gc', ...(process.env.BENCH_CPU_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/benchprof'] : [])],
+    execArgv: ['--expose-gc', ...SERVER_NODE_ARGS, ...cpuProfile()],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const { port } = await new Promise((resolve, reject) => {
@@ -417,7 +444,7 @@ async function childTarget() {
 }
 
 /** K backend processes on one PostgreSQL schema. */
-async function instancesTarget(k, databaseUrl) {
+async function instancesTarget(k, databaseUrl, postgresPid) {
   const { startInstances } = await import(pathToFileURL(path.join(ROOT, 'scripts', 'instances.mjs')).href);
   const { openDatabase } = await dist('db/database.js');
   const { hashPassword } = await dist('accounts/passwords.js');
@@ -425,7 +452,7 @@ async function instancesTarget(k, databaseUrl) {
   const { instances, stop } = await startInstances(
     k,
     { DATABASE_URL: databaseUrl, DATABASE_SCHEMA: schema, DEMO_SHIFT_DATES: '0', DEV_PAGES: '0', DATABASE_POOL_SIZE: '20' },
-    { quiet: true },
+    { quiet: true, execArgv: cpuProfile() },
   );
   const { db } = await openDatabase(
     { dbPath: '', databaseUrl, databaseSchema: schema, databasePoolSize: 4 },
@@ -437,11 +464,14 @@ async function instancesTarget(k, databaseUrl) {
     createUsers: (n, roundNo) => createUsers(db, n, roundNo, sharedHash),
     stats: async () => {
       const each = instances.map((instance) => processStats(instance.pid));
-      return { each, rss: each.reduce((sum, s) => sum + s.rss, 0), sessions: 'n/a' };
+      return { each, rss: each.reduce((sum, s) => sum + s.rss, 0), sessions: 'n/a', postgresMs: postgresCpuMs(postgresPid) };
     },
     memory: (s) => s.each.map((e) => `${mb(e.rss)}`).join(' + ') + ' MiB',
     cpu: (a, b, ms) =>
-      'CPU ' + b.each.map((e, i) => `${(((e.cpuMs - a.each[i].cpuMs) / ms) * 100).toFixed(0)}%`).join(' / ') + ' of a core',
+      'CPU ' +
+      b.each.map((e, i) => `${(((e.cpuMs - a.each[i].cpuMs) / ms) * 100).toFixed(0)}%`).join(' / ') +
+      ' of a core' +
+      (Number.isNaN(b.postgresMs) ? '' : `, PostgreSQL ${(((b.postgresMs - a.postgresMs) / ms) * 100).toFixed(0)}%`),
     async stop() {
       await db.close();
       await stop();
@@ -483,12 +513,12 @@ async function main() {
     try {
       for (const k of opts.instances) {
         for (const [i, n] of opts.ns.entries()) {
-          const target = await instancesTarget(k, db.url);
+          const target = await instancesTarget(k, db.url, db.pid);
           try {
             const phases = await round(target, n, i, opts);
             const within = phases.filter((p) => p.lost === 0 && p.p99 <= opts.targetP99);
-            const top = Math.max(0, ...within.map((p) => p.rate));
-            best.set(k, Math.max(best.get(k) ?? 0, top));
+            for (const phase of within) if (phase.rate > (best.get(k)?.rate ?? -1)) best.set(k, phase);
+            if (!best.has(k)) best.set(k, { rate: 0, perThousand: phases[0]?.perThousand ?? NaN });
           } finally {
             await target.stop();
           }
@@ -498,10 +528,16 @@ async function main() {
       db.stop();
     }
     console.log(`\nHighest delivered rate with no loss and p99 <= ${opts.targetP99} ms:`);
-    const one = best.get(opts.instances[0]);
-    for (const [k, rate] of best) {
-      const ratio = one ? ` (${(rate / one).toFixed(2)}x ${opts.instances[0]} instance(s))` : '';
-      console.log(`  ${k} instance(s): ${rate.toFixed(0)} messages/s${ratio}`);
+    const one = best.get(opts.instances[0])?.rate;
+    for (const [k, phase] of best) {
+      const ratio = one ? ` (${(phase.rate / one).toFixed(2)}x ${opts.instances[0]} instance(s))` : '';
+      const figures =
+        phase.rate > 0
+          ? `, every ${phase.interval} ms: median ${phase.p50.toFixed(1)} ms, p99 ${phase.p99.toFixed(1)} ms, ${phase.cpu}`
+          : '';
+      console.log(
+        `  ${k} instance(s): ${phase.rate.toFixed(0)} messages/s${ratio}${figures}; ${mb(phase.perThousand)} MiB per 1,000 connections`,
+      );
     }
   }
   clearTimeout(killer);

@@ -16,16 +16,18 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { shownUrl, startCluster } from './postgres-cluster.mjs';
+import { SERVER_NODE_ARGS } from './server-node-args.mjs';
 import { root } from './setup.mjs';
 
 const MAIN = join(root, 'server', 'dist', 'main.js');
 
 /**
- * Starts `count` instances (port 0 picks free ones) with `env` added; resolves once all
+ * Starts `count` instances (port 0 picks free ones) with `env` added and `execArgv` given to
+ * node (a profiler, say); resolves once all
  * listen, with each one's { port, pid, process, stop() } and `stop()` for them all, which
  * also removes a file store made for them.
  */
-export async function startInstances(count, env, { port = 0, quiet = false } = {}) {
+export async function startInstances(count, env, { port = 0, quiet = false, execArgv = [] } = {}) {
   const shared = {
     // keys every instance must agree on; made here so that none is written anywhere
     MEETUP_CLIENT_SECRET: randomBytes(24).toString('base64url'),
@@ -41,7 +43,7 @@ export async function startInstances(count, env, { port = 0, quiet = false } = {
   try {
     for (let i = 0; i < count; i++) {
       // one at a time: the first migrates and seeds, the others find it done
-      started.push(await startOne({ ...shared, ...env, PORT: String(port === 0 ? 0 : port + i) }, quiet));
+      started.push(await startOne({ ...shared, ...env, PORT: String(port === 0 ? 0 : port + i) }, quiet, execArgv));
     }
   } catch (err) {
     await stop();
@@ -50,8 +52,8 @@ export async function startInstances(count, env, { port = 0, quiet = false } = {
   return { instances: started, stop };
 }
 
-function startOne(env, quiet) {
-  const child = spawn(process.execPath, [MAIN], {
+function startOne(env, quiet, execArgv) {
+  const child = spawn(process.execPath, [...SERVER_NODE_ARGS, ...execArgv, MAIN], {
     // info: the line that says it listens is how we know it does
     env: { ...process.env, HOST: '127.0.0.1', ...env, LOG_LEVEL: 'info' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -2,7 +2,7 @@
 // backend suite and for running several instances. Node's own modules only, like setup.mjs.
 import { execFileSync, execSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -108,7 +108,9 @@ export async function startCluster({ quiet = false } = {}) {
       rmSync(dir, { recursive: true, force: true });
     }
   };
-  return { url, port, stop };
+  // the server's process, whose backends are its children (for a bench's CPU figures)
+  const pid = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  return { url, port, pid, stop };
 }
 
 /** The URL without its password, for messages. */

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,6 +29,11 @@ export interface Settings {
   databaseSchema: string;
   /** DATABASE_POOL_SIZE: PostgreSQL connections of one instance. Default 10. */
   databasePoolSize: number;
+  /**
+   * WORKERS: processes that share the port, each a whole instance on the one PostgreSQL
+   * ("auto": one per core). Default 1; always 1 on the SQLite file, which one process owns.
+   */
+  workers: number;
   /** APP_DIR: the built app served at "/". Default dist/app/browser. */
   appDir: string;
   /** FILES_DIR: folder of the file store. Default "files" beside the database file. */
@@ -184,6 +190,11 @@ function chatSetting(env: Env, name: string, fallback: ChatSetting): ChatSetting
   return raw as ChatSetting;
 }
 
+function workerCount(env: Env): number {
+  if ((env.WORKERS ?? '').trim() === 'auto') return availableParallelism();
+  return Math.max(1, Math.floor(int(env, 'WORKERS', 1)));
+}
+
 function int(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -214,6 +225,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: env.DATABASE_URL || '',
     databaseSchema: env.DATABASE_SCHEMA || 'public',
     databasePoolSize: Math.max(1, int(env, 'DATABASE_POOL_SIZE', 10)),
+    workers: env.DATABASE_URL ? workerCount(env) : 1,
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : path.join(REPO_ROOT, 'dist', 'app', 'browser'),
     filesDir: env.FILES_DIR ? path.resolve(env.FILES_DIR) : defaultFilesDir(dbPath),
     publicUrl,

@@ -51,13 +51,14 @@ export class ChatFeed {
   async messageStored(message: MessageRow, conversation: ConversationRow): Promise<void> {
     const messageWatchers = this.messageWatches.get(message.conversation);
     if (messageWatchers) {
-      const fields = messageFields(message);
+      // frozen: one frame for every subscriber
+      const fields = Object.freeze(messageFields(message));
       for (const subscription of messageWatchers) subscription.added(MESSAGES, message.id, fields);
     }
     const conversationWatchers = this.conversationWatches.get(conversation.id);
     if (conversationWatchers) {
       // the same for every viewer; the other person (target) did not change
-      const fields = lastMessageFields(conversation);
+      const fields = Object.freeze(lastMessageFields(conversation));
       for (const watch of [...conversationWatchers]) {
         if (watch.shown) watch.subscription.changed(CONVERSATIONS, conversation.id, fields);
         else await this.show(watch, conversation);
@@ -94,9 +95,9 @@ export class ChatFeed {
       const conversation = await this.store.conversation(conversationId);
       const watchers = this.conversationWatches.get(conversationId);
       if (!conversation || !watchers) continue;
-      const target = await this.views.target(userId, conversation.company);
+      const fields = Object.freeze({ target: await this.views.target(userId, conversation.company) });
       for (const { subscription, viewerId, shown } of watchers) {
-        if (viewerId !== userId && shown) subscription.changed(CONVERSATIONS, conversationId, { target });
+        if (viewerId !== userId && shown) subscription.changed(CONVERSATIONS, conversationId, fields);
       }
     }
   }

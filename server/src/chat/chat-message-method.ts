@@ -4,8 +4,7 @@ import type { MethodRegistry } from '../ddp/method-registry.js';
 import type { FileStore } from '../files/file-store.js';
 import { isId } from '../ids.js';
 import { storeChatFile, type StoredChatFile } from './chat-files.js';
-import type { ChatBlocks } from './chat-blocks.js';
-import { isParticipant, otherParticipant, type ChatStore, type MessageRow } from './chat-store.js';
+import { isParticipant, type ChatStore, type MessageRow } from './chat-store.js';
 import type { MessageWriter } from './message-writer.js';
 
 export const MAX_TEXT_LENGTH = 4000;
@@ -47,7 +46,7 @@ export const signedIn = (userId: string | null): string => {
  */
 export function defineChatMessageMethod(
   methods: MethodRegistry,
-  deps: { store: ChatStore; blocks: ChatBlocks; files: FileStore; writer: MessageWriter },
+  deps: { store: ChatStore; files: FileStore; writer: MessageWriter },
 ): void {
   methods.define('chatMessageInsert', async (context, raw) => {
     const userId = signedIn(context.userId);
@@ -57,13 +56,13 @@ export function defineChatMessageMethod(
     }
     const [conversationId, text, senderId, file, type, clientId, name] = parsed.data;
     if (senderId !== userId) throw new DdpError(403, 'You can only send messages as yourself');
-    const conversation = isId(conversationId) ? await deps.store.conversation(conversationId) : null;
-    if (!conversation || !isParticipant(conversation, userId)) throw new DdpError(403, 'Access denied');
-    if (await deps.blocks.between(userId, otherParticipant(conversation, userId))) {
-      throw new DdpError(CHAT_BLOCKED, 'You cannot chat with this person');
-    }
+    const found = isId(conversationId) ? await deps.store.conversationToWrite(conversationId) : null;
+    if (!found || !isParticipant(found.conversation, userId)) throw new DdpError(403, 'Access denied');
+    if (found.blocked) throw new DdpError(CHAT_BLOCKED, 'You cannot chat with this person');
+    const { conversation } = found;
 
-    if (clientId) {
+    // the writer finds a repeated text itself; a file is looked for first so it is not stored twice
+    if (clientId && (file || typeof text !== 'string' || text.trim() === '')) {
       const earlier = await deps.store.messageByClientId(conversation.id, clientId);
       if (earlier) return ownRepeat(earlier, userId);
     }

@@ -44,23 +44,15 @@ export const chatPlugin = fp(
     const blocks = new ChatBlocks(app.db);
     const openLimit = new ChatOpenLimit(app.db, app.settings.chatNewConversationsPerHour);
     const writer = new MessageWriter(store, notices);
-    defineChatMessageMethod(app.ddp.methods, { store, blocks, files: app.files, writer });
+    defineChatMessageMethod(app.ddp.methods, { store, files: app.files, writer });
     defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
     // rows are read only for conversations someone follows here, those of a batch at once
     notices.share(MESSAGES_ADDED, async (batch: { message: string; conversation: string }[][]) => {
       const wanted = batch.flat().filter((ids) => feed.watches(ids.conversation));
-      const [messages, conversations] = await Promise.all([
-        store.messagesById(wanted.map((ids) => ids.message)),
-        store.conversationsById(wanted.map((ids) => ids.conversation)),
-      ]);
+      const found = await store.storedById(wanted.map((ids) => ids.message));
       return batch.map((list) => {
-        const stored: StoredMessage[] = [];
-        for (const ids of list) {
-          const message = messages.get(ids.message);
-          const conversation = conversations.get(ids.conversation);
-          if (message && conversation) stored.push({ message, conversation });
-        }
+        const stored = list.map((ids) => found.get(ids.message)).filter((s): s is StoredMessage => s !== undefined);
         return stored.length > 0 ? stored : undefined;
       });
     });

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
-import type { Queryable } from '../db/store.js';
+import { ReadTogether } from '../db/read-together.js';
+import type { Queryable, Statement } from '../db/store.js';
 
 export interface ConversationRow {
   id: string;
@@ -122,6 +123,56 @@ const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 /** One placeholder per value (at least one, so that an empty list matches nothing). */
 const marks = (values: unknown[]): string => (values.length === 0 ? 'NULL' : values.map(() => '?').join(', '));
 
+const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRow => ({
+  id,
+  conversation: input.conversation,
+  owner: input.owner,
+  text: input.text,
+  file: input.file ?? null,
+  fsFile: input.fsFile ?? null,
+  fsName: input.fsName ?? null,
+  fsSize: input.fsSize ?? null,
+  type: input.type ?? '',
+  createdAt,
+  clientId: input.clientId ?? null,
+});
+
+/**
+ * A batch's messages in one statement, times as `takeTurn` gives them one by one: the i-th new
+ * message of a conversation gets i + the largest of its last time and (sent_at - j) for each
+ * j-th message up to it. Only messages whose conversation exists and whose client id is new
+ * are stored. Answers the messages' times and the conversations after, as JSON.
+ */
+const WRITE_ALL = `WITH input AS (
+    SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
+      file text, fs_file text, fs_name text, fs_size bigint, type text, sent_at bigint, client_id text, summary text)
+  ), fresh AS (
+    SELECT input.*, c.last_message_date AS before
+    FROM input JOIN chat_conversations c ON c.id = input.conversation
+    WHERE NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
+  ), numbered AS (
+    SELECT fresh.*, row_number() OVER (PARTITION BY conversation ORDER BY ord) AS i FROM fresh
+  ), dated AS (
+    SELECT numbered.*,
+      i + GREATEST(before, MAX(sent_at - i) OVER (PARTITION BY conversation ORDER BY ord ROWS UNBOUNDED PRECEDING)) AS created_at
+    FROM numbered
+  ), stored AS (
+    INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at, client_id)
+    SELECT id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at, client_id FROM dated
+  ), last AS (
+    SELECT DISTINCT ON (conversation) * FROM dated ORDER BY conversation, ord DESC
+  ), turned AS (
+    UPDATE chat_conversations c
+    SET last_message_text = last.summary, last_message_user_id = last.owner, last_message_date = last.created_at
+    FROM last WHERE c.id = last.conversation
+    RETURNING c.*
+  )
+  SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
+         (SELECT json_agg(turned) FROM turned) AS conversations`;
+
+/** What PostgreSQL's text cannot hold, besides NUL. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Conversations and their messages. */
 export class ChatStore {
   constructor(private readonly db: Db) {}
@@ -130,6 +181,22 @@ export class ChatStore {
     const row = await via.one<RawConversation>('SELECT * FROM chat_conversations WHERE id = ?', [id]);
     return row ? toConversation(row) : null;
   }
+
+  /** The conversation, and whether either participant blocked the other: a message's checks. */
+  conversationToWrite(id: string): Promise<{ conversation: ConversationRow; blocked: boolean } | undefined> {
+    return this.toWrite.get(id);
+  }
+
+  private readonly toWrite = new ReadTogether(async (ids: string[]) => {
+    const rows = await this.db.query<RawConversation & { blocked: number }>(
+      `SELECT c.*, CASE WHEN EXISTS (SELECT 1 FROM chat_blocks b
+                                     WHERE (b.blocker = c.user_a AND b.blocked = c.user_b)
+                                        OR (b.blocker = c.user_b AND b.blocked = c.user_a)) THEN 1 ELSE 0 END AS blocked
+       FROM chat_conversations c WHERE c.id IN (${marks(ids)})`,
+      ids,
+    );
+    return new Map(rows.map((row) => [row.id, { conversation: toConversation(row), blocked: row.blocked === 1 }]));
+  });
 
   /** The user's conversations in an event, newest message first, without those the user hid. */
   async conversationsOf(userId: string, company: string): Promise<ConversationRow[]> {
@@ -242,6 +309,106 @@ export class ChatStore {
     });
   }
 
+  /** Whether `addMessagesInOneTrip` can be used: the database takes a script in one round trip. */
+  get writesInOneTrip(): boolean {
+    return this.db.script !== undefined;
+  }
+
+  /**
+   * What `addMessages` does, as one script (one round trip, rows locked only while the
+   * database runs it): the conversations locked in id order, the client ids stored already,
+   * all messages with their times and the conversations' last messages in one statement, then
+   * `after` (a notice). `ids` are the new messages' ids, in the order of `inputs`.
+   */
+  async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], after: Statement[] = []): Promise<AddOutcome[]> {
+    const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
+    const keyOf = (input: NewMessage) => (input.clientId ? `${input.conversation}\n${input.clientId}` : null);
+    // a key given twice in the batch: the second is a repeat of the first
+    const firstWithKey = new Map<string, number>();
+    const sameAs = new Map<number, number>();
+    inputs.forEach((input, i) => {
+      const key = keyOf(input);
+      if (key === null) return;
+      if (firstWithKey.has(key)) sameAs.set(i, firstWithKey.get(key)!);
+      else firstWithKey.set(key, i);
+    });
+    const keyed = [...firstWithKey.keys()].map((key) => key.split('\n'));
+    // one such character must not fail everyone's messages in the batch: it becomes U+FFFD, as a
+    // lone surrogate in a bound value does
+    const wellFormed = (text: string | null | undefined) =>
+      typeof text === 'string' ? text.replace(LONE_SURROGATE, '\uFFFD').replaceAll('\0', '\uFFFD') : (text ?? null);
+    const fresh = inputs.flatMap((input, i) =>
+      sameAs.has(i)
+        ? []
+        : [
+            {
+              ord: i,
+              id: ids[i],
+              conversation: input.conversation,
+              owner: input.owner,
+              text: wellFormed(input.text),
+              file: wellFormed(input.file),
+              fs_file: wellFormed(input.fsFile),
+              fs_name: wellFormed(input.fsName),
+              fs_size: input.fsSize ?? null,
+              type: wellFormed(input.type ?? ''),
+              sent_at: input.at ?? Date.now(),
+              client_id: input.clientId ?? null,
+              summary: wellFormed(input.summary),
+            },
+          ],
+    );
+    const statements: Statement[] = [
+      {
+        sql: `SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE`,
+        params: conversations,
+      },
+      {
+        sql:
+          keyed.length === 0
+            ? 'SELECT * FROM chat_messages WHERE FALSE'
+            : `SELECT * FROM chat_messages WHERE (conversation, client_id) IN (${keyed.map(() => '(?, ?)').join(', ')})`,
+        params: keyed.flat(),
+      },
+      { sql: WRITE_ALL, params: [JSON.stringify(fresh)] },
+      {
+        sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
+        params: ids,
+      },
+    ];
+    const [, earlierRows, [written]] = await this.db.script!([...statements, ...after]);
+    const earlier = new Map(
+      (earlierRows as unknown as RawMessage[]).map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]),
+    );
+    const { messages, conversations: turned } = written as {
+      messages: { id: string; created_at: number }[] | null;
+      conversations: RawConversation[] | null;
+    };
+    const createdAt = new Map((messages ?? []).map((m) => [m.id, m.created_at]));
+    const after_ = new Map((turned ?? []).map((c) => [c.id, toConversation(c)]));
+    const results: AddOutcome[] = new Array(inputs.length);
+    inputs.forEach((input, i) => {
+      if (sameAs.has(i)) return;
+      const key = keyOf(input);
+      const repeated = key === null ? undefined : earlier.get(key);
+      const at = createdAt.get(ids[i]!);
+      const conversation = after_.get(input.conversation);
+      if (repeated) results[i] = new RepeatedMessage(repeated);
+      else if (at === undefined || !conversation) results[i] = new Error('No such conversation');
+      else
+        results[i] = {
+          message: newMessage(input, ids[i]!, at),
+          // as this message left it
+          conversation: { ...conversation, lastMessageText: input.summary, lastMessageDate: at, lastMessageUserId: input.owner },
+        };
+    });
+    for (const [i, first] of sameAs) {
+      const outcome = results[first]!;
+      results[i] = outcome instanceof Error ? outcome : new RepeatedMessage(outcome.message);
+    }
+    return results;
+  }
+
   /** The message a conversation holds under a client id, if any. */
   async messageByClientId(conversationId: string, clientId: string): Promise<MessageRow | undefined> {
     const row = await this.db.one<RawMessage>('SELECT * FROM chat_messages WHERE conversation = ? AND client_id = ?', [
@@ -277,26 +444,37 @@ export class ChatStore {
       { summary: input.summary, at, owner: input.owner, id: input.conversation },
     );
     if (!row) return new Error('No such conversation');
-    const message: MessageRow = {
-      id: newId(),
-      conversation: input.conversation,
-      owner: input.owner,
-      text: input.text,
-      file: input.file ?? null,
-      fsFile: input.fsFile ?? null,
-      fsName: input.fsName ?? null,
-      fsSize: input.fsSize ?? null,
-      type: input.type ?? '',
-      createdAt: row.last_message_date!,
-      clientId: input.clientId ?? null,
-    };
-    return { message, conversation: toConversation(row) };
+    return { message: newMessage(input, newId(), row.last_message_date!), conversation: toConversation(row) };
   }
 
-  async messagesById(ids: string[]): Promise<Map<string, MessageRow>> {
+  /** Messages by id, each with its conversation as it is now: one query. */
+  async storedById(ids: string[]): Promise<Map<string, StoredMessage>> {
     if (ids.length === 0) return new Map();
-    const rows = await this.db.query<RawMessage>(`SELECT * FROM chat_messages WHERE id IN (${marks(ids)})`, ids);
-    return new Map(rows.map((r) => [r.id, toMessage(r)]));
+    const rows = await this.db.query<RawMessage & { [K in keyof RawConversation as `c_${K}`]: RawConversation[K] }>(
+      `SELECT m.*, c.company AS c_company, c.user_a AS c_user_a, c.user_b AS c_user_b, c.created_at AS c_created_at,
+              c.last_message_text AS c_last_message_text, c.last_message_date AS c_last_message_date,
+              c.last_message_user_id AS c_last_message_user_id
+       FROM chat_messages m JOIN chat_conversations c ON c.id = m.conversation WHERE m.id IN (${marks(ids)})`,
+      ids,
+    );
+    return new Map(
+      rows.map((r) => [
+        r.id,
+        {
+          message: toMessage(r),
+          conversation: toConversation({
+            id: r.conversation,
+            company: r.c_company,
+            user_a: r.c_user_a,
+            user_b: r.c_user_b,
+            created_at: r.c_created_at,
+            last_message_text: r.c_last_message_text,
+            last_message_date: r.c_last_message_date,
+            last_message_user_id: r.c_last_message_user_id,
+          }),
+        },
+      ]),
+    );
   }
 
   async conversationsById(ids: string[]): Promise<Map<string, ConversationRow>> {

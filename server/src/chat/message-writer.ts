@@ -1,5 +1,13 @@
+import { newId } from '../ids.js';
 import type { SharedNotices } from '../plugins/shared-notices.js';
-import { RepeatedMessage, type ChatStore, type MessageRow, type NewMessage } from './chat-store.js';
+import {
+  RepeatedMessage,
+  type AddOutcome,
+  type ChatStore,
+  type MessageRow,
+  type NewMessage,
+  type StoredMessage,
+} from './chat-store.js';
 
 /**
  * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
@@ -8,9 +16,9 @@ import { RepeatedMessage, type ChatStore, type MessageRow, type NewMessage } fro
 export const MESSAGES_ADDED = 'chat.messages';
 
 /** Most messages per transaction; their ids must fit one notice (PostgreSQL takes 8000 bytes). */
-const MAX_BATCH = 32;
+const MAX_BATCH = 64;
 /** Transactions written at once; each takes what is waiting when it starts. */
-const MAX_IN_FLIGHT = 4;
+const MAX_IN_FLIGHT = 2;
 
 /** A committed message, and when this instance's subscriptions have it. */
 export interface Written {
@@ -61,15 +69,9 @@ export class MessageWriter {
 
   private async writeBatch(batch: Pending[]): Promise<void> {
     try {
-      let delivered: Promise<void> = Promise.resolve();
-      const results = await this.store.addMessages(
-        batch.map((p) => p.input),
-        async (stored, tx) => {
-          if (stored.length === 0) return;
-          const ids = stored.map(({ message }) => ({ message: message.id, conversation: message.conversation }));
-          delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
-        },
-      );
+      const { results, delivered } = await (this.store.writesInOneTrip
+        ? this.writeInOneTrip(batch.map((p) => p.input))
+        : this.writeInTransaction(batch.map((p) => p.input)));
       // Answered as soon as it is committed, not when its notice comes back: live changes
       // may be cut off meanwhile, and a stored message whose sender hears nothing would be
       // sent again.
@@ -81,5 +83,37 @@ export class MessageWriter {
     } catch (err) {
       for (const pending of batch) pending.reject(err);
     }
+  }
+
+  private async writeInTransaction(inputs: NewMessage[]): Promise<{ results: AddOutcome[]; delivered: Promise<void> }> {
+    let delivered: Promise<void> = Promise.resolve();
+    const results = await this.store.addMessages(inputs, async (stored, tx) => {
+      if (stored.length === 0) return;
+      const ids = stored.map(({ message }) => ({ message: message.id, conversation: message.conversation }));
+      delivered = (await this.notices.send(MESSAGES_ADDED, ids, tx, stored)).delivered;
+    });
+    return { results, delivered };
+  }
+
+  /**
+   * The notice names every new id; one that was not stored (a repeat) is simply not found by
+   * the instances that read the rows.
+   */
+  private async writeInOneTrip(inputs: NewMessage[]): Promise<{ results: AddOutcome[]; delivered: Promise<void> }> {
+    const ids = inputs.map(() => newId());
+    const notice = this.notices.prepare(
+      MESSAGES_ADDED,
+      inputs.map((input, i) => ({ message: ids[i]!, conversation: input.conversation })),
+    );
+    let results: AddOutcome[];
+    try {
+      results = await this.store.addMessagesInOneTrip(inputs, ids, [notice.statement]);
+    } catch (err) {
+      notice.failed();
+      throw err;
+    }
+    const stored = results.filter((r): r is StoredMessage => !(r instanceof Error) && !(r instanceof RepeatedMessage));
+    notice.emit(stored.length > 0 ? stored : undefined);
+    return { results, delivered: notice.delivered };
   }
 }

@@ -1,8 +1,8 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
-import { schemaForPostgres, toPositional } from './sql-dialect.js';
-import type { NoticeHandler, Params, Queryable, Store } from './store.js';
+import { inlineParams, schemaForPostgres, toPositional } from './sql-dialect.js';
+import type { NoticeHandler, Params, Queryable, Row, Statement, Store } from './store.js';
 
 export interface PostgresOptions {
   url: string;
@@ -90,6 +90,27 @@ export class PostgresStore implements Store {
 
   async notify(topic: string, payload: unknown): Promise<void> {
     await this.client().query('SELECT pg_notify($1, $2)', [this.channel, JSON.stringify({ topic, payload })]);
+  }
+
+  noticeStatement(topic: string, payload: unknown): Statement {
+    return { sql: 'SELECT pg_notify(?, ?)', params: [this.channel, JSON.stringify({ topic, payload })] };
+  }
+
+  async script(statements: Statement[]): Promise<Row[][]> {
+    if (this.current()) throw new Error('A script runs on its own, not inside a transaction');
+    const text = ['BEGIN', ...statements.map((s) => inlineParams(s.sql, s.params)), 'COMMIT'].join(';\n');
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const results = (await client.query(text)) as unknown as pg.QueryResult[];
+      return results.slice(1, -1).map((result) => result.rows as Row[]);
+    } catch (err) {
+      // a failed statement leaves the transaction open and aborted
+      await client.query('ROLLBACK').catch((rollbackErr: Error) => (broken = rollbackErr));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
   }
 
   async listen(handler: NoticeHandler, onResume?: () => void): Promise<() => void> {

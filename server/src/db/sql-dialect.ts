@@ -1,3 +1,4 @@
+import pg from 'pg';
 import type { Params } from './store.js';
 
 interface Translation {
@@ -66,6 +67,51 @@ function translate(sql: string): Translation {
   }
   if (positional > 0 && names.length > 0) throw new Error('A statement mixes ? and @name placeholders');
   return { text: out, names: names.length > 0 ? names : null };
+}
+
+/**
+ * A statement with its values written in as SQL literals, for a script sent in one round trip
+ * (several statements cannot share bound parameters). Text is quoted as PostgreSQL's own client
+ * library quotes it; only text, finite numbers, booleans and null are accepted.
+ */
+export function inlineParams(sql: string, params: Params = []): string {
+  const { text, values } = toPositional(sql, params);
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i]!;
+    if (c === "'" || c === '"') {
+      const end = closing(text, i, c);
+      out += text.slice(i, end);
+      i = end;
+    } else if (c === '-' && text[i + 1] === '-') {
+      const end = text.indexOf('\n', i);
+      const stop = end < 0 ? text.length : end;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '$' && /\d/.test(text[i + 1] ?? '')) {
+      const digits = /^\d+/.exec(text.slice(i + 1))![0];
+      const index = Number(digits) - 1;
+      if (index >= values.length) throw new Error(`Missing value for $${digits}`);
+      out += literal(values[index]);
+      i += digits.length + 1;
+    } else {
+      out += c;
+      i++;
+    }
+  }
+  return out;
+}
+
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL';
+  if (typeof value === 'boolean') return value ? 'TRUE' : 'FALSE';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error('Only finite numbers can be written into a statement');
+    return String(value);
+  }
+  if (typeof value === 'string') return pg.escapeLiteral(value);
+  throw new Error(`A ${typeof value} cannot be written into a statement`);
 }
 
 /** Index just past the quote that closes the one at `start` (a doubled quote stays inside). */

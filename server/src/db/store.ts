@@ -16,6 +16,12 @@ export interface Queryable {
   notify(topic: string, payload: unknown): Promise<void>;
 }
 
+/** One statement of a script, with its values. */
+export interface Statement {
+  sql: string;
+  params?: Params;
+}
+
 export type NoticeHandler = (topic: string, payload: unknown) => void;
 
 export type Engine = 'sqlite' | 'postgres';
@@ -39,6 +45,14 @@ export interface Store extends Queryable {
    * Answers the unsubscribe.
    */
   listen(handler: NoticeHandler, onResume?: () => void): Promise<() => void>;
+  /**
+   * PostgreSQL only: the statements in one transaction sent in one round trip, so rows it
+   * locks are held only while the database runs it; answers each statement's rows. A
+   * statement sees what the ones before it wrote.
+   */
+  script?(statements: Statement[]): Promise<Row[][]>;
+  /** PostgreSQL only: the statement that sends a notice from inside a script. */
+  noticeStatement?(topic: string, payload: unknown): Statement;
   /** Waits until no other instance on this database is starting; answers the release. */
   startupLock(): Promise<() => Promise<void>>;
   close(): Promise<void>;

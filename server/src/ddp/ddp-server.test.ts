@@ -45,6 +45,18 @@ async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: n
     items.on('item', onItem);
     sub.onStop(() => items.off('item', onItem));
   });
+  // one document followed by many: frozen changes go to every follower at once
+  const followers = new Set<import('./subscription.js').Subscription>();
+  ddp.publications.define('board', (sub, [seen]) => {
+    sub.added('board', 'b', { note: String(seen), at: new Date(0) });
+    followers.add(sub);
+    sub.onStop(() => followers.delete(sub));
+  });
+  ddp.methods.define('post', (_ctx, [note, at]) => {
+    const fields = Object.freeze({ note, at: new Date(at as number) });
+    for (const sub of followers) sub.changed('board', 'b', fields);
+    return 'posted';
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -158,6 +170,31 @@ describe('DDP server', () => {
       c.send({ msg: 'unsub', id: second.id });
       await c.waitFor((m) => m.msg === 'nosub' && m.id === second.id, from);
       expect(c.received.slice(from)).toContainEqual({ msg: 'removed', collection: 'items', id: 'seed' });
+    });
+  });
+
+  describe('one change for many subscribers', () => {
+    it('reaches every client as the same frame, and a client that holds one of the values already gets only the other', async () => {
+      const [a, b, knows] = [await connect(), await connect(), await connect()];
+      for (const [c, seen] of [
+        [a, 'old'],
+        [b, 'old'],
+        [knows, 'new'],
+      ] as const) {
+        await c.subscribe('board', [seen]);
+      }
+      const from = [a, b, knows].map((c) => c.texts.length);
+      await a.call('post', ['new', 5000]);
+      const changes = await Promise.all(
+        [a, b, knows].map(async (c, i) => {
+          await c.waitFor((m) => m.msg === 'changed', c.received.length - (c.texts.length - from[i]!));
+          return c.texts.slice(from[i]).filter((t) => t.includes('"changed"'));
+        }),
+      );
+      expect(changes[0]).toEqual(['{"msg":"changed","collection":"board","id":"b","fields":{"note":"new","at":{"$date":5000}}}']);
+      expect(changes[1]).toEqual(changes[0]);
+      expect(changes[2]).toEqual(['{"msg":"changed","collection":"board","id":"b","fields":{"at":{"$date":5000}}}']);
+      for (const c of [a, b, knows]) c.close();
     });
   });
 

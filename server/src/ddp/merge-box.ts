@@ -81,6 +81,9 @@ export class MergeBox {
     }
     const reallyCleared = cleared.filter((key) => key in view.fields);
     for (const key of reallyCleared) delete view.fields[key];
-    if (any || reallyCleared.length > 0) this.sink.changed(collection, id, diff, reallyCleared);
+    if (!any && reallyCleared.length === 0) return;
+    // every value new: the fields as given, whose frame other clients may share
+    const whole = Object.isFrozen(fields) && Object.keys(diff).length === Object.keys(fields).length;
+    this.sink.changed(collection, id, whole ? fields : diff, reallyCleared);
   }
 }

@@ -31,7 +31,8 @@ export class OutboundQueue {
 
   constructor(private readonly options: OutboundQueueOptions) {}
 
-  send(message: DdpMessage): void {
+  /** A message, or a frame's text already encoded. */
+  send(message: DdpMessage | string): void {
     const { socket } = this.options;
     if (socket.bufferedAmount > this.options.maxBufferedBytes) {
       this.options.onOverflow();
@@ -46,7 +47,7 @@ export class OutboundQueue {
           socket.uncork?.();
         });
       }
-      socket.send(encodeFrame(message));
+      socket.send(typeof message === 'string' ? message : encodeFrame(message));
     } catch (err) {
       this.options.onFailure(err);
     }

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { DdpError, toWireError, type WireError } from './ddp-error.js';
-import { decodeFrame, type DdpMessage } from './frame-codec.js';
+import { decodeFrame, encodeDataFrame, type DdpMessage } from './frame-codec.js';
 import { Heartbeat, type Timers } from './heartbeat.js';
 import { MergeBox, type Fields } from './merge-box.js';
 import { MethodQueue } from './method-queue.js';
@@ -82,11 +82,10 @@ export class DdpSession implements SubscriptionHost {
       },
     });
     this.box = new MergeBox({
-      added: (collection, id, fields) => this.send({ msg: 'added', collection, id, fields }),
+      added: (collection, id, fields) => this.send(encodeDataFrame('added', collection, id, fields)),
       changed: (collection, id, fields, cleared) => {
-        const message: DdpMessage = { msg: 'changed', collection, id, fields };
-        if (cleared.length > 0) message.cleared = cleared;
-        this.send(message);
+        if (cleared.length === 0) return this.send(encodeDataFrame('changed', collection, id, fields));
+        this.send({ msg: 'changed', collection, id, fields, cleared });
       },
       removed: (collection, id) => this.send({ msg: 'removed', collection, id }),
     });
@@ -378,7 +377,7 @@ export class DdpSession implements SubscriptionHost {
     this.send(message);
   }
 
-  private send(message: DdpMessage): void {
+  private send(message: DdpMessage | string): void {
     if (this.state === 'closed') return;
     this.outbound.send(message);
   }

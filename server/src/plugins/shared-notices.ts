@@ -1,6 +1,6 @@
 import type { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
-import type { Queryable, Store } from '../db/store.js';
+import type { Queryable, Statement, Store } from '../db/store.js';
 
 /**
  * Turns the payloads (ids) of notices of one topic that arrived together into what listeners
@@ -21,6 +21,9 @@ type Item = { kind: 'notice'; topic: string; envelope: Envelope } | { kind: 'tas
  * listens for them was lost): live views built since may be stale.
  */
 export const NOTICES_MISSED = 'notices.missed';
+
+/** A notice whose rows this instance does not hold. */
+const UNKNOWN = Symbol('unknown');
 
 /** Longest wait for one's own notice to come back before carrying on without it. */
 const RECEIPT_TIMEOUT_MS = 10_000;
@@ -89,14 +92,7 @@ export class SharedNotices {
   async send(topic: string, payload: unknown, via: Queryable = this.db, rows?: unknown): Promise<{ delivered: Promise<void> }> {
     const n = `${this.origin}:${++this.sent}`;
     if (rows !== undefined) this.known.set(n, rows);
-    const delivered = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => this.settle(n), RECEIPT_TIMEOUT_MS);
-      timer.unref();
-      this.waiting.set(n, () => {
-        clearTimeout(timer);
-        resolve();
-      });
-    });
+    const delivered = this.awaitReceipt(n);
     try {
       await via.notify(topic, { n, p: payload } satisfies Envelope);
     } catch (err) {
@@ -106,11 +102,49 @@ export class SharedNotices {
     return { delivered };
   }
 
+  /**
+   * A notice that the caller sends in its own script (`Store.script`), with the rows it
+   * writes. `emit(value)` once the script has answered: what this instance emits for the
+   * notice (undefined: nothing), or `failed()` when the script did not commit.
+   */
+  prepare(
+    topic: string,
+    payload: unknown,
+  ): { statement: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void } {
+    if (!this.db.noticeStatement) throw new Error('This database sends notices only through its own statements');
+    const n = `${this.origin}:${++this.sent}`;
+    let emit!: (value: unknown) => void;
+    // the notice may come back before the script's answer: its handling waits for that
+    this.known.set(n, new Promise((resolve) => (emit = resolve)));
+    const delivered = this.awaitReceipt(n);
+    return {
+      statement: this.db.noticeStatement(topic, { n, p: payload } satisfies Envelope),
+      delivered,
+      emit,
+      // a script whose answer was lost may still have committed: then its rows are read
+      failed: () => {
+        emit(UNKNOWN);
+        this.settle(n);
+      },
+    };
+  }
+
   /** Sends a notice now and waits until this instance has emitted it. */
   async publish(topic: string, payload: unknown): Promise<void> {
     await (
       await this.send(topic, payload)
     ).delivered;
+  }
+
+  private awaitReceipt(n: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => this.settle(n), RECEIPT_TIMEOUT_MS);
+      timer.unref();
+      this.waiting.set(n, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
   }
 
   /**
@@ -167,10 +201,14 @@ export class SharedNotices {
   /** The values of a batch in its order, each topic's rows read at once. */
   private async hydrateAll(batch: { topic: string; envelope: Envelope }[]): Promise<unknown[]> {
     const values: unknown[] = batch.map(({ envelope }) => envelope.p);
+    // what this instance's own scripts wrote may still be on its way
+    const known = await Promise.all(
+      batch.map(({ envelope }) => (this.known.has(envelope.n) ? this.known.get(envelope.n) : UNKNOWN)),
+    );
     const byTopic = new Map<string, number[]>();
-    batch.forEach(({ topic, envelope }, i) => {
-      if (this.known.has(envelope.n)) {
-        values[i] = this.known.get(envelope.n);
+    batch.forEach(({ topic }, i) => {
+      if (known[i] !== UNKNOWN) {
+        values[i] = known[i];
         return;
       }
       if (!this.hydrators.has(topic)) return;

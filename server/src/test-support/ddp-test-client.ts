@@ -8,6 +8,8 @@ import type { DdpMessage } from '../ddp/frame-codec.js';
  */
 export class DdpTestClient {
   readonly received: DdpMessage[] = [];
+  /** The frames as they came, text for text. */
+  readonly texts: string[] = [];
   closed = false;
   closeCode = 0;
   private waiters: Array<() => void> = [];
@@ -15,6 +17,7 @@ export class DdpTestClient {
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
+      this.texts.push(data.toString());
       this.received.push(EJSON.parse(data.toString()) as DdpMessage);
       this.wake();
     });
