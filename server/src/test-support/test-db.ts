@@ -21,7 +21,7 @@ export function schemaFor(dbPath: string): string {
 }
 
 /** A fresh, empty store with the tables: in memory, or a new PostgreSQL schema. */
-async function emptyDb(): Promise<Db> {
+export async function emptyDb(): Promise<Db> {
   const db = TEST_DATABASE_URL
     ? await PostgresStore.open({ url: TEST_DATABASE_URL, schema: freshSchema(), poolSize: 4, log: console })
     : SqliteStore.open(':memory:').store;
