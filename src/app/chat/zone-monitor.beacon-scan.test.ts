@@ -1,7 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ADVERTISEMENT_SCANNER } from '../platform/advertisement-scanner';
+import { ADVERTISEMENT_SCANNER } from '../platform/advertisement-scanner.token';
 import { BeaconMonitor } from '../platform/beacon-monitor';
 import { NativeBeaconMonitor } from '../platform/beacon-monitor.phone';
 import { FakeAdvertisementScanner } from '../platform/testing/fake-advertisement-scanner';

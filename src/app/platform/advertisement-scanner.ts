@@ -1,5 +1,3 @@
-import { InjectionToken } from '@angular/core';
-import { BleAdvertisementScanner } from './advertisement-scanner.native';
 import type { IBeaconFrame } from './ibeacon-frame';
 
 /** The device's Bluetooth LE scan for iBeacon advertisements, as the beacon monitor needs it. */
@@ -15,8 +13,3 @@ export interface AdvertisementScanner {
   /** Calls the handler with true when the app comes to the foreground and false when it leaves it. */
   onForeground(handler: (active: boolean) => void): void;
 }
-
-export const ADVERTISEMENT_SCANNER = new InjectionToken<AdvertisementScanner>('ADVERTISEMENT_SCANNER', {
-  providedIn: 'root',
-  factory: () => new BleAdvertisementScanner(),
-});

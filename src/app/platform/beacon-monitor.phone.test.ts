@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADVERTISEMENT_SCANNER } from './advertisement-scanner';
+import { ADVERTISEMENT_SCANNER } from './advertisement-scanner.token';
 import { BeaconMonitorEvents, BeaconRegion } from './beacon-monitor';
 import { NativeBeaconMonitor } from './beacon-monitor.phone';
 import { REGION_TIMEOUT_MS } from './beacon-sightings';

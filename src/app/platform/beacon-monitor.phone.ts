@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ADVERTISEMENT_SCANNER } from './advertisement-scanner';
+import { ADVERTISEMENT_SCANNER } from './advertisement-scanner.token';
 import { BeaconMonitor, BeaconMonitorEvents, BeaconRegion } from './beacon-monitor';
 import { BeaconSightings, RegionChange } from './beacon-sightings';
 import { Clock, TimerHandle } from './clock';
