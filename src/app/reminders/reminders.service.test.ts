@@ -7,6 +7,7 @@ import type { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { LocalStore } from '../store/local-store';
 import { setReminderLead } from '../store/reminder-lead';
 import { configureAppTest, openTestMirror } from '../testing/app-test-bed';
+import { toastTexts, waitFor } from '../testing/chat-fixtures';
 import { TEST_CONFIG } from '../testing/test-config';
 import { Navigation } from '../ui/navigation';
 import { changeNoticeId, reminderId, RemindersService } from './reminders.service';
@@ -162,7 +163,7 @@ describe('reminders of attended activities', () => {
     );
   });
 
-  it('a tap on a reminder opens its activity when online; a chat notice is left to the chat', async () => {
+  it('a tap on a reminder opens its activity when online, says a connection is needed offline; a chat notice is left to the chat', async () => {
     const navigation = TestBed.inject(Navigation);
     reminders.handleTaps();
     platform.localNotifications.tap(JSON.stringify({ chatConversation: 'c1' }));
@@ -171,6 +172,8 @@ describe('reminders of attended activities', () => {
     platform.network.goOffline();
     platform.localNotifications.tap(JSON.stringify({ activity: 'a2' }));
     expect(navigation.history).toEqual([{ kind: 'push', screen: 'ActivityPage', params: { id: 'a1' } }]);
+    // The toast's code loads on first use: the test waits for it rather than ending mid-load.
+    expect(await waitFor(() => toastTexts()[0])).toBe('Esta sección requiere una conexión a internet');
   });
 
   it('after a sign-out the reminders go', async () => {
