@@ -79,8 +79,8 @@ test('after one online start the app opens offline from a cold start with the mi
   await page.locator('ion-menu-button').filter({ visible: true }).first().click();
   await page.locator('ion-menu .menu-entry', { hasText: 'Programa' }).click();
   await expect(page.locator('page-schedule .activity').first()).toBeVisible();
-  // A long day is drawn in two steps; the filter options come with the second.
-  await expect(page.locator('page-schedule ion-select-option').nth(1)).toBeAttached();
+  // A long day is drawn in steps; the filters' own options (after "all") come with the last.
+  await expect(page.locator('page-schedule .speaker-filter ion-select-option').nth(1)).toBeAttached();
   const titles = await page.locator('page-schedule .activity-title').allInnerTexts();
   await page.goto('/');
   await tile(page, 'Ponentes').click();

@@ -19,8 +19,8 @@ async function openProgramme(page: Page): Promise<void> {
 }
 
 async function shownDay(page: Page): Promise<{ heading: string; pager: string; titles: string[] }> {
-  // A long day is drawn in two steps; the filter options come with the second.
-  await expect(schedule(page).locator('ion-select-option').nth(1)).toBeAttached();
+  // A long day is drawn in steps; the filters' own options (after "all") come with the last.
+  await expect(schedule(page).locator('.speaker-filter ion-select-option').nth(1)).toBeAttached();
   return {
     heading: (await schedule(page).locator('.day-heading').innerText()).trim(),
     pager: (await schedule(page).locator('.day-pager').innerText()).replace(/\s+/g, ' ').trim(),
