@@ -49,7 +49,7 @@ describe('feature plugins', () => {
     ['the link pages answer a refusal as a page', '/account/reset-password', `token=${'x'.repeat(5000)}`, 413, 'text/html'],
     ['the API reads no form', '/api/v1/login', 'email=a&password=b', 415, 'application/json'],
     ['the console reads no form', '/organiser/api/session', 'email=a&password=b', 415, 'application/json'],
-    ['an API refusal stays in the shape of every error', '/api/v1/login', `email=${'x'.repeat(5000)}`, 415, 'application/json'],
+    ['an oversized form to the API is no page', '/api/v1/login', `email=${'x'.repeat(5000)}`, 415, 'application/json'],
   ])('keeps the form parser and the error page of a page to that page: %s', async (_case, url, payload, status, type) => {
     const res = await app.inject({ method: 'POST', url, payload, headers: { 'content-type': form } });
     expect(res.statusCode).toBe(status);
