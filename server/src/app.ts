@@ -32,6 +32,7 @@ import { noticesPlugin } from './plugins/notices-plugin.js';
 import { oauthPlugin } from './oauth/oauth-plugin.js';
 import { linkedInStandIn } from './oauth/standin/linkedin-standin.js';
 import { meetupStandIn } from './oauth/standin/meetup-standin.js';
+import { shareStandInSecrets } from './oauth/stand-in-secrets.js';
 import { organiserPlugin } from './organiser/organiser-plugin.js';
 import { outboxPage } from './push/outbox-page.js';
 import { pushPlugin } from './push/push-plugin.js';
@@ -59,9 +60,9 @@ export interface BuildOptions {
 const API = '/api/v1';
 
 /**
- * The REST API of each feature, in registration order, each encapsulated under the API's
- * prefix. Each names the plugins it needs, so a wrong order fails at boot; each creates its
- * own tables when registered, and may seed them when `app.freshDatabase` is true.
+ * The REST API of each feature, in registration order: plain plugins, so that what one adds
+ * (hooks, decorators, parsers) stays inside it. Each names the shared plugins it needs, so a
+ * wrong order fails at boot, and may seed its tables when `app.freshDatabase` is true.
  */
 const API_PLUGINS: FastifyPluginAsync[] = [
   contentPlugin,
@@ -73,6 +74,11 @@ const API_PLUGINS: FastifyPluginAsync[] = [
   geofenceRoutes,
   chatPlugin,
 ];
+
+/** The API: one context under its prefix, holding a context of its own for each feature. */
+async function api(app: FastifyInstance): Promise<void> {
+  for (const plugin of API_PLUGINS) await app.register(plugin);
+}
 
 /** Pages outside the API: what e-mailed links open, the organiser console. */
 const PAGES: FastifyPluginAsync[] = [accountLinkPages, organiserPlugin, chatReportsPage];
@@ -86,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (options.appDir) settings.appDir = options.appDir;
   if (options.dbPath && !options.settings?.filesDir) settings.filesDir = defaultFilesDir(settings.dbPath);
   if (!settings.filesDir) settings.filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-files-'));
+  shareStandInSecrets(settings);
 
   const app = Fastify({
     logger: loggerOptions(options.logger, settings.logLevel),
@@ -120,7 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(pushPlugin);
   await app.register(geofencePlugin);
 
-  for (const plugin of API_PLUGINS) await app.register(plugin, { prefix: API });
+  await app.register(api, { prefix: API });
   for (const plugin of PAGES) await app.register(plugin);
   if (settings.devPages) for (const plugin of DEV_PAGES) await app.register(plugin);
 

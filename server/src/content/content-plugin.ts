@@ -1,10 +1,9 @@
-import fp from 'fastify-plugin';
+import type { FastifyInstance } from 'fastify';
+import { requirePlugins } from '../plugins/required-plugins.js';
 import { contentRoutes } from './content-routes.js';
 
-/** Public reads of the event content; encapsulated, mounted under the API's prefix. */
-export const contentPlugin = fp(contentRoutes, {
-  name: 'content',
-  fastify: '5.x',
-  encapsulate: true,
-  dependencies: ['database', 'events'],
-});
+/** Public reads of the event content; mounted by the app under the API's prefix. */
+export async function contentPlugin(app: FastifyInstance): Promise<void> {
+  requirePlugins(app, 'content', ['database', 'events']);
+  await contentRoutes(app);
+}

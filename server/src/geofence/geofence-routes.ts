@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { requirePlugins } from '../plugins/required-plugins.js';
 import { dataOf, errors } from '../plugins/route-schemas.js';
 import { findUserById } from '../accounts/users.js';
 import { forbidden } from '../errors.js';
@@ -15,6 +16,7 @@ const changeStatusBody = z
 
 /** POST geofence/changeStatus: the caller's device reports entering or leaving the chat zone. */
 export async function geofenceRoutes(fastify: FastifyInstance): Promise<void> {
+  requirePlugins(fastify, 'geofence-routes', ['auth', 'geofence']);
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   app.post(
     '/geofence/changeStatus',

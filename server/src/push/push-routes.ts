@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { requirePlugins } from '../plugins/required-plugins.js';
 import { dataOf, errors } from '../plugins/route-schemas.js';
 import { badRequest, forbidden } from '../errors.js';
 import { WEB_OS } from './routing-sender.js';
@@ -28,6 +29,7 @@ const listQuery = z.object({ userId: z.string().max(40).optional() }).strict();
 
 /** The caller's own push tokens: register, withdraw at sign-out, list; and the key browsers subscribe with. */
 export async function pushRoutes(fastify: FastifyInstance): Promise<void> {
+  requirePlugins(fastify, 'push-routes', ['auth', 'push']);
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const tokens = app.push.tokens;
 

@@ -34,7 +34,6 @@ export const seedPlugin = fp(
   },
   {
     name: 'seed',
-    encapsulate: true,
     fastify: '5.x',
     dependencies: ['database', 'events', 'notices', 'files'],
     decorators: { fastify: ['settings'] },
