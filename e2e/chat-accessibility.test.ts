@@ -10,7 +10,7 @@ for (const lang of ['es', 'en'] as const) {
     await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
     await openConversation(request, ana, laura);
     const { page, context } = await phone(browser, baseURL!, { lang });
-    await signIn(page, ana.email, undefined, lang);
+    await signIn(page, ana.email, { lang });
     const chats = await openChats(page);
     await expect(conversationItem(chats, laura.name)).toBeVisible();
     await expectAccessible(page, 'chats');

@@ -115,7 +115,7 @@ test('in English, a new conversation past the hourly limit is refused with a cle
     );
 
     const m = await phone(browser, backend.url, { lang: 'en' });
-    await signIn(m.page, 'marcos@demo.test', DEMO_PASSWORD, 'en');
+    await signIn(m.page, 'marcos@demo.test', { password: DEMO_PASSWORD, lang: 'en' });
     const chats = await openChats(m.page);
     await contactsTab(chats, 'en').click();
     await chats.getByRole('heading', { name: 'Ana García Ruiz', exact: true }).click();

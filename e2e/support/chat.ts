@@ -153,17 +153,32 @@ const TEXTS = {
   en: { account: 'My account', password: 'Password', submit: 'LOGIN' },
 };
 
-/** Signs in through the login screen and waits for the chat connection to be up. */
-export async function signIn(page: Page, email: string, password = PASSWORD, lang: 'es' | 'en' = 'es'): Promise<void> {
+export interface SignInOptions {
+  password?: string;
+  /** The language the app shows: it only picks the texts to find the controls by. */
+  lang?: 'es' | 'en';
+  /**
+   * What signed in means to the test: the chat connection up with the location granted
+   * (the default), or the home screen back, for a test that watches what follows itself.
+   */
+  until?: 'chat' | 'home';
+}
+
+/** Opens the app and signs in through the login screen. */
+export async function signIn(page: Page, email: string, options: SignInOptions = {}): Promise<void> {
+  const { password = PASSWORD, lang = 'es', until = 'chat' } = options;
   const t = TEXTS[lang];
-  const chatSession = page.waitForEvent('websocket');
+  const chatSession = until === 'chat' ? page.waitForEvent('websocket') : undefined;
   await page.goto('/');
+  // The login form needs the event record the home screen stores.
+  await expect(page.locator('page-home .event-title')).toBeVisible();
   await tile(page, t.account).click();
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, t.password).fill(password);
   await login.getByRole('button', { name: t.submit, exact: true }).click();
   await expect(tile(page, t.account)).toBeVisible();
+  if (!chatSession) return;
   // The widget asks for the location once signed in; the context has granted it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');
   await chatSession;
