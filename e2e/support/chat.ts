@@ -5,7 +5,7 @@ import { shown, textField, tile } from './screen';
 
 export const PASSWORD = 'clave-segura-1';
 /** Inside the venue's geofence. */
-export const AT_VENUE = { latitude: 42.2406, longitude: -8.7207 };
+const AT_VENUE = { latitude: 42.2406, longitude: -8.7207 };
 
 export interface Person {
   name: string;
@@ -15,7 +15,7 @@ export interface Person {
 }
 
 /** A name no other test uses: contacts are found by it. */
-export function uniqueName(first: string): string {
+function uniqueName(first: string): string {
   const letters = Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
   return `${first} ${letters[0].toUpperCase()}${letters.slice(1)}`;
 }
@@ -153,7 +153,7 @@ const TEXTS = {
   en: { account: 'My account', password: 'Password', submit: 'LOGIN' },
 };
 
-export interface SignInOptions {
+interface SignInOptions {
   password?: string;
   /** The language the app shows: it only picks the texts to find the controls by. */
   lang?: 'es' | 'en';
