@@ -149,8 +149,8 @@ export async function phone(
 }
 
 const TEXTS = {
-  es: { account: 'Mi cuenta', password: 'Contraseña', submit: 'Iniciar sesión' },
-  en: { account: 'My account', password: 'Password', submit: 'LOGIN' },
+  es: { account: 'Mi cuenta', mySchedule: 'Mi agenda', password: 'Contraseña', submit: 'Iniciar sesión' },
+  en: { account: 'My account', mySchedule: 'My schedule', password: 'Password', submit: 'LOGIN' },
 };
 
 interface SignInOptions {
@@ -177,7 +177,8 @@ export async function signIn(page: Page, email: string, options: SignInOptions =
   await textField(login, 'Email').fill(email);
   await textField(login, t.password).fill(password);
   await login.getByRole('button', { name: t.submit, exact: true }).click();
-  await expect(tile(page, t.account)).toBeVisible();
+  // Home again, with the tile only a signed-in person has.
+  await expect(tile(page, t.mySchedule)).toBeVisible();
   if (!chatSession) return;
   // The widget asks for the location once signed in; the context has granted it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');
