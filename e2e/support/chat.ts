@@ -53,6 +53,13 @@ export async function newPerson(request: APIRequestContext, first: string, baseU
   return { name, email, ...(await apiLogin(request, email, PASSWORD, baseURL)) };
 }
 
+/** New attendees, each of them reported inside the chat zone. */
+export async function peopleInZone(request: APIRequestContext, ...firstNames: string[]): Promise<Person[]> {
+  const people = await Promise.all(firstNames.map((first) => newPerson(request, first)));
+  await Promise.all(people.map((person) => reportZone(request, person, 'on')));
+  return people;
+}
+
 export async function apiLogin(
   request: APIRequestContext,
   email: string,
