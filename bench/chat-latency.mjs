@@ -7,23 +7,20 @@
 // topmost element at its centre; "painted" (the frame after it entered the page) is given
 // beside it. The conversation screen opens under its own "Please wait" overlay, which
 // closes by itself after 1000 ms: the time it went is printed as well.
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { devices } from 'playwright-core';
+import { appBuild } from './support/app-build.mjs';
 import { startBackend } from './support/backend.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { backButton, signIn } from './support/sign-in.mjs';
 import { sized } from './support/smoke.mjs';
+import { median, quantile } from './support/stats.mjs';
 import WebSocket from 'ws';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = process.env.APP_DIR ?? join(root, 'dist/app/browser');
 const MESSAGES = Number(process.env.MESSAGES ?? sized(300, 3));
 const STORED = Number(process.env.STORED ?? sized(1000, 20));
 const OPEN_RUNS = Number(process.env.OPEN_RUNS ?? sized(5, 1));
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234';
-if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
-const server = await startBackend({ appDir });
+const server = await startBackend({ appDir: appBuild() });
 const base = server.base;
 
 const browser = await launchChromium();
@@ -115,11 +112,6 @@ async function tapSend(p, text) {
   });
 }
 
-const quantile = (xs, q) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
-const median = (xs) => quantile(xs, 0.5);
 const line = (label, xs) =>
   console.log(
     `  ${label.padEnd(34)} median ${median(xs).toFixed(1).padStart(7)} ms   p95 ${quantile(xs, 0.95).toFixed(1).padStart(7)} ms   (n=${xs.length})`,

@@ -5,12 +5,9 @@
 // ratio. Figures only, no pass/fail.
 //
 //   node bench/ddp-decode.mjs [--frames 20000] [--runs 9]
-import { build } from 'esbuild';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
+import { importBundled } from './support/bundled-entry.mjs';
+import { median } from './support/stats.mjs';
 
 function option(name, fallback) {
   const at = process.argv.indexOf(`--${name}`);
@@ -21,17 +18,7 @@ const FRAMES = option('frames', 20000);
 const RUNS = option('runs', 9);
 const SUBSCRIBED_FRAMES = Math.min(FRAMES, 2000);
 
-const out = join(mkdtempSync(join(tmpdir(), 'bench-ddp-')), 'ddp-decode.bundle.mjs');
-await build({
-  entryPoints: [new URL('./ddp-decode.entry.ts', import.meta.url).pathname],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  outfile: out,
-  logLevel: 'error',
-  banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
-});
-const { EJSON, connectedClient, chatSession } = await import(pathToFileURL(out).href);
+const { EJSON, connectedClient, chatSession } = await importBundled(new URL('./ddp-decode.entry.ts', import.meta.url));
 
 // frames as the backend writes them: one chat message each, with its date in the tagged form
 const words = 'hola qué tal nos vemos en la sala dos después de la charla de las once café'.split(' ');
@@ -80,7 +67,6 @@ function time(fn) {
   fn();
   return performance.now() - start;
 }
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // warm both paths up, then alternate them so that neither gets a better-tuned engine
 for (let i = 0; i < 3; i++) {

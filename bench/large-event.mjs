@@ -19,7 +19,7 @@ const TYPES = [
   { title: 'Mesa redonda', color: '#6a1b9a' },
 ];
 /** The sizes a benchmark takes by name, from the EVENT setting. */
-export const EVENT_SIZES = {
+const EVENT_SIZES = {
   large: {},
   // A large open-source conference: 1,000 activities over 4 days in 30 rooms, 800 speakers.
   conference: { days: 4, perDay: 250, rooms: 30, speakers: 800, partners: 200, documents: 300 },

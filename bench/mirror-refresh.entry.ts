@@ -18,7 +18,7 @@ import { FakeSecureCredentialStore } from '../src/app/platform/testing/fake-secu
 import { FakeSqlDatabase } from '../src/app/platform/testing/fake-sql-database';
 import { LocalStore } from '../src/app/store/local-store';
 
-export interface TableTiming {
+interface TableTiming {
   table: string;
   rows: number;
   /** From the request leaving the client to the table's transaction committed. */

@@ -3,33 +3,20 @@
 // Prints rows per second per table, medians of 5 runs (BENCH_SMOKE=1: one run of a small
 // event). Run from the repository root:
 //   node bench/mirror-refresh.mjs
-import { build } from 'esbuild';
 import { createServer } from 'node:http';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { eventSizes, largeEvent } from './large-event.mjs';
+import { importBundled } from './support/bundled-entry.mjs';
 import { SMOKE, sized } from './support/smoke.mjs';
+import { median } from './support/stats.mjs';
 
 const RUNS = sized(5, 1);
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
-const out = join(mkdtempSync(join(tmpdir(), 'bench-mirror-')), 'mirror-refresh.bundle.mjs');
-await build({
-  entryPoints: [new URL('./mirror-refresh.entry.ts', import.meta.url).pathname],
-  bundle: true,
-  platform: 'node',
-  format: 'esm',
-  outfile: out,
-  logLevel: 'error',
+const bench = await importBundled(new URL('./mirror-refresh.entry.ts', import.meta.url), {
   tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
-  banner: {
-    js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url); const __dirname = '/'; const __filename = '/bench.mjs';",
-  },
+  banner: "const __dirname = '/'; const __filename = '/bench.mjs';",
 });
-const bench = await import(pathToFileURL(out).href);
 
 const event = largeEvent(COMPANY, new Date(), eventSizes(SMOKE));
 const bodies = new Map([
@@ -70,7 +57,6 @@ for (let i = 0; i < RUNS; i++) {
 }
 server.close();
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const rate = (rows, ms) => (ms > 0 ? Math.round((rows / ms) * 1000) : Infinity);
 const fmt = (n) => String(n).padStart(10);
 console.log(`mirror refresh, median of ${RUNS} runs (rows per second)`);

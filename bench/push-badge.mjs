@@ -4,21 +4,18 @@
 // app's service worker over the DevTools protocol. Prints median and range; asserts nothing.
 // BENCH_SMOKE=1: one run.
 //   npm run build && npm run build -w server && node bench/push-badge.mjs
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { devices } from 'playwright-core';
+import { appBuild } from './support/app-build.mjs';
 import { startBackend } from './support/backend.mjs';
 import { launchChromium } from './support/chromium.mjs';
 import { signIn } from './support/sign-in.mjs';
 import { sized } from './support/smoke.mjs';
+import { median } from './support/stats.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = process.env.APP_DIR ?? join(root, 'dist/app/browser');
 const RUNS = Number(process.env.RUNS ?? sized(20, 1));
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 const PASSWORD = 'demo1234';
-if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
-const server = await startBackend({ appDir, env: { WEB_PUSH: '0', DEMO_PASSWORD: PASSWORD } });
+const server = await startBackend({ appDir: appBuild(), env: { WEB_PUSH: '0', DEMO_PASSWORD: PASSWORD } });
 const base = server.base;
 
 const browser = await launchChromium();
@@ -138,8 +135,7 @@ try {
 
   const stats = (values) => {
     const sorted = [...values].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    return `median ${median.toFixed(0)} ms (range ${sorted[0].toFixed(0)}-${sorted.at(-1).toFixed(0)})`;
+    return `median ${median(values).toFixed(0)} ms (range ${sorted[0].toFixed(0)}-${sorted.at(-1).toFixed(0)})`;
   };
   console.log(`push to badge, ${RUNS} deliveries`);
   console.log(`  queued to badge shown:    ${stats(total)}`);

@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Page, Request, test } from '@playwright/test';
 import { showAppLog } from './support/app-log';
+import { signIn } from './support/chat';
 import { openMenu, select, shown, tab, textField, tile } from './support/screen';
 
 const COMPANY = 'kX3vTq9RmW2pLs8Nd';
@@ -51,15 +52,6 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.locator('page-home .tile').first()).toBeVisible();
   // The login form needs the event record the home screen stores.
   await expect(page.locator('page-home .event-title')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(password);
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
 }
 
 /** A small JPEG drawn by the browser itself. */
@@ -172,9 +164,8 @@ test('the profile edit reaches the menu header, English applies at once, and sig
   test.setTimeout(60_000);
   const traffic = await watchTraffic(page);
   const email = await registeredAccount(request, 'Dani', 'perfil');
-  await openHome(page);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
-  await signIn(page, email);
+  await signIn(page, email, { password: PASSWORD, until: 'home' });
   const token: string = (await (await answer).json()).data.authToken;
   expect(token.length).toBeGreaterThan(10);
 

@@ -1,16 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
-import { contactsTab, conversationItem, newPerson, openChats, openConversation, phone, reportZone, signIn } from './support/chat';
+import { contactsTab, conversationItem, openChats, openConversation, peopleInZone, phone, signIn } from './support/chat';
 import { shown } from './support/screen';
 
 for (const lang of ['es', 'en'] as const) {
   test(`the chats screen and a conversation pass axe, light and dark, in ${lang}`, async ({ browser, request, baseURL }) => {
     test.setTimeout(90_000);
-    const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
-    await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
+    const [ana, laura] = await peopleInZone(request, 'Ana', 'Laura');
     await openConversation(request, ana, laura);
     const { page, context } = await phone(browser, baseURL!, { lang });
-    await signIn(page, ana.email, undefined, lang);
+    await signIn(page, ana.email, { lang });
     const chats = await openChats(page);
     await expect(conversationItem(chats, laura.name)).toBeVisible();
     await expectAccessible(page, 'chats');

@@ -1,18 +1,15 @@
-import { expect, Page, test } from '@playwright/test';
-import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
+import { expect, test } from '@playwright/test';
+import { signIn, widget } from './support/chat';
+import { freshAttendee } from './support/fresh-attendee';
 
 // The shared backend's event says "always": no zone, only the location permission decides.
-const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
-
 const TEXTS = {
   es: {
-    account: 'Mi cuenta',
     noLocation: 'Chats: sin permiso de ubicación',
     available: 'Chats: chat disponible',
     denied: 'No es posible entrar al chat si no das permisos de localización.',
   },
   en: {
-    account: 'My account',
     noLocation: 'Chats: no location permission',
     available: 'Chats: chat available',
     denied: 'It is not possible to enter chat without location permissions.',
@@ -33,12 +30,7 @@ for (const lang of ['es', 'en'] as const) {
       localStorage.setItem('LANG', code);
       localStorage.setItem('LOCATION-AVAILABLE', 'never');
     }, lang);
-    await page.goto('/');
-    await expect(page.locator('page-home .event-title')).toBeVisible();
-    await page.locator('page-home .tile', { hasText: t.account }).click();
-    await page.locator('page-login ion-input[type=email] input').fill(email);
-    await page.locator('page-login ion-input[type=password] input').fill(ATTENDEE_PASSWORD);
-    await page.locator('page-login .account-submit').click();
+    await signIn(page, email, { lang, until: 'home' });
 
     const button = widget(page);
     await expect(button).toHaveAccessibleName(t.noLocation);

@@ -2,13 +2,12 @@ import { APIRequestContext, expect, test } from '@playwright/test';
 import {
   conversation,
   conversationItem,
-  newPerson,
   openChats,
   openConversation,
-  phone,
-  reportZone,
-  signIn,
+  peopleInZone,
   type Person,
+  phone,
+  signIn,
 } from './support/chat';
 
 /** The texts the backend holds in a conversation, oldest first. */
@@ -26,8 +25,7 @@ test('a text whose answer the network swallowed shows "enviando…", is never of
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
-  await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
+  const [ana, laura] = await peopleInZone(request, 'Ana', 'Laura');
   const id = await openConversation(request, ana, laura);
   const a = await phone(browser, baseURL!);
   await signIn(a.page, ana.email);

@@ -1,21 +1,18 @@
-import { expect, Page, test } from '@playwright/test';
-import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
+import { expect, test } from '@playwright/test';
+import { signIn, widget } from './support/chat';
+import { freshAttendee } from './support/fresh-attendee';
 import { screensLoaded } from './support/screen';
 
 // The shared backend's event says "always": only the connection and the permission decide.
 test.use({ permissions: ['geolocation'] });
 
-const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
-
 const TEXTS = {
   es: {
-    account: 'Mi cuenta',
     offline: 'Chats: el chat necesita conexión',
     available: 'Chats: chat disponible',
     needs: 'El chat necesita conexión a internet. Podrás entrar cuando vuelva la conexión.',
   },
   en: {
-    account: 'My account',
     offline: 'Chats: chat needs a connection',
     available: 'Chats: chat available',
     needs: 'Chat needs an internet connection. You can enter once the connection is back.',
@@ -32,12 +29,7 @@ for (const lang of ['es', 'en'] as const) {
   }) => {
     const email = await freshAttendee(request, 'Olga');
     await page.addInitScript((code) => localStorage.setItem('LANG', code), lang);
-    await page.goto('/');
-    await expect(page.locator('page-home .event-title')).toBeVisible();
-    await page.locator('page-home .tile', { hasText: t.account }).click();
-    await page.locator('page-login ion-input[type=email] input').fill(email);
-    await page.locator('page-login ion-input[type=password] input').fill(ATTENDEE_PASSWORD);
-    await page.locator('page-login .account-submit').click();
+    await signIn(page, email, { lang, until: 'home' });
     const button = widget(page);
     await expect(button).toHaveAccessibleName(t.available);
     await screensLoaded(page);

@@ -15,7 +15,10 @@ test('the backend stops mid-conversation: the connection error shows, a text sen
   try {
     const a = await phone(browser, backend.url);
     const l = await phone(browser, backend.url);
-    await Promise.all([signIn(a.page, 'ana@demo.test', DEMO_PASSWORD), signIn(l.page, 'laura@demo.test', DEMO_PASSWORD)]);
+    await Promise.all([
+      signIn(a.page, 'ana@demo.test', { password: DEMO_PASSWORD }),
+      signIn(l.page, 'laura@demo.test', { password: DEMO_PASSWORD }),
+    ]);
     await conversationItem(await openChats(a.page), 'Laura Martín Vidal').click();
     await conversationItem(await openChats(l.page), 'Ana García Ruiz').click();
     const onA = conversation(a.page);

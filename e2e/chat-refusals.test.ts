@@ -14,7 +14,7 @@ test('with chat set to "never", in English: the widget, the chats and the conver
   const backend = await RestartableBackend.start({ DEMO_CHAT_SETTING: 'never' });
   try {
     const a = await phone(browser, backend.url, { lang: 'en' });
-    await signIn(a.page, 'ana@demo.test', DEMO_PASSWORD, 'en');
+    await signIn(a.page, 'ana@demo.test', { password: DEMO_PASSWORD, lang: 'en' });
     const disabled = 'Chat temporarily disabled, but you can check old chats';
     const button = widget(a.page);
     await expect(button).toHaveAccessibleName('Chats: chat temporarily disabled');
@@ -60,7 +60,7 @@ test('outside the geofence: the widget says so and still opens the chats, contac
     const laura = await apiLogin(request, 'laura@demo.test', DEMO_PASSWORD, backend.url);
     await reportZone(request, { ...laura, name: 'Laura', email: 'laura@demo.test' }, 'on', backend.url);
     const a = await phone(browser, backend.url, { geolocation: MADRID });
-    await signIn(a.page, 'ana@demo.test', DEMO_PASSWORD);
+    await signIn(a.page, 'ana@demo.test', { password: DEMO_PASSWORD });
     const button = widget(a.page);
     await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
     await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');

@@ -5,11 +5,10 @@ import {
   contactsTab,
   conversation,
   conversationItem,
-  newPerson,
   openChats,
   openConversation,
+  peopleInZone,
   phone,
-  reportZone,
   sendOverDdp,
   signIn,
   toast,
@@ -29,8 +28,7 @@ test('a report and a block from the conversation: the organisers get the message
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
-  await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
+  const [ana, laura] = await peopleInZone(request, 'Ana', 'Laura');
   const id = await openConversation(request, laura, ana);
   await sendOverDdp(baseURL!, laura, id, ['¿Me das tu número de teléfono?']);
 
@@ -115,7 +113,7 @@ test('in English, a new conversation past the hourly limit is refused with a cle
     );
 
     const m = await phone(browser, backend.url, { lang: 'en' });
-    await signIn(m.page, 'marcos@demo.test', DEMO_PASSWORD, 'en');
+    await signIn(m.page, 'marcos@demo.test', { password: DEMO_PASSWORD, lang: 'en' });
     const chats = await openChats(m.page);
     await contactsTab(chats, 'en').click();
     await chats.getByRole('heading', { name: 'Ana García Ruiz', exact: true }).click();

@@ -1,25 +1,14 @@
 import { devices, expect, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './support/backend';
+import { signIn, toast, widget } from './support/chat';
 import { testWithOwnBackend } from './support/own-backend';
 
 // The demo event as seeded, with the chat zone deciding; the shared backend says "always".
 const test = testWithOwnBackend({ DEMO_CHAT_SETTING: 'geofence_and_beacons' });
 
-/** The widget of the screen on top; the screens below stay in the page, hidden. */
-const widget = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) chat-status button`);
-const toast = (page: Page) => page.locator('ion-toast');
-
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home .event-title')).toBeVisible();
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await page.locator('page-login ion-input[type=email] input').fill(email);
-  await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
-  await page.locator('page-login .account-submit').click();
-  await expect(page.locator('page-home .tile', { hasText: 'Mi cuenta' })).toBeVisible();
 }
 
 // Some 2 km north of the venue: the geofence keeps these users outside.
@@ -46,8 +35,7 @@ test('a guest sees the chat state in the header, its unread count, and is sent t
 });
 
 test('signed in outside the zone: the permission is stored, the tap explains and then opens the chats', async ({ page }) => {
-  await openHome(page);
-  await signIn(page, 'ana@demo.test');
+  await signIn(page, 'ana@demo.test', { password: DEMO_PASSWORD, until: 'home' });
   const button = widget(page, 'page-home');
   await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');
   await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOffLogin.png');
@@ -64,12 +52,7 @@ test('inside the zone the signed-in tap opens the chats at once, in English too'
     localStorage.setItem('beaconsInRegion', '["hall"]');
     localStorage.setItem('LANG', 'en');
   });
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await page.locator('page-home .tile', { hasText: 'My account' }).click();
-  await page.locator('page-login ion-input[type=email] input').fill('laura@demo.test');
-  await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
-  await page.locator('page-login .account-submit').click();
+  await signIn(page, 'laura@demo.test', { password: DEMO_PASSWORD, lang: 'en', until: 'home' });
   const button = widget(page, 'page-home');
   await expect(button).toHaveAccessibleName('Chats: chat available');
   await expect(button.locator('img')).toHaveAttribute('src', 'assets/img/chatOnLogin.png');
@@ -88,8 +71,7 @@ test.describe('on a desktop browser', () => {
 
   test('the demo build, which sets desktopChat, lets it into the chats', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('beaconsInRegion', '["hall"]'));
-    await openHome(page);
-    await signIn(page, 'ana@demo.test');
+    await signIn(page, 'ana@demo.test', { password: DEMO_PASSWORD, until: 'home' });
     const button = widget(page, 'page-home');
     await expect(button).toHaveAccessibleName('Chats: chat disponible');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');

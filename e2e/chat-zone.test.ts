@@ -1,5 +1,6 @@
-import { APIRequestContext, expect, Page } from '@playwright/test';
+import { APIRequestContext, expect } from '@playwright/test';
 import { DEMO_COMPANY_ID, DEMO_PASSWORD } from './support/backend';
+import { signIn, widget } from './support/chat';
 import { testWithOwnBackend } from './support/own-backend';
 
 // The zone rule needs the event set to "geofence".
@@ -31,8 +32,6 @@ async function anaStatusSeenByLaura(api: APIRequestContext): Promise<string | un
   return data.find((c) => c.name.startsWith('Ana'))?.status;
 }
 
-const widget = (page: Page) => page.locator('page-home:not(.ion-page-hidden) chat-status button');
-
 test('walking into the venue opens the chat and tells the backend; walking out closes it', async ({
   browser,
   baseURL,
@@ -48,12 +47,7 @@ test('walking into the venue opens the chat and tells the backend; walking out c
     if (r.method() === 'POST' && r.url().endsWith('/geofence/changeStatus')) reported.push(r.postDataJSON().status);
   });
   try {
-    await page.goto('/');
-    await expect(page.locator('page-home .event-title')).toBeVisible();
-    await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-    await page.locator('page-login ion-input[type=email] input').fill('ana@demo.test');
-    await page.locator('page-login ion-input[type=password] input').fill(DEMO_PASSWORD);
-    await page.locator('page-login .account-submit').click();
+    await signIn(page, 'ana@demo.test', { password: DEMO_PASSWORD, until: 'home' });
 
     const button = widget(page);
     await expect(button).toHaveAccessibleName('Chats: estás fuera de la zona de chat');

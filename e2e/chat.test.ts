@@ -6,8 +6,8 @@ import {
   newPerson,
   openChats,
   openConversation,
+  peopleInZone,
   phone,
-  reportZone,
   say,
   sendOverDdp,
   signIn,
@@ -20,8 +20,7 @@ test('two phones chat live: contacts and search, the existing conversation, text
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const [ana, laura] = await Promise.all([newPerson(request, 'Ana'), newPerson(request, 'Laura')]);
-  await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
+  const [ana, laura] = await peopleInZone(request, 'Ana', 'Laura');
   const id = await openConversation(request, ana, laura);
   const older = Array.from({ length: 12 }, (_, i) => `Mensaje anterior ${String(i + 1).padStart(2, '0')}`);
   await sendOverDdp(baseURL!, ana, id, older);

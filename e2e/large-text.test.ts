@@ -1,5 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
-import { conversationItem, newPerson, openChats, openConversation, phone, reportZone, signIn } from './support/chat';
+import { conversationItem, openChats, openConversation, peopleInZone, phone, signIn } from './support/chat';
 import { shown, tile } from './support/screen';
 
 /** The browser's text size at 200%, as a phone's setting makes it: rem grows, px does not. */
@@ -17,8 +17,7 @@ test('at 200% text on a 360 px phone: schedule rows, the search field, the remin
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const [ana, laura] = await Promise.all([newPerson(request, 'Anabel'), newPerson(request, 'Laurentina')]);
-  await Promise.all([reportZone(request, ana, 'on'), reportZone(request, laura, 'on')]);
+  const [ana, laura] = await peopleInZone(request, 'Anabel', 'Laurentina');
   await openConversation(request, ana, laura);
   const { page } = await phone(browser, baseURL!);
   await page.setViewportSize({ width: 360, height: 780 });

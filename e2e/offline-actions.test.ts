@@ -1,5 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './support/backend';
+import { signIn } from './support/chat';
 import { exclusively } from './support/exclusive';
 import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { goOffline, keepAppFiles } from './support/offline-app';
@@ -32,15 +33,9 @@ async function signInElsewhere(
   return { userId, headers: { 'X-Auth-Token': authToken, 'X-User-Id': userId } };
 }
 
-/** Signs in on the page, from the home screen; answers the account's id. */
-async function signIn(page: Page, request: APIRequestContext, email: string): Promise<string> {
-  await page.goto('/');
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
+/** Signs in on the page; answers the account's id. */
+async function signedIn(page: Page, request: APIRequestContext, email: string): Promise<string> {
+  await signIn(page, email, { password: ATTENDEE_PASSWORD, until: 'home' });
   return (await signInElsewhere(request, email)).userId;
 }
 
@@ -75,7 +70,7 @@ test('attending, rating and commenting offline show as pending, and reach the ba
   // Other runs comment on the same talk: this one's words are its own.
   const said = `Nos vemos allí (${email.split('@')[0]})`;
   const files = keepAppFiles(page);
-  const userId = await signIn(page, request, email);
+  const userId = await signedIn(page, request, email);
   const activity = await openActivity(page, title);
   const count = activity.locator('.count-line');
   const before = Number((await count.innerText()).split(' ')[0]);
@@ -136,7 +131,7 @@ test('an attendance that finds the activity full once the network is back is tol
       await attendElsewhere(await freshAttendee(request, 'Olga'));
       ({ assistants, assistantLimit } = await seats());
     }
-    const userId = await signIn(page, request, email);
+    const userId = await signedIn(page, request, email);
     const activity = await openActivity(page, title);
     await expect(activity.locator('.places-line')).toHaveText('Plazas libres: 1');
 
@@ -167,7 +162,7 @@ test('a comment whose answer the network swallowed goes again under its key and 
   await page.clock.install({ time: secondDayMorning(p) });
   const email = await freshAttendee(request, 'Iria');
   const said = `Muy clara la demo (${email.split('@')[0]})`;
-  const userId = await signIn(page, request, email);
+  const userId = await signedIn(page, request, email);
   const activity = await openActivity(page, title);
   await activity.getByText('Voy a asistir / He asistido').click();
   await expect(activity.locator('.attend-row')).toContainText('Declinar asistencia');

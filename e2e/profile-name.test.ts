@@ -2,18 +2,13 @@ import { expect, Page, test } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { backendDb } from './support/backend';
+import { signIn } from './support/chat';
 import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { openMenu, shown, textField, tile } from './support/screen';
 
 const TEXTS = {
-  es: {
-    account: 'Mi cuenta',
-    password: 'Contraseña',
-    enter: 'Iniciar sesión',
-    name: 'Tu nombre completo',
-    save: 'GUARDAR CAMBIOS',
-  },
-  en: { account: 'My account', password: 'Password', enter: 'LOGIN', name: 'Your full name', save: 'SAVE CHANGES' },
+  es: { account: 'Mi cuenta', name: 'Tu nombre completo', save: 'GUARDAR CAMBIOS' },
+  en: { account: 'My account', name: 'Your full name', save: 'SAVE CHANGES' },
 } as const;
 
 /** Gives the account a stored last name, as the backend's own accounts have. */
@@ -39,17 +34,9 @@ function storedNames(email: string): [string, string] {
   }
 }
 
-async function signIn(page: Page, lang: 'es' | 'en', email: string): Promise<void> {
-  const t = TEXTS[lang];
+async function signInWithLanguage(page: Page, lang: 'es' | 'en', email: string): Promise<void> {
   await page.addInitScript((code) => localStorage.setItem('LANG', code), lang);
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await tile(page, t.account).click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, t.password).fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: t.enter, exact: true }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
+  await signIn(page, email, { password: ATTENDEE_PASSWORD, lang, until: 'home' });
 }
 
 for (const lang of ['es', 'en'] as const) {
@@ -61,7 +48,7 @@ for (const lang of ['es', 'en'] as const) {
     const t = TEXTS[lang];
     const email = await freshAttendee(request, 'Nombre');
     storeNames(email, 'Marcos', 'Iglesias');
-    await signIn(page, lang, email);
+    await signInWithLanguage(page, lang, email);
 
     const rounds: [typed: string, stored: [string, string]][] = [
       ['Marcos Iglesias', ['Marcos', 'Iglesias']],

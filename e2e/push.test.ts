@@ -1,19 +1,13 @@
 import { expect, Page, test } from '@playwright/test';
 import { DEMO_COMPANY_ID, DEMO_PASSWORD, backendDb } from './support/backend';
 import { DdpUser } from './support/ddp-user';
-import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
+import { signIn, widget } from './support/chat';
+import { freshAttendee } from './support/fresh-attendee';
 import { lastOutboxId, nextWebPush, PushWorker, standInPushService } from './support/push-service';
 
-const widget = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden) chat-status button`);
-
-async function signIn(page: Page, email: string, password: string): Promise<string> {
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await page.locator('page-home .tile', { hasText: 'Mi cuenta' }).click();
-  await page.locator('page-login ion-input[type=email] input').fill(email);
-  await page.locator('page-login ion-input[type=password] input').fill(password);
-  await page.locator('page-login .account-submit').click();
-  await expect(page.locator('page-home .tile', { hasText: 'Mi cuenta' })).toBeVisible();
+/** Signs in through the app; answers the account's id. */
+async function signedIn(page: Page, email: string): Promise<string> {
+  await signIn(page, email, { until: 'home' });
   return page.evaluate(() => (JSON.parse(localStorage.getItem('QUORVEL-APP-ACCOUNT')!) as { userId: string }).userId);
 }
 
@@ -45,7 +39,7 @@ test('push in the browser: the worker subscribes, a new conversation is followed
     }),
   );
   // an attendee of this test alone, so that the conversation opened with them is new
-  const attendee = await signIn(page, await freshAttendee(page.request, 'Marcos'), ATTENDEE_PASSWORD);
+  const attendee = await signedIn(page, await freshAttendee(page.request, 'Marcos'));
 
   // the service worker subscribed and the backend keeps the subscription as a "web" token
   await expect.poll(() => webTokensOf(attendee).length).toBe(1);

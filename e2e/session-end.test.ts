@@ -1,6 +1,7 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { ATTENDEE_PASSWORD, freshAttendee } from './support/fresh-attendee';
 import { DEMO_COMPANY_ID } from './support/backend';
+import { signIn } from './support/chat';
 import { shown, textField, tile } from './support/screen';
 
 const PASSWORD = ATTENDEE_PASSWORD;
@@ -11,17 +12,10 @@ interface Programme {
 }
 
 /** Signs in through the app and returns the token and user id the backend gave it. */
-async function signIn(page: Page, email: string): Promise<{ token: string; userId: string }> {
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(PASSWORD);
+async function signedIn(page: Page, email: string): Promise<{ token: string; userId: string }> {
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/v1/login'));
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signIn(page, email, { password: PASSWORD, until: 'home' });
   const data = (await (await answer).json()).data;
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
   return { token: data.authToken, userId: data.userId };
 }
 
@@ -32,7 +26,7 @@ function conversations(request: APIRequestContext, auth: { token: string; userId
 }
 
 test('signing out revokes the token on the backend: a copy taken before answers 401 afterwards', async ({ page, request }) => {
-  const auth = await signIn(page, await freshAttendee(request, 'Irene'));
+  const auth = await signedIn(page, await freshAttendee(request, 'Irene'));
   expect((await conversations(request, auth)).status()).toBe(200);
 
   await tile(page, 'Mi cuenta').click();
@@ -52,7 +46,7 @@ test('a token revoked elsewhere ends the session at the next write: login screen
   const day = new Date(p.days[1].date);
   // The demo's second day is today; at 10:00 its activities still take attendance.
   await page.clock.install({ time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), 10, 0) });
-  const auth = await signIn(page, await freshAttendee(request, 'Pablo'));
+  const auth = await signedIn(page, await freshAttendee(request, 'Pablo'));
   // Signed out on another device: the backend forgets this token.
   const revoked = await request.post('/api/v1/logout', { headers: { 'X-Auth-Token': auth.token, 'X-User-Id': auth.userId } });
   expect(revoked.status()).toBe(204);

@@ -3,9 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { appBuild } from './app-build.mjs';
 
 const root = resolve(import.meta.dirname, '../..');
-export const appDir = resolve(process.env.APP_DIR ?? join(root, 'dist/app/browser'));
 export const COMPANY = JSON.parse(readFileSync(join(root, 'config/demo.json'), 'utf8')).companyId ?? 'kX3vTq9RmW2pLs8Nd';
 
 const TYPES = {
@@ -23,7 +23,7 @@ const TYPES = {
 
 /** Serves `event` (from large-event.mjs) on a free loopback port; resolves with its address. */
 export async function serveLargeEvent(event) {
-  if (!existsSync(join(appDir, 'index.html'))) throw new Error(`no app build in ${appDir}: run npm run build`);
+  const appDir = appBuild();
   const api = new Map([
     [`/api/v1/companies/${COMPANY}`, { data: event.company }],
     ['/api/v1/speakers', { data: event.speakers }],

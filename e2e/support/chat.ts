@@ -5,7 +5,7 @@ import { shown, textField, tile } from './screen';
 
 export const PASSWORD = 'clave-segura-1';
 /** Inside the venue's geofence. */
-export const AT_VENUE = { latitude: 42.2406, longitude: -8.7207 };
+const AT_VENUE = { latitude: 42.2406, longitude: -8.7207 };
 
 export interface Person {
   name: string;
@@ -15,7 +15,7 @@ export interface Person {
 }
 
 /** A name no other test uses: contacts are found by it. */
-export function uniqueName(first: string): string {
+function uniqueName(first: string): string {
   const letters = Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
   return `${first} ${letters[0].toUpperCase()}${letters.slice(1)}`;
 }
@@ -51,6 +51,13 @@ export async function newPerson(request: APIRequestContext, first: string, baseU
     expect((await request.get(`${baseURL}${url.pathname}${url.search}`)).status()).toBe(200);
   }
   return { name, email, ...(await apiLogin(request, email, PASSWORD, baseURL)) };
+}
+
+/** New attendees, each of them reported inside the chat zone. */
+export async function peopleInZone(request: APIRequestContext, ...firstNames: string[]): Promise<Person[]> {
+  const people = await Promise.all(firstNames.map((first) => newPerson(request, first)));
+  await Promise.all(people.map((person) => reportZone(request, person, 'on')));
+  return people;
 }
 
 export async function apiLogin(
@@ -149,21 +156,37 @@ export async function phone(
 }
 
 const TEXTS = {
-  es: { account: 'Mi cuenta', password: 'Contraseña', submit: 'Iniciar sesión' },
-  en: { account: 'My account', password: 'Password', submit: 'LOGIN' },
+  es: { account: 'Mi cuenta', mySchedule: 'Mi agenda', password: 'Contraseña', submit: 'Iniciar sesión' },
+  en: { account: 'My account', mySchedule: 'My schedule', password: 'Password', submit: 'LOGIN' },
 };
 
-/** Signs in through the login screen and waits for the chat connection to be up. */
-export async function signIn(page: Page, email: string, password = PASSWORD, lang: 'es' | 'en' = 'es'): Promise<void> {
+interface SignInOptions {
+  password?: string;
+  /** The language the app shows: it only picks the texts to find the controls by. */
+  lang?: 'es' | 'en';
+  /**
+   * What signed in means to the test: the chat connection up with the location granted
+   * (the default), or the home screen back, for a test that watches what follows itself.
+   */
+  until?: 'chat' | 'home';
+}
+
+/** Opens the app and signs in through the login screen. */
+export async function signIn(page: Page, email: string, options: SignInOptions = {}): Promise<void> {
+  const { password = PASSWORD, lang = 'es', until = 'chat' } = options;
   const t = TEXTS[lang];
-  const chatSession = page.waitForEvent('websocket');
+  const chatSession = until === 'chat' ? page.waitForEvent('websocket') : undefined;
   await page.goto('/');
+  // The login form needs the event record the home screen stores.
+  await expect(page.locator('page-home .event-title')).toBeVisible();
   await tile(page, t.account).click();
   const login = shown(page, 'page-login');
   await textField(login, 'Email').fill(email);
   await textField(login, t.password).fill(password);
   await login.getByRole('button', { name: t.submit, exact: true }).click();
-  await expect(tile(page, t.account)).toBeVisible();
+  // Home again, with the tile only a signed-in person has.
+  await expect(tile(page, t.mySchedule)).toBeVisible();
+  if (!chatSession) return;
   // The widget asks for the location once signed in; the context has granted it.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('LOCATION-AVAILABLE'))).toBe('true');
   await chatSession;

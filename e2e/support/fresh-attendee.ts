@@ -1,6 +1,6 @@
 import { APIRequestContext, expect, Page } from '@playwright/test';
 import { DEMO_COMPANY_ID } from './backend';
-import { shown, textField, tile } from './screen';
+import { signIn } from './chat';
 
 export const ATTENDEE_PASSWORD = 'clave-segura-1';
 
@@ -27,13 +27,6 @@ export async function freshAttendee(request: APIRequestContext, name: string): P
 }
 
 /** Signs a fresh attendee in through the login screen, in Spanish, and waits for the signed-in home. */
-export async function signInAttendee(page: Page, email: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('page-home .event-title')).toBeVisible();
-  await tile(page, 'Mi cuenta').click();
-  const login = shown(page, 'page-login');
-  await textField(login, 'Email').fill(email);
-  await textField(login, 'Contraseña').fill(ATTENDEE_PASSWORD);
-  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(page.locator('page-home .tile')).toHaveCount(8);
+export function signInAttendee(page: Page, email: string): Promise<void> {
+  return signIn(page, email, { password: ATTENDEE_PASSWORD, until: 'home' });
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** A reference backend started for one worker, with settings of its own and a fresh database. */
-export interface OwnBackend {
+interface OwnBackend {
   baseURL: string;
   api: APIRequestContext;
 }

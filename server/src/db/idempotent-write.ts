@@ -4,7 +4,7 @@ import { isUniqueViolation } from './errors.js';
 import type { Queryable, Store } from './store.js';
 
 /** What a write answers: its status and body. */
-export interface WriteAnswer {
+interface WriteAnswer {
   status: number;
   body: unknown;
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Store } from './store.js';
 
 /** server/migrations, two levels above both src/db and dist/db. */
-export const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
+const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
 const FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
 

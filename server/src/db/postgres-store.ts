@@ -4,7 +4,7 @@ import pg from 'pg';
 import { inlineParams, schemaForPostgres, toPositional } from './sql-dialect.js';
 import type { NoticeHandler, Params, Queryable, Row, Statement, Store } from './store.js';
 
-export interface PostgresOptions {
+interface PostgresOptions {
   url: string;
   /** Schema that holds the tables; created when missing. */
   schema: string;

@@ -24,7 +24,7 @@ export interface Statement {
 
 export type NoticeHandler = (topic: string, payload: unknown) => void;
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
 /**
  * The database, whichever engine holds it. Statements are written once, with `?` or `@name`

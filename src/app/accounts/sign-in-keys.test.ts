@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatConnection } from '../chat/chat-connection';
-import { APP_CONFIG } from '../config/app-config';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
-import { fakeAppPlatform } from '../testing/fake-app-platform';
-import { provideTestScreens } from '../testing/test-screen-registry';
+import { configureAppTest } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import {
   ACCOUNT,
@@ -56,19 +52,7 @@ describe('sign-in keys', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    platform = fakeAppPlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        ...platform.providers(),
-        provideTestScreens(),
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
-        LoginService,
-        EmailSignIn,
-      ],
-    });
+    platform = configureAppTest({ providers: [LoginService, EmailSignIn] });
     http = TestBed.inject(HttpTestingController);
     navigation = TestBed.inject(Navigation);
   });

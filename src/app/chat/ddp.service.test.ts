@@ -1,12 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlatform } from '../platform/testing/provide-fake-platform';
 import { FakeSocket } from '../platform/testing/fake-web-socket';
 import { CHAT_CONVERSATIONS, CHAT_MESSAGES, EMAIL, LAST_SYNC_TIME, LocalStore, PASSWORD } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
-import type { IonNav } from '../ui/ionic-shell';
+import { attachFakeNav } from '../testing/chat-fixtures';
 import { Navigation } from '../ui/navigation';
 import { SCREEN_REGISTRY, ScreenName } from '../ui/screen-registry';
 import { DdpService } from './ddp.service';
@@ -16,25 +15,7 @@ const ME = 'M'.repeat(17);
 const OTHER = 'O'.repeat(17);
 const NOTICE_URL = 'https://api.test/api/v1//notificationMessage';
 
-class HomeStub {}
 class ChatDetailStub {}
-
-/** The part of the Ionic stack the navigation service drives. */
-class FakeNav {
-  readonly stack: { component: unknown; params?: Record<string, unknown> }[] = [];
-  async push(component: unknown, params?: Record<string, unknown>): Promise<void> {
-    this.stack.push({ component, params });
-  }
-  async setRoot(component: unknown, params?: Record<string, unknown>): Promise<void> {
-    this.stack.splice(0, this.stack.length, { component, params });
-  }
-  async pop(): Promise<void> {
-    this.stack.pop();
-  }
-  async getActive() {
-    return this.stack[this.stack.length - 1];
-  }
-}
 
 /** Lets every promise that is already settled run its handlers. */
 async function settle(): Promise<void> {
@@ -47,7 +28,6 @@ describe('DdpService (the chat session)', () => {
   let platform: FakePlatform;
   let http: HttpTestingController;
   let service: DdpService;
-  let nav: FakeNav;
 
   beforeEach(() => {
     platform = configureAppTest({
@@ -62,8 +42,7 @@ describe('DdpService (the chat session)', () => {
     LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify([{ _id: 'A' }, { _id: 'B' }]));
     LocalStore.clear(CHAT_MESSAGES);
     http = TestBed.inject(HttpTestingController);
-    nav = new FakeNav();
-    TestBed.inject(Navigation).attach(nav as unknown as IonNav, HomeStub as Type<unknown>);
+    attachFakeNav();
     service = TestBed.inject(DdpService);
   });
   afterEach(() => vi.restoreAllMocks());

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG } from '../config/app-config';
 import { LocalStore } from '../store/local-store';
-import { fakeAppPlatform } from '../testing/fake-app-platform';
-import { TEST_CONFIG } from '../testing/test-config';
+import { configureAppTest } from '../testing/app-test-bed';
 import type { ActivityDetail } from './activity';
 import { ActivityService } from './activity.service';
 
@@ -19,15 +16,7 @@ describe('ActivityService', () => {
   let service: ActivityService;
 
   beforeEach(() => {
-    const platform = fakeAppPlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
-      ],
-    });
+    configureAppTest();
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(ActivityService);
   });

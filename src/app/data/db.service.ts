@@ -70,7 +70,7 @@ export const TABLE_SCHEMA: readonly TableSchema[] = [
 
 const COLUMN_TYPE = 'TEXT';
 /** The performance mark set when a refresh pass has written every table. */
-export const MIRROR_REFRESHED_MARK = 'mirror-refreshed';
+const MIRROR_REFRESHED_MARK = 'mirror-refreshed';
 
 /**
  * The local SQL copy of the event's content. Start-up opens the database, creates the

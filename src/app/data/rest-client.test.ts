@@ -1,12 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_CONFIG } from '../config/app-config';
 import { LocalStore } from '../store/local-store';
 import type { StoredCredentials } from '../store/stored-credentials';
-import { fakeAppPlatform } from '../testing/fake-app-platform';
+import { configureAppTest } from '../testing/app-test-bed';
 import { TEST_CONFIG } from '../testing/test-config';
 import { CompanyService } from './company.service';
 import { RestClient } from './rest-client';
@@ -17,15 +15,7 @@ describe('RestClient', () => {
   let rest: RestClient;
 
   beforeEach(() => {
-    const platform = fakeAppPlatform();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...platform.providers(),
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
-      ],
-    });
+    configureAppTest();
     http = TestBed.inject(HttpTestingController);
     rest = TestBed.inject(RestClient);
   });

@@ -3,7 +3,7 @@ import { Observable, race, ReplaySubject, take, timer } from 'rxjs';
 /** At the latest: a start that never settles still gets its offline copy. */
 export const SERVICE_WORKER_LATEST_MS = 30_000;
 
-export interface ServiceWorkerGate {
+interface ServiceWorkerGate {
   /** The app's start is done: the worker may register now. */
   allow(): void;
   /** Delivers once, when the worker may register; later subscribers at once once allowed. */

@@ -72,15 +72,20 @@ export async function waitFor<T>(found: () => T | null | undefined, turns = 200)
   throw new Error('waited in vain');
 }
 
+/** The server's side of a new connection: it opens, says connected and signs the user in. */
+export async function signInOver(socket: FakeSocket, session = 'S1'): Promise<void> {
+  socket.open();
+  socket.receive({ msg: 'connected', session });
+  const login = socket.sentFrames().find((f) => f['method'] === 'login')!;
+  socket.receive({ msg: 'result', id: login['id'], result: { id: ME } });
+  await settle();
+}
+
 /** The chat session signed in over the fake socket, as after start-up. */
 export async function liveSession(platform: FakePlatform): Promise<FakeSocket> {
   TestBed.inject(DdpService).connect();
   const socket = platform.sockets.last();
-  socket.open();
-  socket.receive({ msg: 'connected', session: 'S1' });
-  const login = socket.sentFrames().find((f) => f['method'] === 'login')!;
-  socket.receive({ msg: 'result', id: login['id'], result: { id: ME } });
-  await settle();
+  await signInOver(socket);
   return socket;
 }
 

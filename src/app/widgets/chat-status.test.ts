@@ -230,6 +230,18 @@ describe('ChatStatus', () => {
       return { done };
     }
 
+    /** Signed in, the permission granted, chat always open: the tap opens the chats with no message. */
+    async function expectChatsAtOnce(): Promise<void> {
+      LocalStore.setAccount(ACCOUNT);
+      LocalStore.setLocationAvailable('true');
+      storeEvent('always');
+      await (
+        await tap(await create())
+      ).done;
+      expect(toasts.shown).toEqual([]);
+      expect(pushes()).toEqual(['ChatsPage']);
+    }
+
     it('on a desktop browser shows the demo answer for 3000 ms and opens nothing', async () => {
       platform.device.current = { ...platform.device.current, isDesktopBrowser: true };
       LocalStore.setAccount(ACCOUNT);
@@ -249,15 +261,7 @@ describe('ChatStatus', () => {
       platform = configureAppTest({ config: { desktopChat: true }, providers: [{ provide: Toasts, useValue: toasts }] });
       navigation = TestBed.inject(Navigation);
       platform.device.current = { ...platform.device.current, isDesktopBrowser: true };
-      LocalStore.setAccount(ACCOUNT);
-      LocalStore.setLocationAvailable('true');
-      storeEvent('always');
-      const fixture = await create();
-      await (
-        await tap(fixture)
-      ).done;
-      expect(toasts.shown).toEqual([]);
-      expect(pushes()).toEqual(['ChatsPage']);
+      await expectChatsAtOnce();
     });
 
     it('with a message shows it, and opens the chats only when the toast has closed', async () => {
@@ -302,15 +306,7 @@ describe('ChatStatus', () => {
     });
 
     it('in the zone with the permission granted opens the chats at once', async () => {
-      LocalStore.setAccount(ACCOUNT);
-      LocalStore.setLocationAvailable('true');
-      storeEvent('always');
-      const fixture = await create();
-      await (
-        await tap(fixture)
-      ).done;
-      expect(toasts.shown).toEqual([]);
-      expect(pushes()).toEqual(['ChatsPage']);
+      await expectChatsAtOnce();
     });
 
     it('with the permission refused for good says so on every tap and opens nothing', async () => {

@@ -36,16 +36,10 @@ import type { AutocompleteTypes, TextFieldTypes } from '@ionic/core';
     </ion-item>
   `,
   styles: `
-    .form-field {
-      --background: var(--app-page-background);
-      --border-radius: 12px;
-      --padding-start: 12px;
-      margin-bottom: 12px;
-      border-radius: 12px;
+    @use './field-box';
 
-      ion-icon {
-        color: var(--ion-color-primary);
-        margin-inline-end: 12px;
+    .form-field {
+      @include field-box.field-box {
         font-size: 20px;
       }
     }

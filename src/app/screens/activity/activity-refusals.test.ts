@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { TranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
-import { APP_CONFIG } from '../../config/app-config';
 import type { ActivityDetail } from '../../data/activity';
 import { LocalStore } from '../../store/local-store';
-import { fakeAppPlatform } from '../../testing/fake-app-platform';
-import { provideTestScreens } from '../../testing/test-screen-registry';
-import { TEST_CONFIG } from '../../testing/test-config';
+import { configureAppTest } from '../../testing/app-test-bed';
 import { Loading } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { Toasts } from '../../ui/toasts';
@@ -60,16 +56,9 @@ describe('activity screens: refusals and writes', () => {
   let navigation: Navigation;
 
   beforeEach(() => {
-    const platform = fakeAppPlatform();
     toasts = new RecordedToasts();
-    TestBed.configureTestingModule({
+    configureAppTest({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideTranslateService(),
-        ...platform.providers(),
-        provideTestScreens(),
-        { provide: APP_CONFIG, useValue: TEST_CONFIG },
         { provide: Toasts, useValue: toasts },
         { provide: Loading, useValue: { show: async () => ({ dismiss: async () => undefined }) } },
       ],

@@ -19,6 +19,7 @@ import {
   OTHER,
   settle,
   signInForChat,
+  signInOver,
   storeConversations,
   storedMessages,
   storeMessages,
@@ -152,11 +153,7 @@ describe('ChatDetailPage', () => {
 
       platform.clock.advance(10_000);
       const next = platform.sockets.last();
-      next.open();
-      next.receive({ msg: 'connected', session: 'S2' });
-      const login = next.sentFrames().find((f) => f['method'] === 'login')!;
-      next.receive({ msg: 'result', id: login['id'], result: { id: ME } });
-      await settle();
+      await signInOver(next, 'S2');
       const [again] = insertFrames(next);
       expect(again['params']).toEqual(first['params']);
       expect(sendingShown()).toEqual([['no lo dobles', 'enviando…']]);
@@ -310,11 +307,7 @@ describe('ChatDetailPage', () => {
     TestBed.inject(DdpService).networkBack();
     const again = platform.sockets.last();
     expect(again).not.toBe(socket);
-    again.open();
-    again.receive({ msg: 'connected', session: 'S2' });
-    const login = again.sentFrames().find((f) => f['method'] === 'login')!;
-    again.receive({ msg: 'result', id: login['id'], result: { id: ME } });
-    await settle();
+    await signInOver(again, 'S2');
     fixture.detectChanges();
     expect(texts(fixture)).toEqual(['m1', 'm2']);
     for (const n of [1, 2, 3]) arrive(again, `id${n}`, message(n, n === 2 ? ME : OTHER));
@@ -331,11 +324,7 @@ describe('ChatDetailPage', () => {
     socket.drop();
     TestBed.inject(DdpService).networkBack();
     const again = platform.sockets.last();
-    again.open();
-    again.receive({ msg: 'connected', session: 'S2' });
-    const login = again.sentFrames().find((f) => f['method'] === 'login')!;
-    again.receive({ msg: 'result', id: login['id'], result: { id: ME } });
-    await settle();
+    await signInOver(again, 'S2');
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.reconnecting')).not.toBeNull();

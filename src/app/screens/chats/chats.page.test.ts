@@ -48,12 +48,17 @@ describe('ChatsPage', () => {
 
   const conversationsRequest = () => http.expectOne((r) => r.url === CONVERSATIONS_URL);
 
-  async function open(): Promise<ComponentFixture<ChatsPage>> {
-    const fixture = await createScreen(ChatsPage);
+  /** The backend answers the conversations and the contacts the screen asked for. */
+  async function answerLists(): Promise<void> {
     conversationsRequest().flush({ data: [LAURA, PABLO] });
     await settle();
     http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
     await settle();
+  }
+
+  async function open(): Promise<ComponentFixture<ChatsPage>> {
+    const fixture = await createScreen(ChatsPage);
+    await answerLists();
     fixture.detectChanges();
     return fixture;
   }
@@ -82,10 +87,7 @@ describe('ChatsPage', () => {
   it('shows the contacts with their status badges and finds them by any part of the name', async () => {
     const fixture = await open();
     fixture.componentInstance.tabEvent('contacts');
-    conversationsRequest().flush({ data: [LAURA, PABLO] });
-    await settle();
-    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
-    await settle();
+    await answerLists();
     expect(contactNames(fixture)).toEqual(['Laura Gómez', 'Pablo Ruiz', 'Nuria SanMARtín']);
     expect(
       [...el(fixture).querySelectorAll('.contact .status')].map((b) => [b.textContent, (b as HTMLIonBadgeElement).color]),
@@ -127,10 +129,7 @@ describe('ChatsPage', () => {
     expect([...el(fixture).querySelectorAll('ion-item.chat .last')].map((e) => e.textContent)).toEqual(lasts);
     expect([...el(fixture).querySelectorAll('ion-item-option')].map((e) => e.textContent?.trim())).toEqual([swipe, swipe, swipe]);
     fixture.componentInstance.tabEvent('contacts');
-    conversationsRequest().flush({ data: [LAURA, PABLO] });
-    await settle();
-    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
-    await settle();
+    await answerLists();
     fixture.detectChanges();
     expect([...el(fixture).querySelectorAll('.contact .status')].map((b) => b.textContent)).toEqual(badges);
   });
@@ -139,10 +138,7 @@ describe('ChatsPage', () => {
     const fixture = await open();
     fixture.componentInstance.tabEvent('contacts');
     fixture.componentInstance.searchContacts('GÓM');
-    conversationsRequest().flush({ data: [LAURA, PABLO] });
-    await settle();
-    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
-    await settle();
+    await answerLists();
     expect(contactNames(fixture)).toEqual(['Laura Gómez']);
   });
 
@@ -155,10 +151,7 @@ describe('ChatsPage', () => {
     signInForChat(setting);
     const fixture = await open();
     fixture.componentInstance.tabEvent('contacts');
-    conversationsRequest().flush({ data: [LAURA, PABLO] });
-    await settle();
-    http.expectOne((r) => r.url === CONTACTS_URL).flush({ data: CONTACTS });
-    await settle();
+    await answerLists();
     fixture.detectChanges();
     expect(contactNames(fixture).length).toBe(3);
     expect(el(fixture).querySelectorAll('.contact .status').length).toBe(badges);

@@ -68,7 +68,7 @@ type ChatsTab = 'chats' | 'contacts';
     TranslatePipe,
   ],
   templateUrl: './chats.page.html',
-  styleUrl: './chats.page.scss',
+  styleUrls: ['../../widgets/list-search.scss', './chats.page.scss'],
 })
 export class ChatsPage implements OnInit {
   private readonly chatService = inject(ChatService);

@@ -41,7 +41,7 @@ import { log } from '../../platform/logger';
     FallbackImage,
   ],
   templateUrl: './speakers.page.html',
-  styleUrl: './speakers.page.scss',
+  styleUrls: ['../../widgets/list-search.scss', './speakers.page.scss'],
 })
 export class SpeakersPage implements OnInit {
   private readonly userService = inject(UserService);
