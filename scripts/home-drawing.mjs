@@ -26,8 +26,14 @@ const { writeDrawing, HOME_ACTIONS } = await import(
 const texts = Object.fromEntries(
   ['es', 'en'].map((lang) => [lang, JSON.parse(readFileSync(join(root, `public/assets/i18n/${lang}.json`), 'utf8'))]),
 );
-const { css } = compile(join(root, 'src/app/screens/home/home-drawing.scss'), { style: 'compressed' });
-writeFileSync(indexPath, writeDrawing(readFileSync(indexPath, 'utf8'), HOME_ACTIONS, texts, css));
-console.log(
-  `home drawing: ${HOME_ACTIONS.length} tiles written from home's list, ${css.length} bytes of styles from home's look`,
-);
+// What stops the build is said in one line of the drawing's terms, not as a stack through the bundle.
+try {
+  const { css } = compile(join(root, 'src/app/screens/home/home-drawing.scss'), { style: 'compressed' });
+  writeFileSync(indexPath, writeDrawing(readFileSync(indexPath, 'utf8'), HOME_ACTIONS, texts, css));
+  console.log(
+    `home drawing: ${HOME_ACTIONS.length} tiles written from home's list, ${css.length} bytes of styles from home's look`,
+  );
+} catch (error) {
+  console.error(`home drawing: ${error.message}`);
+  process.exit(1);
+}
