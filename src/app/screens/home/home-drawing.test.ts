@@ -191,24 +191,36 @@ describe("index.html's drawing of home", () => {
     expect(drawingCss).not.toMatch(/\n|\/\*/);
   });
 
+  // Each piece as the look says it, and as the compiled styles write it: every place it is
+  // drawn moves with it, in the drawing and in home's page alike.
   it.each([
-    { piece: "the tile's corners", from: 'border-radius: 14px', to: 'border-radius: 15px', drawn: 'border-radius:15px' },
-    { piece: "the tiles' gap", from: 'gap: 6px', to: 'gap: 7px', drawn: 'gap:7px' },
-    { piece: 'the picture size', from: 'min(76px, 22vw)', to: 'min(80px, 22vw)', drawn: 'min(80px,22vw)' },
-    { piece: "the event card's gradient", from: 'linear-gradient(135deg', to: 'linear-gradient(120deg', drawn: '(120deg' },
-    { piece: "the tiles card's shadow", from: '0 2px 10px', to: '0 3px 10px', drawn: '0 3px 10px' },
-    { piece: "the bar's height", from: '$bar-height: 56px', to: '$bar-height: 64px', drawn: '64px' },
-  ])("follows a change to home's look in $piece, as home's page does", async ({ from, to, drawn }) => {
-    const changed = await compileDrawingCss({ from, to });
-    expect(drawingCss).not.toContain(drawn);
-    expect(changed).toContain(drawn);
+    {
+      piece: "the tile's corners",
+      from: 'border-radius: 14px',
+      to: 'border-radius: 15px',
+      was: 'border-radius:14px',
+      now: 'border-radius:15px',
+    },
+    { piece: "the tiles' gap", from: 'gap: 6px', to: 'gap: 7px', was: 'gap:6px', now: 'gap:7px' },
+    { piece: 'the picture size', from: 'min(76px, 22vw)', to: 'min(80px, 22vw)', was: 'min(76px,22vw)', now: 'min(80px,22vw)' },
+    { piece: "the event card's gradient", from: 'gradient(135deg', to: 'gradient(120deg', was: '(135deg', now: '(120deg' },
+    { piece: "the tiles card's shadow", from: '0 2px 10px', to: '0 3px 10px', was: '0 2px 10px', now: '0 3px 10px' },
+    { piece: "the bar's height", from: '$bar-height: 56px', to: '$bar-height: 64px', was: '56px', now: '64px' },
+  ])("follows a change to home's look in $piece, as home's page does", async ({ from, to, was, now }) => {
     const sass = (await import(/* @vite-ignore */ SASS)) as typeof import('sass');
-    const look = (await readText('src/app/screens/home/_home-look.scss')).replace(from, to);
-    const home = sass.compileString(await readText('src/app/screens/home/home.page.scss'), {
-      style: 'compressed',
-      importers: [{ canonicalize: () => new URL('home:look'), load: () => ({ contents: look, syntax: 'scss' }) }],
-    });
-    expect(home.css).toContain(drawn);
+    const look = await readText('src/app/screens/home/_home-look.scss');
+    const homePage = async (source: string) =>
+      sass.compileString(await readText('src/app/screens/home/home.page.scss'), {
+        style: 'compressed',
+        importers: [{ canonicalize: () => new URL('home:look'), load: () => ({ contents: source, syntax: 'scss' }) }],
+      }).css;
+    for (const [before, after] of [
+      [drawingCss, await compileDrawingCss({ from, to })],
+      [await homePage(look), await homePage(look.replace(from, to))],
+    ]) {
+      expect(before).toContain(was);
+      expect(after).toBe(before.replaceAll(was, now));
+    }
   });
 
   it('writes home texts and pictures as text, never as markup', () => {
