@@ -96,6 +96,12 @@ const LOOK: LookPiece[] = [
   },
   { piece: "the bar's text and height", drawn: '#splash .bar', home: 'page-home ion-toolbar', properties: ['color', 'height'] },
   {
+    piece: "the bar's title",
+    drawn: '#splash .title',
+    home: 'page-home .title-text',
+    properties: ['color', 'fontSize', 'fontWeight', 'letterSpacing'],
+  },
+  {
     piece: 'the event card',
     drawn: '#splash .event-card',
     home: 'page-home .event-card',
