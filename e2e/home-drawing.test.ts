@@ -95,6 +95,7 @@ const LOOK: LookPiece[] = [
     properties: ['backgroundColor'],
   },
   { piece: "the bar's text and height", drawn: '#splash .bar', home: 'page-home ion-toolbar', properties: ['color', 'height'] },
+  { piece: "the bar's menu button", drawn: '#splash .menu', home: 'page-home ion-menu-button', properties: ['width', 'height'] },
   {
     piece: "the bar's title",
     drawn: '#splash .title',
@@ -137,7 +138,7 @@ const lookOf = (page: Page, side: 'drawn' | 'home') =>
     { pieces: LOOK, side },
   );
 
-test.describe("the drawing of home in home's own colours", () => {
+test.describe("the drawing of home in home's own look", () => {
   for (const colorScheme of ['light', 'dark'] as const) {
     test(`draws the bar, cards and tiles as home does, ${colorScheme}`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
