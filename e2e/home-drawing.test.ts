@@ -75,6 +75,88 @@ test.describe('the drawing of home shown with the page', () => {
   });
 });
 
+/** What one piece looks like: its computed properties, read from `from` (or a part in its shadow root). */
+type LookPiece = { piece: string; drawn: string; home: string; shadow?: string; properties: string[] };
+
+const LOOK: LookPiece[] = [
+  {
+    piece: 'the page',
+    drawn: '#splash',
+    home: 'page-home ion-content',
+    shadow: '#background-content',
+    properties: ['backgroundColor'],
+  },
+  { piece: "the page's text", drawn: '#splash', home: 'page-home ion-content', properties: ['color'] },
+  {
+    piece: 'the bar',
+    drawn: '#splash .bar',
+    home: 'page-home ion-toolbar',
+    shadow: '.toolbar-background',
+    properties: ['backgroundColor'],
+  },
+  { piece: "the bar's text and height", drawn: '#splash .bar', home: 'page-home ion-toolbar', properties: ['color', 'height'] },
+  { piece: "the bar's menu button", drawn: '#splash .menu', home: 'page-home ion-menu-button', properties: ['width', 'height'] },
+  {
+    piece: "the bar's title",
+    drawn: '#splash .title',
+    home: 'page-home .title-text',
+    properties: ['color', 'fontSize', 'fontWeight', 'letterSpacing'],
+  },
+  {
+    piece: 'the event card',
+    drawn: '#splash .event-card',
+    home: 'page-home .event-card',
+    properties: ['backgroundImage', 'color', 'borderRadius', 'boxShadow', 'marginTop', 'marginLeft', 'minHeight'],
+  },
+  {
+    piece: 'the tiles card',
+    drawn: '#splash .tiles-card',
+    home: 'page-home .tiles-card',
+    properties: ['backgroundColor', 'borderRadius', 'boxShadow', 'marginTop', 'marginLeft'],
+  },
+  {
+    piece: 'a tile',
+    drawn: '#splash .tile',
+    home: 'page-home .tile',
+    properties: ['color', 'backgroundColor', 'borderRadius', 'fontSize', 'fontWeight', 'paddingTop', 'rowGap'],
+  },
+  { piece: "a tile's picture", drawn: '#splash .tile img', home: 'page-home .tile img', properties: ['width', 'height'] },
+];
+
+/** Every piece's look, as the page draws it now. */
+const lookOf = (page: Page, side: 'drawn' | 'home') =>
+  page.evaluate(
+    ({ pieces, side }) =>
+      Object.fromEntries(
+        pieces.map(({ piece, drawn, home, shadow, properties }) => {
+          const host = document.querySelector(side === 'drawn' ? drawn : home)!;
+          const element = shadow && side === 'home' ? host.shadowRoot!.querySelector(shadow)! : host;
+          const style = getComputedStyle(element) as unknown as Record<string, string>;
+          return [piece, Object.fromEntries(properties.map((property) => [property, style[property]]))];
+        }),
+      ),
+    { pieces: LOOK, side },
+  );
+
+test.describe("the drawing of home in home's own look", () => {
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`draws the bar, cards and tiles as home does, ${colorScheme}`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#splash .tile').first()).toBeVisible();
+      const drawn = await lookOf(page, 'drawn');
+      release();
+      await expect(page.locator('#splash')).toBeHidden();
+      await expect(shown(page, 'page-home').locator('.tile').first()).toBeVisible();
+      // The bar's colours are Ionic's once it has upgraded the toolbar.
+      await expect(page.locator('page-home ion-toolbar.hydrated')).toBeAttached();
+      expect(await lookOf(page, 'home')).toEqual(drawn);
+      if (colorScheme === 'dark') expect(drawn['the tiles card']['backgroundColor']).not.toBe('rgb(255, 255, 255)');
+    });
+  }
+});
+
 /** The event card's box and the tiles' boxes, in the drawing or in the app's home. */
 const layoutOf = async (page: Page, scope: string) => ({
   card: await page

@@ -5,10 +5,30 @@ import { takeDrawingTap } from '../../platform/splash-drawing';
 import { readRepoFile } from '../../platform/testing/repo-file';
 import { ACCOUNT, COMPANY, LANG } from '../../store/store-keys';
 import { HOME_ACTIONS } from './home-actions';
-import { TILES_MARK, TITLE_MARK, writeDrawing } from './home-drawing';
+import { STYLES_END_MARK, STYLES_MARK, TILES_MARK, TITLE_MARK, writeDrawing } from './home-drawing';
 
 let indexHtml = '';
+let drawingCss = '';
 const texts: Record<string, Record<string, string>> = { es, en };
+// Named at run time: the compiler is a build tool, run in Node as the build runs it.
+const SASS: string = 'sass';
+
+const readText = async (path: string) => new TextDecoder().decode(await readRepoFile(path));
+
+/** The drawing's stylesheet compiled as the build compiles it, with home's look changed if asked. */
+async function compileDrawingCss(change?: { from: string; to: string }): Promise<string> {
+  const sass = (await import(/* @vite-ignore */ SASS)) as typeof import('sass');
+  const homeLook: import('sass').Importer<'async'> = {
+    canonicalize: (url) => (url === 'home-look' ? new URL('home:look') : null),
+    load: async () => {
+      const look = await readText('src/app/screens/home/_home-look.scss');
+      if (change) expect(look).toContain(change.from);
+      return { contents: change ? look.replace(change.from, change.to) : look, syntax: 'scss' };
+    },
+  };
+  const source = await readText('src/app/screens/home/home-drawing.scss');
+  return (await sass.compileStringAsync(source, { style: 'compressed', importers: [homeLook] })).css;
+}
 
 /** Puts index.html's drawing of home in the document and runs its script, as the page does. */
 function drawHome(): HTMLElement {
@@ -32,7 +52,13 @@ const shownTiles = (splash: HTMLElement) =>
 describe("index.html's drawing of home", () => {
   beforeAll(async () => {
     // As the build writes it: home's title, tiles and tile pictures put in by home-drawing.ts.
-    indexHtml = writeDrawing(new TextDecoder().decode(await readRepoFile('src/index.html')), HOME_ACTIONS, { es, en });
+    drawingCss = await compileDrawingCss();
+    indexHtml = writeDrawing(
+      new TextDecoder().decode(await readRepoFile('src/index.html')),
+      HOME_ACTIONS,
+      { es, en },
+      drawingCss,
+    );
   });
 
   afterEach(() => {
@@ -117,26 +143,92 @@ describe("index.html's drawing of home", () => {
     },
     {
       change: 'a page without the tiles mark',
-      tiles: HOME_ACTIONS,
       page: (html: string) => html.replace(TILES_MARK, ''),
       error: /home tiles/,
     },
     {
       change: 'a page without the title mark',
-      tiles: HOME_ACTIONS,
       page: (html: string) => html.replace(TITLE_MARK, ''),
       error: /home title/,
     },
-  ])('stops the build on $change', async ({ tiles, page = (html: string) => html, error }) => {
-    const source = new TextDecoder().decode(await readRepoFile('src/index.html'));
-    expect(() => writeDrawing(page(source), tiles, { es, en })).toThrow(error);
+    {
+      change: 'a page without the end of its styles',
+      page: (html: string) => html.replace(STYLES_END_MARK, ''),
+      error: /\/home drawing styles/,
+    },
+    {
+      change: 'a drawn class no rule styles',
+      page: (html: string) => html.replace('<div class="tiles">', '<div class="tiles tiles-wide">'),
+      error: /no style for \.tiles-wide$/,
+    },
+    {
+      change: "styles without the tiles card's rule",
+      css: (css: string) => css.replace(/#splash \.tiles-card\{[^}]*\}/, ''),
+      error: /no style for \.tiles-card$/,
+    },
+    {
+      change: "styles without the pressed tile the drawing's script marks",
+      css: (css: string) => css.replaceAll('.pressed', '.chosen'),
+      error: /no style for \.pressed$/,
+    },
+    {
+      change: 'styles that would end their style element',
+      css: (css: string) => `${css}</STYLE><script>window.ran = 1</script>`,
+      error: /end its style element/,
+    },
+  ])(
+    'stops the build on $change',
+    async ({ tiles = HOME_ACTIONS, page = (html: string) => html, css = (text: string) => text, error }) => {
+      const source = await readText('src/index.html');
+      expect(() => writeDrawing(page(source), tiles, { es, en }, css(drawingCss))).toThrow(error);
+    },
+  );
+
+  it("puts the compiled styles in the stand-in's place, once", () => {
+    const page = new DOMParser().parseFromString(indexHtml, 'text/html');
+    expect([...page.querySelectorAll('style')].map((style) => style.textContent)).toEqual([drawingCss]);
+    expect(indexHtml).not.toContain(STYLES_MARK);
+    expect(drawingCss).not.toMatch(/\n|\/\*/);
+  });
+
+  // Each piece as the look says it, and as the compiled styles write it: every place it is
+  // drawn moves with it, in the drawing and in home's page alike.
+  it.each([
+    {
+      piece: "the tile's corners",
+      from: 'border-radius: 14px',
+      to: 'border-radius: 15px',
+      was: 'border-radius:14px',
+      now: 'border-radius:15px',
+    },
+    { piece: "the tiles' gap", from: 'gap: 6px', to: 'gap: 7px', was: 'gap:6px', now: 'gap:7px' },
+    { piece: 'the picture size', from: 'min(76px, 22vw)', to: 'min(80px, 22vw)', was: 'min(76px,22vw)', now: 'min(80px,22vw)' },
+    { piece: "the event card's gradient", from: 'gradient(135deg', to: 'gradient(120deg', was: '(135deg', now: '(120deg' },
+    { piece: "the tiles card's shadow", from: '0 2px 10px', to: '0 3px 10px', was: '0 2px 10px', now: '0 3px 10px' },
+    { piece: "the bar's height", from: '$bar-height: 56px', to: '$bar-height: 64px', was: '56px', now: '64px' },
+  ])("follows a change to home's look in $piece, as home's page does", async ({ from, to, was, now }) => {
+    const sass = (await import(/* @vite-ignore */ SASS)) as typeof import('sass');
+    const look = await readText('src/app/screens/home/_home-look.scss');
+    const homePage = async (source: string) =>
+      sass.compileString(await readText('src/app/screens/home/home.page.scss'), {
+        style: 'compressed',
+        importers: [{ canonicalize: () => new URL('home:look'), load: () => ({ contents: source, syntax: 'scss' }) }],
+      }).css;
+    for (const [before, after] of [
+      [drawingCss, await compileDrawingCss({ from, to })],
+      [await homePage(look), await homePage(look.replace(from, to))],
+    ]) {
+      expect(before).toContain(was);
+      expect(after).toBe(before.replaceAll(was, now));
+    }
   });
 
   it('writes home texts and pictures as text, never as markup', () => {
     const html = writeDrawing(
-      `${TITLE_MARK}<!-- home tile pictures -->${TILES_MARK}`,
+      `${STYLES_MARK}${STYLES_END_MARK}<!-- home tile pictures --><div id="splash">${TITLE_MARK}${TILES_MARK}</div>`,
       [{ action: 'goSchedulePage', img: 'a"b.png', label: 'X' }],
       { es: { HOME: '<b>Inicio</b>', X: 'A & <i>B</i>' }, en: { HOME: 'Home "1"', X: 'X' } },
+      '.title{}.tile{}',
     );
     const page = new DOMParser().parseFromString(html, 'text/html');
     expect(page.querySelectorAll('b, i')).toHaveLength(0);

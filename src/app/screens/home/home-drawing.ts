@@ -52,14 +52,54 @@ export function drawnTitle(texts: DrawingTexts): string {
 export const TITLE_MARK = '<!-- home title -->';
 export const TILES_MARK = '<!-- home tiles -->';
 export const TILE_PRELOADS_MARK = '<!-- home tile pictures -->';
+/** Around what stands in for the drawing's styles until the build writes them. */
+export const STYLES_MARK = '<!-- home drawing styles -->';
+export const STYLES_END_MARK = '<!-- /home drawing styles -->';
 
-/** index.html with home's title, tiles and their preloads written in; a page without the marks is refused. */
-export function writeDrawing(page: string, tiles: readonly HomeTile[], texts: DrawingTexts): string {
-  for (const mark of [TITLE_MARK, TILES_MARK, TILE_PRELOADS_MARK]) {
+/** The class names a stylesheet's selectors name. */
+function styledClasses(css: string): Set<string> {
+  const selectors = css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/"[^"]*"|'[^']*'|url\([^)]*\)/g, '');
+  return new Set([...selectors.matchAll(/\.(-?[_a-zA-Z][-\w]*)/g)].map((match) => match[1]));
+}
+
+/** The classes the drawing's markup carries, and those the page's scripts give it. */
+function drawnClasses(page: string): Set<string> {
+  const start = page.indexOf('<div id="splash"');
+  if (start < 0) throw new Error('index.html has no #splash for the drawing of home');
+  const end = page.indexOf('<script', start);
+  const markup = page.slice(start, end < 0 ? undefined : end);
+  const names = [...markup.matchAll(/\sclass="([^"]*)"/g)].flatMap((match) => match[1].split(/\s+/));
+  const given = [...page.matchAll(/classList\.add\(\s*'([-\w]+)'\s*\)/g)].map((match) => match[1]);
+  return new Set([...names, ...given].filter(Boolean));
+}
+
+/**
+ * The drawing's compiled stylesheet as the page's style element. A class of the drawing
+ * that no rule names would draw unlike home, so it stops the build, as does a stylesheet
+ * that would end the element early.
+ */
+export function drawnStyles(page: string, css: string): string {
+  if (/<\/style/i.test(css)) throw new Error("the drawing's stylesheet would end its style element");
+  const styled = styledClasses(css);
+  const unstyled = [...drawnClasses(page)].filter((name) => !styled.has(name));
+  if (unstyled.length) throw new Error(`the drawing of home has no style for .${unstyled.join(', .')}`);
+  return `<style>${css}</style>`;
+}
+
+/**
+ * index.html with home's title, tiles, their preloads and the drawing's styles written in;
+ * a page without the marks, or with a class the styles leave out, is refused.
+ */
+export function writeDrawing(page: string, tiles: readonly HomeTile[], texts: DrawingTexts, css: string): string {
+  for (const mark of [TITLE_MARK, TILES_MARK, TILE_PRELOADS_MARK, STYLES_MARK, STYLES_END_MARK]) {
     if (!page.includes(mark)) throw new Error(`index.html has no "${mark}" for the drawing of home`);
   }
-  return page
+  const drawn = page
     .replace(TITLE_MARK, () => drawnTitle(texts))
     .replace(TILES_MARK, () => drawnTiles(tiles, texts))
     .replace(TILE_PRELOADS_MARK, () => tilePreloads(tiles));
+  const start = drawn.indexOf(STYLES_MARK);
+  const end = drawn.indexOf(STYLES_END_MARK, start);
+  if (end < 0) throw new Error(`index.html has no "${STYLES_END_MARK}" after "${STYLES_MARK}"`);
+  return drawn.slice(0, start) + drawnStyles(drawn, css) + drawn.slice(end + STYLES_END_MARK.length);
 }
