@@ -3,18 +3,23 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { DEMO_USERS } from '../seed/demo-users.js';
 import type { Settings } from '../settings.js';
+import { DEMO_PASSWORD, removeCopy, seededCopy } from './seeded-template.js';
 import { freshSchema, schemaFor, TEST_DATABASE_URL } from './test-db.js';
 
-export const DEMO_PASSWORD = 'test-demo-password';
+export { DEMO_PASSWORD };
 export const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
-/** A fresh, seeded backend on an in-memory database (or a new PostgreSQL schema, see test-db.ts). */
+/**
+ * A fresh, seeded backend on a database of its own: a copy of the seeded template (see
+ * seeded-template.ts), an in-memory database, or a new PostgreSQL schema (see test-db.ts).
+ */
 export async function testApp(
   settings: Partial<Settings> = {},
   options: Omit<BuildOptions, 'settings'> = {},
 ): Promise<FastifyInstance> {
+  const seeded = seededAs(settings, options) ? seededCopy() : null;
   const app = await buildApp({
-    dbPath: ':memory:',
+    dbPath: seeded ?? ':memory:',
     appDir: '/nonexistent-app-dir',
     checkAnswers: true,
     ...options,
@@ -28,8 +33,19 @@ export async function testApp(
       ...settings,
     },
   });
+  if (seeded) app.addHook('onClose', async () => removeCopy(seeded));
   await app.ready();
   return app;
+}
+
+/** Whether the template holds what this backend would seed itself. */
+function seededAs(settings: Partial<Settings>, options: Omit<BuildOptions, 'settings'>): boolean {
+  return (
+    !options.dbPath &&
+    settings.dbPath === undefined &&
+    settings.filesDir === undefined &&
+    (settings.demoPassword ?? DEMO_PASSWORD) === DEMO_PASSWORD
+  );
 }
 
 /** Serves the app on a free loopback port; answers the address of its chat socket. */
