@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
 import type { DdpMessage } from '../../../src/app/chat/ddp/ddp-messages.js';
@@ -92,7 +92,7 @@ describe("the app's DDP client against the backend", () => {
   };
   const sessionOf = (client: TestClient) => [...app.ddp.sessions].find((s) => s.id === client.session)!;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     // a short server heartbeat, so every test also proves the client answers its pings
     app = await testApp({ ddpPingIntervalMs: 300 });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -101,10 +101,8 @@ describe("the app's DDP client against the backend", () => {
     const list = await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers);
     conversationId = list.body.data[0]._id;
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const client of clients.splice(0)) client.disconnect();
-  });
-  afterAll(async () => {
     await app.close();
   });
 
