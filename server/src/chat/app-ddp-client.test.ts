@@ -8,6 +8,7 @@ import { WebSocketServer } from 'ws';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
 import type { DdpMessage } from '../../../src/app/chat/ddp/ddp-messages.js';
 import type { LiveDocument } from '../../../src/app/chat/ddp/live-collection-store.js';
+import { FakeClock } from '../../../src/app/platform/testing/fake-clock.js';
 import { NodeClock, NodeWebSocketFactory } from '../test-support/node-ddp-platform.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp, type DemoKey } from '../test-support/test-app.js';
 
@@ -244,7 +245,9 @@ describe("the app's DDP client against a server that is gone or silent", () => {
       }),
     );
     await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
-    const client = new TestClient(new NodeWebSocketFactory(), new NodeClock());
+    // the client's pings run on a fake clock: three silent periods cost no real time
+    const clock = new FakeClock(0);
+    const client = new TestClient(new NodeWebSocketFactory(), clock);
     client.ddpSettings.pingInterval = 50;
     try {
       await expect(client.callWithPromise('never-sent', [])).rejects.toMatchObject({
@@ -253,6 +256,9 @@ describe("the app's DDP client against a server that is gone or silent", () => {
       client.connect(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}/websocket`);
       await client.until(() => client.isConnected, 'connected');
       const lost = client.callWithPromise('chatMessageInsert', ['C', 'hola', 'U', null, '']);
+      clock.advance(100);
+      expect(client.events).toEqual(['connected']);
+      clock.advance(50);
       await client.until(() => client.isClosed, 'the dead socket closed');
       await expect(lost).rejects.toMatchObject({ message: 'DDPClient: Disconnected from DDP server' });
       expect(client.events).toEqual(['connected', 'disconnected', 'closed:4000']);
