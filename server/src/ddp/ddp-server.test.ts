@@ -269,9 +269,13 @@ describe('DDP server', () => {
       // the first call holds the queue: the calls past its room are refused at once, in order
       await c.waitFor((m) => m.msg === 'result' && m.id === id(259));
       const refused = c.received.filter((m) => m.msg === 'result');
-      expect(refused.every((m) => (m.error as { error?: number } | undefined)?.error === 429)).toBe(true);
+      const seen = JSON.stringify(refused.map((m) => [m.id, (m.error as { error?: number } | undefined)?.error ?? m.result]));
+      expect(
+        refused.every((m) => (m.error as { error?: number } | undefined)?.error === 429),
+        seen,
+      ).toBe(true);
       // 200 wait, and the first is running unless the frames came in one batch
-      expect(refused.length === 60 || refused.length === 59).toBe(true);
+      expect([59, 60], seen).toContain(refused.length);
       expect(refused.map((m) => m.id)).toEqual(Array.from({ length: refused.length }, (_, i) => id(260 - refused.length + i)));
 
       h.releaseSlow();
