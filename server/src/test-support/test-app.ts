@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { DEMO_USERS } from '../seed/demo-users.js';
@@ -18,6 +21,9 @@ export async function testApp(
   options: Omit<BuildOptions, 'settings'> = {},
 ): Promise<FastifyInstance> {
   const seeded = seededAs(settings, options) ? seededCopy() : null;
+  // without a database file its files would go to a temporary folder nobody removes
+  const filesDir =
+    !seeded && !options.dbPath && settings.filesDir === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'test-files-')) : null;
   const app = await buildApp({
     dbPath: seeded ?? ':memory:',
     appDir: '/nonexistent-app-dir',
@@ -30,10 +36,12 @@ export async function testApp(
       ...(TEST_DATABASE_URL
         ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: options.dbPath ? schemaFor(options.dbPath) : freshSchema() }
         : { databaseUrl: '' }),
+      ...(filesDir ? { filesDir } : {}),
       ...settings,
     },
   });
   if (seeded) app.addHook('onClose', async () => removeCopy(seeded));
+  if (filesDir) app.addHook('onClose', async () => fs.rmSync(filesDir, { recursive: true, force: true }));
   await app.ready();
   return app;
 }
