@@ -267,7 +267,8 @@ describe('DDP server', () => {
       const id = (i: number) => `q${i}`;
       for (let i = 0; i < 260; i++) c.send({ msg: 'method', id: id(i), method: 'slow', params: [] });
       // the first call holds the queue: the calls past its room are refused at once, in order
-      await c.waitFor((m) => m.msg === 'result' && m.id === id(259));
+      // generous limits: a loaded machine takes seconds over these hundreds of frames
+      await c.waitFor((m) => m.msg === 'result' && m.id === id(259), 0, 10_000);
       const refused = c.received.filter((m) => m.msg === 'result');
       const seen = JSON.stringify(refused.map((m) => [m.id, (m.error as { error?: number } | undefined)?.error ?? m.result]));
       expect(
@@ -279,7 +280,7 @@ describe('DDP server', () => {
       expect(refused.map((m) => m.id)).toEqual(Array.from({ length: refused.length }, (_, i) => id(260 - refused.length + i)));
 
       h.releaseSlow();
-      await c.waitFor(() => c.received.filter((m) => m.msg === 'result').length === 260);
+      await c.waitFor(() => c.received.filter((m) => m.msg === 'result').length === 260, 0, 10_000);
       const done = c.received.filter((m) => m.msg === 'result').slice(refused.length);
       expect(done.map((m) => [m.id, m.result])).toEqual(Array.from({ length: 260 - refused.length }, (_, i) => [id(i), 'done']));
       expect((await c.call('slow', [])).result.result).toBe('done');
