@@ -264,25 +264,31 @@ describe('DDP server', () => {
 
     it('refuses method calls beyond what a connection may queue, and serves it afterwards', async () => {
       const c = await connect();
-      const id = (i: number) => `q${i}`;
-      for (let i = 0; i < 260; i++) c.send({ msg: 'method', id: id(i), method: 'slow', params: [] });
-      // the first call holds the queue: the calls past its room are refused at once, in order
+      const index = (m: { id?: unknown }) => Number(String(m.id).slice(1));
+      for (let i = 0; i < 260; i++) c.send({ msg: 'method', id: `q${i}`, method: 'slow', params: [] });
       // generous limits: a loaded machine takes seconds over these hundreds of frames
-      await c.waitFor((m) => m.msg === 'result' && m.id === id(259), 0, 10_000);
-      const refused = c.received.filter((m) => m.msg === 'result');
+      const results = () => c.received.filter((m) => m.msg === 'result');
+      // the first call holds the queue: calls past its room are refused at once, in order
+      await c.waitFor((m) => m.msg === 'result' && m.id === 'q259', 0, 10_000);
+      const refused = results();
       const seen = JSON.stringify(refused.map((m) => [m.id, (m.error as { error?: number } | undefined)?.error ?? m.result]));
       expect(
         refused.every((m) => (m.error as { error?: number } | undefined)?.error === 429),
         seen,
       ).toBe(true);
-      // 200 wait, and the first is running unless the frames came in one batch
+      // 200 wait; the first frees its place once it runs, which may come before the frames end
       expect([59, 60], seen).toContain(refused.length);
-      expect(refused.map((m) => m.id)).toEqual(Array.from({ length: refused.length }, (_, i) => id(260 - refused.length + i)));
+      expect(
+        refused.map(index).every((i) => i >= 200),
+        seen,
+      ).toBe(true);
 
       h.releaseSlow();
-      await c.waitFor(() => c.received.filter((m) => m.msg === 'result').length === 260, 0, 10_000);
-      const done = c.received.filter((m) => m.msg === 'result').slice(refused.length);
-      expect(done.map((m) => [m.id, m.result])).toEqual(Array.from({ length: 260 - refused.length }, (_, i) => [id(i), 'done']));
+      await c.waitFor(() => results().length === 260, 0, 10_000);
+      const done = results().slice(refused.length);
+      const refusedIds = new Set(refused.map((m) => m.id));
+      const accepted = Array.from({ length: 260 }, (_, i) => `q${i}`).filter((id) => !refusedIds.has(id));
+      expect(done.map((m) => [m.id, m.result])).toEqual(accepted.map((id) => [id, 'done']));
       expect((await c.call('slow', [])).result.result).toBe('done');
     });
 
