@@ -7,6 +7,12 @@ import { join } from 'node:path';
 const SCRIPT = readFileSync(join(__dirname, '../public/push-sw.js'), 'utf8');
 const ORIGIN = 'https://app.example.com/';
 
+/** The answer ports handed to the stand-in windows, closed once each test is over. */
+const answerPorts: MessagePort[] = [];
+test.afterEach(() => {
+  for (const port of answerPorts.splice(0)) port.close();
+});
+
 interface Posted {
   type: string;
   foreground: boolean;
@@ -24,8 +30,8 @@ class AppWindow {
   ) {}
   postMessage(message: Posted, transfer: MessagePort[]): void {
     this.posted.push(message);
+    answerPorts.push(transfer[0]!);
     if (this.listening) transfer[0]!.postMessage('taken');
-    setTimeout(() => transfer[0]!.close(), 1500);
   }
   async focus(): Promise<this> {
     this.focusCalls++;

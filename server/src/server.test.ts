@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { call, COMPANY, DEMO_PASSWORD, testApp } from './test-support/test-app.js';
 
@@ -30,10 +30,10 @@ function rawGet(
 describe('over a real port', () => {
   let app: FastifyInstance;
   let base: string;
-  const logLines: string[] = [];
+  let logLines: string[] = [];
   let appDir: string;
 
-  beforeAll(async () => {
+  beforeAll(() => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-dir-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Event app</title>');
     fs.writeFileSync(path.join(appDir, 'main.js'), 'console.log(1)');
@@ -50,6 +50,10 @@ describe('over a real port', () => {
     fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Event app"}');
     fs.mkdirSync(path.join(appDir, 'assets/sql'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'assets/sql/sql-wasm-browser-ABCD2345.wasm'), Buffer.from([0, 97, 115, 109]));
+  });
+  afterAll(() => fs.rmSync(appDir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    logLines = [];
     const stream = new Writable({
       write(chunk, _enc, done) {
         logLines.push(String(chunk));
@@ -60,7 +64,7 @@ describe('over a real port', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   });
-  afterAll(() => app.close());
+  afterEach(() => app.close());
 
   it('serves the API, the files and the built app on one port', async () => {
     const company = await fetch(`${base}/api/v1/companies/${COMPANY}?lang=en`);
@@ -190,6 +194,11 @@ describe('over a real port', () => {
   });
 
   it('shows queued mail on the development page', async () => {
+    await fetch(`${base}/api/v1/forgotPassword`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'ana@demo.test', company: COMPANY }),
+    });
     const res = await fetch(`${base}/dev/mail`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('/account/reset-password?token=');

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DdpTestClient } from './test-support/ddp-test-client.js';
 import { COMPANY, DEMO_PASSWORD, demoUser, type DemoKey } from './test-support/test-app.js';
 import { freshSchema, TEST_DATABASE_URL } from './test-support/test-db.js';
-import { request, startInstance, type Instance } from './test-support/instance-process.js';
+import { request, startInstance, type Instance, type LogEntry } from './test-support/instance-process.js';
 
 /** Processes whose parent is `pid` (Linux). */
 function childrenOf(pid: number): number[] {
@@ -20,20 +20,12 @@ function childrenOf(pid: number): number[] {
     .map(Number);
 }
 
-async function until<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = probe();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 describe.skipIf(!TEST_DATABASE_URL)('one instance started with a worker per core', () => {
   let instance: Instance;
   const clients: DdpTestClient[] = [];
+  const listening = (entry: LogEntry) => entry.msg?.startsWith('Server listening at ') === true;
 
+  // one cluster for the file's one case: worker processes take seconds to start
   beforeAll(async () => {
     instance = await startInstance({
       DATABASE_URL: TEST_DATABASE_URL,
@@ -57,10 +49,10 @@ describe.skipIf(!TEST_DATABASE_URL)('one instance started with a worker per core
   };
 
   it('serves one port from two workers, carries a chat between their sockets, replaces a killed worker and stops with all of them', async () => {
-    const workers = await until(() => {
-      const found = childrenOf(instance.process.pid!);
-      return found.length === 2 ? found : undefined;
-    });
+    const first = await instance.logged(listening);
+    const second = await instance.logged((entry) => listening(entry) && entry.pid !== first.pid);
+    const workers = [first.pid!, second.pid!];
+    expect(childrenOf(instance.process.pid!).sort()).toEqual([...workers].sort());
     const login = await request(instance.base, 'POST', '/api/v1/login', {
       email: demoUser('ana').email,
       password: DEMO_PASSWORD,
@@ -94,15 +86,16 @@ describe.skipIf(!TEST_DATABASE_URL)('one instance started with a worker per core
     }
 
     process.kill(workers[0]!, 'SIGKILL');
-    const replaced = await until(() => {
-      const found = childrenOf(instance.process.pid!);
-      return found.length === 2 && !found.includes(workers[0]!) ? found : undefined;
-    });
-    expect(replaced).toContain(workers[1]);
+    const ended = await instance.logged((entry) => entry.msg === 'a worker ended; starting another');
+    expect(ended).toMatchObject({ pid: workers[0], signal: 'SIGKILL' });
+    const replacement = await instance.logged((entry) => listening(entry) && !workers.includes(entry.pid!));
+    const replaced = [workers[1]!, replacement.pid!];
+    expect(childrenOf(instance.process.pid!).sort()).toEqual([...replaced].sort());
     await signedIn('marcos');
 
     await instance.stop('SIGTERM');
     expect(instance.process.exitCode).toBe(0);
-    await until(() => (replaced.every((pid) => !fs.existsSync(`/proc/${pid}`)) ? true : undefined));
+    // the primary ends only once every worker has ended
+    expect(replaced.filter((pid) => fs.existsSync(`/proc/${pid}`))).toEqual([]);
   });
 });

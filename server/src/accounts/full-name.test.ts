@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
 import { findUserById, insertUser } from './users.js';
@@ -8,10 +8,12 @@ import { call, COMPANY, testApp } from '../test-support/test-app.js';
 let app: FastifyInstance;
 let passwordHash: string;
 beforeAll(async () => {
-  app = await testApp();
   passwordHash = await hashPassword('a-good-password');
 });
-afterAll(() => app.close());
+beforeEach(async () => {
+  app = await testApp();
+});
+afterEach(() => app.close());
 
 let n = 0;
 async function account(firstName: string, lastName: string) {

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONFIRMATION_MAILS_PER_HOUR } from './confirmation-mail.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, testApp } from '../test-support/test-app.js';
 
 let app: FastifyInstance;
-beforeAll(async () => {
+beforeEach(async () => {
   app = await testApp({ loginMaxFailures: 3, loginMaxFailuresPerAddress: 50, loginSlowdownMaxMs: 0 });
 });
-afterAll(() => app.close());
+afterEach(() => app.close());
 
 const PASSWORD = 'a-good-password';
 

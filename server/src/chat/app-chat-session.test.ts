@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { from } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../src/app/chat/chat-records.js';
 import type { ChatService } from '../../../src/app/chat/chat.service.js';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
@@ -61,7 +61,7 @@ describe("the app's chat session against the backend", () => {
   let conversationId: string;
   const waiter = new Waiter();
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     await app.listen({ port: 0, host: '127.0.0.1' });
     url = `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/websocket`;
@@ -76,7 +76,7 @@ describe("the app's chat session against the backend", () => {
     LocalStore.setItem(CHAT_CONVERSATIONS, JSON.stringify(list.body.data));
     LocalStore.clear(CHAT_MESSAGES);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await app.close();
   });
 

@@ -3,11 +3,12 @@
 import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { DDPClient } from '../../../src/app/chat/ddp/ddp-client.js';
 import type { DdpMessage } from '../../../src/app/chat/ddp/ddp-messages.js';
 import type { LiveDocument } from '../../../src/app/chat/ddp/live-collection-store.js';
+import { FakeClock } from '../../../src/app/platform/testing/fake-clock.js';
 import { NodeClock, NodeWebSocketFactory } from '../test-support/node-ddp-platform.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp, type DemoKey } from '../test-support/test-app.js';
 
@@ -92,7 +93,7 @@ describe("the app's DDP client against the backend", () => {
   };
   const sessionOf = (client: TestClient) => [...app.ddp.sessions].find((s) => s.id === client.session)!;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     // a short server heartbeat, so every test also proves the client answers its pings
     app = await testApp({ ddpPingIntervalMs: 300 });
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -101,10 +102,8 @@ describe("the app's DDP client against the backend", () => {
     const list = await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers);
     conversationId = list.body.data[0]._id;
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const client of clients.splice(0)) client.disconnect();
-  });
-  afterAll(async () => {
     await app.close();
   });
 
@@ -246,7 +245,9 @@ describe("the app's DDP client against a server that is gone or silent", () => {
       }),
     );
     await new Promise<void>((resolve) => silent.once('listening', () => resolve()));
-    const client = new TestClient(new NodeWebSocketFactory(), new NodeClock());
+    // the client's pings run on a fake clock: three silent periods cost no real time
+    const clock = new FakeClock(0);
+    const client = new TestClient(new NodeWebSocketFactory(), clock);
     client.ddpSettings.pingInterval = 50;
     try {
       await expect(client.callWithPromise('never-sent', [])).rejects.toMatchObject({
@@ -255,6 +256,9 @@ describe("the app's DDP client against a server that is gone or silent", () => {
       client.connect(`ws://127.0.0.1:${(silent.address() as AddressInfo).port}/websocket`);
       await client.until(() => client.isConnected, 'connected');
       const lost = client.callWithPromise('chatMessageInsert', ['C', 'hola', 'U', null, '']);
+      clock.advance(100);
+      expect(client.events).toEqual(['connected']);
+      clock.advance(50);
       await client.until(() => client.isClosed, 'the dead socket closed');
       await expect(lost).rejects.toMatchObject({ message: 'DDPClient: Disconnected from DDP server' });
       expect(client.events).toEqual(['connected', 'disconnected', 'closed:4000']);

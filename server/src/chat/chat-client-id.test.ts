@@ -1,42 +1,27 @@
 // A chat message sent again under the client id its device gave it, over real sockets.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../test-support/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp } from '../test-support/test-app.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chatBackend, type ChatBackend } from '../test-support/chat-backend.js';
+import type { DdpTestClient } from '../test-support/ddp-test-client.js';
+import { demoUser } from '../test-support/test-app.js';
 
 describe('chatMessageInsert with a client id', () => {
-  let app: FastifyInstance;
-  let url: string;
+  let backend: ChatBackend;
   let conversationId: string;
   const ana = demoUser('ana');
   const laura = demoUser('laura');
-  const clients: DdpTestClient[] = [];
 
-  const signedIn = async (who: typeof ana) => {
-    const c = await DdpTestClient.connect(url);
-    clients.push(c);
-    const { result } = await c.call('login', [{ user: { email: who.email }, password: DEMO_PASSWORD }]);
-    expect(result.error).toBeUndefined();
-    return c;
-  };
-  const stored = async (text: string) =>
-    (await app.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE text = ?', [text]))!.n;
+  const signedIn = (who: typeof ana) => backend.signIn(who.key);
+  const stored = (text: string) => backend.stored(text);
   const newKey = () => randomBytes(16).toString('base64url');
   const insert = (c: DdpTestClient, text: string, key?: string | null, sender = ana.id) =>
     c.call('chatMessageInsert', [conversationId, text, sender, null, '', ...(key === undefined ? [] : [key])]);
 
-  beforeAll(async () => {
-    app = await testApp({ ddpPingIntervalMs: 0 });
-    url = await listen(app);
-    const session = await login(app, 'ana');
-    conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, session.headers)).body
-      .data[0]._id;
+  beforeEach(async () => {
+    backend = await chatBackend();
+    ({ conversationId } = backend);
   });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await app.close();
-  });
+  afterEach(() => backend.close());
 
   it('stores a message once when its answer was lost and the device sends it again on a new connection', async () => {
     const watcher = await signedIn(laura);

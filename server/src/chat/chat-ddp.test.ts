@@ -1,41 +1,25 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../test-support/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type DemoKey } from '../test-support/test-app.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chatBackend, type ChatBackend } from '../test-support/chat-backend.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, login, type DemoKey } from '../test-support/test-app.js';
 
 describe('chat over DDP', () => {
+  let backend: ChatBackend;
   let app: FastifyInstance;
-  let url: string;
   let conversationId: string;
-  const clients: DdpTestClient[] = [];
 
-  const open = async (): Promise<DdpTestClient> => {
-    const c = await DdpTestClient.connect(url);
-    clients.push(c);
-    return c;
-  };
-  const signIn = async (key: DemoKey, password: unknown = DEMO_PASSWORD): Promise<DdpTestClient> => {
-    const c = await open();
-    const { result } = await c.call('login', [{ user: { email: demoUser(key).email }, password }]);
-    expect(result.error).toBeUndefined();
-    return c;
-  };
+  const open = () => backend.open();
+  const signIn = (key: DemoKey) => backend.signIn(key);
   const messageCount = async (): Promise<number> =>
     ((await app.db.one('SELECT COUNT(*) AS n FROM chat_messages WHERE conversation = ?', [conversationId])) as { n: number }).n;
 
-  beforeAll(async () => {
-    app = await testApp({ ddpPingIntervalMs: 0 });
-    url = await listen(app);
-    const ana = await login(app, 'ana');
-    const list = await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers);
-    conversationId = list.body.data[0]._id;
+  beforeEach(async () => {
+    backend = await chatBackend();
+    ({ app, conversationId } = backend);
   });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await app.close();
-  });
+  afterEach(() => backend.close());
 
   describe('login', () => {
     it('accepts the password as plain text and as its SHA-256 digest, answering id, token and expiry', async () => {
@@ -52,8 +36,7 @@ describe('chat over DDP', () => {
     });
 
     it('lets a token from an earlier login sign in again (resume)', async () => {
-      const first = await signIn('marcos');
-      const { token } = first.received.find((m) => m.msg === 'result')!.result as { token: string };
+      const { token } = await signIn('marcos');
       const c = await open();
       const { result } = await c.call('login', [{ resume: token }]);
       expect(result.result).toMatchObject({ id: demoUser('marcos').id, token });
@@ -280,9 +263,7 @@ describe('chat over DDP', () => {
       const fs = { file: expect.stringMatching(/^[2-9A-Za-z]{17}$/), name: shown, size: pdf.length };
       const added = ok.frames.find((m) => m.msg === 'added' && m.id === ok.result.result);
       expect(added?.fields).toMatchObject({ fs });
-      await expect
-        .poll(() => laura.received.find((m) => m.msg === 'added' && m.id === ok.result.result)?.fields)
-        .toMatchObject({ fs });
+      expect((await laura.waitFor((m) => m.msg === 'added' && m.id === ok.result.result)).fields).toMatchObject({ fs });
       const again = await signIn('laura');
       const reloaded = await again.subscribe('chat_messages', [conversationId]);
       expect(reloaded.frames.find((m) => m.msg === 'added' && m.id === ok.result.result)?.fields).toMatchObject({ fs });

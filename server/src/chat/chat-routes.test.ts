@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertUser } from '../accounts/users.js';
 import { call, COMPANY, demoUser, login, testApp, type Session } from '../test-support/test-app.js';
 
@@ -22,13 +22,13 @@ describe('chat REST', () => {
   const outbox = async (userId: string): Promise<OutboxRow[]> =>
     (await app.db.query('SELECT * FROM push_outbox WHERE user_id = ? ORDER BY id', [userId])) as OutboxRow[];
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     [ana, laura, marcos] = await Promise.all([login(app, 'ana'), login(app, 'laura'), login(app, 'marcos')]);
     conversationId = (await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body
       .data[0]._id;
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await app.close();
   });
 

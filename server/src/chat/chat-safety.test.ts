@@ -1,65 +1,36 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertUser } from '../accounts/users.js';
-import { DdpTestClient } from '../test-support/ddp-test-client.js';
+import { chatBackend, type ChatBackend } from '../test-support/chat-backend.js';
+import type { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { testDb, TEST_COMPANY, TEST_USER } from '../test-support/test-db.js';
-import {
-  call,
-  COMPANY,
-  DEMO_PASSWORD,
-  demoUser,
-  listen,
-  login,
-  testApp,
-  type DemoKey,
-  type Session,
-} from '../test-support/test-app.js';
+import { call, COMPANY, DEMO_PASSWORD, demoUser, login, testApp, type DemoKey, type Session } from '../test-support/test-app.js';
 import { ChatOpenLimit, HOUR_MS } from './chat-open-limit.js';
 import { REPORTS_PAGE } from './chat-reports-page.js';
 
 describe('blocking in the chat', () => {
-  let app: FastifyInstance;
-  let url: string;
-  let conversationId: string;
-  const clients: DdpTestClient[] = [];
+  let chat: ChatBackend;
   const sessions = {} as Record<DemoKey, Session>;
 
-  const signIn = async (key: DemoKey): Promise<DdpTestClient> => {
-    const c = await DdpTestClient.connect(url);
-    clients.push(c);
-    const { result } = await c.call('login', [{ user: { email: demoUser(key).email }, password: DEMO_PASSWORD }]);
-    expect(result.error).toBeUndefined();
-    return c;
-  };
   const send = (c: DdpTestClient, key: DemoKey, text: string) =>
-    c.call('chatMessageInsert', [conversationId, text, demoUser(key).id, null, '']);
-  const stored = async (text: string): Promise<number> =>
-    ((await app.db.one('SELECT COUNT(*) AS n FROM chat_messages WHERE text = ?', [text])) as { n: number }).n;
+    c.call('chatMessageInsert', [chat.conversationId, text, demoUser(key).id, null, '']);
   const contactIds = async (key: DemoKey): Promise<string[]> => {
-    const res = await call(app, 'GET', `/api/v1/chatContacts?companyId=${COMPANY}`, undefined, sessions[key].headers);
+    const res = await call(chat.app, 'GET', `/api/v1/chatContacts?companyId=${COMPANY}`, undefined, sessions[key].headers);
     expect(res.status).toBe(200);
     return (res.body.data as { _id: string }[]).map((c) => c._id);
   };
-  const post = (key: DemoKey, path: string, body: unknown) => call(app, 'POST', `/api/v1/${path}`, body, sessions[key].headers);
+  const post = (key: DemoKey, path: string, body: unknown) =>
+    call(chat.app, 'POST', `/api/v1/${path}`, body, sessions[key].headers);
 
-  beforeAll(async () => {
-    app = await testApp({ ddpPingIntervalMs: 0 });
-    url = await listen(app);
-    for (const key of ['ana', 'laura', 'marcos'] as const) sessions[key] = await login(app, key);
-    const list = await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, sessions.ana.headers);
-    conversationId = list.body.data[0]._id;
+  beforeEach(async () => {
+    chat = await chatBackend();
+    for (const key of ['ana', 'laura', 'marcos'] as const) sessions[key] = await login(chat.app, key);
   });
-  afterEach(async () => {
-    await post('ana', 'unblockUser', { userId: demoUser('laura').id });
-  });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await app.close();
-  });
+  afterEach(() => chat.close());
 
   it('stops messages both ways over the socket, writes nothing, and lets them through again once unblocked', async () => {
-    const ana = await signIn('ana');
-    const laura = await signIn('laura');
+    const ana = await chat.signIn('ana');
+    const laura = await chat.signIn('laura');
     expect((await post('ana', 'blockUser', { userId: demoUser('laura').id })).status).toBe(200);
 
     for (const [client, key] of [
@@ -68,11 +39,11 @@ describe('blocking in the chat', () => {
     ] as const) {
       const { result } = await send(client, key, `blocked from ${key}`);
       expect(result.error).toMatchObject({ error: 'chat_blocked' });
-      expect(await stored(`blocked from ${key}`)).toBe(0);
+      expect(await chat.stored(`blocked from ${key}`)).toBe(0);
     }
     // a file is refused before anything is stored
     const file = await laura.call('chatMessageInsert', [
-      conversationId,
+      chat.conversationId,
       null,
       demoUser('laura').id,
       'JVBERi0xLjQK',
@@ -83,7 +54,7 @@ describe('blocking in the chat', () => {
     await post('ana', 'unblockUser', { userId: demoUser('laura').id });
     const { result } = await send(laura, 'laura', 'after the unblock');
     expect(result.error).toBeUndefined();
-    expect(await stored('after the unblock')).toBe(1);
+    expect(await chat.stored('after the unblock')).toBe(1);
   });
 
   it('refuses openChat both ways, even for the conversation they already have', async () => {
@@ -106,11 +77,11 @@ describe('blocking in the chat', () => {
     expect(await contactIds('laura')).not.toContain(demoUser('ana').id);
     expect(await contactIds('marcos')).toEqual(expect.arrayContaining([demoUser('ana').id, demoUser('laura').id]));
 
-    const blocks = await call(app, 'GET', '/api/v1/chatBlocks', undefined, sessions.ana.headers);
+    const blocks = await call(chat.app, 'GET', '/api/v1/chatBlocks', undefined, sessions.ana.headers);
     expect(blocks.body.data).toEqual([
       expect.objectContaining({ _id: demoUser('laura').id, name: 'Laura Martín Vidal', userPicture: expect.any(String) }),
     ]);
-    const theirs = await call(app, 'GET', '/api/v1/chatBlocks', undefined, sessions.laura.headers);
+    const theirs = await call(chat.app, 'GET', '/api/v1/chatBlocks', undefined, sessions.laura.headers);
     expect(theirs.body.data).toEqual([]);
 
     await post('ana', 'unblockUser', { userId: demoUser('laura').id });
@@ -128,7 +99,7 @@ describe('blocking in the chat', () => {
   });
 
   it('needs a signed-in caller', async () => {
-    const res = await call(app, 'POST', '/api/v1/blockUser', { userId: demoUser('laura').id });
+    const res = await call(chat.app, 'POST', '/api/v1/blockUser', { userId: demoUser('laura').id });
     expect(res.status).toBe(401);
   });
 });
@@ -136,12 +107,10 @@ describe('blocking in the chat', () => {
 describe('the limit on new conversations', () => {
   let app: FastifyInstance;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp({ chatNewConversationsPerHour: 1 });
   });
-  afterAll(async () => {
-    await app.close();
-  });
+  afterEach(() => app.close());
 
   it('refuses a new conversation past the limit with a code and a wait, and still opens existing ones', async () => {
     const ana = await login(app, 'ana');
@@ -211,7 +180,7 @@ describe('reports to the organisers', () => {
       payload: new URLSearchParams({ email, password }).toString(),
     });
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     const ana = await login(app, 'ana');
     const list = await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers);
@@ -219,9 +188,7 @@ describe('reports to the organisers', () => {
     const res = await call(app, 'POST', '/api/v1/reportChat', { chatConversation: conversationId, reason }, ana.headers);
     expect(res.status).toBe(201);
   });
-  afterAll(async () => {
-    await app.close();
-  });
+  afterEach(() => app.close());
 
   it('stores the reason with the latest messages as the backend has them', async () => {
     const org = await login(app, 'org');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPANY, demoUser, testApp } from '../test-support/test-app.js';
 import { newId } from '../ids.js';
 import { ChatStore, RepeatedMessage, type AddOutcome, type NewMessage } from './chat-store.js';
@@ -7,11 +7,11 @@ import { ChatStore, RepeatedMessage, type AddOutcome, type NewMessage } from './
 describe('chat store', () => {
   let app: FastifyInstance;
   let store: ChatStore;
-  beforeAll(async () => {
+  beforeEach(async () => {
     app = await testApp();
     store = new ChatStore(app.db);
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await app.close();
   });
 

@@ -1,27 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DdpTestClient } from '../test-support/ddp-test-client.js';
-import {
-  call,
-  COMPANY,
-  DEMO_PASSWORD,
-  demoUser,
-  listen,
-  login,
-  testApp,
-  type DemoKey,
-  type Session,
-} from '../test-support/test-app.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { chatBackend, type ChatBackend } from '../test-support/chat-backend.js';
+import { call, COMPANY, demoUser, login, type DemoKey, type Session } from '../test-support/test-app.js';
 
 const API = '/api/v1';
 
 describe('hiding a conversation', () => {
+  let backend: ChatBackend;
   let app: FastifyInstance;
-  let url: string;
   let conversationId: string;
   let ana: Session;
   let laura: Session;
-  const clients: DdpTestClient[] = [];
 
   const listOf = async (s: Session): Promise<string[]> =>
     (await call(app, 'GET', `${API}/chat_conversations?companyId=${COMPANY}`, undefined, s.headers)).body.data.map(
@@ -29,29 +18,19 @@ describe('hiding a conversation', () => {
     );
   const hide = (s: Session | { headers: Record<string, string> }, body: unknown) =>
     call(app, 'POST', `${API}/hideChat`, body, s.headers);
-  const chat = async (key: DemoKey): Promise<DdpTestClient> => {
-    const c = await DdpTestClient.connect(url);
-    clients.push(c);
-    const { result } = await c.call('login', [{ user: { email: demoUser(key).email }, password: DEMO_PASSWORD }]);
-    expect(result.error).toBeUndefined();
-    return c;
-  };
+  const chat = (key: DemoKey) => backend.signIn(key);
   const send = async (key: DemoKey, text: string) => {
     const c = await chat(key);
     const { result } = await c.call('chatMessageInsert', [conversationId, text, demoUser(key).id, null, '']);
     expect(result.error).toBeUndefined();
   };
 
-  beforeAll(async () => {
-    app = await testApp({ ddpPingIntervalMs: 0 });
-    url = await listen(app);
+  beforeEach(async () => {
+    backend = await chatBackend();
+    ({ app, conversationId } = backend);
     [ana, laura] = await Promise.all([login(app, 'ana'), login(app, 'laura')]);
-    conversationId = (await listOf(ana))[0]!;
   });
-  afterAll(async () => {
-    for (const c of clients) c.close();
-    await app.close();
-  });
+  afterEach(() => backend.close());
 
   it.each<[string, DemoKey]>([
     ['the other participant', 'laura'],

@@ -72,6 +72,7 @@ describe.skipIf(!TEST_DATABASE_URL)('several instances on one PostgreSQL', () =>
   const waitForTexts = (client: DdpTestClient, conversationId: string, count: number, timeoutMs = 10_000) =>
     client.waitFor(() => added(client, conversationId).length >= count, 0, timeoutMs);
 
+  // two processes for the whole file, as each takes seconds to start; no case after the lock-out signs in as org
   beforeAll(async () => {
     env = {
       DATABASE_URL: TEST_DATABASE_URL,

@@ -1,36 +1,26 @@
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { DdpTestClient } from '../test-support/ddp-test-client.js';
-import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp } from '../test-support/test-app.js';
+import { chatBackend, type ChatBackend } from '../test-support/chat-backend.js';
+import { demoUser } from '../test-support/test-app.js';
 import { TEST_DATABASE_URL } from '../test-support/test-db.js';
 
 describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for changes is lost', () => {
+  let backend: ChatBackend;
   let app: FastifyInstance;
-  let url: string;
   let conversationId: string;
-  const clients: DdpTestClient[] = [];
 
   const follow = async () => {
-    const client = await DdpTestClient.connect(url);
-    clients.push(client);
-    const { result } = await client.call('login', [{ user: { email: demoUser('laura').email }, password: DEMO_PASSWORD }]);
-    expect(result.error).toBeUndefined();
+    const client = await backend.signIn('laura');
     expect((await client.subscribe('chat_messages', [conversationId])).outcome.msg).toBe('ready');
     return client;
   };
 
-  beforeAll(async () => {
-    app = await testApp({ ddpPingIntervalMs: 0 });
-    url = await listen(app);
-    const ana = await login(app, 'ana');
-    conversationId = (await call(app, 'GET', `/api/v1/chat_conversations?companyId=${COMPANY}`, undefined, ana.headers)).body
-      .data[0]._id;
+  beforeEach(async () => {
+    backend = await chatBackend();
+    ({ app, conversationId } = backend);
   });
-  afterAll(async () => {
-    for (const client of clients) client.close();
-    await app.close();
-  });
+  afterEach(() => backend.close());
 
   const killListener = async () => {
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
@@ -52,23 +42,14 @@ describe.skipIf(!TEST_DATABASE_URL)('when the connection that listens for change
     expect(await before.waitForClose(10_000)).toBe(1012);
     const after = await follow();
     const from = after.received.length;
-    const sender = await DdpTestClient.connect(url);
-    clients.push(sender);
-    await sender.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
+    const sender = await backend.signIn('ana');
     const { result } = await sender.call('chatMessageInsert', [conversationId, 'after the gap', demoUser('ana').id, null, '']);
     await after.waitFor((m) => m.msg === 'added' && m.id === result.result, from);
   });
 
   it('answers every message it stored before it sends the senders away, also those whose notice was lost', async () => {
     const tag = `batch-${Date.now()}`;
-    const senders = await Promise.all(
-      Array.from({ length: 8 }, async () => {
-        const sender = await DdpTestClient.connect(url);
-        clients.push(sender);
-        await sender.call('login', [{ user: { email: demoUser('ana').email }, password: DEMO_PASSWORD }]);
-        return sender;
-      }),
-    );
+    const senders = await Promise.all(Array.from({ length: 8 }, () => backend.signIn('ana')));
     // many calls waiting on every connection while the listener goes
     senders.forEach((sender, s) => {
       for (let i = 0; i < 40; i++) {

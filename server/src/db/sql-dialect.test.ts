@@ -5,6 +5,7 @@ import { inlineParams } from './sql-dialect.js';
 
 describe('values written into a statement', () => {
   let db: Db;
+  // one database for every case: they only read values back, nothing is stored
   beforeAll(async () => {
     db = await emptyDb();
   });

@@ -1,9 +1,11 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../src/app/platform/testing/fake-clock.js';
 import { DdpError } from './ddp-error.js';
 import { DdpServer } from './ddp-server.js';
+import type { Timers } from './heartbeat.js';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 
 const silent = { info() {}, warn() {}, error() {} };
@@ -11,16 +13,21 @@ const silent = { info() {}, warn() {}, error() {} };
 interface Harness {
   url: string;
   ddp: DdpServer;
+  /** Lets every call of `slow`, waiting or to come, finish. */
+  releaseSlow(): void;
   close(): Promise<void>;
 }
 
-async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: number } = {}): Promise<Harness> {
+async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: number; timers?: Timers } = {}): Promise<Harness> {
   const server = http.createServer((_req, res) => res.writeHead(404).end());
   const ddp = new DdpServer({
     maxFrameBytes: options.maxFrameBytes ?? 64 * 1024,
     pingIntervalMs: options.pingIntervalMs ?? 0,
     logger: silent,
+    timers: options.timers,
   });
+  let releaseSlow = (): void => {};
+  const slowGate = new Promise<void>((resolve) => (releaseSlow = resolve));
   ddp.attach(server);
   const items = new EventEmitter();
   ddp.methods.define('add', (_ctx, [id, label]) => {
@@ -34,7 +41,10 @@ async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: n
     throw new Error('secret internal detail');
   });
   ddp.methods.define('at', (_ctx, [date]) => ({ seen: date instanceof Date, later: new Date((date as Date).getTime() + 1000) }));
-  ddp.methods.define('slow', () => new Promise((resolve) => setTimeout(() => resolve('done'), 2)));
+  ddp.methods.define('slow', async () => {
+    await slowGate;
+    return 'done';
+  });
   ddp.publications.define('empty', () => {});
   ddp.publications.define('refused', () => {
     throw new DdpError(403, 'Access denied');
@@ -62,6 +72,7 @@ async function startServer(options: { maxFrameBytes?: number; pingIntervalMs?: n
   return {
     url: `ws://127.0.0.1:${port}/websocket`,
     ddp,
+    releaseSlow,
     close: async () => {
       ddp.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -78,11 +89,11 @@ describe('DDP server', () => {
     return c;
   };
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     h = await startServer();
   });
-  afterAll(async () => {
-    for (const c of clients) c.close();
+  afterEach(async () => {
+    for (const c of clients.splice(0)) c.close();
     await h.close();
   });
 
@@ -253,14 +264,31 @@ describe('DDP server', () => {
 
     it('refuses method calls beyond what a connection may queue, and serves it afterwards', async () => {
       const c = await connect();
+      const index = (m: { id?: unknown }) => Number(String(m.id).slice(1));
       for (let i = 0; i < 260; i++) c.send({ msg: 'method', id: `q${i}`, method: 'slow', params: [] });
-      // refused calls are answered at once, the queued ones in order
-      await c.waitFor(() => c.received.filter((m) => m.msg === 'result').length === 260, 0, 5000);
-      const results = c.received.filter((m) => m.msg === 'result');
-      expect(results).toHaveLength(260);
-      expect(results.some((m) => m.error)).toBe(true);
-      expect(results.filter((m) => m.error).every((m) => (m.error as { error: number }).error === 429)).toBe(true);
-      expect(results.filter((m) => m.result === 'done').length).toBeGreaterThanOrEqual(200);
+      // generous limits: a loaded machine takes seconds over these hundreds of frames
+      const results = () => c.received.filter((m) => m.msg === 'result');
+      // the first call holds the queue: calls past its room are refused at once, in order
+      await c.waitFor((m) => m.msg === 'result' && m.id === 'q259', 0, 10_000);
+      const refused = results();
+      const seen = JSON.stringify(refused.map((m) => [m.id, (m.error as { error?: number } | undefined)?.error ?? m.result]));
+      expect(
+        refused.every((m) => (m.error as { error?: number } | undefined)?.error === 429),
+        seen,
+      ).toBe(true);
+      // 200 wait; the first frees its place once it runs, which may come before the frames end
+      expect([59, 60], seen).toContain(refused.length);
+      expect(
+        refused.map(index).every((i) => i >= 200),
+        seen,
+      ).toBe(true);
+
+      h.releaseSlow();
+      await c.waitFor(() => results().length === 260, 0, 10_000);
+      const done = results().slice(refused.length);
+      const refusedIds = new Set(refused.map((m) => m.id));
+      const accepted = Array.from({ length: 260 }, (_, i) => `q${i}`).filter((id) => !refusedIds.has(id));
+      expect(done.map((m) => [m.id, m.result])).toEqual(accepted.map((id) => [id, 'done']));
       expect((await c.call('slow', [])).result.result).toBe('done');
     });
 
@@ -287,21 +315,28 @@ describe('DDP server', () => {
 
 describe('DDP server heartbeat', () => {
   it('pings a silent peer and drops it when it does not answer, keeping a peer that does', async () => {
-    const h = await startServer({ pingIntervalMs: 60 });
+    const clock = new FakeClock(0);
+    const h = await startServer({ pingIntervalMs: 60, timers: clock });
     try {
       const silentPeer = await DdpTestClient.connect(h.url);
       const answering = await DdpTestClient.connect(h.url);
-      const answer = (): void => {
-        for (const m of answering.received.splice(0)) if (m.msg === 'ping') answering.send({ msg: 'pong', id: m.id });
-      };
-      const pump = setInterval(answer, 10);
+      answering.answerPings();
+      const pings = (c: DdpTestClient) => c.received.filter((m) => m.msg === 'ping').length;
+      // a whole interval of silence after the handshake's
+      clock.advance(60);
+      clock.advance(60);
       const ping = await silentPeer.waitFor((m) => m.msg === 'ping');
       expect(typeof ping.id).toBe('string');
-      await silentPeer.waitForClose(1000);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      clearInterval(pump);
+      for (let round = 1; round <= 3; round++) {
+        await answering.waitFor(() => pings(answering) === round);
+        // the pong is read before the round trip's own ping is answered
+        await answering.roundTrip();
+        clock.advance(60);
+        if (round === 1) expect(await silentPeer.waitForClose()).toBe(1001);
+        // the round trip's ping was frames too: another silent interval before the next ping
+        clock.advance(60);
+      }
       expect(answering.closed).toBe(false);
-      await answering.roundTrip();
       expect(h.ddp.sessions.size).toBe(1);
       answering.close();
     } finally {

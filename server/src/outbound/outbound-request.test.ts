@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { recordingHttpsServer, selfSignedCertificate } from '../test-support/test-tls.js';
 import { OutboundError, outboundRequest, type OutboundPolicy, type ResolvedAddress } from './outbound-request.js';
 
@@ -33,10 +33,10 @@ describe('outbound requests', () => {
   let server: Server;
   let answer: (url: string, res: import('node:http').ServerResponse) => void;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     server = await recordingHttpsServer(tls, (req, res) => answer(req.url, res));
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   /** The test server may be reached only when a test allows 127.0.0.1 and trusts its certificate. */
   const local = (lookup: OutboundPolicy['lookup']): OutboundPolicy => ({

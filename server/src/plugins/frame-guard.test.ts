@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPORTS_PAGE } from '../chat/chat-reports-page.js';
 import { listen, testApp } from '../test-support/test-app.js';
 
@@ -11,15 +11,17 @@ describe('framing by another origin', () => {
   let base: string;
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'framed-app-'));
 
-  beforeAll(async () => {
+  beforeAll(() => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>App</title>');
+  });
+  afterAll(() => {
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
     app = await testApp({}, { appDir });
     base = (await listen(app)).replace('ws:', 'http:').replace('/websocket', '');
   });
-  afterAll(async () => {
-    await app.close();
-    fs.rmSync(appDir, { recursive: true, force: true });
-  });
+  afterEach(() => app.close());
 
   const headersOf = async (urlPath: string) => {
     const res = await fetch(`${base}${urlPath}`, { headers: { accept: 'text/html' } });

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { call, COMPANY, login, testApp, type Session } from '../test-support/test-app.js';
 import { importId } from './programme-ids.js';
 import { ProgrammeImporter, type ImportResult } from './programme-importer.js';
@@ -263,10 +263,12 @@ describe('bad input leaves the stored programme as it was', () => {
   };
   const firstEvent = (doc: any) => doc.schedule.conference.days[0].rooms['Auditorio'][0];
   let huge: string;
+  // a file, not a backend: written once, read by one case
   beforeAll(() => {
     huge = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'schedule-')), 'huge.json');
     fs.writeFileSync(huge, `{"schedule":{"conference":{"days":[]}},"pad":"${'x'.repeat(17 * 1024 * 1024)}"}`);
   });
+  afterAll(() => fs.rmSync(path.dirname(huge), { recursive: true, force: true }));
 
   it.each([
     ['a malformed JSON file', 'text', () => '{"schedule": {"conference": ', 'malformed'],

@@ -4,7 +4,7 @@ import type { DdpMessage } from '../ddp/frame-codec.js';
 
 /**
  * A plain DDP peer for tests: records every frame and lets a test wait for the first one
- * matching a condition. No reconnection, no automatic pongs (tests decide).
+ * matching a condition. No reconnection, no pongs unless a test asks (`answerPings`).
  */
 export class DdpTestClient {
   readonly received: DdpMessage[] = [];
@@ -14,11 +14,15 @@ export class DdpTestClient {
   closeCode = 0;
   private waiters: Array<() => void> = [];
   private nextId = 0;
+  private answering = false;
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
       this.texts.push(data.toString());
-      this.received.push(EJSON.parse(data.toString()) as DdpMessage);
+      const message = EJSON.parse(data.toString()) as DdpMessage;
+      this.received.push(message);
+      if (this.answering && message.msg === 'ping')
+        this.send({ msg: 'pong', ...(message.id === undefined ? {} : { id: message.id }) });
       this.wake();
     });
     ws.on('close', (code) => {
@@ -47,6 +51,11 @@ export class DdpTestClient {
 
   send(message: Record<string, unknown>): void {
     this.ws.send(EJSON.stringify(message));
+  }
+
+  /** From now on, every ping of the server is answered with its pong as it arrives. */
+  answerPings(): void {
+    this.answering = true;
   }
 
   sendRaw(text: string | Buffer, binary = false): void {

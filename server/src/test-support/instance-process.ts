@@ -14,7 +14,12 @@ export interface Instance {
   process: ChildProcess;
   /** Ends it (SIGTERM, or SIGKILL to cut it off) and waits until it is gone. */
   stop(signal?: NodeJS.Signals): Promise<void>;
+  /** Resolves with the first log entry, logged so far or later, that matches. */
+  logged(match: (entry: LogEntry) => boolean, timeoutMs?: number): Promise<LogEntry>;
 }
+
+/** One JSON line of its log (workers' lines included). */
+export type LogEntry = Record<string, unknown> & { msg?: string; pid?: number };
 
 /**
  * The built backend (`npm run build -w server`) as a process of its own on a free loopback
@@ -27,9 +32,17 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const entries: LogEntry[] = [];
+  const watchers = new Set<() => void>();
   const port = await new Promise<number>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
+      try {
+        entries.push(JSON.parse(line) as LogEntry);
+      } catch {
+        // not a log entry
+      }
+      for (const watcher of [...watchers]) watcher();
       const match = /"msg":"Server listening at http:\/\/127\.0\.0\.1:(\d+)"/.exec(line);
       if (match) resolve(Number(match[1]));
     });
@@ -42,6 +55,23 @@ export async function startInstance(env: Record<string, string>): Promise<Instan
     async stop(signal = 'SIGTERM') {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited;
+    },
+    logged(match, timeoutMs = 10_000) {
+      return new Promise((resolve, reject) => {
+        const check = (): void => {
+          const found = entries.find(match);
+          if (!found) return;
+          watchers.delete(check);
+          clearTimeout(timer);
+          resolve(found);
+        };
+        const timer = setTimeout(() => {
+          watchers.delete(check);
+          reject(new Error(`no matching log entry within ${timeoutMs} ms`));
+        }, timeoutMs);
+        watchers.add(check);
+        check();
+      });
     },
   };
 }

@@ -1,20 +1,31 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../app.js';
 import { DEMO_USERS } from '../seed/demo-users.js';
 import type { Settings } from '../settings.js';
+import { DEMO_PASSWORD, removeCopy, seededCopy } from './seeded-template.js';
 import { freshSchema, schemaFor, TEST_DATABASE_URL } from './test-db.js';
 
-export const DEMO_PASSWORD = 'test-demo-password';
+export { DEMO_PASSWORD };
 export const COMPANY = 'kX3vTq9RmW2pLs8Nd';
 
-/** A fresh, seeded backend on an in-memory database (or a new PostgreSQL schema, see test-db.ts). */
+/**
+ * A fresh, seeded backend on a database of its own: a copy of the seeded template (see
+ * seeded-template.ts), an in-memory database, or a new PostgreSQL schema (see test-db.ts).
+ */
 export async function testApp(
   settings: Partial<Settings> = {},
   options: Omit<BuildOptions, 'settings'> = {},
 ): Promise<FastifyInstance> {
+  const seeded = seededAs(settings, options) ? seededCopy() : null;
+  // without a database file its files would go to a temporary folder nobody removes
+  const filesDir =
+    !seeded && !options.dbPath && settings.filesDir === undefined ? fs.mkdtempSync(path.join(os.tmpdir(), 'test-files-')) : null;
   const app = await buildApp({
-    dbPath: ':memory:',
+    dbPath: seeded ?? ':memory:',
     appDir: '/nonexistent-app-dir',
     checkAnswers: true,
     ...options,
@@ -25,11 +36,24 @@ export async function testApp(
       ...(TEST_DATABASE_URL
         ? { databaseUrl: TEST_DATABASE_URL, databaseSchema: options.dbPath ? schemaFor(options.dbPath) : freshSchema() }
         : { databaseUrl: '' }),
+      ...(filesDir ? { filesDir } : {}),
       ...settings,
     },
   });
+  if (seeded) app.addHook('onClose', async () => removeCopy(seeded));
+  if (filesDir) app.addHook('onClose', async () => fs.rmSync(filesDir, { recursive: true, force: true }));
   await app.ready();
   return app;
+}
+
+/** Whether the template holds what this backend would seed itself. */
+function seededAs(settings: Partial<Settings>, options: Omit<BuildOptions, 'settings'>): boolean {
+  return (
+    !options.dbPath &&
+    settings.dbPath === undefined &&
+    settings.filesDir === undefined &&
+    (settings.demoPassword ?? DEMO_PASSWORD) === DEMO_PASSWORD
+  );
 }
 
 /** Serves the app on a free loopback port; answers the address of its chat socket. */

@@ -6,6 +6,7 @@ import { ChatConnection } from '../chat/chat-connection';
 import { RestClient } from '../data/rest-client';
 import { LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
+import { nextTask } from '../testing/next-task';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { Session } from './session';
@@ -13,9 +14,6 @@ import { log } from '../platform/logger';
 
 const API = 'https://api.test/api/v1/';
 const ACCOUNT = { userId: 'U'.repeat(17), email: 'ana@x.test' };
-
-/** Gives the callbacks already queued (answers, promise chains) their turn; no time passes. */
-const yieldToQueued = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 describe('Session: the end of a session on the backend', () => {
   let http: HttpTestingController;
@@ -41,10 +39,10 @@ describe('Session: the end of a session on the backend', () => {
     const withdrawal = http.expectOne(API + 'deletePushToken');
     expect(LocalStore.getToken()).toBeNull();
 
-    await yieldToQueued();
+    await nextTask();
     http.expectNone(API + 'logout');
     zone.flush({ data: 'ok' });
-    await yieldToQueued();
+    await nextTask();
     http.expectNone(API + 'logout');
     withdrawal.flush({ error: 'down' }, { status: 500, statusText: 'Down' });
     await ended;

@@ -33,10 +33,10 @@ describe('a loading overlay shown only if the load is still going', () => {
     try {
       const overlay = await loading.show(10_000, undefined, 200);
       platform.clock.advance(200);
+      // the dismissal waits for the overlay being made, and for its showing had it begun
       await overlay.dismiss();
       platform.clock.advance(1000);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await expect.poll(overlays).toBe(0);
+      expect(overlays()).toBe(0);
       expect(presented).toBe(0);
     } finally {
       document.removeEventListener('ionLoadingWillPresent', count);
