@@ -18,6 +18,8 @@ const MERGED_SIZE = 32 * 1024;
 const STATIC_IMPORT = /(?:from|import)\s*["`]\.\/(chunk-[A-Za-z0-9_-]+\.js)["`]/g;
 // The schedule, as in first-chunks.mjs: the first tile, and what most people open first.
 const FIRST_SCREEN_SELECTOR = /selectors:\[\[["'`]page-schedule["'`]\]/;
+// import{a as b,...}from"./main-X.js";export{b as name,...}
+const FACADE = /^import\{([^}]*)\}from"\.\/((?:main)-[A-Za-z0-9_-]+\.js)";export\{([^}]*)\};?\s*$/;
 const DYNAMIC_IMPORT = /import\(\s*["`]\.\/(chunk-[A-Za-z0-9_-]+\.js)["`]\s*\)/g;
 
 /** The chunk that draws the first screen, with every chunk it imports statically. */
@@ -27,10 +29,51 @@ function firstScreenChunks(code, closure) {
   return closure(screen);
 }
 
+/**
+ * Chunks that only re-export start-up code (Ionic loads its page transition, gestures and
+ * back button code with import(), and that code is in main.js): each cost a request, on
+ * the first tap too. An import() of one becomes an import() of main.js, loaded already,
+ * that picks the same names; the chunk goes. Returns the chunks that went.
+ */
+function inlineFacades(dir, chunks, main) {
+  const facades = new Map();
+  for (const file of chunks) {
+    const m = readFileSync(join(dir, file), 'utf8').match(FACADE);
+    if (!m || m[2] !== main) continue;
+    const local = new Map(
+      m[1].split(',').map((s) =>
+        s
+          .split(' as ')
+          .reverse()
+          .map((n) => n.trim()),
+      ),
+    );
+    const names = m[3].split(',').map((s) => {
+      const [from, to = from] = s.split(' as ').map((n) => n.trim());
+      return `${JSON.stringify(to)}:m[${JSON.stringify(local.get(from) ?? from)}]`;
+    });
+    facades.set(file, `import("./${main}").then((m)=>({${names.join(',')}}))`);
+  }
+  if (facades.size === 0) return [];
+  const call = new RegExp(
+    `import\\(\\s*["\`]\\./(${[...facades.keys()].map((f) => f.replace(/[.-]/g, '\\$&')).join('|')})["\`]\\s*\\)`,
+    'g',
+  );
+  for (const file of readdirSync(dir).filter((f) => /^(main|chunk|worker)-[A-Za-z0-9_-]+\.js$/.test(f))) {
+    const text = readFileSync(join(dir, file), 'utf8');
+    const next = text.replace(call, (_, facade) => `(${facades.get(facade)})`);
+    if (next !== text) writeFileSync(join(dir, file), next);
+  }
+  for (const file of facades.keys()) rmSync(join(dir, file));
+  return [...facades.keys()];
+}
+
 /** Rebundles the lazy chunks of the app build in `dir`; says how many chunks there were and are. */
 export async function mergeChunks(dir) {
   const scripts = readdirSync(dir).filter((f) => /^(main|worker|chunk)-[A-Za-z0-9_-]+\.js$/.test(f));
   const code = new Map(scripts.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const main = scripts.find((f) => f.startsWith('main-'));
+  if (!main) throw new Error(`merge-chunks: no main script in ${dir}`);
   const chunks = scripts.filter((f) => f.startsWith('chunk-'));
 
   // Start-up and the workers, with everything they import statically.
@@ -103,8 +146,9 @@ export async function mergeChunks(dir) {
     if (o.type !== 'chunk') throw new Error(`merge-chunks: unexpected ${o.type} ${o.fileName}`);
     writeFileSync(join(dir, o.fileName), o.code);
   }
+  const facades = inlineFacades(dir, written, main);
   // A chunk that went away must be named by no file that stays.
-  const gone = replaced.filter((f) => !written.has(f));
+  const gone = [...replaced.filter((f) => !written.has(f)), ...facades];
   for (const file of readdirSync(dir).filter((f) => /\.(js|html|json)$/.test(f) && statSync(join(dir, f)).isFile())) {
     const text = readFileSync(join(dir, file), 'utf8');
     const named = gone.find((g) => text.includes(g));

@@ -9,14 +9,16 @@ import { mergeChunks } from './merge-chunks.mjs';
 // loaded by import(), and small chunks that the screens share or keep to themselves.
 const BUILD: Record<string, string> = {
   'main-M.js':
-    'import{k as k}from"./chunk-keep.js";export const log=[];export const start=k;' +
+    'import{k as k}from"./chunk-keep.js";export const log=[];export const start=k;const t=()=>"transition";export{t as o};' +
     'export const open=(n)=>({schedule:()=>import("./chunk-schedule.js"),a:()=>import("./chunk-a.js"),' +
-    'b:()=>import("./chunk-b.js"),c:()=>import("./chunk-c.js")})[n]();' +
+    'b:()=>import("./chunk-b.js"),c:()=>import("./chunk-c.js"),md:()=>import("./chunk-md.js")})[n]();' +
     // Node has no workers: the test runs the screens, not the worker.
     'globalThis.Worker&&new Worker(new URL("worker-W.js",import.meta.url));',
   'worker-W.js': 'import{k}from"./chunk-keep.js";import{w}from"./chunk-w.js";postMessage(k+w);',
   'chunk-w.js': 'export const w="worker";',
   'chunk-keep.js': 'export const k="kept";',
+  // Only passes start-up code on: the import() of it picks the names from main.js instead.
+  'chunk-md.js': 'import{o as x,start as y}from"./main-M.js";export{x as mdTransitionAnimation,y};',
   'chunk-schedule.js':
     'import{log}from"./main-M.js";import{s1}from"./chunk-s1.js";import{s2}from"./chunk-s2.js";' +
     'log.push("schedule");export const page={selectors:[["page-schedule"]],text:s1+s2};',
@@ -46,12 +48,19 @@ describe('mergeChunks', () => {
     const dir = build();
     const result = await mergeChunks(dir);
 
-    expect(result).toEqual({ before: 10, after: 8, loadedByImport: 4 });
+    expect(result).toEqual({ before: 11, after: 8, loadedByImport: 5 });
     const screens = ['chunk-keep.js', 'chunk-w.js', 'chunk-schedule.js', 'chunk-a.js', 'chunk-b.js', 'chunk-c.js'];
     expect(chunkFiles(dir)).toEqual(expect.arrayContaining(screens));
-    for (const name of ['main-M.js', 'worker-W.js', 'chunk-keep.js', 'chunk-w.js']) {
+    expect(chunkFiles(dir)).not.toContain('chunk-md.js');
+    for (const name of ['worker-W.js', 'chunk-keep.js', 'chunk-w.js']) {
       expect(readFileSync(join(dir, name), 'utf8'), name).toBe(BUILD[name]);
     }
+    expect(readFileSync(join(dir, 'main-M.js'), 'utf8')).toBe(
+      BUILD['main-M.js'].replace(
+        'import("./chunk-md.js")',
+        '(import("./main-M.js").then((m)=>({"mdTransitionAnimation":m["o"],"y":m["start"]})))',
+      ),
+    );
     // The first screen's shared pieces never travel with the other screens' own.
     const gathered = chunkFiles(dir).filter((f) => !screens.includes(f));
     const markers = gathered.map((f) =>
@@ -74,6 +83,8 @@ describe('mergeChunks', () => {
     expect((await main.open('a')).page).toBe('a:first-oneother-ab');
     expect((await main.open('b')).page).toBe('b:first-twoother-abother-bc');
     expect((await main.open('c')).page).toBe('c:other-bc');
+    const md = await main.open('md');
+    expect([md.mdTransitionAnimation(), md.y]).toEqual(['transition', 'kept']);
     expect(main.log.filter((entry: string) => entry !== 'schedule').sort()).toEqual(['ab', 's1', 's2']);
   });
 });
