@@ -79,11 +79,17 @@ const PACKAGE_INTERNALS = [
     message: "Import Ionic through its published entry points ('@ionic/angular/ion-button').",
   },
 ];
-// The package's shared entry holds what its own wrappers build on; one file uses it, and says why.
-const IONIC_SHARED = 'src/app/ui/provide-ionic.ts';
+// The package's shared entry holds what its own wrappers build on, and whatever imports it from
+// start-up code brings the forms package along; one lazily loaded file uses it, and says why.
+const IONIC_SHARED = 'src/app/platform/photo-viewer.modal.ts';
 const IONIC_SHARED_ENTRY = {
   regex: '^@ionic/angular/common$',
   message: `Use the component's or controller's own entry point; the shared one is for ${IONIC_SHARED} alone.`,
+};
+// The package's own navigation stack and menu controller import that shared entry.
+const IONIC_OWN_WRAPPERS = {
+  regex: '^@ionic/angular/(ion-nav|menu-controller)$',
+  message: "Use the app's own: IonNav and MenuController from src/app/ui/ionic-shell.ts.",
 };
 
 export default tseslint.config(
@@ -120,7 +126,7 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
-      'no-restricted-imports': ['error', { patterns: [...PACKAGE_INTERNALS, IONIC_SHARED_ENTRY] }],
+      'no-restricted-imports': ['error', { patterns: [...PACKAGE_INTERNALS, IONIC_SHARED_ENTRY, IONIC_OWN_WRAPPERS] }],
       'import-x/no-self-import': 'error',
     },
   },
@@ -156,7 +162,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }, ...PACKAGE_INTERNALS, IONIC_SHARED_ENTRY] },
+        {
+          patterns: [
+            { group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE },
+            ...PACKAGE_INTERNALS,
+            IONIC_SHARED_ENTRY,
+            IONIC_OWN_WRAPPERS,
+          ],
+        },
       ],
       'no-restricted-globals': [
         'error',
@@ -189,7 +202,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }, ...PACKAGE_INTERNALS] },
+        { patterns: [{ group: PLATFORM_IMPORTS, message: PLATFORM_MESSAGE }, ...PACKAGE_INTERNALS, IONIC_OWN_WRAPPERS] },
       ],
     },
   },

@@ -1,10 +1,11 @@
 // The app's one build: the configuration, Angular's build, then the steps that finish the
-// output (the drawing of home, the event record preload, start-up preloads, compile hints, the SQLite WASM, the service worker, compression).
+// output (fewer chunks, the drawing of home, the event record preload, start-up preloads, compile hints, the SQLite WASM, the service worker, compression).
 // `npm run build`, `npm start` and `npm test` all build through here.
 import { pathToFileURL } from 'node:url';
 import { APP_BUILD_ENV, run, writeConfig } from './setup.mjs';
 
 const FINISHING_STEPS = [
+  ['fewer chunks', 'scripts/merge-chunks.mjs'],
   ['drawing of home', 'scripts/home-drawing.mjs'],
   ['event record preload', 'scripts/event-record-preload.mjs'],
   ['start-up preloads', 'scripts/preload-chunks.mjs'],

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -70,8 +71,9 @@ class PhotoViewerModal {
 
 /** Shows the picture in the modal; resolves when it has closed. */
 export async function openPhotoViewer(injector: Injector, url: string, title: string): Promise<void> {
-  // The controller comes with this file, which loads on first use, not with start-up.
-  const modals = createEnvironmentInjector([ModalController], injector.get(EnvironmentInjector));
+  // The controller and the delegate it needs come with this file, which loads on first use,
+  // not with start-up; the delegate is published only in the package's shared entry.
+  const modals = createEnvironmentInjector([ModalController, AngularDelegate], injector.get(EnvironmentInjector));
   try {
     const modal = await modals.get(ModalController).create({
       component: PhotoViewerModal,

@@ -2,7 +2,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import type { SqlRow, SqlValue } from './sql-database';
 import { ImageSaver, readImage } from './sql-database.image-store';
 import { loadSqlJs, SqlJsConnection } from './sql-database.sqljs';
-import { log } from './logger';
+import { deferredLog as log } from './deferred-log';
 
 /** What the page asks of the engine; every database is named by its key. */
 export type SqlRequest =

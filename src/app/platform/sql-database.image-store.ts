@@ -1,4 +1,4 @@
-import { log } from './logger';
+import { deferredLog as log } from './deferred-log';
 
 /**
  * Whole SQLite file images kept in IndexedDB, one value per database. Works in a page

@@ -1,5 +1,5 @@
 import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonNav, MenuController, Platform } from '../ui/ionic-shell';
+import { IonApp, IonContent, IonMenu, IonNav, MenuController } from '../ui/ionic-shell';
 import { accountPhoto } from '../accounts/account-photo';
 import { APP_CONFIG } from '../config/app-config';
 import { RestClient } from '../data/rest-client';
@@ -40,7 +40,6 @@ const FIRST_SCREEN = 'SchedulePage';
 })
 export class AppRoot implements AfterViewInit {
   private readonly startup = inject(Startup);
-  private readonly platform = inject(Platform);
   private readonly navigation = inject(Navigation);
   private readonly network = inject(Network);
   private readonly opener = inject(OpenTargetRunner);
@@ -67,40 +66,37 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     // The ready sequence starts in a task of its own, so that the shell's first render
-    // and the home screen's never make one long task together.
-    void this.platform.ready().then(() =>
-      setTimeout(() => {
-        void warmUpTimeFormattingAside();
-        // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
-        // from a warm cache it would otherwise run before home's first frame.
-        void this.splashScreen.firstScreenDrawn
-          .then(() => {
-            // Once the first screen is drawn and nothing else asks for the main thread: a
-            // screen opened at once draws first, and the menu is ready long before a swipe.
-            void whenIdle(DRAW_BEHIND_LIMIT_MS).then(() => this.menuDrawn.set(true));
-            return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
-          })
-          .finally(allowEngineDownload);
-        // The other screens load once the database is open: on a slow first visit their
-        // files would otherwise take the bandwidth the database's engine needs.
-        const opened = this.startup.ready();
-        // Home is drawn in the next task, once the ready steps have sent their requests: the
-        // stack runs then what they asked of it, in order.
-        setTimeout(() => this.navigation.attach(this.nav(), HomePage));
-        setTimeout(fetchFirstScreenCode);
-        void opened.finally(() =>
-          setTimeout(() => {
-            // The first screen and the database are in. The worker's first install fetches
-            // one file at a time, most of them from the HTTP cache, so it can start now
-            // beside the other screens' loading, not seconds later after it.
-            allowServiceWorker();
-            void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() =>
-              this.screensLoaded.set(true),
-            );
-          }, PRELOAD_DELAY_MS),
-        );
-      }),
-    );
+    // and the home screen's never make one long task together. (Ionic's own ready waits
+    // for nothing outside Cordova, and this app is not one.)
+    setTimeout(() => {
+      void warmUpTimeFormattingAside();
+      // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
+      // from a warm cache it would otherwise run before home's first frame.
+      void this.splashScreen.firstScreenDrawn
+        .then(() => {
+          // Once the first screen is drawn and nothing else asks for the main thread: a
+          // screen opened at once draws first, and the menu is ready long before a swipe.
+          void whenIdle(DRAW_BEHIND_LIMIT_MS).then(() => this.menuDrawn.set(true));
+          return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
+        })
+        .finally(allowEngineDownload);
+      // The other screens load once the database is open: on a slow first visit their
+      // files would otherwise take the bandwidth the database's engine needs.
+      const opened = this.startup.ready();
+      // Home is drawn in the next task, once the ready steps have sent their requests: the
+      // stack runs then what they asked of it, in order.
+      setTimeout(() => this.navigation.attach(this.nav(), HomePage));
+      setTimeout(fetchFirstScreenCode);
+      void opened.finally(() =>
+        setTimeout(() => {
+          // The first screen and the database are in. The worker's first install fetches
+          // one file at a time, most of them from the HTTP cache, so it can start now
+          // beside the other screens' loading, not seconds later after it.
+          allowServiceWorker();
+          void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() => this.screensLoaded.set(true));
+        }, PRELOAD_DELAY_MS),
+      );
+    });
   }
 
   async openPage(page: MenuPage): Promise<void> {

@@ -1,5 +1,5 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 import { correctSelectPopoverRoles } from './select-popover-roles';
 
@@ -7,11 +7,11 @@ const CONFIG: IonicConfig & { useSetInputAPI: boolean } = { useSetInputAPI: true
 
 /**
  * Ionic as the app runs it; the unit tests run the same set. The package's `provide` entry
- * also gives its modal and popover controllers and router input binding at the root, which
- * puts both overlays and the router into the start-up bundle; only a lazily loaded photo
- * viewer opens a modal (it provides the controller itself). The two pieces this needs are
- * published only in the package's shared entry, hence this one file; its test fails if a
- * release makes the navigation need more.
+ * also gives its modal and popover controllers, their delegate and router input binding at
+ * the root, which puts both overlays, the router and, through the package's shared index,
+ * the forms package into the start-up bundle. The navigation stack brings its own delegate
+ * (ionic-nav.ts); only a lazily loaded photo viewer opens a modal, and it provides the
+ * controller and its delegate itself.
  */
 export function provideIonic(): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -23,6 +23,5 @@ export function provideIonic(): EnvironmentProviders {
       initialize(CONFIG);
       correctSelectPopoverRoles(doc);
     }),
-    AngularDelegate,
   ]);
 }

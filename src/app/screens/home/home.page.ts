@@ -7,6 +7,7 @@ import {
   IonHeader,
   IonMenuButton,
   IonTitle,
+  MenuController,
   IonToolbar,
 } from '../../ui/ionic-shell';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -23,7 +24,6 @@ import type { Account } from '../../store/account';
 import type { Company } from '../../store/company';
 import { COMPANY_KEY, LocalStore } from '../../store/local-store';
 import { storedCompany } from '../../store/stored-company';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { ContentLanguage } from '../../ui/content-language';
 import { LanguageService } from '../../ui/language';
 import { OpenTargetRunner } from '../../ui/open-target-runner';

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { MenuController } from '../../ui/ionic-menu-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
