@@ -157,11 +157,16 @@ test.describe("the drawing of home in home's own look", () => {
   }
 });
 
-/** The event card's box and the tiles' boxes, in the drawing or in the app's home. */
+const boxOf = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const { x, y, width, height } = element.getBoundingClientRect();
+    return [x, y, width, height].map(Math.round);
+  });
+
+/** The event card's box, its title's (where it has one) and the tiles' boxes, in the drawing or in the app's home. */
 const layoutOf = async (page: Page, scope: string) => ({
-  card: await page
-    .locator(`${scope} .event-card`)
-    .evaluate((card) => [card.getBoundingClientRect().y, card.getBoundingClientRect().height].map(Math.round)),
+  card: await boxOf(page, `${scope} .event-card`),
+  title: (await page.locator(`${scope} .event-card h1`).isVisible()) ? await boxOf(page, `${scope} .event-card h1`) : null,
   tiles: await tilesAsDrawn(page, `${scope} .tile`),
 });
 
@@ -194,6 +199,51 @@ test.describe('the event record, asked for with the page', () => {
   }
 
   for (const width of [360, 390, 412]) {
+    test(`paints the title in the drawing on a first visit before the app's code is in, where the app draws it, at ${width} px`, async ({
+      page,
+      request,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const asked: string[] = [];
+      page.on('request', (made) => {
+        if (APP_REQUEST.test(made.url())) asked.push(made.url());
+      });
+      let sendRecord!: () => void;
+      const recordHeld = new Promise<void>((resolve) => (sendRecord = resolve));
+      await page.route(APP_REQUEST, async (route) => {
+        await recordHeld;
+        await route.continue();
+      });
+      const release = await holdAppCode(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const drawing = page.locator('#splash');
+      await expect(drawing.locator('.tile').first()).toBeVisible();
+      const waiting = await layoutOf(page, '#splash');
+      expect(waiting.title).toBeNull();
+
+      sendRecord();
+      const href = await page.locator('link[rel=preload][href*="/companies/"]').getAttribute('href');
+      const record = (await (await request.get(href!)).json()).data;
+      const title = record.title.replace(/<[^>]*>/g, '');
+      await expect(drawing.locator('.last-title')).toHaveText(title);
+      await expect(drawing.locator('.last-place')).toHaveText(`${record.city} (${record.province})`);
+      const drawn = await layoutOf(page, '#splash');
+      // The card kept its height as the title came: nothing under it moved.
+      expect({ ...drawn, title: null }).toEqual(waiting);
+
+      release();
+      await expect(drawing).toBeHidden();
+      await expect(shown(page, 'page-home').locator('ion-card:not([aria-hidden]) .event-title')).toHaveText(title);
+      expect(await layoutOf(page, 'page-home')).toEqual(drawn);
+      // One request on the wire, the page's: the app took its answer.
+      expect(asked).toHaveLength(1);
+      const made = await page.evaluate(
+        (source) => performance.getEntriesByType('resource').filter((entry) => new RegExp(source).test(entry.name)).length,
+        APP_REQUEST.source,
+      );
+      expect(made).toBe(1);
+    });
+
     test(`draws the last known title on a repeat visit, in the app's card and place, at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       await page.goto('/');

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { BehaviorSubject, finalize, map, Observable, of, share, tap } from 'rxjs';
+import { BehaviorSubject, finalize, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { Clock } from '../platform/clock';
+import { takePreloadedEventRecord } from '../platform/event-record-preload';
 import type { Company } from '../store/company';
 import { DbService, Row } from './db.service';
 import { Envelope, RestClient } from './rest-client';
@@ -31,7 +32,8 @@ export class CompanyService {
    * The event record, live from the backend. Callers asking while an identical request is
    * on its way share it (start-up and the home screen both ask at launch, when a phone's
    * few connections are busiest), and so do callers asking just after an answer came
-   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer.
+   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer. The first request takes the
+   * page's own answer where it asked for the same address.
    */
   company(): Observable<Envelope<Company>> {
     const lang = this.rest.lang();
@@ -39,7 +41,13 @@ export class CompanyService {
     if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(structuredClone(recent.answer));
     let shared = this.inFlight.get(lang);
     if (!shared) {
-      shared = this.rest.get<Envelope<Company>>('companies/' + this.rest.companyId, { query: { lang } }).pipe(
+      const path = 'companies/' + this.rest.companyId;
+      const request = this.rest.get<Envelope<Company>>(path, { query: { lang } });
+      const preloaded = takePreloadedEventRecord(this.rest.urlOf(path, { lang }));
+      const source = preloaded
+        ? preloaded.pipe(switchMap((body) => (isEnvelope(body) ? of(body as Envelope<Company>) : request)))
+        : request;
+      shared = source.pipe(
         tap((answer) => this.recent.set(lang, { at: this.clock.now(), answer })),
         finalize(() => this.inFlight.delete(lang)),
         share(),
@@ -57,4 +65,10 @@ export class CompanyService {
   companyFromDb(): Observable<Row[]> {
     return this.dbService.getAllFilled('company');
   }
+}
+
+/** A failed or empty page answer is asked for again, so that its failure is handled as any other. */
+function isEnvelope(body: unknown): boolean {
+  const data = (body as { data?: unknown } | null)?.data;
+  return typeof data === 'object' && data !== null;
 }

@@ -66,6 +66,12 @@ export class RestClient {
     return this.fileBase + folder + id + suffix;
   }
 
+  /** The address a request to `path` with `query` is sent to, as the browser sees it. */
+  urlOf(path: string, query: RequestOptions['query'] = {}): string {
+    const params = queryParams(query).toString();
+    return this.restBase + path + (params ? '?' + params : '');
+  }
+
   get<T = Envelope<unknown>>(path: string, options: RequestOptions = {}): Observable<T> {
     return this.request<T>('GET', path, undefined, options);
   }
@@ -84,10 +90,7 @@ export class RestClient {
       headers = headers.set('X-Auth-Token', options.auth.token).set('X-User-Id', options.auth.account.userId);
     }
     if (options.idempotencyKey) headers = headers.set('Idempotency-Key', options.idempotencyKey);
-    let params = new HttpParams();
-    for (const [name, value] of Object.entries(options.query ?? {})) {
-      if (value !== undefined && value !== null) params = params.set(name, String(value));
-    }
+    const params = queryParams(options.query);
     const mapping = options.errors ?? 'standard';
     return this.http.request<T>(method, this.restBase + path, { body, headers, params, responseType: 'json' }).pipe(
       catchError((error: unknown) => {
@@ -98,4 +101,12 @@ export class RestClient {
       }),
     );
   }
+}
+
+function queryParams(query: RequestOptions['query'] = {}): HttpParams {
+  let params = new HttpParams();
+  for (const [name, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) params = params.set(name, String(value));
+  }
+  return params;
 }

@@ -1,6 +1,8 @@
 /** Set by index.html: the last tap on its drawing of home, kept for the app. */
 interface DrawingHook {
   homeDrawingTap?: string;
+  /** Settles once the drawing has shown the event's title from the page's own request, on a first visit. */
+  homeDrawingTitle?: Promise<void>;
 }
 
 /**
@@ -22,4 +24,14 @@ export function takeDrawingTap(): string | null {
   const tap = hook.homeDrawingTap ?? null;
   delete hook.homeDrawingTap;
   return tap;
+}
+
+/**
+ * Settles once the drawing has painted the event's title on a first visit, or at once where
+ * it needs no answer for that (a repeat visit draws the stored one), and after `maxMs` at most.
+ */
+export function drawingTitleShown(maxMs: number): Promise<void> {
+  const shown = (globalThis as DrawingHook).homeDrawingTitle;
+  if (!shown) return Promise.resolve();
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, maxMs))]);
 }
