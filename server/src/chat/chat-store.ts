@@ -143,11 +143,12 @@ const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRo
  * j-th message up to it. Only messages whose conversation exists and whose client id is new
  * are stored. Answers the messages' times and the conversations after, as JSON.
  */
-const WRITE_ALL = `WITH input AS (
+const writeAll = (notice: string | null): string => `WITH input AS (
     SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
       file text, fs_file text, fs_name text, fs_size bigint, type text, sent_at bigint, client_id text, summary text)
   ), fresh AS (
-    SELECT input.*, c.last_message_date AS before
+    SELECT input.*, c.last_message_date AS before, c.company AS c_company, c.user_a AS c_user_a, c.user_b AS c_user_b,
+      c.created_at AS c_created_at
     FROM input JOIN chat_conversations c ON c.id = input.conversation
     WHERE NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
   ), numbered AS (
@@ -168,7 +169,7 @@ const WRITE_ALL = `WITH input AS (
     RETURNING c.*
   )
   SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
-         (SELECT json_agg(turned) FROM turned) AS conversations`;
+         (SELECT json_agg(turned) FROM turned) AS conversations${notice === null ? '' : `, ${notice} AS notified`}`;
 
 /** What PostgreSQL's text cannot hold, besides NUL. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -317,10 +318,12 @@ export class ChatStore {
   /**
    * What `addMessages` does, as one script (one round trip, rows locked only while the
    * database runs it): the conversations locked in id order, the client ids stored already,
-   * all messages with their times and the conversations' last messages in one statement, then
-   * `after` (a notice). `ids` are the new messages' ids, in the order of `inputs`.
+   * all messages with their times and the conversations' last messages in one statement, which
+   * also evaluates `notice` (an expression that sends a notice: it may read the stored
+   * messages as `dated`, see `CARRIED_MESSAGES`). `ids` are the new messages' ids, in the order
+   * of `inputs`.
    */
-  async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], after: Statement[] = []): Promise<AddOutcome[]> {
+  async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], notice?: Statement): Promise<AddOutcome[]> {
     const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
     const keyOf = (input: NewMessage) => (input.clientId ? `${input.conversation}\n${input.clientId}` : null);
     // a key given twice in the batch: the second is a repeat of the first
@@ -370,13 +373,16 @@ export class ChatStore {
             : `SELECT * FROM chat_messages WHERE (conversation, client_id) IN (${keyed.map(() => '(?, ?)').join(', ')})`,
         params: keyed.flat(),
       },
-      { sql: WRITE_ALL, params: [JSON.stringify(fresh)] },
+      {
+        sql: writeAll(notice?.sql ?? null),
+        params: [JSON.stringify(fresh), ...((notice?.params ?? []) as unknown[])],
+      },
       {
         sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
         params: ids,
       },
     ];
-    const [, earlierRows, [written]] = await this.db.script!([...statements, ...after]);
+    const [, earlierRows, [written]] = await this.db.script!(statements);
     const earlier = new Map(
       (earlierRows as unknown as RawMessage[]).map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]),
     );

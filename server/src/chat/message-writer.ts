@@ -8,6 +8,7 @@ import {
   type NewMessage,
   type StoredMessage,
 } from './chat-store.js';
+import { CARRIED_BYTES, CARRIED_MESSAGES, carriedSize } from './message-notice.js';
 
 /**
  * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
@@ -60,11 +61,21 @@ export class MessageWriter {
   private next(): void {
     while (this.inFlight < MAX_IN_FLIGHT && this.queue.length > 0) {
       this.inFlight++;
-      void this.writeBatch(this.queue.splice(0, MAX_BATCH)).finally(() => {
+      void this.writeBatch(this.queue.splice(0, this.batchLength())).finally(() => {
         this.inFlight--;
         this.next();
       });
     }
+  }
+
+  /** How many of the waiting messages go into the next transaction: on PostgreSQL, as many as one notice carries. */
+  private batchLength(): number {
+    const most = Math.min(MAX_BATCH, this.queue.length);
+    if (!this.store.writesInOneTrip) return most;
+    let bytes = carriedSize(this.queue[0]!.input);
+    let length = 1;
+    while (length < most && (bytes += carriedSize(this.queue[length]!.input)) <= CARRIED_BYTES) length++;
+    return length;
   }
 
   private async writeBatch(batch: Pending[]): Promise<void> {
@@ -96,18 +107,20 @@ export class MessageWriter {
   }
 
   /**
-   * The notice names every new id; one that was not stored (a repeat) is simply not found by
-   * the instances that read the rows.
+   * The notice carries the stored rows, so that other instances need not read them; when
+   * they do not fit it names every new id instead, and one that was not stored (a repeat) is
+   * simply not found by the instances that read the rows back.
    */
   private async writeInOneTrip(inputs: NewMessage[]): Promise<{ results: AddOutcome[]; delivered: Promise<void> }> {
     const ids = inputs.map(() => newId());
     const notice = this.notices.prepare(
       MESSAGES_ADDED,
       inputs.map((input, i) => ({ message: ids[i]!, conversation: input.conversation })),
+      { sql: CARRIED_MESSAGES, params: [] },
     );
     let results: AddOutcome[];
     try {
-      results = await this.store.addMessagesInOneTrip(inputs, ids, [notice.statement]);
+      results = await this.store.addMessagesInOneTrip(inputs, ids, notice.expression);
     } catch (err) {
       notice.failed();
       throw err;
