@@ -52,20 +52,18 @@ export const chatPlugin = fp(
     // follows here, those of a batch at once
     notices.share(MESSAGES_ADDED, async (batch: unknown[]) => {
       const read = batch.map((payload) => {
-        const notice = readMessageNotice(payload);
+        const notice = readMessageNotice(payload, (conversationId) => feed.watches(conversationId));
         if (!notice) app.log.error('a notice of stored messages of an unknown form was dropped');
         return notice;
       });
-      const wanted = read.flatMap((notice) =>
-        notice?.kind === 'ids' ? notice.ids.filter((ids) => feed.watches(ids.conversation)) : [],
-      );
-      const found = await store.storedById(wanted.map((ids) => ids.message));
+      const named = read.flatMap((notice) => (notice?.kind === 'ids' ? notice.ids : []));
+      const found = await store.storedById(named.map((ids) => ids.message));
       return read.map((notice) => {
         const stored =
           notice === null
             ? []
             : notice.kind === 'rows'
-              ? notice.stored.filter(({ message }) => feed.watches(message.conversation))
+              ? notice.stored
               : notice.ids.map((ids) => found.get(ids.message)).filter((s): s is StoredMessage => s !== undefined);
         return stored.length > 0 ? stored : undefined;
       });

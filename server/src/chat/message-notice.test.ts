@@ -165,7 +165,9 @@ describe.skipIf(!TEST_DATABASE_URL)('notices of stored messages between instance
       'not json',
       JSON.stringify({ payload: 'no topic' }),
       JSON.stringify({ topic: MESSAGES_ADDED, payload: 'no envelope' }),
-      notice({ c: [], m: [['too', 'short']] }),
+      notice({ c: [conversation], m: [[forged, conversationId, 'too short']] }),
+      // a message without its conversation
+      notice({ c: [], m: [[forged, conversationId, demoUser('ana').id, Date.now(), 'forged', null, '', null]] }),
       // a message by someone outside the conversation
       notice({ c: [conversation], m: [[forged, conversationId, demoUser('laura').id, Date.now(), 'forged', null, '', null]] }),
     ]) {
@@ -179,6 +181,6 @@ describe.skipIf(!TEST_DATABASE_URL)('notices of stored messages between instance
     const dropped = (text: string) => logLines.filter((line) => line.includes(text)).length;
     expect(dropped('a change notice of an unknown form was dropped')).toBe(2);
     expect(dropped('a change notice without its envelope was dropped')).toBe(1);
-    expect(dropped('a notice of stored messages of an unknown form was dropped')).toBe(2);
+    expect(dropped('a notice of stored messages of an unknown form was dropped')).toBe(3);
   });
 });

@@ -47,42 +47,68 @@ const id = z.string().min(1).max(64);
 const text = z.string().nullable();
 const time = z.number().int();
 
-const rowsSchema = z.object({
-  c: z.array(z.tuple([id, z.string().max(64), id, id, time])),
-  m: z.array(
-    z.tuple([id, id, id, time, text, text, z.string(), z.tuple([text, text, text, z.number().int().nullable()]).nullable()]),
-  ),
-});
+const conversationSchema = z.tuple([id, z.string().max(64), id, id, time]);
+const messageSchema = z.tuple([
+  id,
+  id,
+  id,
+  time,
+  text,
+  text,
+  z.string(),
+  z.tuple([text, text, text, z.number().int().nullable()]).nullable(),
+]);
+/** Each entry is checked whole only when it is used: most of a busy notice is for other instances. */
+const rowsSchema = z.object({ c: z.array(z.unknown()), m: z.array(z.unknown()) });
+
+class MalformedNotice extends Error {}
 
 const idsSchema = z.array(z.object({ message: id, conversation: id }));
 
-/** The notice's messages, or null for a payload of neither form (or a message without its conversation). */
-export function readMessageNotice(payload: unknown): MessageNotice | null {
+/**
+ * The notice's messages in the conversations `wanted` names, or null for a payload of neither
+ * form, or one whose wanted message is malformed or lacks its conversation.
+ */
+export function readMessageNotice(
+  payload: unknown,
+  wanted: (conversationId: string) => boolean = () => true,
+): MessageNotice | null {
   const ids = idsSchema.safeParse(payload);
-  if (ids.success) return { kind: 'ids', ids: ids.data };
+  if (ids.success) return { kind: 'ids', ids: ids.data.filter((entry) => wanted(entry.conversation)) };
   const rows = rowsSchema.safeParse(payload);
   if (!rows.success) return null;
-  const conversations = new Map(
-    rows.data.c.map(([id, company, userA, userB, createdAt]) => [
-      id,
-      { id, company, users: [userA, userB] as [string, string], createdAt },
-    ]),
-  );
+  const used = (entry: unknown, at: number) => {
+    if (!Array.isArray(entry) || typeof entry[at] !== 'string') throw new MalformedNotice();
+    return wanted(entry[at]);
+  };
+  let entries: unknown[];
+  let conversationEntries: unknown[];
+  try {
+    entries = rows.data.m.filter((entry) => used(entry, 1));
+    conversationEntries = entries.length === 0 ? [] : rows.data.c.filter((entry) => used(entry, 0));
+  } catch (err) {
+    if (err instanceof MalformedNotice) return null;
+    throw err;
+  }
+  const conversations = new Map<string, Omit<ConversationRow, `lastMessage${string}`>>();
+  for (const entry of conversationEntries) {
+    const parsed = conversationSchema.safeParse(entry);
+    if (!parsed.success) return null;
+    const [id, company, userA, userB, createdAt] = parsed.data;
+    conversations.set(id, { id, company, users: [userA, userB], createdAt });
+  }
   const stored: StoredMessage[] = [];
-  for (const [id, conversationId, owner, createdAt, text, summary, type, files] of rows.data.m) {
+  for (const entry of entries) {
+    const parsed = messageSchema.safeParse(entry);
+    if (!parsed.success) return null;
+    const [id, conversationId, owner, createdAt, text, summary, type, files] = parsed.data;
     const conversation = conversations.get(conversationId);
     if (!conversation || !conversation.users.includes(owner)) return null;
     const [file, fsFile, fsName, fsSize] = files ?? [null, null, null, null];
-    const after: ConversationRow = {
-      ...conversation,
-      // as this message left it
-      lastMessageText: summary ?? text,
-      lastMessageDate: createdAt,
-      lastMessageUserId: owner,
-    };
     stored.push({
       message: { id, conversation: conversationId, owner, text, file, fsFile, fsName, fsSize, type, createdAt },
-      conversation: after,
+      // as this message left it
+      conversation: { ...conversation, lastMessageText: summary ?? text, lastMessageDate: createdAt, lastMessageUserId: owner },
     });
   }
   return { kind: 'rows', stored };
