@@ -12,6 +12,8 @@ describe.skipIf(!TEST_DATABASE_URL)('messages of a conversation another transact
   let app: FastifyInstance;
   let url: string;
   let holder: pg.Client;
+  /** Outside the holder's transaction, which sees the activity of the moment it began. */
+  let observer: pg.Client;
   const clients: DdpTestClient[] = [];
 
   const conversationOf = async (key: DemoKey, other: DemoKey): Promise<string> => {
@@ -28,9 +30,9 @@ describe.skipIf(!TEST_DATABASE_URL)('messages of a conversation another transact
 
   const waitingForLocks = async () =>
     (
-      await holder.query(
-        "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%chat_conversations%'",
-      )
+      await observer.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE $1 = ANY(pg_blocking_pids(pid))', [
+        (holder as unknown as { processID: number }).processID,
+      ])
     ).rows[0].n as number;
 
   beforeAll(async () => {
@@ -38,11 +40,14 @@ describe.skipIf(!TEST_DATABASE_URL)('messages of a conversation another transact
     url = await listen(app);
     holder = new pg.Client({ connectionString: TEST_DATABASE_URL, options: `-c search_path=${app.settings.databaseSchema}` });
     await holder.connect();
+    observer = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await observer.connect();
   });
 
   afterAll(async () => {
     for (const client of clients) client.close();
     await holder?.end();
+    await observer?.end();
     await app?.close();
   });
 
