@@ -48,6 +48,7 @@ interface Pending {
 export class MessageWriter {
   private readonly queue: Pending[] = [];
   private inFlight = 0;
+  private scheduled = false;
 
   constructor(
     private readonly store: ChatStore,
@@ -61,28 +62,38 @@ export class MessageWriter {
   write(input: NewMessage): Promise<Written> {
     return new Promise((resolve, reject) => {
       this.queue.push({ input, putBack: 0, resolve, reject });
-      this.next();
+      // the calls answered by one read arrive together: one transaction for them
+      if (this.scheduled) return;
+      this.scheduled = true;
+      queueMicrotask(() => {
+        this.scheduled = false;
+        this.next();
+      });
     });
   }
 
   private next(): void {
     while (this.inFlight < MAX_IN_FLIGHT && this.queue.length > 0) {
+      const { length, full } = this.nextBatch();
+      // beside one in flight, another only for a full batch: the rest joins the next one, so
+      // that several instances on one database commit a few large transactions, not many small
+      if (this.inFlight > 0 && !full) return;
       this.inFlight++;
-      void this.writeBatch(this.queue.splice(0, this.batchLength())).finally(() => {
+      void this.writeBatch(this.queue.splice(0, length)).finally(() => {
         this.inFlight--;
         this.next();
       });
     }
   }
 
-  /** How many of the waiting messages go into the next transaction: on PostgreSQL, as many as one notice carries. */
-  private batchLength(): number {
+  /** How many of the waiting messages go into the next transaction (on PostgreSQL, as many as one notice carries), and whether that is all it takes. */
+  private nextBatch(): { length: number; full: boolean } {
     const most = Math.min(MAX_BATCH, this.queue.length);
-    if (!this.store.writesInOneTrip) return most;
+    if (!this.store.writesInOneTrip) return { length: most, full: true };
     let bytes = carriedSize(this.queue[0]!.input);
     let length = 1;
     while (length < most && (bytes += carriedSize(this.queue[length]!.input)) <= CARRIED_BYTES) length++;
-    return length;
+    return { length, full: length < this.queue.length || length === MAX_BATCH };
   }
 
   private async writeBatch(batch: Pending[]): Promise<void> {
