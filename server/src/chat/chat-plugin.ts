@@ -52,7 +52,7 @@ export const chatPlugin = fp(
     // follows here, those of a batch at once
     notices.share(MESSAGES_ADDED, async (batch: unknown[]) => {
       const read = batch.map((payload) => {
-        const notice = readMessageNotice(payload, (conversationId) => feed.watches(conversationId));
+        const notice = readMessageNotice(payload, (conversationId) => feed.followedConversation(conversationId));
         if (!notice) app.log.error('a notice of stored messages of an unknown form was dropped');
         return notice;
       });

@@ -153,8 +153,7 @@ const writeAll = (notice: string | null): string => `WITH input AS (
     SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
       file text, fs_file text, fs_name text, fs_size bigint, type text, sent_at bigint, client_id text, summary text)
   ), fresh AS (
-    SELECT input.*, c.last_message_date AS before, c.company AS c_company, c.user_a AS c_user_a, c.user_b AS c_user_b,
-      c.created_at AS c_created_at
+    SELECT input.*, c.last_message_date AS before
     FROM input JOIN chat_conversations c ON c.id = input.conversation
     WHERE c.id = ANY(string_to_array(current_setting('${LOCKED}'), ','))
       AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)

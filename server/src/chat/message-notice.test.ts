@@ -112,7 +112,7 @@ describe.skipIf(!TEST_DATABASE_URL)('notices of stored messages between instance
     expect(document?.fields).toMatchObject({ fs: { name: 'Programa día 2.pdf', size: pdf.length } });
     const carried = chatNotices().slice(fromNotices);
     expect(carried.length).toBeGreaterThan(0);
-    for (const { payload } of carried) expect(payload.p).toMatchObject({ c: expect.any(Array), m: expect.any(Array) });
+    for (const { payload } of carried) expect(payload.p).toMatchObject({ m: expect.any(Array) });
     expect(bQueries.filter((sql) => sql.includes('FROM chat_messages'))).toEqual([]);
   });
 
@@ -159,17 +159,15 @@ describe.skipIf(!TEST_DATABASE_URL)('notices of stored messages between instance
     const ana = await follow(urls.a, 'ana');
     const from = marcos.received.length;
     const forged = newId();
-    const conversation = [conversationId, COMPANY, demoUser('ana').id, demoUser('marcos').id, 0];
     const notice = (p: unknown) => JSON.stringify({ topic: MESSAGES_ADDED, payload: { n: 'elsewhere:1', p } });
     for (const payload of [
       'not json',
       JSON.stringify({ payload: 'no topic' }),
       JSON.stringify({ topic: MESSAGES_ADDED, payload: 'no envelope' }),
-      notice({ c: [conversation], m: [[forged, conversationId, 'too short']] }),
-      // a message without its conversation
-      notice({ c: [], m: [[forged, conversationId, demoUser('ana').id, Date.now(), 'forged', null, '', null]] }),
+      notice({ m: [[forged, conversationId, 'too short']] }),
+      notice({ m: 'not a list' }),
       // a message by someone outside the conversation
-      notice({ c: [conversation], m: [[forged, conversationId, demoUser('laura').id, Date.now(), 'forged', null, '', null]] }),
+      notice({ m: [[forged, conversationId, demoUser('laura').id, Date.now(), 'forged', null, '', null]] }),
     ]) {
       await watcher.query('SELECT pg_notify($1, $2)', [channel, payload]);
     }

@@ -46,7 +46,9 @@ interface Pending {
  * so a busy instance commits and notifies far less often than once per message.
  */
 export class MessageWriter {
-  private readonly queue: Pending[] = [];
+  private queue: Pending[] = [];
+  /** Conversations in a transaction being written. */
+  private readonly writing = new Set<string>();
   private inFlight = 0;
   private scheduled = false;
 
@@ -74,26 +76,43 @@ export class MessageWriter {
 
   private next(): void {
     while (this.inFlight < MAX_IN_FLIGHT && this.queue.length > 0) {
-      const { length, full } = this.nextBatch();
+      const { picked, full } = this.nextBatch();
       // beside one in flight, another only for a full batch: the rest joins the next one, so
       // that several instances on one database commit a few large transactions, not many small
-      if (this.inFlight > 0 && !full) return;
+      if (picked.length === 0 || (this.inFlight > 0 && !full)) return;
+      const chosen = new Set(picked);
+      const batch = picked.map((i) => this.queue[i]!);
+      this.queue = this.queue.filter((_, i) => !chosen.has(i));
+      const conversations = new Set(batch.map((p) => p.input.conversation));
+      for (const id of conversations) this.writing.add(id);
       this.inFlight++;
-      void this.writeBatch(this.queue.splice(0, length)).finally(() => {
+      void this.writeBatch(batch).finally(() => {
+        for (const id of conversations) this.writing.delete(id);
         this.inFlight--;
         this.next();
       });
     }
   }
 
-  /** How many of the waiting messages go into the next transaction (on PostgreSQL, as many as one notice carries), and whether that is all it takes. */
-  private nextBatch(): { length: number; full: boolean } {
-    const most = Math.min(MAX_BATCH, this.queue.length);
-    if (!this.store.writesInOneTrip) return { length: most, full: true };
-    let bytes = carriedSize(this.queue[0]!.input);
-    let length = 1;
-    while (length < most && (bytes += carriedSize(this.queue[length]!.input)) <= CARRIED_BYTES) length++;
-    return { length, full: length < this.queue.length || length === MAX_BATCH };
+  /**
+   * The waiting messages the next transaction takes, by their place in the queue (on
+   * PostgreSQL, as many as one notice carries), and whether more were left for want of room.
+   * A conversation being written waits for that transaction: this instance's two never hold
+   * up each other on its row, and its messages keep their order.
+   */
+  private nextBatch(): { picked: number[]; full: boolean } {
+    const oneTrip = this.store.writesInOneTrip;
+    const picked: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < this.queue.length; i++) {
+      const input = this.queue[i]!.input;
+      if (this.writing.has(input.conversation)) continue;
+      const size = oneTrip ? carriedSize(input) : 0;
+      if (picked.length === MAX_BATCH || (picked.length > 0 && bytes + size > CARRIED_BYTES)) return { picked, full: true };
+      bytes += size;
+      picked.push(i);
+    }
+    return { picked, full: !oneTrip };
   }
 
   private async writeBatch(batch: Pending[]): Promise<void> {
