@@ -46,11 +46,8 @@ interface Pending {
  * so a busy instance commits and notifies far less often than once per message.
  */
 export class MessageWriter {
-  private queue: Pending[] = [];
-  /** Conversations in a transaction being written. */
-  private readonly writing = new Set<string>();
+  private readonly queue: Pending[] = [];
   private inFlight = 0;
-  private scheduled = false;
 
   constructor(
     private readonly store: ChatStore,
@@ -64,55 +61,28 @@ export class MessageWriter {
   write(input: NewMessage): Promise<Written> {
     return new Promise((resolve, reject) => {
       this.queue.push({ input, putBack: 0, resolve, reject });
-      // the calls answered by one read arrive together: one transaction for them
-      if (this.scheduled) return;
-      this.scheduled = true;
-      queueMicrotask(() => {
-        this.scheduled = false;
-        this.next();
-      });
+      this.next();
     });
   }
 
   private next(): void {
     while (this.inFlight < MAX_IN_FLIGHT && this.queue.length > 0) {
-      const { picked, full } = this.nextBatch();
-      // beside one in flight, another only for a full batch: the rest joins the next one, so
-      // that several instances on one database commit a few large transactions, not many small
-      if (picked.length === 0 || (this.inFlight > 0 && !full)) return;
-      const chosen = new Set(picked);
-      const batch = picked.map((i) => this.queue[i]!);
-      this.queue = this.queue.filter((_, i) => !chosen.has(i));
-      const conversations = new Set(batch.map((p) => p.input.conversation));
-      for (const id of conversations) this.writing.add(id);
       this.inFlight++;
-      void this.writeBatch(batch).finally(() => {
-        for (const id of conversations) this.writing.delete(id);
+      void this.writeBatch(this.queue.splice(0, this.batchLength())).finally(() => {
         this.inFlight--;
         this.next();
       });
     }
   }
 
-  /**
-   * The waiting messages the next transaction takes, by their place in the queue (on
-   * PostgreSQL, as many as one notice carries), and whether more were left for want of room.
-   * A conversation being written waits for that transaction: this instance's two never hold
-   * up each other on its row, and its messages keep their order.
-   */
-  private nextBatch(): { picked: number[]; full: boolean } {
-    const oneTrip = this.store.writesInOneTrip;
-    const picked: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < this.queue.length; i++) {
-      const input = this.queue[i]!.input;
-      if (this.writing.has(input.conversation)) continue;
-      const size = oneTrip ? carriedSize(input) : 0;
-      if (picked.length === MAX_BATCH || (picked.length > 0 && bytes + size > CARRIED_BYTES)) return { picked, full: true };
-      bytes += size;
-      picked.push(i);
-    }
-    return { picked, full: !oneTrip };
+  /** How many of the waiting messages go into the next transaction: on PostgreSQL, as many as one notice carries. */
+  private batchLength(): number {
+    const most = Math.min(MAX_BATCH, this.queue.length);
+    if (!this.store.writesInOneTrip) return most;
+    let bytes = carriedSize(this.queue[0]!.input);
+    let length = 1;
+    while (length < most && (bytes += carriedSize(this.queue[length]!.input)) <= CARRIED_BYTES) length++;
+    return length;
   }
 
   private async writeBatch(batch: Pending[]): Promise<void> {
