@@ -10,6 +10,9 @@ export const CONVERSATION_HIDDEN = 'chat.hidden';
 /** Shared notice: a participant showed a hidden conversation again. Payload `{ conversation, user }` (ids). */
 export const CONVERSATION_SHOWN = 'chat.shown';
 
+/** What never changes in a conversation: enough, with a message, to tell what changed in it. */
+export type FollowedConversation = Pick<ConversationRow, 'id' | 'company' | 'users' | 'createdAt'>;
+
 interface ConversationWatch {
   subscription: Subscription;
   viewerId: string;
@@ -25,6 +28,8 @@ interface ConversationWatch {
 export class ChatFeed {
   private readonly messageWatches = new Map<string, Set<Subscription>>();
   private readonly conversationWatches = new Map<string, Set<ConversationWatch>>();
+  /** The conversations some subscription follows, and how many follow each. */
+  private readonly followed = new Map<string, { conversation: FollowedConversation; count: number }>();
 
   constructor(
     private readonly store: ChatStore,
@@ -36,15 +41,31 @@ export class ChatFeed {
     return this.messageWatches.has(conversationId) || this.conversationWatches.has(conversationId);
   }
 
-  watchMessages(conversationId: string, subscription: Subscription): void {
-    add(this.messageWatches, conversationId, subscription);
-    subscription.onStop(() => remove(this.messageWatches, conversationId, subscription));
+  /** What never changes in a conversation that some subscription of this instance follows. */
+  followedConversation(conversationId: string): FollowedConversation | undefined {
+    return this.followed.get(conversationId)?.conversation;
   }
 
-  watchConversation(conversationId: string, viewerId: string, subscription: Subscription, shown = true): void {
+  watchMessages(conversation: ConversationRow, subscription: Subscription): void {
+    add(this.messageWatches, conversation.id, subscription);
+    this.follow(conversation, subscription);
+    subscription.onStop(() => remove(this.messageWatches, conversation.id, subscription));
+  }
+
+  watchConversation(conversation: ConversationRow, viewerId: string, subscription: Subscription, shown = true): void {
     const watch = { subscription, viewerId, shown };
-    add(this.conversationWatches, conversationId, watch);
-    subscription.onStop(() => remove(this.conversationWatches, conversationId, watch));
+    add(this.conversationWatches, conversation.id, watch);
+    this.follow(conversation, subscription);
+    subscription.onStop(() => remove(this.conversationWatches, conversation.id, watch));
+  }
+
+  private follow({ id, company, users, createdAt }: ConversationRow, subscription: Subscription): void {
+    const entry = this.followed.get(id) ?? { conversation: { id, company, users, createdAt }, count: 0 };
+    entry.count++;
+    this.followed.set(id, entry);
+    subscription.onStop(() => {
+      if (--entry.count === 0) this.followed.delete(id);
+    });
   }
 
   /** A stored message: its document for both participants, then the conversation's new last message. */

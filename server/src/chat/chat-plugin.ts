@@ -16,6 +16,7 @@ import { seedDemoConversation } from './chat-seed.js';
 import { ChatStore, type ConversationRow, type StoredMessage } from './chat-store.js';
 import { ChatViews } from './chat-views.js';
 import { defineLoginMethods } from './login-method.js';
+import { readMessageNotice } from './message-notice.js';
 import { MessageWriter, MESSAGES_ADDED } from './message-writer.js';
 
 interface ConversationOfUser {
@@ -47,12 +48,23 @@ export async function chatPlugin(app: FastifyInstance): Promise<void> {
   defineChatMessageMethod(app.ddp.methods, { store, files: app.files, writer });
   defineChatPublications(app.ddp.publications, { store, views, feed, notices });
 
-  // rows are read only for conversations someone follows here, those of a batch at once
-  notices.share(MESSAGES_ADDED, async (batch: { message: string; conversation: string }[][]) => {
-    const wanted = batch.flat().filter((ids) => feed.watches(ids.conversation));
-    const found = await store.storedById(wanted.map((ids) => ids.message));
-    return batch.map((list) => {
-      const stored = list.map((ids) => found.get(ids.message)).filter((s): s is StoredMessage => s !== undefined);
+  // a notice carries its rows; rows it names by id only are read for conversations someone
+  // follows here, those of a batch at once
+  notices.share(MESSAGES_ADDED, async (batch: unknown[]) => {
+    const read = batch.map((payload) => {
+      const notice = readMessageNotice(payload, (conversationId) => feed.followedConversation(conversationId));
+      if (!notice) app.log.error('a notice of stored messages of an unknown form was dropped');
+      return notice;
+    });
+    const named = read.flatMap((notice) => (notice?.kind === 'ids' ? notice.ids : []));
+    const found = await store.storedById(named.map((ids) => ids.message));
+    return read.map((notice) => {
+      const stored =
+        notice === null
+          ? []
+          : notice.kind === 'rows'
+            ? notice.stored
+            : notice.ids.map((ids) => found.get(ids.message)).filter((s): s is StoredMessage => s !== undefined);
       return stored.length > 0 ? stored : undefined;
     });
   });

@@ -42,7 +42,7 @@ export function defineChatPublications(
       // a conversation the user hid is sent when a new message shows it again
       const shown = !(await store.isHiddenFor(conversation.id, userId));
       if (shown) subscription.added(CONVERSATIONS, conversation.id, await views.conversation(conversation, userId));
-      if (!subscription.stopped) feed.watchConversation(conversation.id, userId, subscription, shown);
+      if (!subscription.stopped) feed.watchConversation(conversation, userId, subscription, shown);
     });
   });
 
@@ -53,7 +53,7 @@ export function defineChatPublications(
       for (const message of await store.latestMessages(conversation.id, LATEST_MESSAGES)) {
         subscription.added(MESSAGES, message.id, messageFields(message));
       }
-      if (!subscription.stopped) feed.watchMessages(conversation.id, subscription);
+      if (!subscription.stopped) feed.watchMessages(conversation, subscription);
     });
   });
 }

@@ -118,6 +118,12 @@ export class RepeatedMessage {
 
 export type AddOutcome = StoredMessage | RepeatedMessage | Error;
 
+/** A message not written because another transaction held its conversation: to be written again. */
+export class BusyConversation {}
+
+/** Transaction-local: the conversations this script locked, for its later statements. */
+const LOCKED = 'chat.locked_conversations';
+
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One placeholder per value (at least one, so that an empty list matches nothing). */
@@ -140,16 +146,17 @@ const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRo
 /**
  * A batch's messages in one statement, times as `takeTurn` gives them one by one: the i-th new
  * message of a conversation gets i + the largest of its last time and (sent_at - j) for each
- * j-th message up to it. Only messages whose conversation exists and whose client id is new
- * are stored. Answers the messages' times and the conversations after, as JSON.
+ * j-th message up to it. Only messages whose conversation this script locked and whose client
+ * id is new are stored. Answers the messages' times and the conversations after, as JSON.
  */
-const WRITE_ALL = `WITH input AS (
+const writeAll = (notice: string | null): string => `WITH input AS (
     SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
       file text, fs_file text, fs_name text, fs_size bigint, type text, sent_at bigint, client_id text, summary text)
   ), fresh AS (
     SELECT input.*, c.last_message_date AS before
     FROM input JOIN chat_conversations c ON c.id = input.conversation
-    WHERE NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
+    WHERE c.id = ANY(string_to_array(current_setting('${LOCKED}'), ','))
+      AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
   ), numbered AS (
     SELECT fresh.*, row_number() OVER (PARTITION BY conversation ORDER BY ord) AS i FROM fresh
   ), dated AS (
@@ -168,7 +175,7 @@ const WRITE_ALL = `WITH input AS (
     RETURNING c.*
   )
   SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
-         (SELECT json_agg(turned) FROM turned) AS conversations`;
+         (SELECT json_agg(turned) FROM turned) AS conversations${notice === null ? '' : `, ${notice} AS notified`}`;
 
 /** What PostgreSQL's text cannot hold, besides NUL. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -316,11 +323,19 @@ export class ChatStore {
 
   /**
    * What `addMessages` does, as one script (one round trip, rows locked only while the
-   * database runs it): the conversations locked in id order, the client ids stored already,
-   * all messages with their times and the conversations' last messages in one statement, then
-   * `after` (a notice). `ids` are the new messages' ids, in the order of `inputs`.
+   * database runs it): the conversations locked in id order (those another transaction holds
+   * are skipped, their messages answered as `BusyConversation`, unless `wait`), the client ids stored already,
+   * all messages with their times and the conversations' last messages in one statement, which
+   * also evaluates `notice` (an expression that sends a notice: it may read the stored
+   * messages as `dated`, see `CARRIED_MESSAGES`). `ids` are the new messages' ids, in the order
+   * of `inputs`.
    */
-  async addMessagesInOneTrip(inputs: NewMessage[], ids: string[], after: Statement[] = []): Promise<AddOutcome[]> {
+  async addMessagesInOneTrip(
+    inputs: NewMessage[],
+    ids: string[],
+    notice?: Statement,
+    { wait = true }: { wait?: boolean } = {},
+  ): Promise<(AddOutcome | BusyConversation)[]> {
     const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
     const keyOf = (input: NewMessage) => (input.clientId ? `${input.conversation}\n${input.clientId}` : null);
     // a key given twice in the batch: the second is a repeat of the first
@@ -360,8 +375,14 @@ export class ChatStore {
     );
     const statements: Statement[] = [
       {
-        sql: `SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE`,
-        params: conversations,
+        // several instances write to the same conversations: waiting in turn for each other's
+        // rows would make their transactions one queue
+        sql: `WITH locked AS (
+            SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE${wait ? '' : ' SKIP LOCKED'}
+          )
+          SELECT set_config('${LOCKED}', COALESCE((SELECT string_agg(id, ',') FROM locked), ''), true) AS locked,
+            (SELECT string_agg(id, ',') FROM chat_conversations WHERE id IN (${marks(conversations)})) AS existing`,
+        params: [...conversations, ...conversations],
       },
       {
         sql:
@@ -370,13 +391,19 @@ export class ChatStore {
             : `SELECT * FROM chat_messages WHERE (conversation, client_id) IN (${keyed.map(() => '(?, ?)').join(', ')})`,
         params: keyed.flat(),
       },
-      { sql: WRITE_ALL, params: [JSON.stringify(fresh)] },
+      {
+        sql: writeAll(notice?.sql ?? null),
+        params: [JSON.stringify(fresh), ...((notice?.params ?? []) as unknown[])],
+      },
       {
         sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
         params: ids,
       },
     ];
-    const [, earlierRows, [written]] = await this.db.script!([...statements, ...after]);
+    const [[lockedRow], earlierRows, [written]] = await this.db.script!(statements);
+    const { locked: lockedIds, existing } = lockedRow as { locked: string; existing: string | null };
+    const locked = new Set(lockedIds.split(','));
+    const busy = new Set((existing ?? '').split(',').filter((id) => !locked.has(id)));
     const earlier = new Map(
       (earlierRows as unknown as RawMessage[]).map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]),
     );
@@ -386,7 +413,7 @@ export class ChatStore {
     };
     const createdAt = new Map((messages ?? []).map((m) => [m.id, m.created_at]));
     const after_ = new Map((turned ?? []).map((c) => [c.id, toConversation(c)]));
-    const results: AddOutcome[] = new Array(inputs.length);
+    const results: (AddOutcome | BusyConversation)[] = new Array(inputs.length);
     inputs.forEach((input, i) => {
       if (sameAs.has(i)) return;
       const key = keyOf(input);
@@ -394,6 +421,8 @@ export class ChatStore {
       const at = createdAt.get(ids[i]!);
       const conversation = after_.get(input.conversation);
       if (repeated) results[i] = new RepeatedMessage(repeated);
+      else if (!locked.has(input.conversation))
+        results[i] = busy.has(input.conversation) ? new BusyConversation() : new Error('No such conversation');
       else if (at === undefined || !conversation) results[i] = new Error('No such conversation');
       else
         results[i] = {
@@ -404,7 +433,8 @@ export class ChatStore {
     });
     for (const [i, first] of sameAs) {
       const outcome = results[first]!;
-      results[i] = outcome instanceof Error ? outcome : new RepeatedMessage(outcome.message);
+      results[i] =
+        outcome instanceof Error || outcome instanceof BusyConversation ? outcome : new RepeatedMessage(outcome.message);
     }
     return results;
   }

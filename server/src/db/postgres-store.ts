@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import pg from 'pg';
+import { z } from 'zod';
 import { inlineParams, schemaForPostgres, toPositional } from './sql-dialect.js';
 import type { NoticeHandler, Params, Queryable, Row, Statement, Store } from './store.js';
 
@@ -18,8 +19,23 @@ interface Transaction {
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+/** The longest payload PostgreSQL takes in one notice, in bytes. */
+const MAX_NOTICE_BYTES = 7999;
 /** Any constant: the key of the lock instances take while they start. */
 const STARTUP_LOCK = 7_340_116;
+
+const noticeSchema = z.object({ topic: z.string(), payload: z.unknown() });
+
+function readNotice(text: string): { topic: string; payload: unknown } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const notice = noticeSchema.safeParse(value);
+  return notice.success ? { topic: notice.data.topic, payload: notice.data.payload } : null;
+}
 
 function schemaKey(schema: string): number {
   return createHash('sha256').update(schema).digest().readInt32BE(0);
@@ -94,6 +110,20 @@ export class PostgresStore implements Store {
 
   noticeStatement(topic: string, payload: unknown): Statement {
     return { sql: 'SELECT pg_notify(?, ?)', params: [this.channel, JSON.stringify({ topic, payload })] };
+  }
+
+  carryingNotice(topic: string, payload: unknown, carried: Statement): Statement {
+    if (!Array.isArray(carried.params)) throw new Error('A carried payload takes ? placeholders');
+    return {
+      sql: `pg_notify(?, (SELECT CASE WHEN octet_length(t) <= ${MAX_NOTICE_BYTES} THEN t ELSE ? END
+        FROM (SELECT ? || (${carried.sql}) || '}' AS t) notice))`,
+      params: [
+        this.channel,
+        JSON.stringify({ topic, payload }),
+        `{"topic":${JSON.stringify(topic)},"payload":`,
+        ...carried.params,
+      ],
+    };
   }
 
   async script(statements: Statement[]): Promise<Row[][]> {
@@ -181,8 +211,10 @@ export class PostgresStore implements Store {
     const client = new pg.Client({ connectionString: this.options.url });
     client.on('notification', (message) => {
       if (message.channel !== this.channel || !message.payload) return;
-      const { topic, payload } = JSON.parse(message.payload) as { topic: string; payload: unknown };
-      for (const listener of this.listeners) listener(topic, payload);
+      const notice = readNotice(message.payload);
+      // anyone who may write to the database may send on the channel: a stray notice is dropped
+      if (!notice) return this.options.log.warn({ channel: message.channel }, 'a change notice of an unknown form was dropped');
+      for (const listener of this.listeners) listener(notice.topic, notice.payload);
     });
     const lost = (err?: Error) => {
       if (this.closed || this.listener !== client) return;

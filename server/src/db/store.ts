@@ -53,6 +53,12 @@ export interface Store extends Queryable {
   script?(statements: Statement[]): Promise<Row[][]>;
   /** PostgreSQL only: the statement that sends a notice from inside a script. */
   noticeStatement?(topic: string, payload: unknown): Statement;
+  /**
+   * PostgreSQL only: an expression, for inside a statement, that sends a notice whose payload
+   * is the JSON text `carried` makes (an expression too) when that fits one notice, and
+   * `payload` when it does not.
+   */
+  carryingNotice?(topic: string, payload: unknown, carried: Statement): Statement;
   /** Waits until no other instance on this database is starting; answers the release. */
   startupLock(): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -34,7 +34,8 @@ export class MergeBox {
     }
     const existing = docs.get(id);
     if (!existing) {
-      docs.set(id, { fields: { ...fields }, owners: new Set([owner]) });
+      // frozen fields are shared by every connection they reach: copied only if they change
+      docs.set(id, { fields: Object.isFrozen(fields) ? fields : { ...fields }, owners: new Set([owner]) });
       this.sink.added(collection, id, fields);
       return;
     }
@@ -66,6 +67,7 @@ export class MergeBox {
   }
 
   private applyChange(view: DocumentView, collection: string, id: string, fields: Fields, cleared: string[]): void {
+    if (Object.isFrozen(view.fields)) view.fields = { ...view.fields };
     const diff: Fields = {};
     let any = false;
     for (const [key, value] of Object.entries(fields)) {

@@ -1,5 +1,6 @@
 import type { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
+import { z } from 'zod';
 import type { Queryable, Statement, Store } from '../db/store.js';
 
 /**
@@ -13,6 +14,8 @@ interface Envelope {
   n: string;
   p: unknown;
 }
+
+const envelopeSchema = z.object({ n: z.string().max(100), p: z.unknown() });
 
 type Item = { kind: 'notice'; topic: string; envelope: Envelope } | { kind: 'task'; run: () => Promise<void> };
 
@@ -54,7 +57,7 @@ export class SharedNotices {
 
   async start(): Promise<void> {
     this.unlisten = await this.db.listen(
-      (topic, envelope) => this.receive(topic, envelope as Envelope),
+      (topic, envelope) => this.receive(topic, envelope),
       () => this.events.emit(NOTICES_MISSED),
     );
   }
@@ -110,15 +113,40 @@ export class SharedNotices {
   prepare(
     topic: string,
     payload: unknown,
-  ): { statement: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void } {
-    if (!this.db.noticeStatement) throw new Error('This database sends notices only through its own statements');
+  ): { statement: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void };
+  /**
+   * The same, as an expression for inside the caller's statement, carrying the JSON text that
+   * `carried` (an expression) makes as the notice's payload when it fits, else `payload`.
+   */
+  prepare(
+    topic: string,
+    payload: unknown,
+    carried: Statement,
+  ): { expression: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void };
+  prepare(
+    topic: string,
+    payload: unknown,
+    carried?: Statement,
+  ): { statement?: Statement; expression?: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void } {
+    if (!this.db.noticeStatement || !this.db.carryingNotice) {
+      throw new Error('This database sends notices only through its own statements');
+    }
     const n = `${this.origin}:${++this.sent}`;
     let emit!: (value: unknown) => void;
     // the notice may come back before the script's answer: its handling waits for that
     this.known.set(n, new Promise((resolve) => (emit = resolve)));
     const delivered = this.awaitReceipt(n);
+    const envelope = { n, p: payload } satisfies Envelope;
+    const notice = carried
+      ? {
+          expression: this.db.carryingNotice(topic, envelope, {
+            sql: `'{"n":' || ? || ',"p":' || (${carried.sql}) || '}'`,
+            params: [JSON.stringify(n), ...((carried.params ?? []) as unknown[])],
+          }),
+        }
+      : { statement: this.db.noticeStatement(topic, envelope) };
     return {
-      statement: this.db.noticeStatement(topic, { n, p: payload } satisfies Envelope),
+      ...notice,
       delivered,
       emit,
       // a script whose answer was lost may still have committed: then its rows are read
@@ -157,8 +185,13 @@ export class SharedNotices {
     });
   }
 
-  private receive(topic: string, envelope: Envelope): void {
-    this.enqueue({ kind: 'notice', topic, envelope });
+  private receive(topic: string, envelope: unknown): void {
+    const checked = envelopeSchema.safeParse(envelope);
+    if (!checked.success) {
+      this.log.error({ topic }, 'a change notice without its envelope was dropped');
+      return;
+    }
+    this.enqueue({ kind: 'notice', topic, envelope: { n: checked.data.n, p: checked.data.p } });
   }
 
   private enqueue(item: Item): void {
