@@ -2,8 +2,9 @@
 // CPU throttling, on a large event: from the first table's request to the refresh's
 // "mirror-refreshed" mark (every table written), the main thread's long tasks in that span
 // (PerformanceObserver 'longtask'), and the memory once it is done, after a garbage
-// collection: the page's JavaScript heap and the SQLite worker's, with its buffers (the WASM
-// memory is not among them). A first visit (empty mirror) once, then relaunches (a reload each).
+// collection: the page's JavaScript heap and the SQLite worker's, with its buffers, and beside
+// them the WebAssembly memories (the SQLite engine's), which no heap figure counts: every
+// `WebAssembly.Memory` alive in the page or a worker, found with `Runtime.queryObjects`. A first visit (empty mirror) once, then relaunches (a reload each).
 // Prints medians; asserts nothing. BENCH_SMOKE=1: one relaunch on a small event.
 //   npm run build && EVENT=conference node bench/start-refresh.mjs
 import { devices } from 'playwright-core';
@@ -32,10 +33,24 @@ const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
 /** A worker's heap through the browser's own session (the page's session does not reach it). */
+/** The bytes of every WebAssembly memory alive in a target, through its `call(method, params)`. */
+async function wasmBytes(call) {
+  const proto = await call('Runtime.evaluate', { expression: 'WebAssembly.Memory.prototype' });
+  if (!proto.result?.objectId) return 0;
+  const found = await call('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId });
+  const sum = await call('Runtime.callFunctionOn', {
+    objectId: found.objects.objectId,
+    functionDeclaration: 'function () { return this.reduce((n, m) => n + m.buffer.byteLength, 0); }',
+    returnByValue: true,
+  });
+  return sum.result?.value ?? 0;
+}
+
 async function workerHeap() {
   const { targetInfos } = await browserCdp.send('Target.getTargets');
   const workers = targetInfos.filter((t) => t.type === 'worker' && t.url.startsWith(server.base));
   let used = 0;
+  let wasm = 0;
   for (const w of workers) {
     const { sessionId } = await browserCdp.send('Target.attachToTarget', { targetId: w.targetId, flatten: false });
     let next = 0;
@@ -55,9 +70,10 @@ async function workerHeap() {
     await call('HeapProfiler.collectGarbage');
     const heap = await call('Runtime.getHeapUsage');
     used += heap.usedSize + (heap.backingStorageSize ?? 0);
+    wasm += await wasmBytes(call);
     await browserCdp.send('Target.detachFromTarget', { sessionId });
   }
-  return { used, workers: workers.length };
+  return { used, wasm, workers: workers.length };
 }
 
 async function measure() {
@@ -81,7 +97,14 @@ async function measure() {
   await cdp.send('HeapProfiler.collectGarbage');
   const main = await cdp.send('Runtime.getHeapUsage');
   const worker = await workerHeap();
-  return { ...span, mainMB: main.usedSize / 2 ** 20, workerMB: worker.used / 2 ** 20, workers: worker.workers };
+  const pageWasm = await wasmBytes((method, params) => cdp.send(method, params));
+  return {
+    ...span,
+    mainMB: main.usedSize / 2 ** 20,
+    workerMB: worker.used / 2 ** 20,
+    wasmMB: (worker.wasm + pageWasm) / 2 ** 20,
+    workers: worker.workers,
+  };
 }
 
 const first = await (async () => {
@@ -99,7 +122,7 @@ server.close();
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const longest = (r) => Math.max(0, ...r.long);
 const line = (r) =>
-  `${r.ms.toFixed(0)} ms, ${r.long.length} long tasks (longest ${longest(r).toFixed(0)} ms), memory ${(r.mainMB + r.workerMB).toFixed(1)} MB (page ${r.mainMB.toFixed(1)}, worker ${r.workerMB.toFixed(1)})`;
+  `${r.ms.toFixed(0)} ms, ${r.long.length} long tasks (longest ${longest(r).toFixed(0)} ms), memory ${(r.mainMB + r.workerMB + r.wasmMB).toFixed(1)} MB (page ${r.mainMB.toFixed(1)}, worker ${r.workerMB.toFixed(1)}, WebAssembly ${r.wasmMB.toFixed(1)})`;
 const size = event.company.days.map((d) => d.activities.length);
 console.log(
   `mirror refresh at start, ${size.length} days x ${size[0]} activities, ${event.speakers.length} speakers, Pixel 7 emulation, 4x CPU throttling${SMOKE ? ' (smoke: figures mean nothing)' : ''}`,
@@ -112,5 +135,5 @@ console.log(
   `    longest long task in the refresh: ${runs.map((r) => longest(r).toFixed(0)).join(', ')} ms; each run's: ${runs.map((r) => `[${r.long.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')}`,
 );
 console.log(
-  `    memory after it: median ${median(runs.map((r) => r.mainMB + r.workerMB)).toFixed(1)} MB (page ${median(runs.map((r) => r.mainMB)).toFixed(1)}, worker ${median(runs.map((r) => r.workerMB)).toFixed(1)}; ${runs[0].workers} worker)`,
+  `    memory after it: median ${median(runs.map((r) => r.mainMB + r.workerMB + r.wasmMB)).toFixed(1)} MB (page ${median(runs.map((r) => r.mainMB)).toFixed(1)}, worker ${median(runs.map((r) => r.workerMB)).toFixed(1)}, WebAssembly ${median(runs.map((r) => r.wasmMB)).toFixed(1)}; ${runs[0].workers} worker)`,
 );

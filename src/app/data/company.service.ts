@@ -31,12 +31,15 @@ export class CompanyService {
    * The event record, live from the backend. Callers asking while an identical request is
    * on its way share it (start-up and the home screen both ask at launch, when a phone's
    * few connections are busiest), and so do callers asking just after an answer came
-   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer.
+   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer and of the record, so that
+   * one caller filling in a field changes nobody else's. The days inside are shared: a deep
+   * copy of a large programme held the page for longer than a frame, and no caller
+   * changes them.
    */
   company(): Observable<Envelope<Company>> {
     const lang = this.rest.lang();
     const recent = this.recent.get(lang);
-    if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(structuredClone(recent.answer));
+    if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(ownCopy(recent.answer));
     let shared = this.inFlight.get(lang);
     if (!shared) {
       shared = this.rest.get<Envelope<Company>>('companies/' + this.rest.companyId, { query: { lang } }).pipe(
@@ -46,7 +49,7 @@ export class CompanyService {
       );
       this.inFlight.set(lang, shared);
     }
-    return shared.pipe(map((answer) => structuredClone(answer)));
+    return shared.pipe(map(ownCopy));
   }
 
   /**
@@ -57,4 +60,9 @@ export class CompanyService {
   companyFromDb(): Observable<Row[]> {
     return this.dbService.getAllFilled('company');
   }
+}
+
+function ownCopy(answer: Envelope<Company>): Envelope<Company> {
+  const data: unknown = answer.data;
+  return { ...answer, data: data && typeof data === 'object' ? { ...answer.data } : answer.data };
 }
