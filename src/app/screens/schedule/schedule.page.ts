@@ -55,6 +55,7 @@ import { PageHeader } from '../../widgets/page-header';
 import { SearchbarLabels } from '../../widgets/searchbar-labels';
 import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
 import { DaySlides } from './day-slides';
+import { centreTab, TABS_FIT } from './day-tabs-scroll';
 import { userAssist } from './my-schedule';
 import { formatDate, paddedDate, shortDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
@@ -142,6 +143,10 @@ export class SchedulePage implements OnInit {
   readonly firstSlide = signal(0);
   /** The slide on show, which the day tabs mark. */
   protected readonly activeSlide = signal(0);
+  protected readonly manyDays = computed(() => this.slide().length > TABS_FIT);
+  /** The tabs scroll once first drawn: scrolling tabs measure themselves as they appear. */
+  private readonly tabsDrawn = signal(false);
+  protected readonly tabsScroll = computed(() => this.manyDays() && this.tabsDrawn());
   readonly speakers = signal<readonly SpeakerSummary[]>([]);
   readonly rooms = signal<readonly string[]>([]);
   readonly speakerSelected = signal<FilterValue>(null);
@@ -305,6 +310,7 @@ export class SchedulePage implements OnInit {
         close(overlay);
         this.isDataAvailable.set(true);
         this.drawRest(sameDay);
+        if (!this.tabsDrawn()) this.afterPaint(() => this.letTabsScroll());
       },
       error: (e) => log.error('schedule: the local mirror could not be read:', e),
     });
@@ -394,6 +400,12 @@ export class SchedulePage implements OnInit {
 
   protected dayTab(slide: DaySlide): { weekday: string; day: string } {
     return shortDate(slide.day, this.language.current());
+  }
+
+  private letTabsScroll(): void {
+    this.tabsDrawn.set(true);
+    const tabs = this.host.nativeElement.querySelector<HTMLElement>('.day-tabs');
+    if (tabs && this.manyDays()) centreTab(tabs, this.activeSlide());
   }
 
   /** A day tab moves the slides, whose change report then changes the day. */
