@@ -49,6 +49,7 @@ import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
+import { whenIdle } from '../../ui/when-idle';
 import { searchTerms } from '../../ui/text-match';
 import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
@@ -76,6 +77,8 @@ export const PAGE_VIEW = 'Agenda';
 export const FIRST_ROWS = 6;
 /** The rest of a day's rows start by then even on a screen opened without an entrance. */
 const REST_OF_DAY_LIMIT_MS = 500;
+/** The search and the filters come by then even on a page that is never idle. */
+const FILTERS_IDLE_LIMIT_MS = 1000;
 /** Rows added per step while the rest of a day is drawn. */
 const ROWS_PER_STEP = 12;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
@@ -162,6 +165,8 @@ export class SchedulePage implements OnInit {
   protected readonly eagerPictureRows = EAGER_PICTURE_ROWS;
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
+  /** The search and the filters, once the screen's entrance is over and the page is idle. */
+  protected readonly filtersDue = signal(false);
   private drawGeneration = 0;
   private readonly presence = new ScreenPresence();
 
@@ -251,6 +256,10 @@ export class SchedulePage implements OnInit {
     this.mySchedule = this.myEvents() === true;
     this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
+    void this.presence
+      .whenShown(this.clock, REST_OF_DAY_LIMIT_MS)
+      .then(() => whenIdle(FILTERS_IDLE_LIMIT_MS))
+      .then(() => this.filtersDue.set(true));
   }
 
   ionViewDidEnter(): void {
