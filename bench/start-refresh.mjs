@@ -2,8 +2,9 @@
 // CPU throttling, on a large event: from the first table's request to the refresh's
 // "mirror-refreshed" mark (every table written), the main thread's long tasks in that span
 // (PerformanceObserver 'longtask'), and the memory once it is done, after a garbage
-// collection: the page's JavaScript heap and the SQLite worker's, with its buffers (the WASM
-// memory is not among them). A first visit (empty mirror) once, then relaunches (a reload each).
+// collection: the page's JavaScript heap and the SQLite worker's, and beside them the array
+// buffers' data of both, the SQLite engine's WebAssembly memory among it (no heap figure counts
+// that memory), summed from a heap snapshot of each (`system / JSArrayBufferData` nodes). A first visit (empty mirror) once, then relaunches (a reload each).
 // Prints medians; asserts nothing. BENCH_SMOKE=1: one relaunch on a small event.
 //   npm run build && EVENT=conference node bench/start-refresh.mjs
 import { devices } from 'playwright-core';
@@ -31,11 +32,37 @@ const page = await context.newPage();
 const cdp = await context.newCDPSession(page);
 await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+/**
+ * The bytes of the array buffers alive in a target, the WebAssembly memories among them
+ * (which no heap figure counts), from a heap snapshot taken through its `call` and `chunks`.
+ */
+async function bufferBytes(call, chunks) {
+  const parts = [];
+  const stop = chunks((params) => parts.push(params.chunk));
+  await call('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  stop();
+  const snapshot = JSON.parse(parts.join(''));
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[snapshot.nodes[i + type]];
+    if (kind === 'native' && snapshot.strings[snapshot.nodes[i + name]] === 'system / JSArrayBufferData') {
+      bytes += snapshot.nodes[i + size];
+    }
+  }
+  return bytes;
+}
+
 /** A worker's heap through the browser's own session (the page's session does not reach it). */
 async function workerHeap() {
   const { targetInfos } = await browserCdp.send('Target.getTargets');
   const workers = targetInfos.filter((t) => t.type === 'worker' && t.url.startsWith(server.base));
   let used = 0;
+  let wasm = 0;
   for (const w of workers) {
     const { sessionId } = await browserCdp.send('Target.attachToTarget', { targetId: w.targetId, flatten: false });
     let next = 0;
@@ -55,9 +82,19 @@ async function workerHeap() {
     await call('HeapProfiler.collectGarbage');
     const heap = await call('Runtime.getHeapUsage');
     used += heap.usedSize + (heap.backingStorageSize ?? 0);
+    const chunks = (take) => {
+      const listener = (m) => {
+        if (m.sessionId !== sessionId) return;
+        const event = JSON.parse(m.message);
+        if (event.method === 'HeapProfiler.addHeapSnapshotChunk') take(event.params);
+      };
+      browserCdp.on('Target.receivedMessageFromTarget', listener);
+      return () => browserCdp.off('Target.receivedMessageFromTarget', listener);
+    };
+    wasm += await bufferBytes(call, chunks);
     await browserCdp.send('Target.detachFromTarget', { sessionId });
   }
-  return { used, workers: workers.length };
+  return { used, wasm, workers: workers.length };
 }
 
 async function measure() {
@@ -81,7 +118,20 @@ async function measure() {
   await cdp.send('HeapProfiler.collectGarbage');
   const main = await cdp.send('Runtime.getHeapUsage');
   const worker = await workerHeap();
-  return { ...span, mainMB: main.usedSize / 2 ** 20, workerMB: worker.used / 2 ** 20, workers: worker.workers };
+  const pageWasm = await bufferBytes(
+    (method, params) => cdp.send(method, params),
+    (take) => {
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      return () => cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    },
+  );
+  return {
+    ...span,
+    mainMB: main.usedSize / 2 ** 20,
+    workerMB: worker.used / 2 ** 20,
+    wasmMB: (worker.wasm + pageWasm) / 2 ** 20,
+    workers: worker.workers,
+  };
 }
 
 const first = await (async () => {
@@ -99,7 +149,7 @@ server.close();
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const longest = (r) => Math.max(0, ...r.long);
 const line = (r) =>
-  `${r.ms.toFixed(0)} ms, ${r.long.length} long tasks (longest ${longest(r).toFixed(0)} ms), memory ${(r.mainMB + r.workerMB).toFixed(1)} MB (page ${r.mainMB.toFixed(1)}, worker ${r.workerMB.toFixed(1)})`;
+  `${r.ms.toFixed(0)} ms, ${r.long.length} long tasks (longest ${longest(r).toFixed(0)} ms), memory ${(r.mainMB + r.workerMB + r.wasmMB).toFixed(1)} MB (page ${r.mainMB.toFixed(1)}, worker ${r.workerMB.toFixed(1)}, buffers ${r.wasmMB.toFixed(1)})`;
 const size = event.company.days.map((d) => d.activities.length);
 console.log(
   `mirror refresh at start, ${size.length} days x ${size[0]} activities, ${event.speakers.length} speakers, Pixel 7 emulation, 4x CPU throttling${SMOKE ? ' (smoke: figures mean nothing)' : ''}`,
@@ -112,5 +162,5 @@ console.log(
   `    longest long task in the refresh: ${runs.map((r) => longest(r).toFixed(0)).join(', ')} ms; each run's: ${runs.map((r) => `[${r.long.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')}`,
 );
 console.log(
-  `    memory after it: median ${median(runs.map((r) => r.mainMB + r.workerMB)).toFixed(1)} MB (page ${median(runs.map((r) => r.mainMB)).toFixed(1)}, worker ${median(runs.map((r) => r.workerMB)).toFixed(1)}; ${runs[0].workers} worker)`,
+  `    memory after it: median ${median(runs.map((r) => r.mainMB + r.workerMB + r.wasmMB)).toFixed(1)} MB (page ${median(runs.map((r) => r.mainMB)).toFixed(1)}, worker ${median(runs.map((r) => r.workerMB)).toFixed(1)}, buffers ${median(runs.map((r) => r.wasmMB)).toFixed(1)}; ${runs[0].workers} worker)`,
 );

@@ -32,13 +32,16 @@ export class CompanyService {
    * The event record, live from the backend. Callers asking while an identical request is
    * on its way share it (start-up and the home screen both ask at launch, when a phone's
    * few connections are busiest), and so do callers asking just after an answer came
-   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer. The first request takes the
-   * page's own answer where it asked for the same address.
+   * (`RECENT_ANSWER_MS`); each gets its own copy of the answer and of the record, so that
+   * one caller filling in a field changes nobody else's. The days inside are shared: a deep
+   * copy of a large programme held the page for longer than a frame, and no caller
+   * changes them. The first request takes the page's own answer where it asked for the
+   * same address.
    */
   company(): Observable<Envelope<Company>> {
     const lang = this.rest.lang();
     const recent = this.recent.get(lang);
-    if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(structuredClone(recent.answer));
+    if (recent && this.clock.now() - recent.at < RECENT_ANSWER_MS) return of(ownCopy(recent.answer));
     let shared = this.inFlight.get(lang);
     if (!shared) {
       const path = 'companies/' + this.rest.companyId;
@@ -54,7 +57,7 @@ export class CompanyService {
       );
       this.inFlight.set(lang, shared);
     }
-    return shared.pipe(map((answer) => structuredClone(answer)));
+    return shared.pipe(map(ownCopy));
   }
 
   /**
@@ -71,4 +74,9 @@ export class CompanyService {
 function isEnvelope(body: unknown): boolean {
   const data = (body as { data?: unknown } | null)?.data;
   return typeof data === 'object' && data !== null;
+}
+
+function ownCopy(answer: Envelope<Company>): Envelope<Company> {
+  const data: unknown = answer.data;
+  return { ...answer, data: data && typeof data === 'object' ? { ...answer.data } : answer.data };
 }

@@ -69,7 +69,8 @@ export class AppRoot implements AfterViewInit {
     // and the home screen's never make one long task together. (Ionic's own ready waits
     // for nothing outside Cordova, and this app is not one.)
     setTimeout(() => {
-      void warmUpTimeFormattingAside();
+      // Starting a worker takes a while on a slow phone: not in the task that sends the requests.
+      setTimeout(() => void warmUpTimeFormattingAside());
       // Run once home is on screen (a first visit fetches it earlier, scripts/preload-chunks.mjs):
       // from a warm cache it would otherwise run before home's first frame.
       void this.splashScreen.firstScreenDrawn

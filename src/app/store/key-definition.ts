@@ -29,6 +29,33 @@ export function jsonKey<Read, Write = Read>(name: string, fromJson: (value: unkn
   return { name, decode: (text) => fromJson(parseStoredJson(name, text)), encode: (value) => JSON.stringify(value) };
 }
 
+/**
+ * A JSON key whose decoded value is kept while its stored text stays the same: the event
+ * record is hundreds of kilobytes, read by every screen's chat status and at start-up
+ * several times over, and parsing it each time held the page for frames. The value written
+ * is kept as well, so the first read after a write parses nothing. Writers and readers
+ * share that value, so none of them changes it; another program's change of the text is
+ * read afresh.
+ */
+export function sharedJsonKey<Read>(name: string, fromJson: (value: unknown) => Read): KeyDefinition<Read, Read> {
+  const plain = jsonKey<Read>(name, fromJson);
+  let last: { text: string | null; value: Read } | undefined;
+  return {
+    name,
+    decode: (text) => {
+      if (last && last.text === text) return last.value;
+      const value = plain.decode(text);
+      last = { text, value };
+      return value;
+    },
+    encode: (value) => {
+      const text = plain.encode(value);
+      last = { text, value: fromJson(value) };
+      return text;
+    },
+  };
+}
+
 /** A JSON key whose value counts only when truthy; anything else reads as absent. */
 export function truthyKey<T>(name: string): KeyDefinition<T | null, T> {
   return jsonKey(name, (value) => (value ? (value as T) : null));

@@ -62,10 +62,17 @@ export class LocalStore {
   }
 
   static setItem(key: string, value: string): void {
-    const before = ZONE_KEYS.has(key) ? LocalStore.getItem(key) : value;
-    if (SECURE_KEYS.has(key)) LocalStore.secure.set(key, value);
-    else LocalStore.storage.setItem(key, value);
-    if (before !== value) LocalStore.zoneChanged.next();
+    if (SECURE_KEYS.has(key)) {
+      const before = ZONE_KEYS.has(key) ? LocalStore.secure.get(key) : value;
+      LocalStore.secure.set(key, value);
+      if (before !== value) LocalStore.zoneChanged.next();
+      return;
+    }
+    // Rewriting the text a key holds changes nothing, and the event record rewritten at each
+    // start is hundreds of kilobytes: reading it is far cheaper than storing it again.
+    if (LocalStore.storage.getItem(key) === value) return;
+    LocalStore.storage.setItem(key, value);
+    if (ZONE_KEYS.has(key)) LocalStore.zoneChanged.next();
   }
 
   static removeItem(key: string): void {

@@ -1,6 +1,6 @@
 import type { Account } from './account';
 import type { Company } from './company';
-import { countKey, jsonKey, KeyDefinition, listKey, textKey, truthyKey } from './key-definition';
+import { countKey, KeyDefinition, listKey, sharedJsonKey, textKey, truthyKey } from './key-definition';
 
 export const ACCOUNT = 'QUORVEL-APP-ACCOUNT';
 export const TOKEN = 'QUORVEL-APP-TOKEN';
@@ -69,9 +69,9 @@ export const LOCATION_AVAILABLE_KEY: KeyDefinition<string> = {
 };
 export const LANG_KEY = textKey(LANG);
 /** Fetched at start-up, with `chatSetting` filled in. */
-export const COMPANY_DATA_KEY = jsonKey<Company | null, Company>(COMPANY_DATA, eventRecord);
+export const COMPANY_DATA_KEY: KeyDefinition<Company | null, Company> = sharedJsonKey(COMPANY_DATA, eventRecord);
 /** Fetched by the home screen. */
-export const COMPANY_KEY = jsonKey<Company | null, Company>(COMPANY, eventRecord);
+export const COMPANY_KEY: KeyDefinition<Company | null, Company> = sharedJsonKey(COMPANY, eventRecord);
 export const CHAT_CONVERSATIONS_KEY = listKey<unknown>(CHAT_CONVERSATIONS);
 /** Each element is the JSON text of one message. */
 export const CHAT_MESSAGES_KEY = listKey<unknown>(CHAT_MESSAGES);

@@ -10,7 +10,7 @@ import { Device } from '../platform/device';
 import type { ListenerHandle } from '../platform/listeners';
 import { LocationPermission } from '../platform/location-permission';
 import { Network } from '../platform/network';
-import { COMPANY_DATA, LocalStore } from '../store/local-store';
+import { COMPANY_DATA_KEY, LocalStore } from '../store/local-store';
 import { IonBadge } from '../ui/ionic-shell';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
@@ -259,16 +259,10 @@ export class ChatStatus implements OnInit, OnDestroy {
   }
 
   private readCompany(): boolean {
-    const text = LocalStore.getItem(COMPANY_DATA);
-    if (!text) return false;
-    try {
-      const company = JSON.parse(text) as StoredCompany | null;
-      if (!company || typeof company !== 'object') return false;
-      this.companyData.set(company);
-      return true;
-    } catch {
-      return false;
-    }
+    const company = LocalStore.read(COMPANY_DATA_KEY);
+    if (!company) return false;
+    this.companyData.set(company);
+    return true;
   }
 
   private openChats(): Promise<void> {

@@ -42,6 +42,20 @@ describe('DaySlides', () => {
     expect(fixture.componentInstance.changes.at(-1)).toBe(2);
   });
 
+  it("shows the event title's line breaks on every slide, and nothing that could run", async () => {
+    const fixture = TestBed.createComponent(Host);
+    const title = 'Cumbre<br />2026<img src="x" onerror="alert(1)"><script>alert(2)</script>';
+    fixture.componentInstance.slides.splice(0, 3, { ...slide('2026-05-20'), title }, { ...slide('2026-05-21'), title });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const titles = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.slide-title')];
+    expect(titles.map((t) => t.textContent)).toEqual(['Cumbre2026', 'Cumbre2026']);
+    for (const t of titles) {
+      expect(t.querySelectorAll('br')).toHaveLength(1);
+      expect(t.querySelector('script, [onerror]')).toBeNull();
+    }
+  });
+
   it('never starts once the screen has gone', async () => {
     await slidesCode();
     // The start waits for a frame and a turn: those run on a fake clock here.

@@ -1,4 +1,17 @@
-import { afterNextRender, Component, ElementRef, input, OnDestroy, output, viewChild, ViewEncapsulation } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  output,
+  SecurityContext,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import type Swiper from 'swiper';
 import type { DaySlide } from './schedule-model';
 
@@ -10,7 +23,7 @@ import type { DaySlide } from './schedule-model';
       <div class="swiper-wrapper">
         @for (s of slides(); track $index) {
           <div class="swiper-slide day-slide">
-            <h2 class="slide-title" [innerHTML]="s.title"></h2>
+            <h2 class="slide-title" [innerHTML]="titles()[$index]"></h2>
             <p class="slide-place">
               {{ s.city }}
               @if (s.province) {
@@ -34,6 +47,24 @@ export class DaySlides implements OnDestroy {
   /** The active index, each time the user moves to another slide. */
   readonly slideChange = output<number>();
 
+  private readonly sanitizer = inject(DomSanitizer);
+  /**
+   * The slides' titles made safe, each distinct text once: every day shows the event's
+   * title, and making one safe parses a document of its own, a cost paid per slide before.
+   */
+  protected readonly titles = computed<(SafeHtml | string)[]>(() => {
+    const safe = new Map<string, SafeHtml | string>();
+    return this.slides().map((s) => {
+      let html = safe.get(s.title);
+      if (html === undefined) {
+        const clean = this.sanitizer.sanitize(SecurityContext.HTML, s.title) ?? '';
+        // Already sanitized just above: marking it trusted only spares doing it again.
+        html = this.sanitizer.bypassSecurityTrustHtml(clean);
+        safe.set(s.title, html);
+      }
+      return html;
+    });
+  });
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
   private swiper?: Swiper;

@@ -1,6 +1,6 @@
 import { TestBed, DeferBlockState } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import en from '../../../../public/assets/i18n/en.json';
 import es from '../../../../public/assets/i18n/es.json';
 import { DbService } from '../../data/db.service';
@@ -10,6 +10,7 @@ import { LocalStore } from '../../store/local-store';
 import { configureAppTest, openTestMirror, watchMirrorReads } from '../../testing/app-test-bed';
 import { TEST_CONFIG } from '../../testing/test-config';
 import { Navigation } from '../../ui/navigation';
+import { whenIdle } from '../../ui/when-idle';
 import type { ScheduleDay } from './schedule-model';
 import { SchedulePage } from './schedule.page';
 
@@ -154,6 +155,33 @@ describe('SchedulePage', () => {
     const { page } = await open({ myEvents: true });
     page.querySelector<HTMLElement>('.to-programme')!.click();
     expect(TestBed.inject(Navigation).history.map((r) => [r.screen, r.params])).toEqual([['SchedulePage', {}]]);
+  });
+
+  it('brings the search and the filters once its entrance is over, their places held until then', async () => {
+    await storeEvent();
+    const readsDone = watchMirrorReads();
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    await readsDone();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.activity-title')?.textContent?.trim()).toBe('Datos del mar');
+    // Idle moments during the entrance do not bring them.
+    await whenIdle(1000);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(page.querySelector('ion-searchbar')).toBeNull();
+    expect(page.querySelectorAll('.filter.pending')).toHaveLength(3);
+
+    fixture.componentInstance.ionViewDidEnter();
+    await vi.waitFor(async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(page.querySelector('ion-searchbar')).not.toBeNull();
+    });
+    expect(page.querySelectorAll('ion-select')).toHaveLength(2);
+    expect(page.querySelector('.filter.pending')).toBeNull();
   });
 
   it('with no event in the mirror shows only the no-activities card under the Schedule title', async () => {

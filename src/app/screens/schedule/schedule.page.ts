@@ -49,12 +49,14 @@ import { Loading, LoadingOverlay } from '../../ui/loading';
 import { Navigation } from '../../ui/navigation';
 import { readableOn } from '../../ui/readable-color';
 import { Toasts } from '../../ui/toasts';
+import { whenIdle } from '../../ui/when-idle';
 import { searchTerms } from '../../ui/text-match';
 import { FallbackImage } from '../../widgets/fallback-image';
 import { PageHeader } from '../../widgets/page-header';
 import { SearchbarLabels } from '../../widgets/searchbar-labels';
 import { DEFAULT_SPEAKER_PICTURE, speakerPicture } from '../speakers/speaker-picture';
 import { DaySlides } from './day-slides';
+import { centreTab, TABS_FIT } from './day-tabs-scroll';
 import { userAssist } from './my-schedule';
 import { formatDate, paddedDate, shortDate } from './schedule-dates';
 import { emptyStateKey } from './schedule-empty-state';
@@ -75,6 +77,8 @@ export const PAGE_VIEW = 'Agenda';
 export const FIRST_ROWS = 6;
 /** The rest of a day's rows start by then even on a screen opened without an entrance. */
 const REST_OF_DAY_LIMIT_MS = 500;
+/** The search and the filters come by then even on a page that is never idle. */
+const FILTERS_IDLE_LIMIT_MS = 1000;
 /** Rows added per step while the rest of a day is drawn. */
 const ROWS_PER_STEP = 12;
 /** How often the "now" line and the dimming of ended activities follow the clock. */
@@ -142,6 +146,10 @@ export class SchedulePage implements OnInit {
   readonly firstSlide = signal(0);
   /** The slide on show, which the day tabs mark. */
   protected readonly activeSlide = signal(0);
+  protected readonly manyDays = computed(() => this.slide().length > TABS_FIT);
+  /** The tabs scroll once first drawn: scrolling tabs measure themselves as they appear. */
+  private readonly tabsDrawn = signal(false);
+  protected readonly tabsScroll = computed(() => this.manyDays() && this.tabsDrawn());
   readonly speakers = signal<readonly SpeakerSummary[]>([]);
   readonly rooms = signal<readonly string[]>([]);
   readonly speakerSelected = signal<FilterValue>(null);
@@ -157,6 +165,8 @@ export class SchedulePage implements OnInit {
   protected readonly eagerPictureRows = EAGER_PICTURE_ROWS;
   /** The filter options (hundreds on a big event) follow the first paint likewise. */
   protected readonly optionsShown = signal(false);
+  /** The search and the filters, once the screen's entrance is over and the page is idle. */
+  protected readonly filtersDue = signal(false);
   private drawGeneration = 0;
   private readonly presence = new ScreenPresence();
 
@@ -246,6 +256,10 @@ export class SchedulePage implements OnInit {
     this.mySchedule = this.myEvents() === true;
     this.title.set(this.mySchedule ? 'MY-SCHEDULE' : 'PROGRAM');
     this.fetchData();
+    void this.presence
+      .whenShown(this.clock, REST_OF_DAY_LIMIT_MS)
+      .then(() => whenIdle(FILTERS_IDLE_LIMIT_MS))
+      .then(() => this.filtersDue.set(true));
   }
 
   ionViewDidEnter(): void {
@@ -305,6 +319,7 @@ export class SchedulePage implements OnInit {
         close(overlay);
         this.isDataAvailable.set(true);
         this.drawRest(sameDay);
+        if (!this.tabsDrawn()) this.afterPaint(() => this.letTabsScroll());
       },
       error: (e) => log.error('schedule: the local mirror could not be read:', e),
     });
@@ -394,6 +409,12 @@ export class SchedulePage implements OnInit {
 
   protected dayTab(slide: DaySlide): { weekday: string; day: string } {
     return shortDate(slide.day, this.language.current());
+  }
+
+  private letTabsScroll(): void {
+    this.tabsDrawn.set(true);
+    const tabs = this.host.nativeElement.querySelector<HTMLElement>('.day-tabs');
+    if (tabs && this.manyDays()) centreTab(tabs, this.activeSlide());
   }
 
   /** A day tab moves the slides, whose change report then changes the day. */
