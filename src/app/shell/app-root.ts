@@ -15,6 +15,7 @@ import { Toasts } from '../ui/toasts';
 import { MENU_PAGES, MenuPage } from './menu-pages';
 import { MenuEntries } from './menu-entries';
 import { menuTarget } from './menu-target';
+import { OFFLINE_SCREENS } from './offline-screens';
 import { Startup } from './startup';
 import { allowServiceWorker } from '../platform/service-worker-gate';
 import { allowEngineDownload } from '../platform/engine-download-gate';
@@ -35,7 +36,7 @@ const FIRST_SCREEN = 'SchedulePage';
   imports: [IonApp, IonMenu, IonContent, IonNav, MenuEntries],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
-  // Marks the moment every screen's code is in, which is when offline use starts to work.
+  // Marks the moment the code of every screen that opens offline is in: offline use works from then on.
   host: { '[attr.data-screens-loaded]': 'screensLoaded() || null' },
 })
 export class AppRoot implements AfterViewInit {
@@ -81,7 +82,7 @@ export class AppRoot implements AfterViewInit {
           return Promise.all([this.navigation.preloadScreen(FIRST_SCREEN), this.toasts.preload()]);
         })
         .finally(allowEngineDownload);
-      // The other screens load once the database is open: on a slow first visit their
+      // The other offline screens load once the database is open: on a slow first visit their
       // files would otherwise take the bandwidth the database's engine needs.
       const opened = this.startup.ready();
       // Home is drawn in the next task, once the ready steps have sent their requests: the
@@ -94,7 +95,9 @@ export class AppRoot implements AfterViewInit {
           // one file at a time, most of them from the HTTP cache, so it can start now
           // beside the other screens' loading, not seconds later after it.
           allowServiceWorker();
-          void Promise.all([this.navigation.preloadScreens(), this.alerts.preload()]).finally(() => this.screensLoaded.set(true));
+          void Promise.all([this.navigation.preloadScreens(OFFLINE_SCREENS), this.alerts.preload()]).finally(() =>
+            this.screensLoaded.set(true),
+          );
         }, PRELOAD_DELAY_MS),
       );
     });

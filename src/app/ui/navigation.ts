@@ -1,8 +1,10 @@
-import { inject, Injectable, Type } from '@angular/core';
+import { inject, Injectable, Injector, Type } from '@angular/core';
 import type { IonNav } from './ionic-shell';
 import { SCREEN_REGISTRY, ScreenName } from './screen-registry';
 import { whenIdle } from './when-idle';
 import { log } from '../platform/logger';
+import { CONNECTION_TOAST_MS, SECTION_REQUIRED_CONNECTION } from './connection';
+import { Toasts } from './toasts';
 
 export type ScreenParams = Record<string, unknown>;
 
@@ -21,7 +23,7 @@ interface ActiveScreen {
   params: ScreenParams;
 }
 
-/** At the latest: a page that is never idle still gets every screen's code. */
+/** At the latest: a page that is never idle still gets the screens' code. */
 const IDLE_WAIT_LIMIT_MS = 250;
 
 /**
@@ -31,6 +33,7 @@ const IDLE_WAIT_LIMIT_MS = 250;
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly screens = inject(SCREEN_REGISTRY);
+  private readonly injector = inject(Injector);
   private nav?: IonNav;
   private queued: NavigationRequest[] = [];
   private homePage?: Type<unknown>;
@@ -58,15 +61,14 @@ export class Navigation {
   }
 
   /**
-   * Loads every screen's code in the background once start-up is done, so that the
-   * screens that work offline can still be opened after the connection drops. Settles
-   * once every load has ended, loaded or not. One screen after another, each in a task of
-   * its own, in the registry's order: loading and running them all at once made long tasks
-   * and took the bandwidth the database needs. Each waits until the page is idle, so a
-   * screen the user opens meanwhile is drawn first.
+   * Loads the code of the screens named, in the background once start-up is done, so that
+   * they can still be opened after the connection drops. Settles once every load has
+   * ended, loaded or not. One screen after another, each in a task of its own: loading and
+   * running them all at once made long tasks and took the bandwidth the database needs.
+   * Each waits until the page is idle, so a screen the user opens meanwhile is drawn first.
    */
-  async preloadScreens(): Promise<void> {
-    for (const name of Object.keys(this.screens) as ScreenName[]) {
+  async preloadScreens(names: readonly ScreenName[]): Promise<void> {
+    for (const name of names) {
       await this.preloadScreen(name);
       await whenIdle(IDLE_WAIT_LIMIT_MS);
     }
@@ -104,7 +106,15 @@ export class Navigation {
   }
 
   private async run({ kind, screen, params, animated }: NavigationRequest): Promise<void> {
-    const component = await this.resolve(screen);
+    let component: Type<unknown>;
+    try {
+      component = await this.resolve(screen);
+    } catch (e) {
+      // Only the screens that work offline come ahead: another one's code needs the network.
+      log.warn('screen could not be loaded', e);
+      void this.injector.get(Toasts).showKey(SECTION_REQUIRED_CONNECTION, CONNECTION_TOAST_MS);
+      return;
+    }
     if (kind === 'push') await this.nav!.push(component, params, animated === undefined ? undefined : { animated });
     else await this.nav!.setRoot(component, params);
   }

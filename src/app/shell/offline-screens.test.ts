@@ -1,0 +1,50 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { HOME_ACTIONS } from '../screens/home/home-actions';
+import { tileTarget } from '../screens/home/tile-target';
+import { configureAppTest } from '../testing/app-test-bed';
+import { Navigation } from '../ui/navigation';
+import type { OpenTarget } from '../ui/open-target';
+import { SCREEN_REGISTRY, ScreenName } from '../ui/screen-registry';
+import { MENU_PAGES } from './menu-pages';
+import { menuTarget } from './menu-target';
+import { OFFLINE_SCREENS } from './offline-screens';
+
+/** Screens the login screen opens with no connection check of its own. */
+const FROM_LOGIN: ScreenName[] = ['RegisterPage', 'ForgotPasswordPage'];
+
+const pushed = (target: OpenTarget): ScreenName[] => (target.kind === 'push' ? [target.screen] : []);
+
+/** Every screen a menu entry or a home tile opens offline, signed in or not. */
+function openedOffline(): Set<ScreenName> {
+  const screens = new Set<ScreenName>();
+  for (const signedIn of [true, false]) {
+    for (const page of MENU_PAGES) pushed(menuTarget(page, signedIn, false)).forEach((s) => screens.add(s));
+    for (const tile of HOME_ACTIONS) pushed(tileTarget(tile, signedIn, false)).forEach((s) => screens.add(s));
+  }
+  if (screens.has('LoginPage')) FROM_LOGIN.forEach((s) => screens.add(s));
+  return screens;
+}
+
+describe('the screens loaded ahead for offline use', () => {
+  it('are exactly those that open offline: no screen refused offline costs a first visit its code', async () => {
+    const loaded: string[] = [];
+    const registry = new Proxy(
+      {},
+      {
+        get: (_, name: string) => () => {
+          loaded.push(name);
+          return Promise.resolve(class {});
+        },
+      },
+    );
+    configureAppTest({ providers: [{ provide: SCREEN_REGISTRY, useValue: registry }] });
+    await TestBed.inject(Navigation).preloadScreens(OFFLINE_SCREENS);
+
+    expect(new Set(loaded)).toEqual(openedOffline());
+    expect(loaded).toHaveLength(new Set(loaded).size);
+    for (const refused of ['TwitterPage', 'SettingPage', 'ActivityPage', 'UserPage', 'ChatsPage', 'ChatDetailPage']) {
+      expect(loaded).not.toContain(refused);
+    }
+  });
+});
