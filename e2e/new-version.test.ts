@@ -47,11 +47,16 @@ test.afterAll(() => {
   if (appDir) rmSync(resolve(appDir, '..'), { recursive: true, force: true });
 });
 
-/** Publishes a changed index.html with the worker's file list written again for it. */
-function publishNewVersion(marker: string): void {
+/**
+ * Publishes a changed index.html and a changed Spanish text (a file browsers may keep a few
+ * minutes), with the worker's file list written again for them.
+ */
+function publishNewVersion(marker: string, scheduleLabel: string): void {
   const index = join(appDir, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `<meta name="build" content="${marker}"></head>`));
-  for (const stale of ['index.html.br', 'index.html.gz', 'ngsw.json.br', 'ngsw.json.gz'])
+  const texts = join(appDir, 'assets/i18n/es.json');
+  writeFileSync(texts, JSON.stringify({ ...JSON.parse(readFileSync(texts, 'utf8')), SCHEDULE: scheduleLabel }));
+  for (const stale of ['index.html', 'ngsw.json', 'assets/i18n/es.json'].flatMap((f) => [`${f}.br`, `${f}.gz`]))
     rmSync(join(appDir, stale), { force: true });
   execFileSync(process.execPath, [join(root, 'scripts/service-worker.mjs'), appDir], { cwd: root, stdio: 'ignore' });
 }
@@ -63,15 +68,17 @@ test('a new version is fetched in the background, announced with a toast, and us
   // The worker's first look for a new version has passed and found none.
   await expect.poll(() => workerState(page), { timeout: 20_000 }).not.toMatch(/Last update check: never/);
 
-  publishNewVersion('second');
+  publishNewVersion('second', 'Agenda nueva');
   // The next start still runs the version it has, finds the new one and says so.
   await page.reload();
   await expect(page.locator('page-home .tile').first()).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveText(NEW_VERSION, { timeout: 20_000 });
   await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+  await expect(page.locator('page-home .tile', { hasText: 'Agenda nueva' })).toHaveCount(0);
 
   // The start after that runs it.
   await page.reload();
   await expect(page.locator('page-home .tile').first()).toBeVisible();
   await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second');
+  await expect(page.locator('page-home .tile', { hasText: 'Agenda nueva' })).toBeVisible();
 });

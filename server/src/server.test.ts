@@ -48,6 +48,12 @@ describe('over a real port', () => {
     fs.writeFileSync(path.join(appDir, 'service-worker.js'), 'importScripts("ngsw-worker.js");');
     fs.writeFileSync(path.join(appDir, 'push-sw.js'), 'self.addEventListener("push", () => {});');
     fs.writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"Event app"}');
+    fs.mkdirSync(path.join(appDir, 'assets/img'), { recursive: true });
+    fs.mkdirSync(path.join(appDir, 'assets/i18n'), { recursive: true });
+    fs.writeFileSync(path.join(appDir, 'assets/img/agenda.png'), Buffer.from([137, 80, 78, 71]));
+    fs.writeFileSync(path.join(appDir, 'assets/i18n/es.json'), '{"HOME":"Inicio"}');
+    fs.writeFileSync(path.join(appDir, 'assets/i18n/es.json.br'), zlib.brotliCompressSync('{"HOME":"Inicio"}'));
+    fs.writeFileSync(path.join(appDir, 'favicon.png'), Buffer.from([137, 80, 78, 71]));
     fs.mkdirSync(path.join(appDir, 'assets/sql'), { recursive: true });
     fs.writeFileSync(path.join(appDir, 'assets/sql/sql-wasm-browser-ABCD2345.wasm'), Buffer.from([0, 97, 115, 109]));
   });
@@ -133,8 +139,14 @@ describe('over a real port', () => {
     ['/ngsw-worker.js', 'application/javascript', 'no-cache'],
     ['/push-sw.js', 'application/javascript', 'no-cache'],
     ['/ngsw.json?ngsw-cache-bust=0.123', 'application/json', 'no-cache'],
-    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
     ['/index.html', 'text/html', 'no-cache'],
+    ['/', 'text/html', 'no-cache'],
+    ['/main.js', 'application/javascript', 'no-cache'],
+    // checked by the worker against its hashes: its first install takes the page's copies
+    ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=300'],
+    ['/favicon.png', 'image/png', 'public, max-age=300'],
+    ['/assets/img/agenda.png', 'image/png', 'public, max-age=300'],
+    ['/assets/i18n/es.json', 'application/json', 'public, max-age=300'],
     ['/chunk-ABCD1234.js', 'application/javascript', 'public, max-age=31536000, immutable'],
     ['/assets/sql/sql-wasm-browser-ABCD2345.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
   ])('serves %s as %s with Cache-Control "%s"', async (file, type, cacheControl) => {
@@ -142,6 +154,19 @@ describe('over a real port', () => {
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toContain(type);
     expect(res.headers['cache-control']).toBe(cacheControl);
+    // Each answers plain, br or gzip at one address: a shared cache must keep them apart.
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('answers a file asked for again with its validator with a 304 and no body', async () => {
+    const first = await rawGet(`${base}/assets/i18n/es.json`, { 'accept-encoding': 'br' });
+    expect(first.headers['content-encoding']).toBe('br');
+    const again = await rawGet(`${base}/assets/i18n/es.json`, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   it("sends the worker's file list compressed, and the same list when decoded", async () => {

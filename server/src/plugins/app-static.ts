@@ -22,6 +22,25 @@ function isAppNavigation(request: FastifyRequest): boolean {
   return accept === undefined || accept === '' || /text\/html|\*\/\*/.test(accept);
 }
 
+/** Hashed bundle and WASM names never change content. */
+const HASHED = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)(\.gz|\.br)?$/;
+/**
+ * Files the service worker checks against its list of hashes, at install and at each new
+ * version, fetching again past every cache on a mismatch: a copy a few minutes old can do
+ * no harm there. Within that time the worker's first install takes the copies the page has
+ * just fetched, instead of asking the backend again for each.
+ */
+const HASH_CHECKED = /^(assets\/img\/[^/]+|assets\/i18n\/[a-z]+\.json|favicon\.png|manifest\.webmanifest)(\.gz|\.br)?$/;
+/** About the time a slow first visit takes to install the worker. */
+const HASH_CHECKED_MAX_AGE_S = 300;
+
+/** By the path inside the app folder; what is left (index.html, the workers, their file list) is revalidated. */
+export function cacheControl(file: string): string {
+  if (HASHED.test(file)) return 'public, max-age=31536000, immutable';
+  if (HASH_CHECKED.test(file)) return `public, max-age=${HASH_CHECKED_MAX_AGE_S}`;
+  return 'no-cache';
+}
+
 /**
  * The built app at "/"; the app's deep links get its index.html so that they load, and
  * the files of the app folder are served as they are. Everything else unknown is a JSON 404.
@@ -40,9 +59,11 @@ export const appStaticPlugin = fp(
         preCompressed: true,
         cacheControl: false,
         setHeaders: (res, filePath) => {
-          // Hashed bundle and WASM names never change content; everything else is revalidated.
-          const hashed = /-[A-Za-z0-9_-]{8}\.(js|css|wasm)(\.gz|\.br)?$/.test(filePath);
-          res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+          res.setHeader('Cache-Control', cacheControl(path.relative(root, filePath).split(path.sep).join('/')));
+          // The same address answers br, gzip or plain by what the client accepts.
+          const vary = res.getHeader('Vary');
+          if (!/accept-encoding/i.test(String(vary ?? '')))
+            res.setHeader('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         },
       });
     } else {
