@@ -12,6 +12,11 @@ import { OFFLINE_SCREENS } from './offline-screens';
 
 /** Screens the login screen opens with no connection check of its own. */
 const FROM_LOGIN: ScreenName[] = ['RegisterPage', 'ForgotPasswordPage'];
+/**
+ * Screens that show the mirror offline, opened from a screen that has lost its connection
+ * (a speaker from an activity) or while the device says online and no backend answers.
+ */
+const READ_FROM_MIRROR: ScreenName[] = ['UserPage'];
 
 const pushed = (target: OpenTarget): ScreenName[] => (target.kind === 'push' ? [target.screen] : []);
 
@@ -23,6 +28,7 @@ function openedOffline(): Set<ScreenName> {
     for (const tile of HOME_ACTIONS) pushed(tileTarget(tile, signedIn, false)).forEach((s) => screens.add(s));
   }
   if (screens.has('LoginPage')) FROM_LOGIN.forEach((s) => screens.add(s));
+  READ_FROM_MIRROR.forEach((s) => screens.add(s));
   return screens;
 }
 
@@ -43,7 +49,7 @@ describe('the screens loaded ahead for offline use', () => {
 
     expect(new Set(loaded)).toEqual(openedOffline());
     expect(loaded).toHaveLength(new Set(loaded).size);
-    for (const refused of ['TwitterPage', 'SettingPage', 'ActivityPage', 'UserPage', 'ChatsPage', 'ChatDetailPage']) {
+    for (const refused of ['TwitterPage', 'SettingPage', 'ActivityPage', 'ActivityQuestionPage', 'ChatsPage', 'ChatDetailPage']) {
       expect(loaded).not.toContain(refused);
     }
   });

@@ -3,9 +3,10 @@ import type { ScreenName } from '../ui/screen-registry';
 /**
  * The screens a person can open with no connection, so the ones whose code a first visit
  * loads ahead. Every other screen is refused offline with the connection toast before its
- * code is asked for (the timeline, the account, an activity, a speaker, the chats), so it
- * loads when first opened, online, and the worker keeps it from then on. The login screen
- * opens offline from a signed-out "My schedule", and its register and reset screens from it.
+ * code is asked for (the timeline, the account, an activity, the chats), so it loads when
+ * first opened, online, and the worker keeps it from then on. The login screen opens offline
+ * from a signed-out "My schedule", and its register and reset screens from it; a speaker's
+ * profile reads the mirror, and opens from an activity whose connection has dropped.
  */
 export const OFFLINE_SCREENS: readonly ScreenName[] = [
   'SchedulePage',
@@ -13,6 +14,7 @@ export const OFFLINE_SCREENS: readonly ScreenName[] = [
   'DocumentsPage',
   'PartnersPage',
   'ContactPage',
+  'UserPage',
   'LoginPage',
   'RegisterPage',
   'ForgotPasswordPage',
