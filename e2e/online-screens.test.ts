@@ -38,6 +38,7 @@ test('a screen that needs the network loads when first opened: offline it is ref
   await expect(offline.locator('ion-toast')).toHaveText(OFFLINE_TOAST);
   await expect(offline.locator('page-activity')).toHaveCount(0);
   await expect(tile(offline, 'Agenda')).toBeVisible();
+  await offline.screenshot({ path: 'test-results/activity-link-offline-es.png' });
   await offline.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
 
   await context.setOffline(false);
