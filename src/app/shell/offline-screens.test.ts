@@ -4,6 +4,7 @@ import { HOME_ACTIONS } from '../screens/home/home-actions';
 import { tileTarget } from '../screens/home/tile-target';
 import { configureAppTest } from '../testing/app-test-bed';
 import { Navigation } from '../ui/navigation';
+import { chatMessage, isRefusal } from '../widgets/chat-status-rules';
 import type { OpenTarget } from '../ui/open-target';
 import { SCREEN_REGISTRY, ScreenName } from '../ui/screen-registry';
 import { MENU_PAGES } from './menu-pages';
@@ -18,6 +19,13 @@ const FROM_LOGIN: ScreenName[] = ['RegisterPage', 'ForgotPasswordPage'];
  */
 const READ_FROM_MIRROR: ScreenName[] = ['UserPage'];
 
+/** The chat widget leads into the chats after its message unless the message refuses: offline too. */
+const chatsOpenedOffline = (): boolean =>
+  ['never', 'always', 'geofence'].some((setting) => {
+    const msg = chatMessage({ redirect: false, duration: 0 }, true, setting, true, false, false, true);
+    return msg.redirect && !(msg.message && isRefusal(msg.message));
+  });
+
 const pushed = (target: OpenTarget): ScreenName[] => (target.kind === 'push' ? [target.screen] : []);
 
 /** Every screen a menu entry or a home tile opens offline, signed in or not. */
@@ -29,6 +37,7 @@ function openedOffline(): Set<ScreenName> {
   }
   if (screens.has('LoginPage')) FROM_LOGIN.forEach((s) => screens.add(s));
   READ_FROM_MIRROR.forEach((s) => screens.add(s));
+  if (chatsOpenedOffline()) screens.add('ChatsPage');
   return screens;
 }
 
@@ -49,7 +58,7 @@ describe('the screens loaded ahead for offline use', () => {
 
     expect(new Set(loaded)).toEqual(openedOffline());
     expect(loaded).toHaveLength(new Set(loaded).size);
-    for (const refused of ['TwitterPage', 'SettingPage', 'ActivityPage', 'ActivityQuestionPage', 'ChatsPage', 'ChatDetailPage']) {
+    for (const refused of ['TwitterPage', 'SettingPage', 'ActivityPage', 'ActivityQuestionPage', 'ChatDetailPage']) {
       expect(loaded).not.toContain(refused);
     }
   });
