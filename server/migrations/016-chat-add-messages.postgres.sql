@@ -9,10 +9,7 @@
 -- `p_max_bytes`, else `p_instead`; rows are written as the notice's readers take them.
 CREATE OR REPLACE FUNCTION chat_add_messages(
   p_batch json, p_wait boolean, p_channel text, p_head text, p_tail text, p_instead text, p_max_bytes INTEGER
-) RETURNS json LANGUAGE plpgsql
--- one plan per step and connection, whatever the batch's values
-SET plan_cache_mode = force_generic_plan
-AS $$
+) RETURNS json LANGUAGE plpgsql AS $$
 #variable_conflict use_column
 DECLARE
   v_conversations text[];
