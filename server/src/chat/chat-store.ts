@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.js';
 import { newId } from '../ids.js';
 import { ReadTogether } from '../db/read-together.js';
-import type { Queryable, Statement } from '../db/store.js';
+import type { CarriedNotice, Queryable } from '../db/store.js';
 
 export interface ConversationRow {
   id: string;
@@ -121,9 +121,6 @@ export type AddOutcome = StoredMessage | RepeatedMessage | Error;
 /** A message not written because another transaction held its conversation: to be written again. */
 export class BusyConversation {}
 
-/** Transaction-local: the conversations this script locked, for its later statements. */
-const LOCKED = 'chat.locked_conversations';
-
 const compare = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /** One placeholder per value (at least one, so that an empty list matches nothing). */
@@ -143,39 +140,16 @@ const newMessage = (input: NewMessage, id: string, createdAt: number): MessageRo
   clientId: input.clientId ?? null,
 });
 
-/**
- * A batch's messages in one statement, times as `takeTurn` gives them one by one: the i-th new
- * message of a conversation gets i + the largest of its last time and (sent_at - j) for each
- * j-th message up to it. Only messages whose conversation this script locked and whose client
- * id is new are stored. Answers the messages' times and the conversations after, as JSON.
- */
-const writeAll = (notice: string | null): string => `WITH input AS (
-    SELECT * FROM json_to_recordset(?::json) AS x(ord int, id text, conversation text, owner text, text text,
-      file text, fs_file text, fs_name text, fs_size bigint, type text, sent_at bigint, client_id text, summary text)
-  ), fresh AS (
-    SELECT input.*, c.last_message_date AS before
-    FROM input JOIN chat_conversations c ON c.id = input.conversation
-    WHERE c.id = ANY(string_to_array(current_setting('${LOCKED}'), ','))
-      AND NOT EXISTS (SELECT 1 FROM chat_messages m WHERE m.conversation = input.conversation AND m.client_id = input.client_id)
-  ), numbered AS (
-    SELECT fresh.*, row_number() OVER (PARTITION BY conversation ORDER BY ord) AS i FROM fresh
-  ), dated AS (
-    SELECT numbered.*,
-      i + GREATEST(before, MAX(sent_at - i) OVER (PARTITION BY conversation ORDER BY ord ROWS UNBOUNDED PRECEDING)) AS created_at
-    FROM numbered
-  ), stored AS (
-    INSERT INTO chat_messages (id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at, client_id)
-    SELECT id, conversation, owner, text, file, fs_file, fs_name, fs_size, type, created_at, client_id FROM dated
-  ), last AS (
-    SELECT DISTINCT ON (conversation) * FROM dated ORDER BY conversation, ord DESC
-  ), turned AS (
-    UPDATE chat_conversations c
-    SET last_message_text = last.summary, last_message_user_id = last.owner, last_message_date = last.created_at
-    FROM last WHERE c.id = last.conversation
-    RETURNING c.*
-  )
-  SELECT (SELECT json_agg(json_build_object('id', id, 'created_at', created_at)) FROM dated) AS messages,
-         (SELECT json_agg(turned) FROM turned) AS conversations${notice === null ? '' : `, ${notice} AS notified`}`;
+/** What `chat_add_messages` answers. */
+interface Written {
+  locked: string[];
+  /** The batch's conversations that exist, locked or not. */
+  existing: string[];
+  /** The messages already stored under the batch's client ids. */
+  earlier: RawMessage[];
+  messages: { id: string; created_at: number }[];
+  conversations: RawConversation[];
+}
 
 /** What PostgreSQL's text cannot hold, besides NUL. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -316,27 +290,26 @@ export class ChatStore {
     });
   }
 
-  /** Whether `addMessagesInOneTrip` can be used: the database takes a script in one round trip. */
+  /** Whether `addMessagesInOneTrip` can be used: the database stores a batch in one call. */
   get writesInOneTrip(): boolean {
-    return this.db.script !== undefined;
+    return this.db.engine === 'postgres';
   }
 
   /**
-   * What `addMessages` does, as one script (one round trip, rows locked only while the
-   * database runs it): the conversations locked in id order (those another transaction holds
-   * are skipped, their messages answered as `BusyConversation`, unless `wait`), the client ids stored already,
-   * all messages with their times and the conversations' last messages in one statement, which
-   * also evaluates `notice` (an expression that sends a notice: it may read the stored
-   * messages as `dated`, see `CARRIED_MESSAGES`). `ids` are the new messages' ids, in the order
-   * of `inputs`.
+   * What `addMessages` does, in one call of the database's `chat_add_messages` (one round
+   * trip, rows locked only while the database runs it): the conversations locked in id order
+   * (those another transaction holds are skipped, their messages answered as
+   * `BusyConversation`, unless `wait`), the client ids stored already, all messages with their
+   * times and the conversations' last messages, and `notice` sent with the stored rows. `ids`
+   * are the new messages' ids, in the order of `inputs`. Every value goes as a parameter of
+   * one statement, so PostgreSQL plans its steps once per connection.
    */
   async addMessagesInOneTrip(
     inputs: NewMessage[],
     ids: string[],
-    notice?: Statement,
+    notice?: CarriedNotice,
     { wait = true }: { wait?: boolean } = {},
   ): Promise<(AddOutcome | BusyConversation)[]> {
-    const conversations = [...new Set(inputs.map((input) => input.conversation))].sort(compare);
     const keyOf = (input: NewMessage) => (input.clientId ? `${input.conversation}\n${input.clientId}` : null);
     // a key given twice in the batch: the second is a repeat of the first
     const firstWithKey = new Map<string, number>();
@@ -347,7 +320,6 @@ export class ChatStore {
       if (firstWithKey.has(key)) sameAs.set(i, firstWithKey.get(key)!);
       else firstWithKey.set(key, i);
     });
-    const keyed = [...firstWithKey.keys()].map((key) => key.split('\n'));
     // one such character must not fail everyone's messages in the batch: it becomes U+FFFD, as a
     // lone surrogate in a bound value does
     const wellFormed = (text: string | null | undefined) =>
@@ -373,46 +345,21 @@ export class ChatStore {
             },
           ],
     );
-    const statements: Statement[] = [
-      {
-        // several instances write to the same conversations: waiting in turn for each other's
-        // rows would make their transactions one queue
-        sql: `WITH locked AS (
-            SELECT id FROM chat_conversations WHERE id IN (${marks(conversations)}) ORDER BY id FOR UPDATE${wait ? '' : ' SKIP LOCKED'}
-          )
-          SELECT set_config('${LOCKED}', COALESCE((SELECT string_agg(id, ',') FROM locked), ''), true) AS locked,
-            (SELECT string_agg(id, ',') FROM chat_conversations WHERE id IN (${marks(conversations)})) AS existing`,
-        params: [...conversations, ...conversations],
-      },
-      {
-        sql:
-          keyed.length === 0
-            ? 'SELECT * FROM chat_messages WHERE FALSE'
-            : `SELECT * FROM chat_messages WHERE (conversation, client_id) IN (${keyed.map(() => '(?, ?)').join(', ')})`,
-        params: keyed.flat(),
-      },
-      {
-        sql: writeAll(notice?.sql ?? null),
-        params: [JSON.stringify(fresh), ...((notice?.params ?? []) as unknown[])],
-      },
-      {
-        sql: `DELETE FROM chat_hidden WHERE conversation IN (SELECT conversation FROM chat_messages WHERE id IN (${marks(ids)}))`,
-        params: ids,
-      },
-    ];
-    const [[lockedRow], earlierRows, [written]] = await this.db.script!(statements);
-    const { locked: lockedIds, existing } = lockedRow as { locked: string; existing: string | null };
-    const locked = new Set(lockedIds.split(','));
-    const busy = new Set((existing ?? '').split(',').filter((id) => !locked.has(id)));
-    const earlier = new Map(
-      (earlierRows as unknown as RawMessage[]).map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]),
-    );
-    const { messages, conversations: turned } = written as {
-      messages: { id: string; created_at: number }[] | null;
-      conversations: RawConversation[] | null;
-    };
-    const createdAt = new Map((messages ?? []).map((m) => [m.id, m.created_at]));
-    const after_ = new Map((turned ?? []).map((c) => [c.id, toConversation(c)]));
+    const answer = await this.db.one<{ written: Written }>('SELECT chat_add_messages(?::json, ?, ?, ?, ?, ?, ?) AS written', [
+      JSON.stringify(fresh),
+      wait,
+      notice?.channel ?? null,
+      notice?.head ?? null,
+      notice?.tail ?? null,
+      notice?.instead ?? null,
+      notice?.maxBytes ?? null,
+    ]);
+    const { locked: lockedIds, existing, earlier: earlierRows, messages, conversations: turned } = answer!.written;
+    const locked = new Set(lockedIds);
+    const busy = new Set(existing.filter((id) => !locked.has(id)));
+    const earlier = new Map(earlierRows.map((r) => [`${r.conversation}\n${r.client_id}`, toMessage(r)]));
+    const createdAt = new Map(messages.map((m) => [m.id, m.created_at]));
+    const after_ = new Map(turned.map((c) => [c.id, toConversation(c)]));
     const results: (AddOutcome | BusyConversation)[] = new Array(inputs.length);
     inputs.forEach((input, i) => {
       if (sameAs.has(i)) return;

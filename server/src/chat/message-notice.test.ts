@@ -8,7 +8,6 @@ import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type DemoKey } from '../test-support/test-app.js';
 import { freshSchema, TEST_DATABASE_URL } from '../test-support/test-db.js';
 import { ChatStore } from './chat-store.js';
-import { CARRIED_MESSAGES } from './message-notice.js';
 import { MESSAGES_ADDED } from './message-writer.js';
 
 /** Two instances on one PostgreSQL schema: `a` stores, `b` only hears of it through the notices. */
@@ -129,9 +128,9 @@ describe.skipIf(!TEST_DATABASE_URL)('notices of stored messages between instance
     const notice = a.notices.prepare(
       MESSAGES_ADDED,
       ids.map((message) => ({ message, conversation: conversationId })),
-      { sql: CARRIED_MESSAGES, params: [] },
+      'carried',
     );
-    const outcomes = await new ChatStore(a.db).addMessagesInOneTrip(inputs, ids, notice.expression);
+    const outcomes = await new ChatStore(a.db).addMessagesInOneTrip(inputs, ids, notice.carried);
     expect(outcomes.every((outcome) => !(outcome instanceof Error))).toBe(true);
     notice.emit(undefined);
     // then, through the method: one message too long for a notice on its own, and a short one

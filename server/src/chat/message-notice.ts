@@ -12,6 +12,7 @@ import type { StoredMessage } from './chat-store.js';
  * - only ids, `[{ message, conversation }, ...]`, when the rows do not fit one notice: the
  *   instances that follow one of those conversations read the rows back.
  *
+ * The database's `chat_add_messages` writes the rows form as it stores them.
  * The notice comes from our database, but is read as data: a payload of neither form is refused.
  */
 export type MessageNotice = { kind: 'rows'; stored: StoredMessage[] } | { kind: 'ids'; ids: MessageIds[] };
@@ -20,20 +21,6 @@ export interface MessageIds {
   message: string;
   conversation: string;
 }
-
-/**
- * The rows form as SQL, for the statement that stores a batch: one JSON text from `dated`
- * (one row per stored message). Built by hand so that no space is spent between values.
- */
-export const CARRIED_MESSAGES = `'{"m":[' || COALESCE((
-    SELECT string_agg('[' || to_json(id)::text || ',' || to_json(conversation)::text || ',' || to_json(owner)::text
-      || ',' || created_at::text || ',' || COALESCE(to_json(text)::text, 'null')
-      || ',' || CASE WHEN summary IS NOT DISTINCT FROM text THEN 'null' ELSE COALESCE(to_json(summary)::text, 'null') END
-      || ',' || COALESCE(to_json(type)::text, '""')
-      || ',' || CASE WHEN file IS NULL AND fs_file IS NULL THEN 'null'
-                     ELSE json_build_array(file, fs_file, fs_name, fs_size)::text END
-      || ']', ',' ORDER BY ord)
-    FROM dated), '') || ']}'`;
 
 /** Bytes of one notice that the rows of a batch may take; the rest is the notice's envelope. */
 export const CARRIED_BYTES = 7600;

@@ -5,7 +5,7 @@ import { newId } from '../ids.js';
 import { DdpTestClient } from '../test-support/ddp-test-client.js';
 import { call, COMPANY, DEMO_PASSWORD, demoUser, listen, login, testApp, type DemoKey } from '../test-support/test-app.js';
 import { TEST_DATABASE_URL } from '../test-support/test-db.js';
-import { BusyConversation, ChatStore, type NewMessage } from './chat-store.js';
+import { BusyConversation, ChatStore, RepeatedMessage, type NewMessage } from './chat-store.js';
 
 /** Several instances write to the same conversations: one never waits in line for another's rows. */
 describe.skipIf(!TEST_DATABASE_URL)('messages of a conversation another transaction holds', () => {
@@ -104,5 +104,35 @@ describe.skipIf(!TEST_DATABASE_URL)('messages of a conversation another transact
       clientId,
     ]);
     expect(stored.map((row) => row.id)).toEqual([result.result]);
+  });
+
+  it('answers as a repeat, once the conversation is let go, a key that the holder stored meanwhile', async () => {
+    const conversationId = await conversationOf('laura', 'ana');
+    const clientId = newId() + newId();
+    const theirs = newId();
+    await hold(conversationId);
+    let outcome: Promise<unknown>;
+    try {
+      await holder.query(
+        `INSERT INTO chat_messages (id, conversation, owner, text, type, created_at, client_id) VALUES ($1, $2, $3, 'first', '', $4, $5)`,
+        [theirs, conversationId, demoUser('laura').id, Date.now(), clientId],
+      );
+      const text = 'again';
+      outcome = new ChatStore(app.db).addMessagesInOneTrip(
+        [{ conversation: conversationId, owner: demoUser('laura').id, text, summary: text, clientId }],
+        [newId()],
+      );
+      await expect.poll(waitingForLocks, { timeout: 5000 }).toBe(1);
+    } finally {
+      await holder.query('COMMIT');
+    }
+    const [result] = (await outcome) as unknown[];
+    expect(result).toBeInstanceOf(RepeatedMessage);
+    expect((result as RepeatedMessage).message.id).toBe(theirs);
+    const stored = await app.db.query<{ id: string }>('SELECT id FROM chat_messages WHERE conversation = ? AND client_id = ?', [
+      conversationId,
+      clientId,
+    ]);
+    expect(stored.map((row) => row.id)).toEqual([theirs]);
   });
 });

@@ -9,7 +9,7 @@ import {
   type NewMessage,
   type StoredMessage,
 } from './chat-store.js';
-import { CARRIED_BYTES, CARRIED_MESSAGES, carriedSize } from './message-notice.js';
+import { CARRIED_BYTES, carriedSize } from './message-notice.js';
 
 /**
  * Shared notice after messages were stored: sent as a list of `{ message, conversation }`
@@ -137,11 +137,11 @@ export class MessageWriter {
     const notice = this.notices.prepare(
       MESSAGES_ADDED,
       inputs.map((input, i) => ({ message: ids[i]!, conversation: input.conversation })),
-      { sql: CARRIED_MESSAGES, params: [] },
+      'carried',
     );
     let results: (AddOutcome | BusyConversation)[];
     try {
-      results = await this.store.addMessagesInOneTrip(inputs, ids, notice.expression, { wait });
+      results = await this.store.addMessagesInOneTrip(inputs, ids, notice.carried, { wait });
     } catch (err) {
       notice.failed();
       throw err;

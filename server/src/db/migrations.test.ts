@@ -33,4 +33,16 @@ describe('migrations', () => {
     await expect(migrate(db, dir)).rejects.toThrow('Two migrations are numbered 002');
     expect(await db.one("SELECT name FROM sqlite_master WHERE name = 'theirs'")).toBeUndefined();
   });
+
+  it('leaves a file marked for PostgreSQL to PostgreSQL, and still counts its number', async () => {
+    const db = SqliteStore.open(':memory:').store;
+    const dir = folder({
+      '001-a.sql': 'CREATE TABLE a (x INTEGER);',
+      '002-f.postgres.sql': 'CREATE FUNCTION f() RETURNS int LANGUAGE sql AS $$ SELECT 1 $$;',
+      '003-c.sql': 'CREATE TABLE c (x INTEGER);',
+    });
+    expect(await migrate(db, dir)).toEqual([1, 3]);
+    fs.writeFileSync(path.join(dir, '002-g.sql'), 'CREATE TABLE g (x INTEGER);');
+    await expect(migrate(db, dir)).rejects.toThrow('Two migrations are numbered 002');
+  });
 });

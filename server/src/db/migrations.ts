@@ -6,7 +6,8 @@ import type { Store } from './store.js';
 /** server/migrations, two levels above both src/db and dist/db. */
 const MIGRATIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
-const FILE = /^(\d{3})-[a-z0-9-]+\.sql$/;
+/** `NNN-name.sql`, or `NNN-name.postgres.sql` for one that only PostgreSQL applies. */
+const FILE = /^(\d{3})-[a-z0-9-]+(\.postgres)?\.sql$/;
 
 /**
  * Applies the numbered SQL files not applied yet, each in its own transaction with its
@@ -28,7 +29,9 @@ export async function migrate(db: Store, dir = MIGRATIONS_DIR): Promise<number[]
   }
   const applied: number[] = [];
   for (const name of files) {
-    const version = Number(FILE.exec(name)![1]);
+    const [, number, postgresOnly] = FILE.exec(name)!;
+    if (postgresOnly && db.engine !== 'postgres') continue;
+    const version = Number(number);
     const script = fs.readFileSync(path.join(dir, name), 'utf8');
     await db.transaction(async (tx) => {
       if (await tx.one('SELECT 1 FROM schema_migrations WHERE version = ?', [version])) return;

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { z } from 'zod';
 import { inlineParams, schemaForPostgres, toPositional } from './sql-dialect.js';
-import type { NoticeHandler, Params, Queryable, Row, Statement, Store } from './store.js';
+import type { CarriedNotice, NoticeHandler, Params, Queryable, Row, Statement, Store } from './store.js';
 
 interface PostgresOptions {
   url: string;
@@ -112,17 +112,13 @@ export class PostgresStore implements Store {
     return { sql: 'SELECT pg_notify(?, ?)', params: [this.channel, JSON.stringify({ topic, payload })] };
   }
 
-  carryingNotice(topic: string, payload: unknown, carried: Statement): Statement {
-    if (!Array.isArray(carried.params)) throw new Error('A carried payload takes ? placeholders');
+  carriedNotice(topic: string, payload: unknown, inner: { head: string; tail: string }): CarriedNotice {
     return {
-      sql: `pg_notify(?, (SELECT CASE WHEN octet_length(t) <= ${MAX_NOTICE_BYTES} THEN t ELSE ? END
-        FROM (SELECT ? || (${carried.sql}) || '}' AS t) notice))`,
-      params: [
-        this.channel,
-        JSON.stringify({ topic, payload }),
-        `{"topic":${JSON.stringify(topic)},"payload":`,
-        ...carried.params,
-      ],
+      channel: this.channel,
+      head: `{"topic":${JSON.stringify(topic)},"payload":${inner.head}`,
+      tail: `${inner.tail}}`,
+      instead: JSON.stringify({ topic, payload }),
+      maxBytes: MAX_NOTICE_BYTES,
     };
   }
 

@@ -22,6 +22,15 @@ export interface Statement {
   params?: Params;
 }
 
+/** A notice that a database function sends, with the rows it writes between `head` and `tail`. */
+export interface CarriedNotice {
+  channel: string;
+  head: string;
+  tail: string;
+  instead: string;
+  maxBytes: number;
+}
+
 export type NoticeHandler = (topic: string, payload: unknown) => void;
 
 type Engine = 'sqlite' | 'postgres';
@@ -54,11 +63,11 @@ export interface Store extends Queryable {
   /** PostgreSQL only: the statement that sends a notice from inside a script. */
   noticeStatement?(topic: string, payload: unknown): Statement;
   /**
-   * PostgreSQL only: an expression, for inside a statement, that sends a notice whose payload
-   * is the JSON text `carried` makes (an expression too) when that fits one notice, and
-   * `payload` when it does not.
+   * PostgreSQL only: the pieces of a notice whose payload the database writes: the text
+   * `head || carried || tail` (carried: `inner.head || rows || inner.tail`) when it fits
+   * `maxBytes`, else `instead`, which carries `payload`.
    */
-  carryingNotice?(topic: string, payload: unknown, carried: Statement): Statement;
+  carriedNotice?(topic: string, payload: unknown, inner: { head: string; tail: string }): CarriedNotice;
   /** Waits until no other instance on this database is starting; answers the release. */
   startupLock(): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,7 +1,7 @@
 import type { EventEmitter } from 'node:events';
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
-import type { Queryable, Statement, Store } from '../db/store.js';
+import type { CarriedNotice, Queryable, Statement, Store } from '../db/store.js';
 
 /**
  * Turns the payloads (ids) of notices of one topic that arrived together into what listeners
@@ -115,20 +115,20 @@ export class SharedNotices {
     payload: unknown,
   ): { statement: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void };
   /**
-   * The same, as an expression for inside the caller's statement, carrying the JSON text that
-   * `carried` (an expression) makes as the notice's payload when it fits, else `payload`.
+   * The same, as the pieces of a notice that a database function sends with the rows it
+   * writes (a JSON text) as the payload when they fit, else `payload`.
    */
   prepare(
     topic: string,
     payload: unknown,
-    carried: Statement,
-  ): { expression: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void };
+    carried: 'carried',
+  ): { carried: CarriedNotice; delivered: Promise<void>; emit(value: unknown): void; failed(): void };
   prepare(
     topic: string,
     payload: unknown,
-    carried?: Statement,
-  ): { statement?: Statement; expression?: Statement; delivered: Promise<void>; emit(value: unknown): void; failed(): void } {
-    if (!this.db.noticeStatement || !this.db.carryingNotice) {
+    carried?: 'carried',
+  ): { statement?: Statement; carried?: CarriedNotice; delivered: Promise<void>; emit(value: unknown): void; failed(): void } {
+    if (!this.db.noticeStatement || !this.db.carriedNotice) {
       throw new Error('This database sends notices only through its own statements');
     }
     const n = `${this.origin}:${++this.sent}`;
@@ -138,12 +138,7 @@ export class SharedNotices {
     const delivered = this.awaitReceipt(n);
     const envelope = { n, p: payload } satisfies Envelope;
     const notice = carried
-      ? {
-          expression: this.db.carryingNotice(topic, envelope, {
-            sql: `'{"n":' || ? || ',"p":' || (${carried.sql}) || '}'`,
-            params: [JSON.stringify(n), ...((carried.params ?? []) as unknown[])],
-          }),
-        }
+      ? { carried: this.db.carriedNotice(topic, envelope, { head: `{"n":${JSON.stringify(n)},"p":`, tail: '}' }) }
       : { statement: this.db.noticeStatement(topic, envelope) };
     return {
       ...notice,
