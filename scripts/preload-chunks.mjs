@@ -35,8 +35,11 @@ page = page.replace('</head>', fetchFirstScreen + '</head>');
 // request (window.homeDrawingTitle). main.js is asked for once that title is on screen, or
 // after TITLE_WAIT_MS where the answer is slow: fetched with the page, its bytes came before
 // the title's on a slow line. Elsewhere (a repeat visit, a device, whose own splash covers
-// the drawing) it is asked for at once.
+// the drawing) it is asked for at once, and where home has stored the record (the drawing
+// needs no answer) from the head, as the page's own tag was.
 const TITLE_WAIT_MS = 400;
+const preloadMain = `<script>(function(){try{if(!localStorage.getItem("company"))return}catch(e){return}var l=document.createElement("link");l.rel="modulepreload";l.href=${JSON.stringify(main)};document.head.appendChild(l)})()</script>`;
+page = page.replace('</head>', preloadMain + '</head>');
 const startApp =
   `<script>(function(){function start(){if(start.done)return;start.done=1;var s=document.createElement("script");s.type="module";s.src=${JSON.stringify(main)};document.body.appendChild(s)}` +
   `var t=window.homeDrawingTitle,c=window.Capacitor;if(!t||c&&c.isNativePlatform&&c.isNativePlatform())return start();t.then(start,start);setTimeout(start,${TITLE_WAIT_MS})})()</script>`;
