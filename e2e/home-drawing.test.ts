@@ -271,4 +271,35 @@ test.describe('the event record, asked for with the page', () => {
       expect(await layoutOf(page, 'page-home')).toEqual(drawn);
     });
   }
+
+  test("asks for the app's code once the browser has shown the title, on a first visit", async ({ page }) => {
+    await page.goto('/');
+    await expect(shown(page, 'page-home').locator('ion-card:not([aria-hidden]) .event-title')).toBeVisible();
+    const { titlePainted, codeAsked } = await page.evaluate(async () => {
+      const painted = await new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const title = list
+            .getEntries()
+            .find((entry) => (entry as unknown as { identifier: string }).identifier === 'event-title');
+          if (title) resolve((title as unknown as { renderTime: number }).renderTime);
+        }).observe({ type: 'element', buffered: true }),
+      );
+      const main = performance.getEntriesByType('resource').find((entry) => /\/main-[^/]+\.js$/.test(entry.name))!;
+      return { titlePainted: painted, codeAsked: main.startTime };
+    });
+    expect(codeAsked).toBeGreaterThanOrEqual(titlePainted);
+  });
+
+  test("does not hold the app's code long behind a slow event record", async ({ page }) => {
+    let sendRecord!: () => void;
+    const recordHeld = new Promise<void>((resolve) => (sendRecord = resolve));
+    await page.route(APP_REQUEST, async (route) => {
+      await recordHeld;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(shown(page, 'page-home').locator('.tile').first()).toBeVisible();
+    await expect(page.locator('#splash')).toBeHidden();
+    sendRecord();
+  });
 });
