@@ -6,7 +6,7 @@ import { ChatConnection } from '../chat/chat-connection';
 import { RestClient } from '../data/rest-client';
 import { LocalStore } from '../store/local-store';
 import { configureAppTest } from '../testing/app-test-bed';
-import { nextTask } from '../testing/next-task';
+import { nextTask } from '../data/next-task';
 import { Navigation } from '../ui/navigation';
 import { Toasts } from '../ui/toasts';
 import { Session } from './session';

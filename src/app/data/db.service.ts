@@ -6,6 +6,7 @@ import { LOCAL_TABLES } from './local-tables';
 import { MirrorRefresh, TableRefresh } from './mirror-refresh';
 import { Envelope, RestClient } from './rest-client';
 import { log } from '../platform/logger';
+import { nextTask } from './next-task';
 
 /** A stored row: column name to stored text (SQL NULL as null). */
 export type Row = Record<string, string | null>;
@@ -385,21 +386,6 @@ function answerRows(table: TableSchema, valueLists: readonly SqlValue[][]): Row[
     rows.set(row['_id'], row);
   }
   return [...rows.values()];
-}
-
-/** The next task of the page, after what is waiting to be drawn or handled. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
-  // A message is a task of its own, and no timer: a test's fake clock does not hold it.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 /** One bound value per schema column, in column order. */
